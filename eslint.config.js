@@ -1,0 +1,141 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import prettier from 'eslint-config-prettier';
+import globals from 'globals';
+
+const adapters = [
+  '**/platform/backend/local',
+  '**/platform/backend/local/**',
+  '**/platform/backend/firebase',
+  '**/platform/backend/firebase/**',
+];
+const sdks = ['firebase', 'firebase/*', '@firebase/*', 'dexie', '@capacitor-firebase/*'];
+const simulator = ['**/simulator', '**/simulator/**'];
+const presentation = ['**/presentation/**'];
+const services = ['**/data/services/**'];
+const device = ['**/platform/device/**'];
+const ports = [
+  '**/platform/backend',
+  '**/platform/backend/index',
+  '**/platform/backend/backend',
+  '**/platform/backend/document-db',
+  '**/platform/backend/auth-client',
+  '**/platform/backend/file-store',
+  '**/platform/backend/functions-client',
+  '**/platform/backend/messaging-client',
+];
+
+/** Dependency direction: each layer may only import the layers beneath it. */
+function zone(files, groups, message) {
+  return {
+    files,
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.contract.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }],
+    },
+  };
+}
+
+export default tseslint.config(
+  {
+    ignores: [
+      'dist',
+      'dist-firebase',
+      'node_modules',
+      'coverage',
+      'test-results',
+      'playwright-report',
+      'android',
+      'functions/lib',
+      'functions/node_modules',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.strict,
+  {
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+      '@typescript-eslint/consistent-type-imports': 'error',
+      'no-console': 'error',
+    },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs}'],
+    languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: [
+      'src/**/*.test.{ts,tsx}',
+      'src/**/*.contract.ts',
+      'src/test/**',
+      'e2e/**',
+      'bench/**',
+      'scripts/**',
+      'functions/**',
+    ],
+    rules: { 'no-console': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  zone(
+    ['src/core/**', 'src/data/models/**'],
+    [...adapters, ...sdks, ...simulator, ...presentation, ...services, ...device, ...ports],
+    'core and records depend only on the Timestamp type and the clock.',
+  ),
+  zone(
+    ['src/data/services/**'],
+    [...adapters, ...sdks, ...simulator, ...presentation, '**/platform/backend/index'],
+    'Services talk to the backend only through the ports.',
+  ),
+  zone(
+    ['src/presentation/providers/**'],
+    [
+      ...adapters,
+      ...sdks,
+      ...simulator,
+      '**/presentation/screens/**',
+      '**/presentation/widgets/**',
+    ],
+    'Providers sit on the services; screens sit on the providers.',
+  ),
+  zone(
+    ['src/presentation/screens/**', 'src/presentation/widgets/**'],
+    [
+      ...adapters,
+      ...sdks,
+      ...simulator,
+      ...ports.filter((p) => p !== '**/platform/backend/backend'),
+    ],
+    'Screens and widgets use providers, core and device modules, never the backend directly.',
+  ),
+  zone(
+    ['src/main.tsx', 'src/platform/device/**', 'src/core/router.tsx'],
+    [...adapters, ...sdks.filter((s) => !s.startsWith('@capacitor')), ...simulator],
+    'Adapters are reached only through platform/backend/index.ts.',
+  ),
+  zone(
+    ['src/platform/backend/local/**'],
+    [
+      'firebase',
+      'firebase/*',
+      '@firebase/*',
+      '**/platform/backend/firebase/**',
+      ...simulator,
+      ...presentation,
+    ],
+    'The embedded backend never touches the Firebase SDK.',
+  ),
+  zone(
+    ['src/platform/backend/firebase/**'],
+    ['dexie', '**/platform/backend/local/**', ...simulator, ...presentation],
+    'The Firebase adapters never touch the embedded backend.',
+  ),
+  prettier,
+);

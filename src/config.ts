@@ -1,0 +1,58 @@
+/**
+ * Deployment configuration, read once from the build's `VITE_*` variables.
+ * Defaults are documented in `.env.example`; nothing secret is written here.
+ */
+
+export type BackendMode = 'local' | 'firebase';
+
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  authDomain: string;
+  storageBucket: string;
+  vapidKey: string;
+}
+
+export interface AppConfig {
+  backendMode: BackendMode;
+  firebase: FirebaseOptions;
+  functionsRegion: string;
+  supportPhone: string;
+  clickToChatUrl: string;
+  geocodingUrl: string;
+  appBuildNumber: number;
+}
+
+const env = import.meta.env;
+
+/** Which adapters run; a build-time constant, so the unused set is left out of the build. */
+export const backendMode: BackendMode =
+  import.meta.env.VITE_BACKEND === 'firebase' ? 'firebase' : 'local';
+
+function text(value: string | undefined, fallback = ''): string {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : fallback;
+}
+
+export const config: AppConfig = Object.freeze({
+  backendMode,
+  firebase: Object.freeze({
+    apiKey: text(env.VITE_FIREBASE_API_KEY),
+    appId: text(env.VITE_FIREBASE_APP_ID),
+    messagingSenderId: text(env.VITE_FIREBASE_MESSAGING_SENDER_ID),
+    projectId: text(env.VITE_FIREBASE_PROJECT_ID),
+    authDomain: text(
+      env.VITE_FIREBASE_AUTH_DOMAIN,
+      env.VITE_FIREBASE_PROJECT_ID ? `${env.VITE_FIREBASE_PROJECT_ID}.firebaseapp.com` : '',
+    ),
+    storageBucket: text(env.VITE_FIREBASE_STORAGE_BUCKET),
+    vapidKey: text(env.VITE_FIREBASE_VAPID_KEY),
+  }),
+  functionsRegion: text(env.VITE_FUNCTIONS_REGION, 'asia-south1'),
+  supportPhone: text(env.VITE_SUPPORT_PHONE),
+  clickToChatUrl: text(env.VITE_CLICK_TO_CHAT_URL, 'https://wa.me/'),
+  geocodingUrl: text(env.VITE_GEOCODING_URL, 'https://nominatim.openstreetmap.org/reverse'),
+  appBuildNumber: Number.parseInt(text(env.VITE_APP_BUILD_NUMBER, '1'), 10) || 1,
+});

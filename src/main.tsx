@@ -1,0 +1,3 @@
+import { initBackend } from './platform/backend';
+
+void initBackend();

@@ -1,0 +1,126 @@
+import type { Observable } from 'rxjs';
+import type { Timestamp } from './timestamp';
+
+/**
+ * The document database, reduced to exactly the operations the app relies on.
+ * Documents are addressed by collection name and id ("stores", "Ab12…").
+ */
+
+/** Marker that removes a field in a partial update or a merge write. */
+export interface DeleteFieldSentinel {
+  readonly __deleteField: true;
+}
+
+const DELETE_FIELD: DeleteFieldSentinel = Object.freeze({ __deleteField: true as const });
+
+export function deleteField(): DeleteFieldSentinel {
+  return DELETE_FIELD;
+}
+
+export function isDeleteField(value: unknown): value is DeleteFieldSentinel {
+  return typeof value === 'object' && value !== null && '__deleteField' in value;
+}
+
+export type DocValue = null | boolean | number | string | Timestamp | DocValue[] | DocMap;
+export interface DocMap {
+  [field: string]: DocValue;
+}
+
+/** A value that may be written: stored values plus the delete-field marker. */
+export type WriteValue =
+  null | boolean | number | string | Timestamp | DeleteFieldSentinel | WriteValue[] | WriteMap;
+export interface WriteMap {
+  [field: string]: WriteValue | undefined;
+}
+
+/** A document as a query returns it: its id and its field map. */
+export interface QueryDoc {
+  readonly id: string;
+  data(): DocMap;
+}
+
+/** A single document read: it may not exist. */
+export interface DocSnapshot {
+  readonly id: string;
+  readonly exists: boolean;
+  /** The fields, or undefined when the document does not exist. */
+  data(): DocMap | undefined;
+}
+
+export type DocChangeType = 'added' | 'modified' | 'removed';
+
+/** How one document of a live query changed since the previous snapshot. */
+export interface DocChange {
+  readonly type: DocChangeType;
+  /** The document after the change; for `removed`, the document as it was. */
+  readonly doc: QueryDoc;
+}
+
+export interface QuerySnapshot {
+  /** The whole current result, in query order. */
+  readonly docs: readonly QueryDoc[];
+  /** What changed since the previous snapshot of the same listener; at subscription every document is `added`. */
+  readonly changes: readonly DocChange[];
+}
+
+export interface QuerySpec {
+  readonly collection: string;
+  /** Equality filter on one field: value and type must match. */
+  readonly where?: { readonly field: string; readonly value: DocValue };
+  /** Order on one field; documents lacking the field are left out of the result. */
+  readonly orderBy?: { readonly field: string; readonly direction?: 'asc' | 'desc' };
+  readonly limit?: number;
+}
+
+export type WriteOp =
+  | {
+      readonly kind: 'set';
+      readonly collection: string;
+      readonly id: string;
+      readonly data: WriteMap;
+      readonly merge?: boolean;
+    }
+  | {
+      readonly kind: 'update';
+      readonly collection: string;
+      readonly id: string;
+      readonly data: WriteMap;
+    }
+  | { readonly kind: 'delete'; readonly collection: string; readonly id: string };
+
+export interface DbSettings {
+  /** Keep a local cache that survives restarts and serves reads and live queries offline. */
+  readonly persistence: boolean;
+  readonly cacheSizeBytes: number;
+}
+
+export interface DocumentDb {
+  /** Settings set once at start-up, before any other use. */
+  configure(settings: DbSettings): Promise<void>;
+
+  /** A new document id for the collection, known before anything is written (20 characters of [A-Za-z0-9]). */
+  newId(collection: string): string;
+
+  getDoc(collection: string, id: string): Promise<DocSnapshot>;
+  getQuery(query: QuerySpec): Promise<QuerySnapshot>;
+
+  /**
+   * Live document: emits the current state at subscription and after every change.
+   * A backend failure (for example missing permission) errors the stream.
+   */
+  watchDoc(collection: string, id: string): Observable<DocSnapshot>;
+  /**
+   * Live query: emits the whole current result at subscription and after every change that
+   * affects it, including changes made by other clients. A backend failure errors the stream.
+   */
+  watchQuery(query: QuerySpec): Observable<QuerySnapshot>;
+
+  /** Full write (create or replace); with `merge`, creates or deep-merges maps. */
+  set(collection: string, id: string, data: WriteMap, options?: { merge?: boolean }): Promise<void>;
+  /** Partial update of an existing document; fails with `not-found` when it is missing. */
+  update(collection: string, id: string, data: WriteMap): Promise<void>;
+  /** Delete; deleting a missing document succeeds. */
+  delete(collection: string, id: string): Promise<void>;
+  /** Several writes applied all together or not at all. */
+  batch(ops: readonly WriteOp[]): Promise<void>;
+}
