@@ -1,2 +1,4 @@
-// The server functions of the embedded backend; filled in together with the deployable functions.
-export {};
+import type { LocalFunctionHandler } from './function-handler';
+
+/** The flash-drop server functions of the embedded backend, by callable name. */
+export const flashDropFunctions: Readonly<Record<string, LocalFunctionHandler>> = {};
