@@ -1,0 +1,58 @@
+import type { FileStore } from '../../platform/backend/file-store';
+import type { JpegCompressor } from '../../platform/device/jpeg-compressor';
+
+const JPEG = 'image/jpeg';
+
+/**
+ * Puts the merchant's pictures into the file store as JPEG and hands back their download
+ * addresses. Uploads catch nothing; deleting is best effort and never fails.
+ */
+export class StorageService {
+  private readonly files: FileStore;
+  private readonly compressor: JpegCompressor;
+
+  constructor(files: FileStore, compressor: JpegCompressor) {
+    this.files = files;
+    this.compressor = compressor;
+  }
+
+  uploadStoreLogo(file: Blob, storeId: string): Promise<string> {
+    return this._upload(file, `stores/${storeId}/logo.jpg`, 400, 400, 85);
+  }
+
+  uploadStoreCover(file: Blob, storeId: string): Promise<string> {
+    return this._upload(file, `stores/${storeId}/cover.jpg`, 1200, 600, 80);
+  }
+
+  uploadProductImage(file: Blob, storeId: string, folder: string, index: number): Promise<string> {
+    return this._upload(
+      file,
+      `stores/${storeId}/products/${folder}/image_${index}.jpg`,
+      800,
+      800,
+      80,
+    );
+  }
+
+  /** Deletes the picture behind a download address; any failure leaves it as it is. */
+  async deleteImage(url: string): Promise<void> {
+    try {
+      await this.files.delete(this.files.pathFromUrl(url));
+    } catch {
+      // Best effort: a foreign address, a file already gone or a lost connection change nothing.
+    }
+  }
+
+  /** Compresses (or, where the device cannot, keeps) the picture and uploads it as JPEG. */
+  private async _upload(
+    file: Blob,
+    path: string,
+    minWidth: number,
+    minHeight: number,
+    quality: number,
+  ): Promise<string> {
+    const compressed = await this.compressor.compress(file, minWidth, minHeight, quality);
+    await this.files.upload(path, compressed ?? file, JPEG);
+    return this.files.downloadUrl(path);
+  }
+}
