@@ -1,0 +1,408 @@
+import {
+  OrderStatusExtension,
+  PaymentMethodExtension,
+  type OrderStatus,
+  type PaymentMethod,
+} from '../../core/constants';
+import { clock, now } from '../../platform/clock';
+import { Timestamp } from '../../platform/backend/timestamp';
+import {
+  FieldReader,
+  doubleText,
+  isPlainMap,
+  putOptional,
+  textForm,
+  withChanges,
+  type RecordMap,
+  type SourceDoc,
+} from './fields';
+
+export const ORDERS_COLLECTION = 'orders';
+
+// ---------------------------------------------------------------------------------------------
+// Line item
+
+export interface OrderItemInit {
+  productId?: string;
+  productName?: string;
+  imageUrl?: string;
+  /** Unit price in rupees. */
+  price?: number;
+  quantity?: number;
+  isVeg?: boolean;
+  specialInstructions?: string;
+}
+
+export class OrderItem {
+  readonly productId: string;
+  readonly productName: string;
+  readonly imageUrl?: string;
+  readonly price: number;
+  readonly quantity: number;
+  readonly isVeg: boolean;
+  readonly specialInstructions?: string;
+
+  constructor(init: OrderItemInit = {}) {
+    this.productId = init.productId ?? '';
+    this.productName = init.productName ?? '';
+    this.imageUrl = init.imageUrl;
+    this.price = init.price ?? 0;
+    this.quantity = init.quantity ?? 1;
+    this.isVeg = init.isVeg ?? true;
+    this.specialInstructions = init.specialInstructions;
+    Object.freeze(this);
+  }
+
+  /** Builds an item from one element of an order's "items" list. */
+  static fromMap(map: Readonly<Record<string, unknown>>): OrderItem {
+    return OrderItem.read(new FieldReader('order item', map));
+  }
+
+  /** @internal parsing with a reader that knows where the map sits in its document. */
+  static read(r: FieldReader): OrderItem {
+    return new OrderItem({
+      productId: r.string('productId'),
+      // "name" is an older key, read only when "productName" is missing or null.
+      productName: r.string('productName') ?? r.string('name'),
+      imageUrl: r.string('imageUrl'),
+      price: r.number('price'),
+      quantity: r.integer('quantity'),
+      isVeg: r.boolean('isVeg'),
+      specialInstructions: r.string('specialInstructions'),
+    });
+  }
+
+  toMap(): RecordMap {
+    const map: RecordMap = {
+      productId: this.productId,
+      productName: this.productName,
+      price: this.price,
+      quantity: this.quantity,
+      isVeg: this.isVeg,
+    };
+    putOptional(map, 'imageUrl', this.imageUrl);
+    putOptional(map, 'specialInstructions', this.specialInstructions);
+    return map;
+  }
+
+  toString(): string {
+    return `OrderItem(productId: ${this.productId}, productName: ${this.productName}, qty: ${this.quantity})`;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Delivery address
+
+export interface DeliveryAddressInit {
+  label?: string;
+  addressLine1?: string;
+  addressLine2?: string;
+  city?: string;
+  state?: string;
+  pincode?: string;
+  latitude?: number;
+  longitude?: number;
+}
+
+export class DeliveryAddress {
+  readonly label?: string;
+  readonly addressLine1: string;
+  readonly addressLine2?: string;
+  readonly city: string;
+  readonly state: string;
+  readonly pincode: string;
+  readonly latitude?: number;
+  readonly longitude?: number;
+
+  constructor(init: DeliveryAddressInit = {}) {
+    this.label = init.label;
+    this.addressLine1 = init.addressLine1 ?? '';
+    this.addressLine2 = init.addressLine2;
+    this.city = init.city ?? '';
+    this.state = init.state ?? '';
+    this.pincode = init.pincode ?? '';
+    this.latitude = init.latitude;
+    this.longitude = init.longitude;
+    Object.freeze(this);
+  }
+
+  static fromMap(map: Readonly<Record<string, unknown>>): DeliveryAddress {
+    return DeliveryAddress.read(new FieldReader('delivery address', map));
+  }
+
+  /** @internal */
+  static read(r: FieldReader): DeliveryAddress {
+    return new DeliveryAddress({
+      label: r.string('label'),
+      addressLine1: r.string('addressLine1'),
+      addressLine2: r.string('addressLine2'),
+      city: r.string('city'),
+      state: r.string('state'),
+      pincode: r.string('pincode'),
+      latitude: r.number('latitude'),
+      longitude: r.number('longitude'),
+    });
+  }
+
+  /**
+   * The "deliveryAddress" value of an order: a map is parsed field by field; any other present
+   * value becomes the first line in its text form; missing or null gives an empty first line.
+   */
+  static fromValue(r: FieldReader, key: string): DeliveryAddress {
+    const value = r.raw(key);
+    if (value === undefined) return new DeliveryAddress();
+    if (isPlainMap(value)) {
+      const child = r.nested(key);
+      return child ? DeliveryAddress.read(child) : new DeliveryAddress();
+    }
+    return new DeliveryAddress({ addressLine1: textForm(value) });
+  }
+
+  /**
+   * Line 1, line 2 (only when present and not empty), city, state and pincode, joined with
+   * ", ". Empty city, state or pincode are still joined.
+   */
+  get fullAddress(): string {
+    const parts = [this.addressLine1];
+    if (this.addressLine2) parts.push(this.addressLine2);
+    parts.push(this.city, this.state, this.pincode);
+    return parts.join(', ');
+  }
+
+  toMap(): RecordMap {
+    const map: RecordMap = { addressLine1: this.addressLine1 };
+    putOptional(map, 'label', this.label);
+    putOptional(map, 'addressLine2', this.addressLine2);
+    map.city = this.city;
+    map.state = this.state;
+    map.pincode = this.pincode;
+    putOptional(map, 'latitude', this.latitude);
+    putOptional(map, 'longitude', this.longitude);
+    return map;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Order
+
+export interface OrderInit {
+  id: string;
+  customerId?: string;
+  customerName?: string;
+  customerPhone?: string;
+  recipientName?: string;
+  recipientPhone?: string;
+  storeId?: string;
+  merchantId?: string;
+  items?: readonly OrderItem[];
+  subtotal?: number;
+  deliveryFee?: number;
+  platformFee?: number;
+  commission?: number;
+  total?: number;
+  status?: OrderStatus;
+  paymentMethod?: PaymentMethod;
+  paymentStatus?: string;
+  deliveryAddress?: DeliveryAddress;
+  notes?: string;
+  deliveryPartnerId?: string;
+  /** Defaults to the current time. */
+  createdAt?: Date;
+  estimatedTime?: Date;
+  acceptedAt?: Date;
+  preparedAt?: Date;
+  readyAt?: Date;
+  pickedUpAt?: Date;
+  deliveredAt?: Date;
+  cancelledAt?: Date;
+  cancellationReason?: string;
+}
+
+const ORDER_TIMES = [
+  'estimatedTime',
+  'acceptedAt',
+  'preparedAt',
+  'readyAt',
+  'pickedUpAt',
+  'deliveredAt',
+  'cancelledAt',
+] as const;
+
+/** A customer order as this app reads it from the `orders` collection. Amounts are rupees. */
+export class OrderModel {
+  readonly id: string;
+  readonly customerId: string;
+  readonly customerName: string;
+  readonly customerPhone: string;
+  readonly recipientName?: string;
+  readonly recipientPhone?: string;
+  readonly storeId?: string;
+  readonly merchantId?: string;
+  readonly items: readonly OrderItem[];
+  readonly subtotal: number;
+  readonly deliveryFee: number;
+  readonly platformFee: number;
+  readonly commission: number;
+  readonly total: number;
+  readonly status: OrderStatus;
+  readonly paymentMethod: PaymentMethod;
+  readonly paymentStatus: string;
+  readonly deliveryAddress: DeliveryAddress;
+  readonly notes?: string;
+  readonly deliveryPartnerId?: string;
+  readonly createdAt: Date;
+  readonly estimatedTime?: Date;
+  readonly acceptedAt?: Date;
+  readonly preparedAt?: Date;
+  readonly readyAt?: Date;
+  readonly pickedUpAt?: Date;
+  readonly deliveredAt?: Date;
+  readonly cancelledAt?: Date;
+  readonly cancellationReason?: string;
+
+  constructor(init: OrderInit) {
+    this.id = init.id;
+    this.customerId = init.customerId ?? '';
+    this.customerName = init.customerName ?? '';
+    this.customerPhone = init.customerPhone ?? '';
+    this.recipientName = init.recipientName;
+    this.recipientPhone = init.recipientPhone;
+    this.storeId = init.storeId;
+    this.merchantId = init.merchantId;
+    this.items = Object.freeze([...(init.items ?? [])]);
+    this.subtotal = init.subtotal ?? 0;
+    this.deliveryFee = init.deliveryFee ?? 0;
+    this.platformFee = init.platformFee ?? 0;
+    this.commission = init.commission ?? 0;
+    this.total = init.total ?? 0;
+    this.status = init.status ?? 'placed';
+    this.paymentMethod = init.paymentMethod ?? 'cod';
+    this.paymentStatus = init.paymentStatus ?? 'pending';
+    this.deliveryAddress = init.deliveryAddress ?? new DeliveryAddress();
+    this.notes = init.notes;
+    this.deliveryPartnerId = init.deliveryPartnerId;
+    this.createdAt = init.createdAt ?? now();
+    this.estimatedTime = init.estimatedTime;
+    this.acceptedAt = init.acceptedAt;
+    this.preparedAt = init.preparedAt;
+    this.readyAt = init.readyAt;
+    this.pickedUpAt = init.pickedUpAt;
+    this.deliveredAt = init.deliveredAt;
+    this.cancelledAt = init.cancelledAt;
+    this.cancellationReason = init.cancellationReason;
+    Object.freeze(this);
+  }
+
+  /** Parses an `orders` document; a present value of the wrong type fails the whole document. */
+  static fromFirestore(doc: SourceDoc): OrderModel {
+    const r = FieldReader.forDoc(ORDERS_COLLECTION, doc);
+    const status = r.string('status');
+    const paymentMethod = r.string('paymentMethod');
+    return new OrderModel({
+      id: doc.id,
+      customerId: r.string('customerId'),
+      customerName: r.string('customerName'),
+      customerPhone: r.string('customerPhone'),
+      recipientName: r.string('recipientName'),
+      recipientPhone: r.string('recipientPhone'),
+      storeId: r.string('storeId'),
+      merchantId: r.string('merchantId'),
+      items: r.mapList('items')?.map((item) => OrderItem.read(item)),
+      subtotal: r.number('subtotal'),
+      deliveryFee: r.number('deliveryFee'),
+      platformFee: r.number('platformFee'),
+      commission: r.number('commission'),
+      total: r.number('total'),
+      status: OrderStatusExtension.fromString(status ?? 'placed'),
+      paymentMethod: PaymentMethodExtension.fromString(paymentMethod ?? 'cod'),
+      paymentStatus: r.string('paymentStatus'),
+      deliveryAddress: DeliveryAddress.fromValue(r, 'deliveryAddress'),
+      notes: r.string('notes'),
+      deliveryPartnerId: r.string('deliveryPartnerId'),
+      createdAt: r.timestamp('createdAt'),
+      estimatedTime: r.timestamp('estimatedTime'),
+      acceptedAt: r.timestamp('acceptedAt'),
+      preparedAt: r.timestamp('preparedAt'),
+      readyAt: r.timestamp('readyAt'),
+      pickedUpAt: r.timestamp('pickedUpAt'),
+      deliveredAt: r.timestamp('deliveredAt'),
+      cancelledAt: r.timestamp('cancelledAt'),
+      cancellationReason: r.string('cancellationReason'),
+    });
+  }
+
+  /**
+   * The order as a document map (the form the customer side writes). The app itself never
+   * writes whole orders; this serves seeding and round trips. Absent optional fields are left
+   * out; times become database timestamps.
+   */
+  toFirestore(): RecordMap {
+    const map: RecordMap = {
+      customerId: this.customerId,
+      customerName: this.customerName,
+      customerPhone: this.customerPhone,
+    };
+    putOptional(map, 'recipientName', this.recipientName);
+    putOptional(map, 'recipientPhone', this.recipientPhone);
+    putOptional(map, 'storeId', this.storeId);
+    putOptional(map, 'merchantId', this.merchantId);
+    map.items = this.items.map((item) => item.toMap());
+    map.subtotal = this.subtotal;
+    map.deliveryFee = this.deliveryFee;
+    map.platformFee = this.platformFee;
+    map.commission = this.commission;
+    map.total = this.total;
+    map.status = OrderStatusExtension.value(this.status);
+    map.paymentMethod = PaymentMethodExtension.value(this.paymentMethod);
+    map.paymentStatus = this.paymentStatus;
+    map.deliveryAddress = this.deliveryAddress.toMap();
+    putOptional(map, 'notes', this.notes);
+    putOptional(map, 'deliveryPartnerId', this.deliveryPartnerId);
+    map.createdAt = Timestamp.fromDate(this.createdAt);
+    for (const key of ORDER_TIMES) {
+      const time = this[key];
+      if (time) map[key] = Timestamp.fromDate(time);
+    }
+    putOptional(map, 'cancellationReason', this.cancellationReason);
+    return map;
+  }
+
+  /** A copy with the given fields replaced; a field not given (or null) keeps its value. */
+  copyWith(changes: { [K in keyof OrderInit]?: OrderInit[K] | null }): OrderModel {
+    return new OrderModel(withChanges<OrderInit>({ ...this }, changes));
+  }
+
+  /** Milliseconds from `createdAt` to now (negative when `createdAt` lies in the future). */
+  get elapsed(): number {
+    return clock.nowMillis() - this.createdAt.getTime();
+  }
+
+  /** "Just now", "5m ago" or "2h 5m ago". */
+  get elapsedLabel(): string {
+    const minutes = Math.trunc(this.elapsed / 60_000);
+    if (minutes < 1) return 'Just now';
+    if (minutes < 60) return `${minutes}m ago`;
+    return `${Math.trunc(minutes / 60)}h ${minutes % 60}m ago`;
+  }
+
+  /** "2x Dal", or "2x Dal +3 more" with four lines; empty with no items. */
+  get itemsSummary(): string {
+    if (this.items.length === 0) return '';
+    const first = this.items[0];
+    const head = `${first.quantity}x ${first.productName}`;
+    return this.items.length === 1 ? head : `${head} +${this.items.length - 1} more`;
+  }
+
+  /** Units over all lines. */
+  get totalItems(): number {
+    return this.items.reduce((sum, item) => sum + item.quantity, 0);
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof OrderModel && other.id === this.id;
+  }
+
+  toString(): string {
+    return `OrderModel(id: ${this.id}, status: ${OrderStatusExtension.value(this.status)}, total: ${doubleText(this.total)})`;
+  }
+}
