@@ -127,12 +127,11 @@ export class FieldReader {
     const value = this.raw(key);
     if (value === undefined) return undefined;
     if (!isPlainMap(value)) return this.fail(key, 'must be a map');
-    const result: Record<string, string> = {};
-    for (const [name, entry] of Object.entries(value)) {
-      if (typeof entry !== 'string') this.fail(`${key}.${name}`, 'must be a string');
-      result[name] = entry;
-    }
-    return result;
+    const entries = Object.entries(value).map(([name, entry]): [string, string] => {
+      if (typeof entry !== 'string') return this.fail(`${key}.${name}`, 'must be a string');
+      return [name, entry];
+    });
+    return Object.fromEntries(entries);
   }
 
   /** A nested map, read with its own reader whose messages carry the full path. */
