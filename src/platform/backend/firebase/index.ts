@@ -1,7 +1,30 @@
+import { initializeApp } from 'firebase/app';
 import type { AppConfig } from '../../../config';
 import type { Backend } from '../backend';
-import { initializeApp } from 'firebase/app';
-export async function createBackend(c: AppConfig): Promise<Backend> {
-  initializeApp({ apiKey: c.firebase.apiKey });
-  return { mode: 'firebase' } as unknown as Backend;
+import { BackendError } from '../errors';
+import { createFirebaseBackend } from './backend';
+
+/** The options a deployment must set for the Firebase services to answer. */
+const REQUIRED = ['apiKey', 'appId', 'projectId', 'storageBucket'] as const;
+
+/** The Firebase adapter set, over the project that configuration names. */
+export async function createBackend(config: AppConfig): Promise<Backend> {
+  const missing = REQUIRED.filter((key) => !config.firebase[key]);
+  if (missing.length > 0) {
+    throw new BackendError(
+      'failed-precondition',
+      `Firebase is not configured: ${missing.join(', ')} missing (see the VITE_FIREBASE_* options).`,
+    );
+  }
+  const { apiKey, appId, messagingSenderId, projectId, authDomain, storageBucket } =
+    config.firebase;
+  const app = initializeApp({
+    apiKey,
+    appId,
+    messagingSenderId,
+    projectId,
+    authDomain,
+    storageBucket,
+  });
+  return createFirebaseBackend(app, config);
 }

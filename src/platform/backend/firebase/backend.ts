@@ -1,0 +1,66 @@
+import { Capacitor } from '@capacitor/core';
+import type { FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { getStorage } from 'firebase/storage';
+import type { AppConfig } from '../../../config';
+import type { Backend } from '../backend';
+import type { MessagingClient } from '../messaging-client';
+import {
+  FirebaseAuthClient,
+  type GoogleSignInFlow,
+  type PhoneVerificationFlow,
+} from './auth-client';
+import { FirestoreDocumentDb, type EmulatorAddress } from './document-db';
+import { FirebaseFileStore } from './file-store';
+import { FirebaseFunctionsClient } from './functions-client';
+import { NativeMessagingClient, WebMessagingClient } from './messaging-client';
+
+export interface FirebaseBackendOptions {
+  /** Local emulators to talk to instead of the project's services. */
+  readonly emulators?: {
+    readonly firestore?: EmulatorAddress;
+    readonly auth?: EmulatorAddress;
+    readonly functions?: EmulatorAddress;
+  };
+  /** Replaces the browser's phone verification (a native shell, a test harness). */
+  readonly phoneVerification?: PhoneVerificationFlow;
+  /** Replaces the browser's Google pop-up (a native shell, a test harness). */
+  readonly googleSignIn?: GoogleSignInFlow;
+  /** Replaces the messaging client chosen from the platform. */
+  readonly messaging?: MessagingClient;
+  /** An existing authentication instance (for example one with in-memory persistence). */
+  readonly auth?: Auth;
+}
+
+/** The Firebase adapters over an initialised app. */
+export function createFirebaseBackend(
+  app: FirebaseApp,
+  config: AppConfig,
+  options: FirebaseBackendOptions = {},
+): Backend {
+  const auth = options.auth ?? getAuth(app);
+  const { emulators } = options;
+  if (emulators?.auth) {
+    connectAuthEmulator(auth, `http://${emulators.auth.host}:${emulators.auth.port}`, {
+      disableWarnings: true,
+    });
+  }
+  const functions = getFunctions(app, config.functionsRegion);
+  if (emulators?.functions) {
+    connectFunctionsEmulator(functions, emulators.functions.host, emulators.functions.port);
+  }
+  const messaging =
+    options.messaging ??
+    (Capacitor.isNativePlatform()
+      ? new NativeMessagingClient()
+      : new WebMessagingClient(app, config.firebase.vapidKey));
+  return {
+    mode: 'firebase',
+    db: new FirestoreDocumentDb(app, emulators?.firestore),
+    auth: new FirebaseAuthClient(auth, options.phoneVerification, options.googleSignIn),
+    files: new FirebaseFileStore(getStorage(app)),
+    functions: new FirebaseFunctionsClient(functions),
+    messaging,
+  };
+}

@@ -1,0 +1,199 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  initializeFirestore,
+  limit,
+  memoryLocalCache,
+  onSnapshot,
+  orderBy,
+  persistentLocalCache,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentChange as SdkDocumentChange,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type Firestore,
+  type FirestoreSettings,
+  type Query,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
+  type QuerySnapshot as SdkQuerySnapshot,
+} from 'firebase/firestore';
+import { Observable } from 'rxjs';
+import type {
+  DbSettings,
+  DocChange,
+  DocSnapshot,
+  DocumentDb,
+  QueryDoc,
+  QuerySnapshot,
+  QuerySpec,
+  WriteMap,
+  WriteOp,
+} from '../document-db';
+import { BackendError } from '../errors';
+import { fromSdkData, toSdkData, toSdkValue } from './convert';
+import { mapped, toBackendError } from './errors';
+
+export interface EmulatorAddress {
+  readonly host: string;
+  readonly port: number;
+}
+
+export function toQueryDoc(snapshot: QueryDocumentSnapshot): QueryDoc {
+  const data = fromSdkData(snapshot.data());
+  return { id: snapshot.id, data: () => data };
+}
+
+export function toDocSnapshot(snapshot: SdkDocumentSnapshot): DocSnapshot {
+  const raw = snapshot.data();
+  const data = raw === undefined ? undefined : fromSdkData(raw);
+  return { id: snapshot.id, exists: raw !== undefined, data: () => data };
+}
+
+export function toDocChange(change: SdkDocumentChange): DocChange {
+  return { type: change.type, doc: toQueryDoc(change.doc) };
+}
+
+export function toQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
+  return {
+    docs: snapshot.docs.map(toQueryDoc),
+    changes: snapshot.docChanges().map(toDocChange),
+  };
+}
+
+/** Cloud Firestore behind the document-database port. */
+export class FirestoreDocumentDb implements DocumentDb {
+  private instance: Firestore | undefined;
+
+  constructor(
+    private readonly app: FirebaseApp,
+    private readonly emulator?: EmulatorAddress,
+  ) {}
+
+  /**
+   * Creates the database with its cache settings. Settings can only be given before the first
+   * use, so this must run first; a database used without it gets the SDK's defaults.
+   */
+  async configure(settings: DbSettings): Promise<void> {
+    if (this.instance) {
+      throw new BackendError(
+        'failed-precondition',
+        'The database is already in use; its settings can no longer change.',
+      );
+    }
+    this.open({
+      localCache: settings.persistence
+        ? persistentLocalCache({ cacheSizeBytes: settings.cacheSizeBytes })
+        : memoryLocalCache(),
+    });
+  }
+
+  private open(settings: FirestoreSettings): Firestore {
+    const db = initializeFirestore(this.app, settings);
+    if (this.emulator) connectFirestoreEmulator(db, this.emulator.host, this.emulator.port);
+    this.instance = db;
+    return db;
+  }
+
+  private get db(): Firestore {
+    return this.instance ?? this.open({});
+  }
+
+  newId(collectionName: string): string {
+    return doc(collection(this.db, collectionName)).id;
+  }
+
+  private ref(collectionName: string, id: string) {
+    return doc(this.db, collectionName, id);
+  }
+
+  private query(spec: QuerySpec): Query {
+    const constraints: QueryConstraint[] = [];
+    if (spec.where) {
+      constraints.push(where(spec.where.field, '==', toSdkValue(spec.where.value)));
+    }
+    if (spec.orderBy) {
+      constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction ?? 'asc'));
+    }
+    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
+    return query(collection(this.db, spec.collection), ...constraints);
+  }
+
+  getDoc(collectionName: string, id: string): Promise<DocSnapshot> {
+    return mapped(async () => toDocSnapshot(await getDoc(this.ref(collectionName, id))));
+  }
+
+  getQuery(spec: QuerySpec): Promise<QuerySnapshot> {
+    return mapped(async () => toQuerySnapshot(await getDocs(this.query(spec))));
+  }
+
+  watchDoc(collectionName: string, id: string): Observable<DocSnapshot> {
+    return new Observable<DocSnapshot>((subscriber) => {
+      try {
+        return onSnapshot(
+          this.ref(collectionName, id),
+          (snapshot) => subscriber.next(toDocSnapshot(snapshot)),
+          (error) => subscriber.error(toBackendError(error)),
+        );
+      } catch (error) {
+        subscriber.error(toBackendError(error));
+        return undefined;
+      }
+    });
+  }
+
+  watchQuery(spec: QuerySpec): Observable<QuerySnapshot> {
+    return new Observable<QuerySnapshot>((subscriber) => {
+      try {
+        return onSnapshot(
+          this.query(spec),
+          (snapshot) => subscriber.next(toQuerySnapshot(snapshot)),
+          (error) => subscriber.error(toBackendError(error)),
+        );
+      } catch (error) {
+        subscriber.error(toBackendError(error));
+        return undefined;
+      }
+    });
+  }
+
+  set(
+    collectionName: string,
+    id: string,
+    data: WriteMap,
+    options?: { merge?: boolean },
+  ): Promise<void> {
+    return mapped(() =>
+      setDoc(this.ref(collectionName, id), toSdkData(data), { merge: options?.merge === true }),
+    );
+  }
+
+  update(collectionName: string, id: string, data: WriteMap): Promise<void> {
+    return mapped(() => updateDoc(this.ref(collectionName, id), toSdkData(data)));
+  }
+
+  delete(collectionName: string, id: string): Promise<void> {
+    return mapped(() => deleteDoc(this.ref(collectionName, id)));
+  }
+
+  batch(ops: readonly WriteOp[]): Promise<void> {
+    return mapped(async () => {
+      const batch = writeBatch(this.db);
+      for (const op of ops) {
+        const ref = this.ref(op.collection, op.id);
+        if (op.kind === 'set') batch.set(ref, toSdkData(op.data), { merge: op.merge === true });
+        else if (op.kind === 'update') batch.update(ref, toSdkData(op.data));
+        else batch.delete(ref);
+      }
+      await batch.commit();
+    });
+  }
+}
