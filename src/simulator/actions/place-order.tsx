@@ -1,0 +1,234 @@
+import { useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Button from '@mui/material/Button';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { Timestamp } from '../../platform/backend/timestamp';
+import { useSimulatorBackend } from '../backend-context';
+import {
+  customerOrderDoc,
+  linesFromProducts,
+  PAYMENT_METHODS,
+  SAMPLE_LINES,
+  type OrderLine,
+  type PaymentMethodValue,
+} from '../documents';
+import { useLiveQuery } from '../hooks';
+import { money } from '../money';
+import { Section, useRunner } from '../ui';
+import { useStores, type StoreRow } from './use-stores';
+
+const PLATFORM_FEE = 5;
+
+const num = (v: unknown, fallback: number): number =>
+  typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** A customer placing an order with a store: it arrives in the app as a new order. */
+export function PlaceOrderAction() {
+  const stores = useStores();
+  const [storeId, setStoreId] = useState('');
+  const list = stores.state === 'data' ? stores.data : [];
+  const store = list.find((s) => s.id === storeId) ?? list[0];
+  return (
+    <Section title="Customer order">
+      {stores.state === 'error' && <Alert severity="error">{stores.error}</Alert>}
+      {stores.state === 'data' && list.length === 0 && (
+        <Typography variant="body2" color="text.secondary">
+          No stores yet: orders need a store.
+        </Typography>
+      )}
+      {store && (
+        <Stack spacing={1}>
+          <TextField
+            select
+            size="small"
+            label="Store"
+            value={store.id}
+            onChange={(e) => setStoreId(e.target.value)}
+          >
+            {list.map((s) => (
+              <MenuItem key={s.id} value={s.id}>
+                {s.name} ({s.status})
+              </MenuItem>
+            ))}
+          </TextField>
+          <OrderForm key={store.id} store={store} />
+        </Stack>
+      )}
+    </Section>
+  );
+}
+
+function OrderForm({ store }: { store: StoreRow }) {
+  const { control } = useSimulatorBackend();
+  const products = useLiveQuery({
+    collection: 'products',
+    where: { field: 'storeId', value: store.id },
+  });
+  const fromCatalogue =
+    products.state === 'data'
+      ? linesFromProducts(products.data.map((d) => ({ id: d.id, data: d.data() })))
+      : [];
+  const lines: readonly OrderLine[] = fromCatalogue.length > 0 ? fromCatalogue : SAMPLE_LINES;
+  const [quantities, setQuantities] = useState<Record<string, string>>({});
+  const [customerName, setCustomerName] = useState('Rohan Mehta');
+  const [customerPhone, setCustomerPhone] = useState('+919812345678');
+  const [paymentMethod, setPaymentMethod] = useState<PaymentMethodValue>('cod');
+  const [addressLine1, setAddressLine1] = useState('Flat 12, Lotus Residency');
+  const [addressLine2, setAddressLine2] = useState('Baner Road');
+  const [city, setCity] = useState('Pune');
+  const [state, setState] = useState('Maharashtra');
+  const [pincode, setPincode] = useState('411045');
+  const [notes, setNotes] = useState('');
+  const { busy, run, message } = useRunner();
+
+  const quantityText = (line: OrderLine, index: number) =>
+    quantities[line.productId] ?? String(index < 2 ? line.quantity : 0);
+
+  const place = () =>
+    run(async () => {
+      const chosen: OrderLine[] = [];
+      lines.forEach((line, index) => {
+        const q = quantityText(line, index).trim();
+        if (!/^\d+$/.test(q))
+          throw new Error(`Quantity of ${line.productName} must be a whole number.`);
+        if (Number(q) > 0) chosen.push({ ...line, quantity: Number(q) });
+      });
+      const doc = customerOrderDoc({
+        storeId: store.id,
+        merchantId: text(store.data.merchantId),
+        commissionPercent: num(store.data.commission, 10),
+        deliveryFee: num(store.data.deliveryFee, 0),
+        platformFee: PLATFORM_FEE,
+        customerId: `customer-${customerPhone.replace(/\D/g, '')}`,
+        customerName: customerName.trim(),
+        customerPhone: customerPhone.trim(),
+        paymentMethod,
+        items: chosen,
+        deliveryAddress: { label: 'Home', addressLine1, addressLine2, city, state, pincode },
+        notes,
+        createdAt: Timestamp.now(),
+      });
+      const id = control.db.newId();
+      await control.db.set(`orders/${id}`, doc);
+      return `Placed order ${id.slice(0, 8).toUpperCase()} (${money(Number(doc.total))}).`;
+    });
+
+  return (
+    <Stack
+      spacing={1}
+      component="form"
+      aria-label="Customer order"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void place();
+      }}
+    >
+      <Typography variant="caption" color="text.secondary">
+        {fromCatalogue.length > 0
+          ? 'Items from the store\u2019s catalogue'
+          : 'Sample items (the store has no products)'}
+      </Typography>
+      {lines.map((line, index) => (
+        <Stack sx={{ alignItems: 'center' }} key={line.productId} direction="row" spacing={1}>
+          <TextField
+            size="small"
+            label="Qty"
+            value={quantityText(line, index)}
+            onChange={(e) => setQuantities({ ...quantities, [line.productId]: e.target.value })}
+            slotProps={{
+              htmlInput: { inputMode: 'numeric', 'aria-label': `Quantity of ${line.productName}` },
+            }}
+            sx={{ width: 64 }}
+          />
+          <Typography variant="body2" sx={{ flex: 1 }}>
+            {line.productName} · {money(line.price)} {line.isVeg ? '(veg)' : '(non-veg)'}
+          </Typography>
+        </Stack>
+      ))}
+      <Stack direction="row" spacing={1}>
+        <TextField
+          size="small"
+          label="Customer name"
+          value={customerName}
+          onChange={(e) => setCustomerName(e.target.value)}
+          sx={{ flex: 1 }}
+        />
+        <TextField
+          size="small"
+          label="Customer phone"
+          value={customerPhone}
+          onChange={(e) => setCustomerPhone(e.target.value)}
+          sx={{ flex: 1 }}
+        />
+      </Stack>
+      <TextField
+        size="small"
+        label="Address line 1"
+        value={addressLine1}
+        onChange={(e) => setAddressLine1(e.target.value)}
+      />
+      <TextField
+        size="small"
+        label="Address line 2"
+        value={addressLine2}
+        onChange={(e) => setAddressLine2(e.target.value)}
+      />
+      <Stack direction="row" spacing={1}>
+        <TextField
+          size="small"
+          label="City"
+          value={city}
+          onChange={(e) => setCity(e.target.value)}
+          sx={{ flex: 1 }}
+        />
+        <TextField
+          size="small"
+          label="State"
+          value={state}
+          onChange={(e) => setState(e.target.value)}
+          sx={{ flex: 1 }}
+        />
+        <TextField
+          size="small"
+          label="Pincode"
+          value={pincode}
+          onChange={(e) => setPincode(e.target.value)}
+          sx={{ width: 100 }}
+        />
+      </Stack>
+      <Stack direction="row" spacing={1}>
+        <TextField
+          select
+          size="small"
+          label="Payment"
+          value={paymentMethod}
+          onChange={(e) => setPaymentMethod(e.target.value as PaymentMethodValue)}
+          sx={{ width: 120 }}
+        >
+          {PAYMENT_METHODS.map((m) => (
+            <MenuItem key={m} value={m}>
+              {m}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          size="small"
+          label="Notes"
+          value={notes}
+          onChange={(e) => setNotes(e.target.value)}
+          sx={{ flex: 1 }}
+        />
+      </Stack>
+      <div>
+        <Button type="submit" variant="contained" disabled={busy}>
+          Place order
+        </Button>
+      </div>
+      {message}
+    </Stack>
+  );
+}

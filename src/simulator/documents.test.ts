@@ -1,0 +1,140 @@
+import { describe, expect, it } from 'vitest';
+import { OrderModel } from '../data/models/order-model';
+import { isDeleteField } from '../platform/backend/document-db';
+import { Timestamp } from '../platform/backend/timestamp';
+import {
+  customerOrderDoc,
+  linesFromProducts,
+  storeStatusUpdate,
+  type CustomerOrderInput,
+} from './documents';
+
+const createdAt = Timestamp.fromMicros(1_766_000_000_123_456);
+
+const order = (overrides: Partial<CustomerOrderInput> = {}): CustomerOrderInput => ({
+  storeId: 'store1',
+  merchantId: 'uid1',
+  commissionPercent: 12.5,
+  deliveryFee: 30,
+  platformFee: 5,
+  customerId: 'cust1',
+  customerName: 'Asha',
+  customerPhone: '+919800000001',
+  paymentMethod: 'cod',
+  items: [
+    { productId: 'p1', productName: 'Dal', price: 120.5, quantity: 2, isVeg: true },
+    { productId: 'p2', productName: 'Tikka', price: 99.99, quantity: 1, isVeg: false },
+  ],
+  deliveryAddress: { addressLine1: '12 MG Road', city: 'Pune', state: 'MH', pincode: '411001' },
+  createdAt,
+  ...overrides,
+});
+
+describe('customerOrderDoc', () => {
+  it('writes a placed order with worked-out totals and the fields the app reads', () => {
+    const doc = customerOrderDoc(order());
+    expect(doc).toMatchObject({
+      status: 'placed',
+      storeId: 'store1',
+      merchantId: 'uid1',
+      subtotal: 340.99,
+      commission: 42.62,
+      total: 375.99,
+      deliveryFee: 30,
+      platformFee: 5,
+      paymentMethod: 'cod',
+      paymentStatus: 'pending',
+      customerName: 'Asha',
+      customerPhone: '+919800000001',
+      deliveryAddress: { addressLine1: '12 MG Road', city: 'Pune', state: 'MH', pincode: '411001' },
+    });
+    expect(doc.createdAt).toBe(createdAt);
+    expect(doc.items).toEqual([
+      { productId: 'p1', productName: 'Dal', price: 120.5, quantity: 2, isVeg: true },
+      { productId: 'p2', productName: 'Tikka', price: 99.99, quantity: 1, isVeg: false },
+    ]);
+    // Optional texts that were not given are absent, never null or empty.
+    expect(Object.keys(doc)).not.toContain('notes');
+    expect(Object.keys(doc.deliveryAddress as object)).not.toContain('addressLine2');
+  });
+
+  it('is read by the app as the order it describes', () => {
+    const doc = customerOrderDoc(order({ notes: ' Ring twice ', paymentMethod: 'upi' }));
+    const parsed = OrderModel.fromFirestore({ id: 'o1', data: () => doc });
+    expect(parsed).toMatchObject({
+      status: 'placed',
+      storeId: 'store1',
+      paymentMethod: 'upi',
+      paymentStatus: 'paid',
+      total: 375.99,
+      notes: 'Ring twice',
+      customerName: 'Asha',
+    });
+    expect(parsed.items.map((i) => [i.productName, i.quantity, i.isVeg])).toEqual([
+      ['Dal', 2, true],
+      ['Tikka', 1, false],
+    ]);
+    expect(parsed.deliveryAddress.fullAddress).toBe('12 MG Road, Pune, MH, 411001');
+    expect(parsed.createdAt.getTime()).toBe(Math.floor(createdAt.toMillis()));
+  });
+
+  it.each([
+    ['cod', 'pending'],
+    ['upi', 'paid'],
+    ['card', 'paid'],
+    ['wallet', 'paid'],
+  ] as const)('payment %s is %s when placed', (paymentMethod, paymentStatus) => {
+    expect(customerOrderDoc(order({ paymentMethod })).paymentStatus).toBe(paymentStatus);
+  });
+
+  it.each([
+    [[], /at least one item/],
+    [
+      [{ productId: 'p', productName: 'Dal', price: 1, quantity: 1.5, isVeg: true }],
+      /whole number/,
+    ],
+    [[{ productId: 'p', productName: 'Dal', price: 1, quantity: 0, isVeg: true }], /whole number/],
+  ])('refuses items %j', (items, message) => {
+    expect(() => customerOrderDoc(order({ items }))).toThrow(message);
+  });
+});
+
+describe('storeStatusUpdate', () => {
+  it.each(['approved', 'suspended', 'pending'] as const)('%s clears any rejection reason', (s) => {
+    const update = storeStatusUpdate(s, 'ignored');
+    expect(update.status).toBe(s);
+    expect(isDeleteField(update.rejectionReason)).toBe(true);
+  });
+
+  it('rejected keeps the trimmed reason', () => {
+    expect(storeStatusUpdate('rejected', '  Blurry licence ')).toEqual({
+      status: 'rejected',
+      rejectionReason: 'Blurry licence',
+    });
+  });
+});
+
+describe('linesFromProducts', () => {
+  it('prefers the offer price, skips unavailable or priceless products', () => {
+    const lines = linesFromProducts([
+      {
+        id: 'a',
+        data: { name: 'Cake', price: 500, discountedPrice: 450, imageUrls: ['u1', 'u2'] },
+      },
+      { id: 'b', data: { name: 'Off', price: 10, isAvailable: false } },
+      { id: 'c', data: { name: 'Broken', price: '10' } },
+      { id: 'd', data: { name: 'Egg puff', price: 25, isVeg: false } },
+    ]);
+    expect(lines).toEqual([
+      { productId: 'a', productName: 'Cake', price: 450, quantity: 1, isVeg: true, imageUrl: 'u1' },
+      {
+        productId: 'd',
+        productName: 'Egg puff',
+        price: 25,
+        quantity: 1,
+        isVeg: false,
+        imageUrl: undefined,
+      },
+    ]);
+  });
+});

@@ -1,0 +1,188 @@
+import type { DocMap, DocValue, WriteMap } from '../platform/backend/document-db';
+import { deleteField } from '../platform/backend/document-db';
+import type { Timestamp } from '../platform/backend/timestamp';
+
+/**
+ * The documents the other parties of the marketplace write: administrators (store approval),
+ * customers (orders) and delivery partners (pickup and delivery). Field names and types are the
+ * ones the merchant app parses.
+ */
+
+/** Collections the marketplace shares, listed in the browser even while empty. */
+export const KNOWN_COLLECTIONS = [
+  'merchants',
+  'stores',
+  'orders',
+  'products',
+  'flash_drops',
+  'wallets',
+  'merchant_settlements',
+  'app_versions',
+] as const;
+
+export type StoreStatusValue = 'pending' | 'approved' | 'rejected' | 'suspended';
+export type PaymentMethodValue = 'cod' | 'upi' | 'card' | 'wallet';
+export const PAYMENT_METHODS: readonly PaymentMethodValue[] = ['cod', 'upi', 'card', 'wallet'];
+
+/** Partial update of a `stores` document that an administrator's decision makes. */
+export function storeStatusUpdate(status: StoreStatusValue, rejectionReason?: string): WriteMap {
+  if (status === 'rejected') {
+    const reason = rejectionReason?.trim();
+    return { status, rejectionReason: reason ? reason : deleteField() };
+  }
+  // A reason only means something while the store stands rejected.
+  return { status, rejectionReason: deleteField() };
+}
+
+export interface OrderLine {
+  readonly productId: string;
+  readonly productName: string;
+  readonly price: number;
+  readonly quantity: number;
+  readonly isVeg: boolean;
+  readonly imageUrl?: string;
+  readonly specialInstructions?: string;
+}
+
+export interface DeliveryAddressInput {
+  readonly label?: string;
+  readonly addressLine1: string;
+  readonly addressLine2?: string;
+  readonly city: string;
+  readonly state: string;
+  readonly pincode: string;
+  readonly latitude?: number;
+  readonly longitude?: number;
+}
+
+export interface CustomerOrderInput {
+  readonly storeId: string;
+  readonly merchantId: string;
+  /** Percent of the subtotal the marketplace keeps (the store's "commission"). */
+  readonly commissionPercent: number;
+  readonly deliveryFee: number;
+  readonly platformFee: number;
+  readonly customerId: string;
+  readonly customerName: string;
+  readonly customerPhone: string;
+  readonly paymentMethod: PaymentMethodValue;
+  readonly items: readonly OrderLine[];
+  readonly deliveryAddress: DeliveryAddressInput;
+  readonly notes?: string;
+  readonly createdAt: Timestamp;
+}
+
+/** Rupees to two decimals, halves away from zero. */
+function rupees(value: number): number {
+  return (Math.sign(value) * Math.round(Math.abs(value) * 100 + Number.EPSILON)) / 100;
+}
+
+function withoutEmpty(map: Record<string, DocValue | undefined>): DocMap {
+  const out: DocMap = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (value !== undefined && value !== '') out[key] = value;
+  }
+  return out;
+}
+
+/** A new `orders` document as the customer side places it: status "placed", totals worked out. */
+export function customerOrderDoc(input: CustomerOrderInput): DocMap {
+  if (input.items.length === 0) throw new Error('An order needs at least one item.');
+  for (const item of input.items) {
+    if (!Number.isInteger(item.quantity) || item.quantity < 1) {
+      throw new Error(`Quantity of ${item.productName || 'an item'} must be a whole number ≥ 1.`);
+    }
+  }
+  const subtotal = rupees(input.items.reduce((sum, i) => sum + i.price * i.quantity, 0));
+  const commission = rupees((subtotal * input.commissionPercent) / 100);
+  const total = rupees(subtotal + input.deliveryFee + input.platformFee);
+  const address = input.deliveryAddress;
+  return withoutEmpty({
+    customerId: input.customerId,
+    customerName: input.customerName,
+    customerPhone: input.customerPhone,
+    storeId: input.storeId,
+    merchantId: input.merchantId,
+    items: input.items.map((i) =>
+      withoutEmpty({
+        productId: i.productId,
+        productName: i.productName,
+        imageUrl: i.imageUrl,
+        price: i.price,
+        quantity: i.quantity,
+        isVeg: i.isVeg,
+        specialInstructions: i.specialInstructions,
+      }),
+    ),
+    subtotal,
+    deliveryFee: input.deliveryFee,
+    platformFee: input.platformFee,
+    commission,
+    total,
+    status: 'placed',
+    paymentMethod: input.paymentMethod,
+    paymentStatus: input.paymentMethod === 'cod' ? 'pending' : 'paid',
+    deliveryAddress: withoutEmpty({
+      label: address.label,
+      addressLine1: address.addressLine1,
+      addressLine2: address.addressLine2,
+      city: address.city,
+      state: address.state,
+      pincode: address.pincode,
+      latitude: address.latitude,
+      longitude: address.longitude,
+    }),
+    notes: input.notes?.trim(),
+    createdAt: input.createdAt,
+  });
+}
+
+/** Partial update of an order that the delivery partner makes on pickup. */
+export function orderPickedUpUpdate(deliveryPartnerId: string, at: Timestamp): WriteMap {
+  return { status: 'picked_up', pickedUpAt: at, deliveryPartnerId };
+}
+
+/** Partial update of an order that the delivery partner makes on handing it over. */
+export function orderDeliveredUpdate(at: Timestamp): WriteMap {
+  // Cash is collected at the door, so a delivered order is paid whatever the method.
+  return { status: 'delivered', deliveredAt: at, paymentStatus: 'paid' };
+}
+
+/** Items offered when a store has no products of its own yet. */
+export const SAMPLE_LINES: readonly OrderLine[] = [
+  { productId: 'sample-dal', productName: 'Dal Makhani', price: 180, quantity: 2, isVeg: true },
+  { productId: 'sample-naan', productName: 'Butter Naan', price: 45, quantity: 4, isVeg: true },
+  {
+    productId: 'sample-tikka',
+    productName: 'Chicken Tikka',
+    price: 260,
+    quantity: 1,
+    isVeg: false,
+  },
+];
+
+/** Order lines from a store's `products` documents (offer price when set); unreadable fields are skipped. */
+export function linesFromProducts(products: readonly { id: string; data: DocMap }[]): OrderLine[] {
+  const lines: OrderLine[] = [];
+  for (const { id, data } of products) {
+    const price =
+      typeof data.discountedPrice === 'number'
+        ? data.discountedPrice
+        : typeof data.price === 'number'
+          ? data.price
+          : null;
+    if (price === null || data.isAvailable === false) continue;
+    const imageUrls = data.imageUrls;
+    const first =
+      Array.isArray(imageUrls) && typeof imageUrls[0] === 'string' ? imageUrls[0] : undefined;
+    lines.push({
+      productId: id,
+      productName: typeof data.name === 'string' ? data.name : '',
+      price,
+      quantity: 1,
+      isVeg: typeof data.isVeg === 'boolean' ? data.isVeg : true,
+      imageUrl: first,
+    });
+  }
+  return lines;
+}
