@@ -25,12 +25,10 @@ export function docOf(id: string, data: DocMap): QueryDoc {
 }
 
 function merge(base: DocMap, overrides: Overrides): DocMap {
-  const result: DocMap = { ...base };
-  for (const [key, value] of Object.entries(overrides)) {
-    if (value === undefined) delete result[key];
-    else result[key] = value;
-  }
-  return result;
+  const entries = Object.entries({ ...base, ...overrides });
+  return Object.fromEntries(
+    entries.filter((entry): entry is [string, DocValue] => entry[1] !== undefined),
+  );
 }
 
 export function orderData(overrides: Overrides = {}): DocMap {
