@@ -21,7 +21,6 @@ async function start(): Promise<SimulatorBackend> {
 }
 
 const root = createRoot(document.getElementById('root') as HTMLElement);
-document.title = 'Marketplace simulator';
 
 start().then(
   (backend) =>

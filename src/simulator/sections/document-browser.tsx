@@ -59,13 +59,12 @@ export function DocumentBrowser() {
         useFlexGap
 
         sx={{ mb: 1, flexWrap: 'wrap', gap: 0.5 }}
-        role="list"
+        role="group"
         aria-label="Collections"
       >
         {names.map((name) => (
           <Chip
             key={name}
-            role="listitem"
             label={name}
             size="small"
             color={name === collection ? 'primary' : 'default'}

@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test';
+
+async function openSimulator(page: Page) {
+  await page.goto('/simulator.html');
+  await expect(page.getByRole('heading', { name: 'Marketplace simulator' })).toBeVisible();
+}
+
+const region = (page: Page, name: string) => page.getByRole('region', { name });
+
+test('shows the inbox and channels, and edits documents as JSON', async ({ page }, info) => {
+  await openSimulator(page);
+  await expect(region(page, 'SMS inbox')).toContainText('No SMS sent yet');
+  await expect(region(page, 'Notification channels')).toBeVisible();
+
+  const docs = region(page, 'Documents');
+  await docs.getByRole('button', { name: 'app_versions' }).click();
+  await docs.getByRole('button', { name: 'New document' }).click();
+  await docs.getByLabel('Document id').fill('merchant');
+  const json = docs.getByLabel('Document JSON');
+  await json.fill(
+    '{"latestVersion": "2.1.0", "publishedAt": {"$timestamp": "2026-12-19T23:40:00.123456+05:30"}, "notes": ["a", {"b": 1}]}',
+  );
+  await docs.getByRole('button', { name: 'Create' }).click();
+  await expect(docs.getByRole('list', { name: 'Documents in app_versions' })).toContainText(
+    'merchant',
+  );
+
+  const stored = await page.evaluate(async () => {
+    const doc = await window.tolvaniLocal!.db.get('app_versions/merchant');
+    const at = doc?.publishedAt as { toMicros(): number } | undefined;
+    return { version: doc?.latestVersion, micros: at?.toMicros(), notes: doc?.notes };
+  });
+  expect(stored).toEqual({
+    version: '2.1.0',
+    micros: Date.UTC(2026, 11, 19, 18, 10) * 1000 + 123456,
+    notes: ['a', { b: 1 }],
+  });
+  // The editor shows the stored timestamp back with its microseconds.
+  await expect(json).toHaveValue(/"\$timestamp": "2026-12-\d\dT\d\d:\d\d:00\.123456[+-]\d\d:\d\d"/);
+
+  // Bad JSON is refused with a message and the typed text stays.
+  await json.fill('{"latestVersion": ');
+  await docs.getByRole('button', { name: 'Save' }).click();
+  await expect(docs.getByRole('alert')).toContainText('Not valid JSON');
+  await expect(json).toHaveValue('{"latestVersion": ');
+
+  await page.screenshot({ path: info.outputPath('simulator-documents.png'), fullPage: true });
+
+  await docs.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(docs).toContainText('No documents in app_versions.');
+  expect(await page.evaluate(() => window.tolvaniLocal!.db.get('app_versions/merchant'))).toBe(
+    undefined,
+  );
+});
+
+test('approves a store that the app registered', async ({ page }, info) => {
+  await openSimulator(page);
+  await page.evaluate(async () => {
+    const local = window.tolvaniLocal!;
+    await local.db.set('stores/store-e2e', {
+      merchantId: 'merchant-e2e',
+      name: 'Chai Corner',
+      status: 'rejected',
+      rejectionReason: 'Blurry licence',
+      createdAt: local.timestamp(Date.now()),
+    });
+  });
+  const store = region(page, 'Store approval').getByRole('listitem', { name: 'Chai Corner' });
+  await expect(store).toContainText('rejected');
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: info.outputPath('simulator-phone.png'), fullPage: true });
+
+  await store.getByRole('button', { name: 'Approve' }).click();
+  await expect(store).toContainText('approved');
+  const doc = await page.evaluate(() => window.tolvaniLocal!.db.get('stores/store-e2e'));
+  expect(doc).toMatchObject({ status: 'approved', name: 'Chai Corner' });
+  expect(doc).not.toHaveProperty('rejectionReason');
+});
+
+test('places a customer order that moves to delivered', async ({ page }) => {
+  await openSimulator(page);
+  await page.evaluate(async () => {
+    const local = window.tolvaniLocal!;
+    await local.db.set('stores/store-o', {
+      merchantId: 'merchant-o',
+      name: 'Bake House',
+      status: 'approved',
+      commission: 10,
+      deliveryFee: 20,
+      createdAt: local.timestamp(Date.now()),
+    });
+  });
+  const form = region(page, 'Customer order');
+  await expect(form.getByLabel('Store')).toContainText('Bake House');
+  await form.getByRole('button', { name: 'Place order' }).click();
+  await expect(form.getByRole('alert')).toContainText('Placed order');
+
+  const [order] = await page.evaluate(() =>
+    window.tolvaniLocal!.db.query('orders', 'storeId', 'store-o'),
+  );
+  // Sample lines: 2 × ₹180 + 4 × ₹45 = ₹540; + ₹20 delivery + ₹5 platform fee.
+  expect(order.data).toMatchObject({
+    status: 'placed',
+    merchantId: 'merchant-o',
+    subtotal: 540,
+    commission: 54,
+    total: 565,
+  });
+
+  const row = region(page, 'Delivery').getByRole('listitem', {
+    name: `Order ${order.id.slice(0, 8).toUpperCase()}`,
+  });
+  await row.getByRole('button', { name: 'Picked up' }).click();
+  await expect(row).toContainText('picked_up');
+  await row.getByRole('button', { name: 'Delivered' }).click();
+  await expect(row).toContainText('delivered');
+  const after = await page.evaluate((id) => window.tolvaniLocal!.db.get(`orders/${id}`), order.id);
+  expect(after).toMatchObject({ status: 'delivered', paymentStatus: 'paid' });
+  expect(after).toHaveProperty('pickedUpAt');
+  expect(after).toHaveProperty('deliveredAt');
+});
