@@ -1,0 +1,176 @@
+import { Observable } from 'rxjs';
+import { OrderStatusExtension, type OrderStatus } from '../../core/constants';
+import type { SnapshotResult } from '../../core/live';
+import type { DocumentDb, QueryDoc, QuerySpec, WriteMap } from '../../platform/backend/document-db';
+import { Timestamp } from '../../platform/backend/timestamp';
+import { FLASH_DROPS_COLLECTION, FlashDropModel } from '../models/flash-drop-model';
+import { ORDERS_COLLECTION, OrderModel } from '../models/order-model';
+import { PRODUCTS_COLLECTION, ProductModel } from '../models/product-model';
+import { STORES_COLLECTION, StoreModel } from '../models/store-model';
+import { MERCHANTS_COLLECTION } from '../models/user-model';
+import { liveList, type LiveListRecipe } from './live-list';
+
+/** Records listed newest first: each has a `createdAt` time. */
+function recipe<T extends { readonly createdAt: Date }>(
+  parse: (doc: QueryDoc) => T,
+): LiveListRecipe<T> {
+  return { parse, timeOf: (record) => record.createdAt.getTime() };
+}
+
+const orderRecipe = recipe((doc) => OrderModel.fromFirestore(doc));
+const productRecipe = recipe((doc) => ProductModel.fromFirestore(doc));
+const flashDropRecipe = recipe((doc) => FlashDropModel.fromFirestore(doc));
+
+/** The time field that each order status stamps when an order moves to it. */
+const statusTimeField: Readonly<Record<OrderStatus, string | undefined>> = {
+  placed: undefined,
+  confirmed: 'acceptedAt',
+  preparing: 'preparedAt',
+  ready: 'readyAt',
+  pickedUp: 'pickedUpAt',
+  delivered: 'deliveredAt',
+  cancelled: 'cancelledAt',
+};
+
+function toError(cause: unknown): Error {
+  return cause instanceof Error ? cause : new Error(String(cause));
+}
+
+/**
+ * Queries and changes stores, orders, products and flash drops. Every operation is one query or
+ * one write; nothing is caught, so failures reach the caller. Live lists carry one
+ * `SnapshotResult` per snapshot: a malformed document is an error value that a later snapshot
+ * can replace, a failure of the query itself is the last value of the stream.
+ */
+export class FirestoreService {
+  private readonly db: DocumentDb;
+
+  constructor(db: DocumentDb) {
+    this.db = db;
+  }
+
+  private byStore(collection: string, storeId: string): QuerySpec {
+    return { collection, where: { field: 'storeId', value: storeId } };
+  }
+
+  /** The store's whole order history, newest `createdAt` first. */
+  getOrdersByStore(storeId: string): Observable<SnapshotResult<OrderModel[]>> {
+    return this.db.watchQuery(this.byStore(ORDERS_COLLECTION, storeId)).pipe(liveList(orderRecipe));
+  }
+
+  /** The store whose "merchantId" is the merchant's uid, or null when there is none. */
+  getStoreByMerchantId(uid: string): Observable<SnapshotResult<StoreModel | null>> {
+    const snapshots = this.db.watchQuery({
+      collection: STORES_COLLECTION,
+      where: { field: 'merchantId', value: uid },
+      limit: 1,
+    });
+    return new Observable((subscriber) =>
+      snapshots.subscribe({
+        next: (snapshot) => {
+          const first = snapshot.docs[0];
+          if (!first) {
+            subscriber.next({ data: null });
+            return;
+          }
+          let store: StoreModel;
+          try {
+            store = StoreModel.fromFirestore(first);
+          } catch (cause) {
+            subscriber.next({ error: toError(cause) });
+            return;
+          }
+          subscriber.next({ data: store });
+        },
+        error: (cause: unknown) => {
+          subscriber.next({ error: toError(cause) });
+          subscriber.complete();
+        },
+        complete: () => subscriber.complete(),
+      }),
+    );
+  }
+
+  getProductsByStore(storeId: string): Observable<SnapshotResult<ProductModel[]>> {
+    return this.db
+      .watchQuery(this.byStore(PRODUCTS_COLLECTION, storeId))
+      .pipe(liveList(productRecipe));
+  }
+
+  getFlashDropsByStore(storeId: string): Observable<SnapshotResult<FlashDropModel[]>> {
+    return this.db
+      .watchQuery(this.byStore(FLASH_DROPS_COLLECTION, storeId))
+      .pipe(liveList(flashDropRecipe));
+  }
+
+  /**
+   * Moves an order to `status`, stamping the status's time field with the device's clock. A
+   * cancellation writes "cancellationReason" only when a reason is given (an empty one too).
+   * The current status is not checked: callers offer only the allowed step or cancellation.
+   */
+  updateOrderStatus(
+    orderId: string,
+    status: OrderStatus,
+    options: { cancellationReason?: string | null } = {},
+  ): Promise<void> {
+    const now = Timestamp.now();
+    const data: WriteMap = { status: OrderStatusExtension.value(status) };
+    const timeField = statusTimeField[status];
+    if (timeField) data[timeField] = now;
+    const reason = options.cancellationReason;
+    if (status === 'cancelled' && reason !== undefined && reason !== null) {
+      data.cancellationReason = reason;
+    }
+    return this.db.update(ORDERS_COLLECTION, orderId, data);
+  }
+
+  /** Partial update of an order with exactly the given fields. */
+  updateOrderWithData(orderId: string, data: WriteMap): Promise<void> {
+    return this.db.update(ORDERS_COLLECTION, orderId, data);
+  }
+
+  /** Writes the product in full under a generated id and returns the copy that carries it. */
+  async addProduct(product: ProductModel): Promise<ProductModel> {
+    const id = this.db.newId(PRODUCTS_COLLECTION);
+    const copy = product.copyWith({ id });
+    await this.db.set(PRODUCTS_COLLECTION, id, copy.toFirestore());
+    return copy;
+  }
+
+  updateProduct(productId: string, data: WriteMap): Promise<void> {
+    return this.db.update(PRODUCTS_COLLECTION, productId, data);
+  }
+
+  deleteProduct(productId: string): Promise<void> {
+    return this.db.delete(PRODUCTS_COLLECTION, productId);
+  }
+
+  /**
+   * Registers the store under a generated id and points the merchant's "storeId" to it, both in
+   * one batched write: either the store exists and the merchant points to it, or neither
+   * changed (a missing merchant document fails the whole write with `not-found`). Returns the
+   * store with its new id.
+   */
+  async createStore(store: StoreModel): Promise<StoreModel> {
+    const id = this.db.newId(STORES_COLLECTION);
+    const copy = store.copyWith({ id });
+    await this.db.batch([
+      { kind: 'set', collection: STORES_COLLECTION, id, data: copy.toFirestore() },
+      {
+        kind: 'update',
+        collection: MERCHANTS_COLLECTION,
+        id: store.merchantId,
+        data: { storeId: id },
+      },
+    ]);
+    return copy;
+  }
+
+  updateStore(storeId: string, data: WriteMap): Promise<void> {
+    return this.db.update(STORES_COLLECTION, storeId, data);
+  }
+
+  updateStoreOpenStatus(storeId: string, isOpen: boolean): Promise<void> {
+    return this.db.update(STORES_COLLECTION, storeId, { isOpen });
+  }
+}
