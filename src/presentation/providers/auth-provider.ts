@@ -1,0 +1,232 @@
+import { atom, type Atom, type Getter } from 'jotai';
+import { atomWithObservable } from 'jotai/utils';
+import { BehaviorSubject, catchError, map, of, type Observable } from 'rxjs';
+import {
+  isSnapshotError,
+  liveData,
+  liveError,
+  loading,
+  type Live,
+  type SnapshotResult,
+} from '../../core/live';
+import type { MerchantUser } from '../../data/models/user-model';
+import type { StoreModel } from '../../data/models/store-model';
+import type { AuthService } from '../../data/services/auth-service';
+import type { AuthUser } from '../../platform/backend/auth-client';
+import { authServiceProvider, firestoreServiceProvider } from './service-providers';
+
+// ---------------------------------------------------------------------------------------------
+// Sign-in steps and state
+
+export const AuthStep = {
+  idle: 'idle',
+  sendingOtp: 'sendingOtp',
+  otpSent: 'otpSent',
+  verifying: 'verifying',
+  done: 'done',
+  error: 'error',
+} as const;
+export type AuthStep = (typeof AuthStep)[keyof typeof AuthStep];
+
+export interface AuthStateChange {
+  readonly step: AuthStep;
+  readonly verificationId?: string;
+  readonly resendToken?: number;
+  readonly phone?: string;
+  readonly error?: string;
+}
+
+/** Where the phone sign-in stands. Immutable. */
+export class AuthState {
+  static readonly initial = new AuthState({ step: AuthStep.idle });
+
+  readonly step: AuthStep;
+  /** Id of the last successful code request. */
+  readonly verificationId?: string;
+  /** Resend token returned with it; recorded only. */
+  readonly resendToken?: number;
+  /** Full phone number (country code and digits) of the last code request. */
+  readonly phone?: string;
+  /** Text of the last failure; set only in step `error`. */
+  readonly error?: string;
+
+  private constructor(fields: AuthStateChange) {
+    this.step = fields.step;
+    this.verificationId = fields.verificationId;
+    this.resendToken = fields.resendToken;
+    this.phone = fields.phone;
+    this.error = fields.error;
+    Object.freeze(this);
+  }
+
+  /**
+   * A copy in `step`. Absent `verificationId`, `resendToken` and `phone` keep their values;
+   * `error` is always replaced, so a change that names no error clears it.
+   */
+  copyWith(change: AuthStateChange): AuthState {
+    return new AuthState({
+      step: change.step,
+      verificationId: change.verificationId ?? this.verificationId,
+      resendToken: change.resendToken ?? this.resendToken,
+      phone: change.phone ?? this.phone,
+      error: change.error,
+    });
+  }
+
+  /** Never prints the verification id: it is a one-time secret. */
+  toString(): string {
+    return `AuthState(step: ${this.step})`;
+  }
+}
+
+/** The text of a failure as the merchant sees it: the first "Exception: " removed. */
+export function failureText(failure: unknown): string {
+  const text = failure instanceof Error ? failure.message : String(failure);
+  return text.replace('Exception: ', '');
+}
+
+/**
+ * Drives the phone sign-in. Lives for the whole run of the app; signing out does not reset it.
+ * Only the latest code request may move the state: outcomes of a superseded request are dropped.
+ */
+export class AuthNotifier {
+  private readonly subject = new BehaviorSubject<AuthState>(AuthState.initial);
+  private request = 0;
+
+  constructor(private readonly service: AuthService) {}
+
+  get state(): AuthState {
+    return this.subject.value;
+  }
+
+  /** The current state at subscription, then every change. */
+  get changes(): Observable<AuthState> {
+    return this.subject.asObservable();
+  }
+
+  private update(change: AuthStateChange): void {
+    this.subject.next(this.state.copyWith(change));
+  }
+
+  /** Requests a code for `phone`; resolves once the request has been handed over. */
+  async sendOtp(phone: string): Promise<void> {
+    const request = ++this.request;
+    const current = () => request === this.request;
+    this.update({ step: AuthStep.sendingOtp, phone });
+    try {
+      await this.service.signInWithPhone(
+        phone,
+        (verificationId, resendToken) => {
+          if (current()) this.update({ step: AuthStep.otpSent, verificationId, resendToken });
+        },
+        (message) => {
+          if (current()) this.update({ step: AuthStep.error, error: message });
+        },
+        (signedIn) => {
+          if (current()) void this.finishSignIn(signedIn);
+        },
+      );
+    } catch (failure) {
+      if (current()) this.update({ step: AuthStep.error, error: failureText(failure) });
+    }
+  }
+
+  /** A completely new code request for the recorded number; nothing without one. */
+  async resendOtp(): Promise<void> {
+    const phone = this.state.phone;
+    if (phone) await this.sendOtp(phone);
+  }
+
+  /** Signs in with the typed code; true when signed in and the merchant record is ready. */
+  verifyOtp(code: string): Promise<boolean> {
+    const verificationId = this.state.verificationId;
+    if (!verificationId) return Promise.resolve(false);
+    return this.finishSignIn(this.service.verifyOTP(code, verificationId));
+  }
+
+  /** A sign-in in progress (typed or automatic): ready the merchant record, then `done`. */
+  private async finishSignIn(signedIn: Promise<AuthUser>): Promise<boolean> {
+    this.update({ step: AuthStep.verifying });
+    try {
+      const user = await signedIn;
+      await this.service.createOrUpdateMerchantUser(user);
+      this.update({ step: AuthStep.done });
+      return true;
+    } catch (failure) {
+      this.update({ step: AuthStep.error, error: failureText(failure) });
+      return false;
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The signed-in chain
+
+/**
+ * A live provider over a stream of snapshot results: loading until the first result, then the
+ * latest data or error. A failure of the stream itself ends it as an error.
+ */
+function liveAtom<T>(source: (get: Getter) => Observable<SnapshotResult<T>>): Atom<Live<T>> {
+  const initial: Live<T> = loading;
+  return atomWithObservable<Live<T>>(
+    (get) =>
+      source(get).pipe(
+        map((result) =>
+          isSnapshotError(result) ? liveError<T>(result.error) : liveData(result.data),
+        ),
+        catchError((failure: unknown) => of(liveError<T>(failure))),
+      ),
+    { initialValue: () => initial },
+  );
+}
+
+const nothing = <T>(): Observable<SnapshotResult<T | null>> => of({ data: null });
+
+/** The signed-in user, or null; loading until the authentication client reports. */
+export const authStateProvider: Atom<Live<AuthUser | null>> = liveAtom((get) =>
+  get(authServiceProvider)
+    .authStateChanges()
+    .pipe(map((user): SnapshotResult<AuthUser | null> => ({ data: user }))),
+);
+
+/** The id of the signed-in user; null while signed out, loading or failed. */
+const signedInUidAtom = atom((get) => {
+  const user = get(authStateProvider);
+  return user.state === 'data' ? (user.data?.uid ?? null) : null;
+});
+
+/** The signed-in merchant's record; null (never loading) while the user is unknown or absent. */
+export const merchantUserProvider: Atom<Live<MerchantUser | null>> = liveAtom((get) =>
+  get(signedInUidAtom) === null
+    ? nothing<MerchantUser>()
+    : get(authServiceProvider).merchantUserStream(),
+);
+
+const merchantUidAtom = atom((get) => {
+  const merchant = get(merchantUserProvider);
+  return merchant.state === 'data' ? (merchant.data?.uid ?? null) : null;
+});
+
+/**
+ * The store whose "merchantId" is the merchant's uid; null (never loading) while the merchant
+ * record is absent, loading or failed.
+ */
+export const storeStreamProvider: Atom<Live<StoreModel | null>> = liveAtom((get) => {
+  const uid = get(merchantUidAtom);
+  return uid === null
+    ? nothing<StoreModel>()
+    : get(firestoreServiceProvider).getStoreByMerchantId(uid);
+});
+
+const authNotifierAtom = atom((get) => new AuthNotifier(get(authServiceProvider)));
+
+/**
+ * The sign-in state; `authNotifierProvider.notifier` holds the `AuthNotifier` that changes it.
+ * Screens that react to changes subscribe to `notifier.changes`.
+ */
+export const authNotifierProvider = Object.assign(
+  atomWithObservable((get) => get(authNotifierAtom).changes, {
+    initialValue: () => AuthState.initial,
+  }),
+  { notifier: authNotifierAtom as Atom<AuthNotifier> },
+);
