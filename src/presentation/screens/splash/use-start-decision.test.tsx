@@ -1,0 +1,124 @@
+import { act, render } from '@testing-library/react';
+import { createStore, Provider } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { liveData, liveError, loading, type Live } from '../../../core/live';
+import { AppRouterView, createAppRouter, type AppRouter } from '../../../core/router';
+import { MerchantUser } from '../../../data/models/user-model';
+import { StoreModel } from '../../../data/models/store-model';
+import type { Backend } from '../../../platform/backend';
+import { setBackendForTesting } from '../../../platform/backend';
+import { FakeAuthClient, MemoryDb, makeUser } from '../../../test/auth-fakes';
+import { decideStart, useStartDecision } from './use-start-decision';
+
+type UserLive = Parameters<typeof decideStart>[0];
+type MerchantLive = Parameters<typeof decideStart>[1];
+type StoreLive = Parameters<typeof decideStart>[2];
+
+const user: UserLive = liveData(makeUser({ uid: 'm1' }));
+const merchant = (storeId?: string): MerchantLive =>
+  liveData(new MerchantUser({ uid: 'm1', storeId }));
+const store = (status?: string): StoreLive =>
+  liveData(
+    StoreModel.fromFirestore({
+      id: 's1',
+      data: () => ({ merchantId: 'm1', status: status ?? null }),
+    }),
+  );
+const failed: Live<never> = liveError(new Error('boom'));
+const none = liveData(null);
+
+describe('decideStart', () => {
+  it.each<[string, UserLive, MerchantLive, StoreLive, string | null]>([
+    ['user loading', loading, none, none, null],
+    ['user failed', failed, merchant('s1'), store('approved'), '/login'],
+    ['nobody signed in', none, none, none, '/login'],
+    ['merchant loading', user, loading, none, null],
+    ['merchant failed', user, failed, none, '/login'],
+    ['no merchant document', user, none, none, '/login'],
+    ['no store id', user, merchant(), store('approved'), '/store-setup'],
+    ['store loading', user, merchant('s1'), loading, null],
+    ['store failed', user, merchant('s1'), failed, '/store-setup'],
+    ['store document gone', user, merchant('s1'), none, '/store-setup'],
+    ['approved store', user, merchant('s1'), store('approved'), '/home'],
+    ['pending store', user, merchant('s1'), store('pending'), '/pending-approval'],
+    ['rejected store', user, merchant('s1'), store('rejected'), '/pending-approval'],
+    ['suspended store', user, merchant('s1'), store('suspended'), '/pending-approval'],
+    ['unknown status', user, merchant('s1'), store('Approved'), '/pending-approval'],
+    ['empty store id counts as present', user, merchant(''), store('approved'), '/home'],
+    ['empty store id, no store', user, merchant(''), none, '/store-setup'],
+  ])('%s → %s', (_label, u, m, s, expected) => {
+    expect(decideStart(u, m, s)).toBe(expected);
+  });
+});
+
+describe('useStartDecision', () => {
+  let auth: FakeAuthClient;
+  let db: MemoryDb;
+
+  function Gate() {
+    useStartDecision();
+    return <p>splash</p>;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    auth = new FakeAuthClient();
+    db = new MemoryDb();
+    setBackendForTesting({ mode: 'local', auth, db } as unknown as Backend);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    setBackendForTesting(undefined);
+  });
+
+  function start(): AppRouter {
+    const router = createAppRouter({
+      initialEntries: ['/'],
+      routes: [
+        { path: '/', element: <Gate /> },
+        { path: '*', element: <p>elsewhere</p> },
+      ],
+    });
+    render(
+      <Provider store={createStore()}>
+        <AppRouterView router={router} />
+      </Provider>,
+    );
+    return router;
+  }
+
+  const path = (router: AppRouter) => router.state.location.pathname;
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+  it('sends an approved merchant home no sooner than 2.4 s', async () => {
+    db.seed('merchants/m1', { name: 'Asha', storeId: 's1' });
+    db.seed('stores/s1', { merchantId: 'm1', status: 'approved' });
+    auth.setUser(makeUser({ uid: 'm1' }));
+    const router = start();
+    await advance(2399);
+    expect(path(router)).toBe('/');
+    await advance(1);
+    expect(path(router)).toBe('/home');
+  });
+
+  it('polls every 300 ms while the sign-in state is unknown', async () => {
+    auth.stateKnown = false;
+    const router = start();
+    await advance(2400 + 300 * 5);
+    expect(path(router)).toBe('/');
+    await act(async () => auth.setUser(null));
+    await advance(299);
+    expect(path(router)).toBe('/');
+    await advance(1);
+    expect(path(router)).toBe('/login');
+  });
+
+  it('does nothing once the splash screen has gone', async () => {
+    const router = start();
+    await advance(1000);
+    await act(() => router.navigate('/somewhere'));
+    await advance(5000);
+    expect(path(router)).toBe('/somewhere');
+  });
+});

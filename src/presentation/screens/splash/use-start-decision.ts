@@ -1,0 +1,68 @@
+import { useStore, type ExtractAtomValue } from 'jotai';
+import { useEffect, useRef } from 'react';
+import { StoreStatus } from '../../../core/constants';
+import { useAppNavigator } from '../../../core/router';
+import {
+  authStateProvider,
+  merchantUserProvider,
+  storeStreamProvider,
+} from '../../providers/auth-provider';
+
+/** The first decision waits for the brand animation; later ones poll while a value loads. */
+export const START_DELAY_MS = 2400;
+export const START_RETRY_MS = 300;
+
+export type StartDestination = '/login' | '/store-setup' | '/pending-approval' | '/home';
+
+/** Where the merchant goes from the splash screen; null while a needed value is still loading. */
+export function decideStart(
+  user: ExtractAtomValue<typeof authStateProvider>,
+  merchant: ExtractAtomValue<typeof merchantUserProvider>,
+  store: ExtractAtomValue<typeof storeStreamProvider>,
+): StartDestination | null {
+  if (user.state === 'loading') return null;
+  if (user.state === 'error' || user.data === null) return '/login';
+  if (merchant.state === 'loading') return null;
+  if (merchant.state === 'error' || merchant.data === null) return '/login';
+  // An empty store id still counts as a store.
+  if (merchant.data.storeId === undefined) return '/store-setup';
+  if (store.state === 'loading') return null;
+  if (store.state === 'error' || store.data === null) return '/store-setup';
+  return store.data.status === StoreStatus.approved ? '/home' : '/pending-approval';
+}
+
+/**
+ * The splash screen's start gate: 2.4 s after the screen is shown, and then every 300 ms for as
+ * long as a needed value is loading, it reads the signed-in chain once and sends the merchant
+ * on, replacing the stack. Nothing happens once the screen has gone. While the screen is shown the
+ * chain is kept listening, so that each attempt sees the latest values.
+ */
+export function useStartDecision(): void {
+  const store = useStore();
+  const navigator = useAppNavigator();
+  const navigatorRef = useRef(navigator);
+  useEffect(() => {
+    navigatorRef.current = navigator;
+  });
+
+  useEffect(() => {
+    let shown = true;
+    const chain = [authStateProvider, merchantUserProvider, storeStreamProvider];
+    const listening = chain.map((provider) => store.sub(provider, () => undefined));
+    const attempt = () => {
+      if (!shown) return;
+      const destination = decideStart(
+        store.get(authStateProvider),
+        store.get(merchantUserProvider),
+        store.get(storeStreamProvider),
+      );
+      if (destination === null) setTimeout(attempt, START_RETRY_MS);
+      else navigatorRef.current.replace(destination);
+    };
+    setTimeout(attempt, START_DELAY_MS);
+    return () => {
+      shown = false;
+      listening.forEach((stop) => stop());
+    };
+  }, [store]);
+}
