@@ -1,3 +1,35 @@
+import { getDefaultStore, Provider } from 'jotai';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { TolvaniMerchantApp } from './app';
 import { initBackend } from './platform/backend';
+import { platformLaunchScreen } from './platform/device/launch-screen';
+import { platformOrientationLock } from './platform/device/orientation';
+import { platformStatusBar } from './platform/device/status-bar';
+import { startApp } from './startup';
 
-void initBackend();
+/** Shows the root view inside the app's one state container. */
+function renderRoot(): void {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no #root element.');
+  createRoot(container).render(
+    <StrictMode>
+      <Provider store={getDefaultStore()}>
+        <TolvaniMerchantApp />
+      </Provider>
+    </StrictMode>,
+  );
+}
+
+/** The program entry: prepares backend and device, then shows the app. */
+export function main(): Promise<void> {
+  return startApp({
+    launchScreen: platformLaunchScreen(),
+    initBackend,
+    orientation: platformOrientationLock(),
+    statusBar: platformStatusBar(),
+    render: renderRoot,
+  });
+}
+
+void main();

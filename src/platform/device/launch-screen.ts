@@ -1,0 +1,41 @@
+import { Capacitor } from '@capacitor/core';
+import { SplashScreen } from '@capacitor/splash-screen';
+
+/**
+ * The operating system's launch screen, held while start-up prepares the backend and removed
+ * before the app draws its first screen.
+ */
+export interface LaunchScreen {
+  /** Keeps the launch screen on screen. */
+  keep(): Promise<void>;
+  /** Takes the launch screen away. */
+  remove(): Promise<void>;
+}
+
+/** The element of `index.html` that covers the page until start-up removes it. */
+export const LAUNCH_SCREEN_ELEMENT_ID = 'launch-screen';
+
+/** Web: the launch screen is an element of the page itself; it stays until removed. */
+export function webLaunchScreen(doc: Document = document): LaunchScreen {
+  return {
+    keep: async () => {},
+    remove: async () => {
+      doc.getElementById(LAUNCH_SCREEN_ELEMENT_ID)?.remove();
+    },
+  };
+}
+
+/**
+ * Android: the native splash screen. `launchAutoHide: false` in capacitor.config.json keeps it
+ * from the moment the activity starts, so holding it needs no call.
+ */
+export function capacitorLaunchScreen(): LaunchScreen {
+  return {
+    keep: async () => {},
+    remove: () => SplashScreen.hide(),
+  };
+}
+
+export function platformLaunchScreen(): LaunchScreen {
+  return Capacitor.isNativePlatform() ? capacitorLaunchScreen() : webLaunchScreen();
+}

@@ -1,0 +1,3 @@
+export function FlashDropsListScreen() {
+  return <main>flashDrops</main>;
+}

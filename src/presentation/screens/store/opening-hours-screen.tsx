@@ -1,0 +1,3 @@
+export function OpeningHoursScreen() {
+  return <main>openingHours</main>;
+}

@@ -1,0 +1,3 @@
+export function PendingApprovalScreen() {
+  return <main>pendingApproval</main>;
+}

@@ -1,0 +1,3 @@
+export function StoreSetupScreen() {
+  return <main>storeSetup</main>;
+}
