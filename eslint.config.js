@@ -15,8 +15,9 @@ const simulator = ['**/simulator', '**/simulator/**'];
 const presentation = ['**/presentation/**'];
 const services = ['**/data/services/**'];
 const device = ['**/platform/device/**'];
+// The bare folder import (`…/platform/backend`) is matched by a regular expression below: a
+// folder pattern here would also block the files beneath it, such as timestamp.ts.
 const ports = [
-  '**/platform/backend',
   '**/platform/backend/index',
   '**/platform/backend/backend',
   '**/platform/backend/document-db',
@@ -32,7 +33,17 @@ function zone(files, groups, message) {
     files,
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.contract.ts'],
     rules: {
-      'no-restricted-imports': ['error', { patterns: [{ group: groups, message }] }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: groups, message },
+            ...(groups.includes('**/platform/backend/index')
+              ? [{ regex: '(^|/)platform/backend/?$', message }]
+              : []),
+          ],
+        },
+      ],
     },
   };
 }
