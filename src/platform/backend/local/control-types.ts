@@ -1,5 +1,11 @@
 import type { DocMap, WriteMap } from '../document-db';
-import type { NotificationChannel } from '../messaging-client';
+import type {
+  LocalNotificationSettings,
+  NotificationChannel,
+  PermissionRequest,
+  PermissionStatus,
+  PushMessage,
+} from '../messaging-client';
 import type { Timestamp } from '../timestamp';
 
 /** An SMS the embedded backend "sent". */
@@ -11,11 +17,22 @@ export interface SmsMessage {
 }
 
 /** Which kinds of operation a fault applies to. */
-export type FaultKind = 'read' | 'write' | 'listen' | 'auth' | 'upload' | 'function' | 'any';
+export type FaultKind =
+  | 'read'
+  | 'write'
+  | 'listen'
+  | 'auth'
+  | 'upload'
+  | 'function'
+  /** The Google account's token request (`GoogleAccount.authentication()`). */
+  | 'token'
+  | 'any';
 
 export interface LocalFaults {
   /** The next `count` operations of `kind` fail with `code` (e.g. "unavailable", "permission-denied"). */
   failNext(kind: FaultKind, count: number, code: string, message?: string): void;
+  /** The next `count` operations of `kind` never complete (a request lost on the way). */
+  hangNext(kind: FaultKind, count: number): void;
   /** Offline: writes stay pending (their promises wait), local reads and live queries keep working. */
   setOffline(offline: boolean): void;
   readonly offline: boolean;
@@ -57,6 +74,37 @@ export interface LocalControl {
   readonly faults: LocalFaults;
   /** Wipes every document, file, SMS and channel and signs out. */
   reset(): Promise<void>;
+  /** The simulated device's push service. */
+  readonly messaging: {
+    /** Issues a new push token; token-refresh listeners in every tab hear of it. */
+    refreshToken(): Promise<string>;
+    /** The answer that the next permission requests of this page get (initially "granted"). */
+    setPermissionAnswer(status: PermissionStatus): void;
+    /** Hands a message to this page's background handler; fails when none is registered. */
+    deliverBackgroundMessage(message: PushMessage): Promise<void>;
+    state(): Promise<LocalMessagingState>;
+  };
+  /** Files in the embedded file store. */
+  readonly files: {
+    list(): Promise<{ path: string; contentType: string; size: number; updatedAt: number }[]>;
+    /** The download address of a stored file, as the app would get it. */
+    downloadUrl(path: string): Promise<string>;
+    delete(path: string): Promise<void>;
+  };
+  /** Signs the current user out (in every tab). */
+  signOut(): Promise<void>;
+}
+
+/** What the embedded push service knows about this device. */
+export interface LocalMessagingState {
+  /** The last permission request and its answer, or null when none was made. */
+  readonly permission: {
+    readonly request: PermissionRequest;
+    readonly status: PermissionStatus;
+  } | null;
+  readonly token: string | null;
+  readonly localNotifications: LocalNotificationSettings | null;
+  readonly backgroundHandlerRegistered: boolean;
 }
 
 declare global {

@@ -1,0 +1,352 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { deleteField } from './document-db';
+import type { DocMap, DocValue, DocumentDb, QuerySnapshot } from './document-db';
+import { recordStream } from './stream-recorder.contract';
+import { Timestamp } from './timestamp';
+
+export interface DocumentDbHarness {
+  /** A client on an empty database. */
+  readonly db: DocumentDb;
+  /** A second, independent client on the same data (another tab, another device), if available. */
+  readonly second?: DocumentDb;
+  teardown?(): Promise<void>;
+}
+
+const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((d) => d.id);
+const changeList = (snapshot: QuerySnapshot): string[] =>
+  snapshot.changes.map((c) => `${c.type}:${c.doc.id}`).sort();
+
+/** The behaviour every document-database adapter must show. */
+export function describeDocumentDbContract(
+  name: string,
+  setup: () => Promise<DocumentDbHarness>,
+): void {
+  describe(`document database contract: ${name}`, () => {
+    let h: DocumentDbHarness;
+    let db: DocumentDb;
+    /** A collection of this test alone. */
+    let col: string;
+
+    beforeEach(async () => {
+      h = await setup();
+      db = h.db;
+      col = `contract${db.newId('contract')}`;
+    });
+    afterEach(async () => {
+      await h.teardown?.();
+    });
+
+    const seed = async (docs: Record<string, DocMap>): Promise<void> => {
+      for (const [id, data] of Object.entries(docs)) await db.set(col, id, data);
+    };
+    const read = async (id: string): Promise<DocMap | undefined> =>
+      (await db.getDoc(col, id)).data();
+
+    it('generates distinct 20-character alphanumeric ids before anything is written', async () => {
+      const generated = Array.from({ length: 200 }, () => db.newId(col));
+      for (const id of generated) expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+      expect(new Set(generated).size).toBe(generated.length);
+      expect((await db.getQuery({ collection: col })).docs).toEqual([]);
+    });
+
+    it('reads a missing document as not existing', async () => {
+      const snapshot = await db.getDoc(col, 'nobody');
+      expect([snapshot.id, snapshot.exists, snapshot.data()]).toEqual(['nobody', false, undefined]);
+    });
+
+    it('replaces the whole document on a full write', async () => {
+      await db.set(col, 'a', { name: 'Old', stock: 4, tags: ['x'] });
+      await db.set(col, 'a', { name: 'New' });
+      const snapshot = await db.getDoc(col, 'a');
+      expect(snapshot.exists).toBe(true);
+      expect(snapshot.data()).toEqual({ name: 'New' });
+    });
+
+    it('creates a missing document on a merge write', async () => {
+      await db.set(col, 'm', { fcmToken: 't1' }, { merge: true });
+      expect(await read('m')).toEqual({ fcmToken: 't1' });
+    });
+
+    it('merges nested maps field by field and keeps untouched fields', async () => {
+      await db.set(col, 'm', { name: 'Shop', hours: { mon: '9-5', tue: '9-5' }, n: 1 });
+      await db.set(col, 'm', { hours: { tue: 'closed', wed: '10-4' }, n: 2 }, { merge: true });
+      expect(await read('m')).toEqual({
+        name: 'Shop',
+        hours: { mon: '9-5', tue: 'closed', wed: '10-4' },
+        n: 2,
+      });
+    });
+
+    it('fails a partial update of a missing document with not-found and writes nothing', async () => {
+      const error = await db.update(col, 'ghost', { status: 'confirmed' }).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toMatchObject({ code: 'not-found' });
+      expect((error as Error).message).not.toBe('');
+      expect((await db.getDoc(col, 'ghost')).exists).toBe(false);
+    });
+
+    it('changes only the named fields on a partial update; dotted keys reach into maps', async () => {
+      await db.set(col, 'o', {
+        status: 'placed',
+        total: 120,
+        address: { city: 'Pune', pin: '411001' },
+      });
+      await db.update(col, 'o', { status: 'confirmed', 'address.pin': '411002' });
+      expect(await read('o')).toEqual({
+        status: 'confirmed',
+        total: 120,
+        address: { city: 'Pune', pin: '411002' },
+      });
+      await db.update(col, 'o', { address: { city: 'Nashik' } });
+      expect((await read('o'))?.address).toEqual({ city: 'Nashik' });
+    });
+
+    it.each([
+      [
+        'a partial update',
+        (d: DocumentDb, c: string) =>
+          d.update(c, 'x', { gone: deleteField(), 'm.b': deleteField() }),
+      ],
+      [
+        'a merge write',
+        (d: DocumentDb, c: string) =>
+          d.set(c, 'x', { gone: deleteField(), m: { b: deleteField() } }, { merge: true }),
+      ],
+    ])('removes fields marked for deletion in %s', async (_name, write) => {
+      await db.set(col, 'x', { keep: 1, gone: 2, m: { a: 1, b: 2 } });
+      await write(db, col);
+      expect(await read('x')).toEqual({ keep: 1, m: { a: 1 } });
+    });
+
+    it('deletes documents; deleting a missing document succeeds', async () => {
+      await db.set(col, 'p', { name: 'Tea' });
+      await db.delete(col, 'p');
+      expect((await db.getDoc(col, 'p')).exists).toBe(false);
+      await expect(db.delete(col, 'never-written')).resolves.toBeUndefined();
+    });
+
+    it.each([
+      ['an undefined field value', (d: DocumentDb, c: string) => d.set(c, 'u', { a: undefined })],
+      [
+        'a delete marker in a full write',
+        (d: DocumentDb, c: string) => d.set(c, 'u', { a: deleteField() }),
+      ],
+      ['a document id with a slash', (d: DocumentDb, c: string) => d.set(c, 'a/b', { a: 1 })],
+      ['an empty document id', (d: DocumentDb, c: string) => d.getDoc(c, '')],
+    ])('rejects %s with invalid-argument', async (_name, operation) => {
+      await expect(operation(db, col)).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect((await db.getQuery({ collection: col })).docs).toHaveLength(0);
+    });
+
+    it('keeps timestamps to the microsecond, also inside maps and arrays', async () => {
+      const at = Timestamp.fromMicros(1_734_650_000_123_457);
+      await db.set(col, 't', { at, nested: { at }, list: [at, 'x'] });
+      const data = (await read('t'))!;
+      for (const value of [data.at, (data.nested as DocMap).at, (data.list as DocValue[])[0]]) {
+        expect(value).toBeInstanceOf(Timestamp);
+        expect((value as Timestamp).toMicros()).toBe(1_734_650_000_123_457);
+      }
+    });
+
+    it('hands out independent copies of document data', async () => {
+      await db.set(col, 'c', { items: [{ qty: 1 }], m: { a: 1 } });
+      const first = (await db.getDoc(col, 'c')).data()!;
+      (first.m as DocMap).a = 99;
+      (first.items as DocMap[])[0].qty = 99;
+      expect(await read('c')).toEqual({ items: [{ qty: 1 }], m: { a: 1 } });
+    });
+
+    describe('queries', () => {
+      const ts = Timestamp.fromMicros(5_000_001);
+      beforeEach(async () => {
+        await seed({
+          num: { v: 1 },
+          text: { v: '1' },
+          flag: { v: true },
+          none: { v: null },
+          time: { v: ts },
+          zero: { v: 0 },
+          off: { v: false },
+          lacking: { other: 1 },
+        });
+      });
+
+      it.each<[string, DocValue, string[]]>([
+        ['number 1', 1, ['num']],
+        ['text "1"', '1', ['text']],
+        ['true', true, ['flag']],
+        ['null', null, ['none']],
+        ['0 (not false)', 0, ['zero']],
+        ['false (not 0)', false, ['off']],
+        ['an equal timestamp', Timestamp.fromMicros(5_000_001), ['time']],
+        ['a timestamp one microsecond later', Timestamp.fromMicros(5_000_002), []],
+      ])('an equality filter on %s matches value and type', async (_name, value, expected) => {
+        const result = await db.getQuery({ collection: col, where: { field: 'v', value } });
+        expect(ids(result)).toEqual(expected);
+      });
+
+      it('orders across types as the database does and leaves out documents lacking the field', async () => {
+        await seed({ list: { v: [1] }, map: { v: { a: 1 } }, big: { v: 2.5 } });
+        const asc = await db.getQuery({ collection: col, orderBy: { field: 'v' } });
+        expect(ids(asc)).toEqual([
+          'none',
+          'off',
+          'flag',
+          'zero',
+          'num',
+          'big',
+          'time',
+          'text',
+          'list',
+          'map',
+        ]);
+        const desc = await db.getQuery({
+          collection: col,
+          orderBy: { field: 'v', direction: 'desc' },
+        });
+        expect(ids(desc)).toEqual(ids(asc).reverse());
+      });
+
+      it('combines a filter, a descending order on another field and a limit', async () => {
+        await seed({
+          s1: { storeId: 'S', createdAt: Timestamp.fromMillis(1000) },
+          s2: { storeId: 'S', createdAt: Timestamp.fromMillis(3000) },
+          s3: { storeId: 'S', createdAt: Timestamp.fromMillis(2000) },
+          s4: { storeId: 'S' },
+          t1: { storeId: 'T', createdAt: Timestamp.fromMillis(9000) },
+        });
+        const result = await db.getQuery({
+          collection: col,
+          where: { field: 'storeId', value: 'S' },
+          orderBy: { field: 'createdAt', direction: 'desc' },
+          limit: 2,
+        });
+        expect(ids(result)).toEqual(['s2', 's3']);
+      });
+
+      it('returns documents by id without an order, and the first ones with a limit', async () => {
+        expect(ids(await db.getQuery({ collection: col }))).toEqual([
+          'flag',
+          'lacking',
+          'none',
+          'num',
+          'off',
+          'text',
+          'time',
+          'zero',
+        ]);
+        expect(ids(await db.getQuery({ collection: col, limit: 3 }))).toEqual([
+          'flag',
+          'lacking',
+          'none',
+        ]);
+      });
+    });
+
+    describe('live results', () => {
+      it('emits a query result at subscription and after each change that affects it', async () => {
+        await seed({ a: { storeId: 'S', n: 1 } });
+        const live = recordStream(
+          db.watchQuery({ collection: col, where: { field: 'storeId', value: 'S' } }),
+        );
+        try {
+          const first = await live.nth(1);
+          expect([ids(first), changeList(first)]).toEqual([['a'], ['added:a']]);
+
+          await db.set(col, 'other', { storeId: 'T' }); // outside the result: no emission
+          await db.set(col, 'b', { storeId: 'S', n: 2 });
+          const second = await live.nth(2);
+          expect([ids(second), changeList(second)]).toEqual([['a', 'b'], ['added:b']]);
+
+          await db.update(col, 'a', { n: 10 });
+          const third = await live.nth(3);
+          expect(changeList(third)).toEqual(['modified:a']);
+          expect(third.docs[0].data()).toEqual({ storeId: 'S', n: 10 });
+
+          await db.update(col, 'b', { storeId: 'T' });
+          const fourth = await live.nth(4);
+          expect([ids(fourth), changeList(fourth)]).toEqual([['a'], ['removed:b']]);
+          expect(live.values).toHaveLength(4);
+        } finally {
+          live.stop();
+        }
+      });
+
+      it('emits an empty result at subscription for an empty collection', async () => {
+        const live = recordStream(db.watchQuery({ collection: col }));
+        try {
+          expect((await live.nth(1)).docs).toEqual([]);
+        } finally {
+          live.stop();
+        }
+      });
+
+      it('sees writes made through another client', async ({ skip }) => {
+        if (!h.second) skip('the adapter offers no second client');
+        const live = recordStream(
+          db.watchQuery({ collection: col, orderBy: { field: 'n', direction: 'desc' } }),
+        );
+        try {
+          await live.nth(1);
+          await h.second!.set(col, 'x', { n: 1 });
+          expect(ids(await live.nth(2))).toEqual(['x']);
+          await h.second!.batch([
+            { kind: 'set', collection: col, id: 'y', data: { n: 2 } },
+            { kind: 'delete', collection: col, id: 'x' },
+          ]);
+          const next = await live.nth(3);
+          expect([ids(next), changeList(next)]).toEqual([['y'], ['added:y', 'removed:x']]);
+        } finally {
+          live.stop();
+        }
+      });
+
+      it('follows one document through creation, change and deletion', async () => {
+        const live = recordStream(db.watchDoc(col, 'd'));
+        try {
+          expect((await live.nth(1)).exists).toBe(false);
+          await db.set(col, 'd', { name: 'A', at: Timestamp.fromMicros(7) });
+          const created = await live.nth(2);
+          expect(created.exists).toBe(true);
+          expect((created.data()!.at as Timestamp).toMicros()).toBe(7);
+          await (h.second ?? db).update(col, 'd', { name: 'B' });
+          expect((await live.nth(3)).data()?.name).toBe('B');
+          await db.delete(col, 'd');
+          const deleted = await live.nth(4);
+          expect([deleted.exists, deleted.data()]).toEqual([false, undefined]);
+        } finally {
+          live.stop();
+        }
+      });
+    });
+
+    describe('batches', () => {
+      it('applies every write of a batch, each seeing the ones before it', async () => {
+        await seed({ gone: { a: 1 } });
+        await db.batch([
+          { kind: 'set', collection: col, id: 'n', data: { a: 1, b: 1 } },
+          { kind: 'update', collection: col, id: 'n', data: { b: 2 } },
+          { kind: 'set', collection: col, id: 'n', data: { c: 3 }, merge: true },
+          { kind: 'delete', collection: col, id: 'gone' },
+        ]);
+        expect(await read('n')).toEqual({ a: 1, b: 2, c: 3 });
+        expect((await db.getDoc(col, 'gone')).exists).toBe(false);
+      });
+
+      it('writes nothing when one write fails', async () => {
+        await seed({ kept: { v: 1 } });
+        await expect(
+          db.batch([
+            { kind: 'set', collection: col, id: 'new', data: { v: 1 } },
+            { kind: 'update', collection: col, id: 'kept', data: { v: 2 } },
+            { kind: 'update', collection: col, id: 'missing', data: { v: 3 } },
+          ]),
+        ).rejects.toMatchObject({ code: 'not-found' });
+        expect((await db.getDoc(col, 'new')).exists).toBe(false);
+        expect(await read('kept')).toEqual({ v: 1 });
+      });
+    });
+  });
+}

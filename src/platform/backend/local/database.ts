@@ -1,0 +1,117 @@
+import Dexie from 'dexie';
+import type { EntityTable, Table } from 'dexie';
+import type { NotificationChannel } from '../messaging-client';
+import type { StoredMap } from './values';
+
+/** One stored document. `rev` changes on every write, so readers can reuse what they decoded. */
+export interface DocRow {
+  collection: string;
+  id: string;
+  data: StoredMap;
+  rev: string;
+}
+
+export interface UserRow {
+  uid: string;
+  displayName: string | null;
+  email: string | null;
+  /** Lower-case e-mail, the key that maps a Google account to its user. */
+  emailKey?: string;
+  phoneNumber: string | null;
+  createdAt: number;
+}
+
+/** A phone-verification session, kept by the backend with its code. */
+export interface VerificationRow {
+  id: string;
+  phone: string;
+  code: string;
+  expiresAt: number;
+  /** Issued by automatic verification: signs in without a code. */
+  automatic: boolean;
+}
+
+/** A Google identity token that the simulated account chooser issued. */
+export interface GoogleTokenRow {
+  token: string;
+  displayName: string | null;
+  email: string;
+  expiresAt: number;
+}
+
+export interface SmsRow {
+  seq?: number;
+  phone: string;
+  code: string;
+  at: number;
+}
+
+export interface FileRow {
+  path: string;
+  blob: Blob;
+  contentType: string;
+  size: number;
+  /** Changes on every upload; part of the download address so replaced files are not served stale. */
+  version: string;
+  updatedAt: number;
+}
+
+export interface ChannelRow {
+  id: string;
+  channel: NotificationChannel;
+  createdAt: number;
+}
+
+/** Small named values: the signed-in user, the device's push token, accounts used before. */
+export interface KvRow {
+  key: string;
+  value: unknown;
+}
+
+export const DEFAULT_DB_NAME = 'tolvani-local';
+
+/** The one IndexedDB database behind every adapter of the embedded backend. */
+export class LocalDatabase extends Dexie {
+  docs!: Table<DocRow, [string, string]>;
+  users!: EntityTable<UserRow, 'uid'>;
+  verifications!: EntityTable<VerificationRow, 'id'>;
+  googleTokens!: EntityTable<GoogleTokenRow, 'token'>;
+  sms!: EntityTable<SmsRow, 'seq'>;
+  files!: EntityTable<FileRow, 'path'>;
+  channels!: EntityTable<ChannelRow, 'id'>;
+  kv!: EntityTable<KvRow, 'key'>;
+
+  constructor(name: string) {
+    super(name);
+    this.version(1).stores({
+      docs: '[collection+id], collection',
+      users: 'uid, phoneNumber, emailKey',
+      verifications: 'id',
+      googleTokens: 'token',
+      sms: '++seq',
+      files: 'path',
+      channels: 'id, createdAt',
+      kv: 'key',
+    });
+  }
+
+  /** Every table, for wiping. */
+  allTables(): Table[] {
+    return [
+      this.docs,
+      this.users,
+      this.verifications,
+      this.googleTokens,
+      this.sms,
+      this.files,
+      this.channels,
+      this.kv,
+    ];
+  }
+}
+
+export const KV_SESSION = 'session';
+export const KV_PUSH_TOKEN = 'push-token';
+export const KV_GOOGLE_ACCOUNTS = 'google-accounts';
+export const KV_NOTIFICATION_SETTINGS = 'local-notifications';
+export const KV_PERMISSION = 'push-permission';

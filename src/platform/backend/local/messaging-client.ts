@@ -1,0 +1,114 @@
+import { liveQuery } from 'dexie';
+import type {
+  BackgroundMessageHandler,
+  LocalNotificationSettings,
+  MessagingClient,
+  NotificationChannel,
+  PermissionRequest,
+  PermissionStatus,
+  PushMessage,
+} from '../messaging-client';
+import { clock } from '../../clock';
+import type { LocalMessagingState } from './control-types';
+import { KV_NOTIFICATION_SETTINGS, KV_PERMISSION, KV_PUSH_TOKEN } from './database';
+import type { LocalDatabase } from './database';
+import { newSecret } from './ids';
+
+/**
+ * Push messaging of the embedded backend, simulating an Android device: notification channels,
+ * a push token that stays the same on this device until it is refreshed, permission answers.
+ */
+export class LocalMessagingClient implements MessagingClient {
+  readonly supportsChannels = true;
+  private permissionAnswer: PermissionStatus = 'granted';
+  private backgroundHandler: BackgroundMessageHandler | undefined;
+
+  constructor(private readonly database: LocalDatabase) {}
+
+  async requestPermission(request: PermissionRequest): Promise<PermissionStatus> {
+    const status = this.permissionAnswer;
+    await this.database.kv.put({ key: KV_PERMISSION, value: { request: { ...request }, status } });
+    return status;
+  }
+
+  async getToken(): Promise<string | null> {
+    return this.database.transaction('rw', this.database.kv, async () => {
+      const row = await this.database.kv.get(KV_PUSH_TOKEN);
+      if (typeof row?.value === 'string') return row.value;
+      const token = `local-${newSecret(32)}`;
+      await this.database.kv.put({ key: KV_PUSH_TOKEN, value: token });
+      return token;
+    });
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    let previous: string | null | undefined;
+    const subscription = liveQuery(() => this.database.kv.get(KV_PUSH_TOKEN)).subscribe({
+      next: (row) => {
+        const token = typeof row?.value === 'string' ? row.value : null;
+        // The first token of a device is not a refresh; neither is the first reading.
+        if (previous && token && token !== previous) listener(token);
+        previous = token;
+      },
+    });
+    return () => subscription.unsubscribe();
+  }
+
+  setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
+    this.backgroundHandler = handler;
+  }
+
+  async initLocalNotifications(settings: LocalNotificationSettings): Promise<void> {
+    await this.database.kv.put({ key: KV_NOTIFICATION_SETTINGS, value: { ...settings } });
+  }
+
+  async createNotificationChannel(channel: NotificationChannel): Promise<void> {
+    await this.database.transaction('rw', this.database.channels, async () => {
+      if (await this.database.channels.get(channel.id)) return;
+      await this.database.channels.add({
+        id: channel.id,
+        channel: { ...channel },
+        createdAt: clock.nowMillis(),
+      });
+    });
+  }
+
+  // --- control hooks ---------------------------------------------------------------------------
+
+  /** Issues a new push token for this device; refresh listeners in every tab hear of it. */
+  async refreshToken(): Promise<string> {
+    const token = `local-${newSecret(32)}`;
+    await this.database.kv.put({ key: KV_PUSH_TOKEN, value: token });
+    return token;
+  }
+
+  /** The answer the next permission requests get. */
+  setPermissionAnswer(status: PermissionStatus): void {
+    this.permissionAnswer = status;
+  }
+
+  /** Hands a message to the registered background handler, as the platform would. */
+  async deliverBackgroundMessage(message: PushMessage): Promise<void> {
+    if (!this.backgroundHandler) throw new Error('No background message handler is registered.');
+    await this.backgroundHandler(message);
+  }
+
+  async channels(): Promise<NotificationChannel[]> {
+    const rows = await this.database.channels.orderBy('createdAt').toArray();
+    return rows.map((r) => ({ ...r.channel }));
+  }
+
+  async state(): Promise<LocalMessagingState> {
+    const [permission, token, settings] = await Promise.all([
+      this.database.kv.get(KV_PERMISSION),
+      this.database.kv.get(KV_PUSH_TOKEN),
+      this.database.kv.get(KV_NOTIFICATION_SETTINGS),
+    ]);
+    return {
+      permission: (permission?.value as LocalMessagingState['permission']) ?? null,
+      token: typeof token?.value === 'string' ? token.value : null,
+      localNotifications: (settings?.value as LocalNotificationSettings | undefined) ?? null,
+      backgroundHandlerRegistered: this.backgroundHandler !== undefined,
+    };
+  }
+}

@@ -1,0 +1,372 @@
+import { isDeleteField } from '../document-db';
+import type { DocMap, DocValue, WriteMap } from '../document-db';
+import { BackendError } from '../errors';
+import { Timestamp } from '../timestamp';
+
+/**
+ * Document values of the embedded backend: validation of what a client writes, the three write
+ * semantics (full set, merge, partial update), Cloud Firestore's equality and ordering of values,
+ * and the stored form that IndexedDB keeps.
+ */
+
+/** How a write treats its data. */
+export type WriteMode = 'set' | 'merge' | 'update';
+
+/** A validated write tree: document values with delete markers where the mode allows them. */
+type Pending = DocValue | typeof DELETE | PendingMap;
+interface PendingMap {
+  [field: string]: Pending;
+}
+const DELETE: unique symbol = Symbol('delete-field');
+
+function invalid(message: string): BackendError {
+  return new BackendError('invalid-argument', message);
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** A map value (not a Timestamp, array or delete marker). */
+export function isDocMap(value: unknown): value is DocMap {
+  return isPlainObject(value) && !isDeleteField(value);
+}
+
+const FORBIDDEN_PATH_CHARS = /[~*/[\]]/;
+
+/** Splits a dotted field path ("address.city") and checks every segment. */
+export function parseFieldPath(path: string): string[] {
+  if (typeof path !== 'string' || path === '') throw invalid('Field paths must be non-empty text.');
+  if (FORBIDDEN_PATH_CHARS.test(path)) {
+    throw invalid(
+      `Invalid field path (${path}). Paths must not contain '~', '*', '/', '[', or ']'.`,
+    );
+  }
+  const segments = path.split('.');
+  if (segments.some((s) => s === '')) {
+    throw invalid(
+      `Invalid field path (${path}). Paths must not be empty, begin or end with '.', or contain '..'.`,
+    );
+  }
+  return segments;
+}
+
+/** Checks a collection name or document id: non-empty, no "/", not "." or "..", not "__…__". */
+export function checkName(kind: 'collection' | 'document id', name: string): void {
+  if (typeof name !== 'string' || name === '') throw invalid(`The ${kind} must be non-empty text.`);
+  if (name.includes('/')) throw invalid(`The ${kind} "${name}" must not contain "/".`);
+  if (name === '.' || name === '..' || /^__.*__$/.test(name)) {
+    throw invalid(`The ${kind} "${name}" is reserved.`);
+  }
+}
+
+function normalizeValue(value: unknown, mode: WriteMode, where: string, inArray: boolean): Pending {
+  if (value === undefined) {
+    throw invalid(`Unsupported field value: undefined (found in field ${where}).`);
+  }
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return value;
+  if (value instanceof Timestamp) return value;
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw invalid(`Invalid date in field ${where}.`);
+    return Timestamp.fromDate(value);
+  }
+  if (isDeleteField(value)) {
+    if (mode === 'set') {
+      throw invalid(
+        `deleteField() can only be used with update() and set() with merge (found in field ${where}).`,
+      );
+    }
+    if (inArray)
+      throw invalid(`deleteField() cannot be used inside an array (found in field ${where}).`);
+    return DELETE;
+  }
+  if (Array.isArray(value)) {
+    if (inArray) throw invalid(`Nested arrays are not supported (found in field ${where}).`);
+    return value.map((item, i) => normalizeValue(item, mode, `${where}.${i}`, true) as DocValue);
+  }
+  if (isPlainObject(value)) {
+    // In an update only the top-level keys are field paths; nested maps are written whole.
+    const nestedMode: WriteMode = mode === 'update' ? 'set' : mode;
+    return normalizeMap(value, nestedMode, where, inArray);
+  }
+  throw invalid(`Unsupported field value of type ${typeof value} (found in field ${where}).`);
+}
+
+function normalizeMap(
+  map: Record<string, unknown>,
+  mode: WriteMode,
+  prefix: string,
+  inArray: boolean,
+): PendingMap {
+  const out: PendingMap = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (key === '')
+      throw invalid(`Empty field names are not allowed (in ${prefix || 'the document'}).`);
+    const where = prefix ? `${prefix}.${key}` : key;
+    out[key] = normalizeValue(value, mode, where, inArray);
+  }
+  return out;
+}
+
+function isPendingMap(value: Pending | undefined): value is PendingMap {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !(value instanceof Timestamp) &&
+    !Array.isArray(value)
+  );
+}
+
+/** Resolves delete markers against nothing: what a new map holds after the write. */
+function withoutDeletes(map: PendingMap): DocMap {
+  const out: DocMap = {};
+  for (const [key, value] of Object.entries(map)) {
+    if (value === DELETE) continue;
+    out[key] = isPendingMap(value) ? withoutDeletes(value) : value;
+  }
+  return out;
+}
+
+function mergeInto(existing: DocMap, patch: PendingMap): DocMap {
+  const out: DocMap = { ...existing };
+  for (const [key, value] of Object.entries(patch)) {
+    if (value === DELETE) {
+      Reflect.deleteProperty(out, key);
+    } else if (isPendingMap(value) && Object.keys(value).length > 0) {
+      const current = out[key];
+      out[key] = mergeInto(isDocMap(current) ? current : {}, value);
+    } else {
+      // An empty map is a value of its own: it replaces what was there.
+      out[key] = isPendingMap(value) ? {} : value;
+    }
+  }
+  return out;
+}
+
+function updateInto(existing: DocMap, patch: PendingMap): DocMap {
+  const out: DocMap = cloneMap(existing);
+  for (const [path, value] of Object.entries(patch)) {
+    const segments = parseFieldPath(path);
+    let parent: DocMap = out;
+    for (const segment of segments.slice(0, -1)) {
+      const next = parent[segment];
+      if (isDocMap(next)) {
+        parent = next;
+      } else {
+        if (value === DELETE) {
+          parent = {};
+          break;
+        }
+        const created: DocMap = {};
+        parent[segment] = created;
+        parent = created;
+      }
+    }
+    const leaf = segments[segments.length - 1];
+    if (value === DELETE) Reflect.deleteProperty(parent, leaf);
+    else parent[leaf] = isPendingMap(value) ? withoutDeletes(value) : value;
+  }
+  return out;
+}
+
+/** A write whose data has been validated; apply it to a document with `applyWrite`. */
+export interface PreparedWrite {
+  readonly mode: WriteMode;
+  readonly patch: PendingMap;
+}
+
+/** Validates write data for `mode`; failures throw `invalid-argument`. */
+export function prepareWrite(data: WriteMap, mode: WriteMode): PreparedWrite {
+  if (!isPlainObject(data)) throw invalid('Document data must be a map of fields.');
+  const patch = normalizeMap(data, mode, '', false);
+  if (mode === 'update') for (const path of Object.keys(patch)) parseFieldPath(path);
+  return { mode, patch };
+}
+
+/**
+ * Applies a prepared write to the current document (undefined when missing) and returns the new
+ * one; an update of a missing document throws `not-found`.
+ */
+export function applyWrite(
+  current: DocMap | undefined,
+  write: PreparedWrite,
+  path: string,
+): DocMap {
+  switch (write.mode) {
+    case 'set':
+      return withoutDeletes(write.patch);
+    case 'merge':
+      return mergeInto(current ?? {}, write.patch);
+    case 'update':
+      if (current === undefined) {
+        throw new BackendError('not-found', `No document to update: ${path}`);
+      }
+      return updateInto(current, write.patch);
+  }
+}
+
+/** Validates and normalises a value used in a query filter. */
+export function normalizeFilterValue(value: unknown): DocValue {
+  const normalized = normalizeValue(value, 'set', 'the filter', false);
+  return normalized as DocValue;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Copies, equality and ordering
+
+export function cloneValue(value: DocValue): DocValue {
+  if (Array.isArray(value)) return value.map(cloneValue);
+  if (isDocMap(value)) return cloneMap(value);
+  return value;
+}
+
+export function cloneMap(map: DocMap): DocMap {
+  const out: DocMap = {};
+  for (const [key, value] of Object.entries(map)) out[key] = cloneValue(value);
+  return out;
+}
+
+/** The field at a dotted path, or undefined when the document lacks it. */
+export function getField(map: DocMap, segments: readonly string[]): DocValue | undefined {
+  let value: DocValue | undefined = map;
+  for (const segment of segments) {
+    if (!isDocMap(value) || !Object.prototype.hasOwnProperty.call(value, segment)) return undefined;
+    value = value[segment];
+  }
+  return value;
+}
+
+/** Rank of each value type in the database's cross-type order. */
+function typeRank(value: DocValue): number {
+  if (value === null) return 0;
+  if (typeof value === 'boolean') return 1;
+  if (typeof value === 'number') return 2;
+  if (value instanceof Timestamp) return 3;
+  if (typeof value === 'string') return 4;
+  if (Array.isArray(value)) return 5;
+  return 6;
+}
+
+/** Compares text by Unicode code point, which is the order of its UTF-8 bytes. */
+export function compareText(a: string, b: string): number {
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    const xSurrogate = x >= 0xd800 && x <= 0xdfff;
+    const ySurrogate = y >= 0xd800 && y <= 0xdfff;
+    // A surrogate half belongs to a code point above U+FFFF, which sorts after every other unit.
+    if (xSurrogate !== ySurrogate) return xSurrogate ? 1 : -1;
+    return x - y;
+  }
+  return a.length - b.length;
+}
+
+function compareNumbers(a: number, b: number): number {
+  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
+  if (Number.isNaN(b)) return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The database's total order of values: null < booleans < numbers < timestamps < text < arrays < maps. */
+export function compareValues(a: DocValue, b: DocValue): number {
+  const rank = typeRank(a) - typeRank(b);
+  if (rank !== 0) return rank;
+  if (a === null || b === null) return 0;
+  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
+  if (typeof a === 'number' && typeof b === 'number') return compareNumbers(a, b);
+  if (a instanceof Timestamp && b instanceof Timestamp) return Math.sign(a.compareTo(b));
+  if (typeof a === 'string' && typeof b === 'string') return Math.sign(compareText(a, b));
+  if (Array.isArray(a) && Array.isArray(b)) {
+    for (let i = 0; i < Math.min(a.length, b.length); i++) {
+      const c = compareValues(a[i], b[i]);
+      if (c !== 0) return c;
+    }
+    return Math.sign(a.length - b.length);
+  }
+  const am = a as DocMap;
+  const bm = b as DocMap;
+  const ak = Object.keys(am).sort(compareText);
+  const bk = Object.keys(bm).sort(compareText);
+  for (let i = 0; i < Math.min(ak.length, bk.length); i++) {
+    const k = compareText(ak[i], bk[i]);
+    if (k !== 0) return Math.sign(k);
+    const v = compareValues(am[ak[i]], bm[bk[i]]);
+    if (v !== 0) return v;
+  }
+  return Math.sign(ak.length - bk.length);
+}
+
+/** Equality as an equality filter sees it: type and value must match (NaN equals NaN). */
+export function valuesEqual(a: DocValue, b: DocValue): boolean {
+  if (typeRank(a) !== typeRank(b)) return false;
+  if (Array.isArray(a) || isDocMap(a)) {
+    if (Array.isArray(a) !== Array.isArray(b)) return false;
+    if (Array.isArray(a)) {
+      const bb = b as DocValue[];
+      return a.length === bb.length && a.every((item, i) => valuesEqual(item, bb[i]));
+    }
+    const bm = b as DocMap;
+    const keys = Object.keys(a);
+    return (
+      keys.length === Object.keys(bm).length &&
+      keys.every((k) => Object.prototype.hasOwnProperty.call(bm, k) && valuesEqual(a[k], bm[k]))
+    );
+  }
+  return compareValues(a, b) === 0;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Stored form
+
+/**
+ * IndexedDB keeps plain structured-clone values, so a Timestamp is stored as the one-key map
+ * `{ $ts: [seconds, micros] }`. Field names that begin with "$" get one more "$" in front, so no
+ * stored map of the app's own can be mistaken for a timestamp.
+ */
+export type StoredValue = null | boolean | number | string | StoredValue[] | StoredMap;
+export interface StoredMap {
+  [field: string]: StoredValue;
+}
+
+const TS_KEY = '$ts';
+
+export function encodeValue(value: DocValue): StoredValue {
+  if (value instanceof Timestamp) return { [TS_KEY]: [value.seconds, value.micros] };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (isDocMap(value)) return encodeMap(value);
+  return value;
+}
+
+export function encodeMap(map: DocMap): StoredMap {
+  const out: StoredMap = {};
+  for (const [key, value] of Object.entries(map)) {
+    out[key.startsWith('$') ? `$${key}` : key] = encodeValue(value);
+  }
+  return out;
+}
+
+export function decodeValue(value: StoredValue): DocValue {
+  if (Array.isArray(value)) return value.map(decodeValue);
+  if (value !== null && typeof value === 'object') {
+    const keys = Object.keys(value);
+    if (keys.length === 1 && keys[0] === TS_KEY) {
+      const [seconds, micros] = value[TS_KEY] as [number, number];
+      return Timestamp.fromMicros(seconds * 1_000_000 + micros);
+    }
+    return decodeMap(value);
+  }
+  return value;
+}
+
+export function decodeMap(map: StoredMap): DocMap {
+  const out: DocMap = {};
+  for (const [key, value] of Object.entries(map)) {
+    out[key.startsWith('$') ? key.slice(1) : key] = decodeValue(value);
+  }
+  return out;
+}
