@@ -1,0 +1,82 @@
+import { expect, test, type Page } from '@playwright/test';
+
+/** Opacity and scale of the splash parts at given points of the brand animation. */
+async function sampleAt(page: Page, times: number[]) {
+  return page.evaluate((points) => {
+    const logo = document.querySelector<HTMLImageElement>('img[alt="Tolvani logo"]')!;
+    // The innermost element holding exactly this text.
+    const byText = (text: string) =>
+      [...document.querySelectorAll<HTMLElement>('body *')].findLast(
+        (e) => e.textContent === text,
+      )!;
+    const word = byText('tolvani');
+    const tagline = byText('Partner Portal');
+    const footer = byText('Loading your store').parentElement!;
+    const parts = [logo, word, tagline, footer];
+    const animations = parts.flatMap((p) => p.getAnimations());
+    return points.map((t) => {
+      for (const a of animations) {
+        a.pause();
+        a.currentTime = t;
+      }
+      const scale = new DOMMatrix(getComputedStyle(logo).transform).a;
+      const [logoOpacity, wordOpacity, taglineOpacity, footerOpacity] = parts.map((p) =>
+        Number(getComputedStyle(p).opacity),
+      );
+      return { t, scale, logoOpacity, wordOpacity, taglineOpacity, footerOpacity };
+    });
+  }, times);
+}
+
+test.describe('splash look', () => {
+  test.beforeEach(async ({ page }) => {
+    // Holds the start decision's timers, so the splash stays while it is looked at.
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByText('Loading your store')).toBeVisible();
+  });
+
+  test('shows the logo, word mark, tagline and footer', async ({ page }, testInfo) => {
+    const logo = page.getByRole('img', { name: 'Tolvani logo' });
+    await expect(logo).toBeVisible();
+    expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await expect(logo).toHaveJSProperty('width', 88);
+    await expect(page.getByRole('heading', { name: 'tolvani' })).toBeVisible();
+    await expect(page.getByText('Partner Portal')).toBeVisible();
+    await expect(page.getByRole('button')).toHaveCount(0);
+
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check('700 44px Syne'))).toBe(true);
+    await page.evaluate(() =>
+      document.getAnimations().forEach((a) => {
+        if (a.effect?.getTiming().iterations === 1) a.finish();
+      }),
+    );
+    const background = await page
+      .getByRole('heading', { name: 'tolvani' })
+      .evaluate((e) => getComputedStyle(e.parentElement!.parentElement!).backgroundColor);
+    expect(background).toBe('rgb(15, 42, 26)');
+    await page.screenshot({ path: testInfo.outputPath('splash.png') });
+  });
+
+  test('runs the brand animation over 1400 ms with its intervals and curves', async ({ page }) => {
+    const [start, early, half, logoDone, lateStart, lateMid, lateDone] = await sampleAt(
+      page,
+      [0, 200, 700, 840, 630, 910, 1190],
+    );
+
+    expect(start).toMatchObject({ scale: 0.75, logoOpacity: 0, wordOpacity: 0, taglineOpacity: 0 });
+    // Scale eases out (ahead of linear), fade eases in (behind linear).
+    expect(early.scale).toBeGreaterThan(0.75 + 0.25 * (200 / 840));
+    expect(early.logoOpacity).toBeLessThan(200 / 700);
+    expect(early.wordOpacity).toBeCloseTo(early.logoOpacity, 5);
+    expect(half).toMatchObject({ logoOpacity: 1, wordOpacity: 1 });
+    expect(half.scale).toBeLessThan(1);
+    expect(logoDone.scale).toBe(1);
+    // Tagline and footer: nothing until 45 %, half-way at 65 %, done at 85 %.
+    expect(lateStart).toMatchObject({ taglineOpacity: 0, footerOpacity: 0 });
+    expect(lateMid.taglineOpacity).toBeCloseTo(0.5, 2);
+    expect(lateMid.footerOpacity).toBeCloseTo(0.5, 2);
+    expect(lateDone).toMatchObject({ taglineOpacity: 1, footerOpacity: 1 });
+  });
+});
