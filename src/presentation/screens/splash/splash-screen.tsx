@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { AppColors, FontStacks } from '../../../core/theme';
+import { useStartDecision } from './use-start-decision';
 
 /** The brand animation runs once, this long, when the splash screen is shown. */
 export const SPLASH_ANIMATION_MS = 1400;
@@ -168,5 +169,6 @@ export function SplashView() {
 }
 
 export function SplashScreen() {
+  useStartDecision();
   return <SplashView />;
 }
