@@ -332,6 +332,7 @@ export function RouteErrorPage() {
         gap: 2,
         px: 3,
         textAlign: 'center',
+        bgcolor: 'background.default',
       }}
     >
       <ErrorOutline aria-hidden sx={{ fontSize: 64, color: '#D32F2F' }} />

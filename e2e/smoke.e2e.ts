@@ -1,0 +1,49 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+
+/**
+ * Saves a full-page screenshot with the test's results once the bundled fonts are in and every
+ * animation that ends (the brand animation, colour transitions; not the spinner) has ended.
+ */
+async function snapshot(page: Page, info: TestInfo, name: string) {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(ending.map((a) => a.finished));
+  });
+  const path = info.outputPath(`${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  await info.attach(name, { path, contentType: 'image/png' });
+}
+
+async function expectSplash(page: Page) {
+  await expect(page.getByText('tolvani', { exact: true })).toBeVisible();
+  await expect(page.getByText('Partner Portal', { exact: true })).toBeVisible();
+  await expect(page.getByText('Loading your store', { exact: true })).toBeVisible();
+}
+
+test('starts on the splash screen once start-up is done', async ({ page }, info) => {
+  await page.goto('/');
+  await expectSplash(page);
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
+  await expect(page).toHaveTitle('Tolvani Merchant');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  const channels = await page.evaluate(() => window.tolvaniLocal!.channels());
+  expect(channels.map((c) => [c.id, c.importance])).toEqual([['new_orders', 5]]);
+  await snapshot(page, info, 'splash');
+});
+
+test('an unknown path shows the error page and "Go Home" returns to the start', async ({
+  page,
+}, info) => {
+  await page.goto('/no-such-page');
+  await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
+  await expect(page.getByText('No route matches URL "/no-such-page"')).toBeVisible();
+  await snapshot(page, info, 'page-not-found');
+
+  await page.getByRole('button', { name: 'Go Home' }).click();
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+  await expectSplash(page);
+  await snapshot(page, info, 'after-go-home');
+});
