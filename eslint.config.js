@@ -53,6 +53,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-firebase',
+      'dist-e2e',
       'node_modules',
       'coverage',
       'test-results',
