@@ -135,8 +135,19 @@ describe('AuthNotifier', () => {
       'a wrong code',
       () =>
         (auth.signIn = () =>
-          Promise.reject(new BackendError('invalid-verification-code', 'Wrong code'))),
-      'Wrong code',
+          Promise.reject(new BackendError('invalid-verification-code', 'SDK wording'))),
+      'Incorrect OTP. Please check and try again.',
+    ],
+    [
+      'an expired code',
+      () =>
+        (auth.signIn = () => Promise.reject(new BackendError('session-expired', 'SDK wording'))),
+      'Your OTP has expired. Please request a new one.',
+    ],
+    [
+      'another authentication failure',
+      () => (auth.signIn = () => Promise.reject(new BackendError('user-disabled', 'Disabled.'))),
+      'Disabled.',
     ],
     [
       'a sign-in without a user',

@@ -13,6 +13,7 @@ import type { MerchantUser } from '../../data/models/user-model';
 import type { StoreModel } from '../../data/models/store-model';
 import type { AuthService } from '../../data/services/auth-service';
 import type { AuthUser } from '../../platform/backend/auth-client';
+import { hasCode } from '../../platform/backend/errors';
 import { authServiceProvider, firestoreServiceProvider } from './service-providers';
 
 // ---------------------------------------------------------------------------------------------
@@ -144,6 +145,14 @@ export class AuthNotifier {
     return this.finishSignIn(this.service.verifyOTP(code, verificationId));
   }
 
+  /**
+   * Authentication failures of a verification (a wrong or expired code) read like those of a
+   * code request; anything else shows its own text.
+   */
+  private verificationFailureText(failure: unknown): string {
+    return hasCode(failure) ? this.service._friendlyAuthError(failure) : failureText(failure);
+  }
+
   /** A sign-in in progress (typed or automatic): ready the merchant record, then `done`. */
   private async finishSignIn(signedIn: Promise<AuthUser>): Promise<boolean> {
     this.update({ step: AuthStep.verifying });
@@ -153,7 +162,7 @@ export class AuthNotifier {
       this.update({ step: AuthStep.done });
       return true;
     } catch (failure) {
-      this.update({ step: AuthStep.error, error: failureText(failure) });
+      this.update({ step: AuthStep.error, error: this.verificationFailureText(failure) });
       return false;
     }
   }
