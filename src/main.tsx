@@ -2,19 +2,27 @@ import { getDefaultStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TolvaniMerchantApp } from './app';
+import { navigatorFor, routerProvider } from './core/router';
 import { initBackend } from './platform/backend';
+import { platformBackAction } from './platform/device/back-action';
 import { platformLaunchScreen } from './platform/device/launch-screen';
 import { platformOrientationLock } from './platform/device/orientation';
 import { platformStatusBar } from './platform/device/status-bar';
 import { startApp } from './startup';
 
 /** Shows the root view inside the app's one state container. */
-function renderRoot(): void {
+async function renderRoot(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element.');
+  const store = getDefaultStore();
+  const navigator = navigatorFor(store.get(routerProvider));
+  await platformBackAction().listen((exit) => {
+    if (navigator.canPop()) navigator.pop();
+    else void exit();
+  });
   createRoot(container).render(
     <StrictMode>
-      <Provider store={getDefaultStore()}>
+      <Provider store={store}>
         <TolvaniMerchantApp />
       </Provider>
     </StrictMode>,

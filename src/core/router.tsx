@@ -13,6 +13,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import { AppColors } from './theme';
 import { OrderModel } from '../data/models/order-model';
 import { ProductModel } from '../data/models/product-model';
 import { SplashScreen } from '../presentation/screens/splash/splash-screen';
@@ -335,7 +336,7 @@ export function RouteErrorPage() {
         bgcolor: 'background.default',
       }}
     >
-      <ErrorOutline aria-hidden sx={{ fontSize: 64, color: '#D32F2F' }} />
+      <ErrorOutline aria-hidden sx={{ fontSize: 64, color: AppColors.error }} />
       <Typography variant="h5" component="h1">
         Page not found
       </Typography>

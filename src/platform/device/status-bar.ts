@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { AppColors } from '../../core/theme';
 
 /** The system status bar above the app. */
 export interface SystemStatusBar {
@@ -8,7 +9,7 @@ export interface SystemStatusBar {
 }
 
 /** The page background of the app's theme; dark browser icons sit on it. */
-export const WEB_STATUS_BAR_COLOR = '#FDFCFA';
+export const WEB_STATUS_BAR_COLOR: string = AppColors.background;
 
 /**
  * Web: a browser cannot draw the page under its status bar; the closest form is a bar in the

@@ -1,0 +1,29 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/** The device's back action, for platforms where the app must handle it itself. */
+export interface BackAction {
+  /** Calls `handler` on every back action; `exit` closes the app. */
+  listen(handler: (exit: () => Promise<void>) => void): Promise<void>;
+}
+
+/** Web: the browser's back goes through the history, which the router handles. */
+export function webBackAction(): BackAction {
+  return { listen: async () => {} };
+}
+
+/**
+ * Android: the web view would walk the whole browser history; instead each back action closes
+ * the top screen, and at the root of the stack it closes the app.
+ */
+export function capacitorBackAction(): BackAction {
+  return {
+    listen: async (handler) => {
+      await App.addListener('backButton', () => handler(() => App.exitApp()));
+    },
+  };
+}
+
+export function platformBackAction(): BackAction {
+  return Capacitor.isNativePlatform() ? capacitorBackAction() : webBackAction();
+}
