@@ -1,0 +1,282 @@
+import type { Observable } from 'rxjs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { OrderStatus } from '../../core/constants';
+import type { SnapshotResult } from '../../core/live';
+import { setClock } from '../../platform/clock';
+import type { DocMap, DocumentDb } from '../../platform/backend/document-db';
+import { BackendError } from '../../platform/backend/errors';
+import { createLocalBackend, type LocalBackend } from '../../platform/backend/local';
+import { Timestamp } from '../../platform/backend/timestamp';
+import {
+  FIXTURE_MILLIS,
+  fixedClock,
+  flashDropData,
+  makeProduct,
+  makeStore,
+  merchantData,
+  orderData,
+  productData,
+  storeData,
+  ts,
+} from '../../test/factories';
+import { FirestoreService } from './firestore-service';
+
+let instance = 0;
+const opened: LocalBackend[] = [];
+
+/** A service over an embedded backend of its own. */
+async function setup() {
+  instance += 1;
+  const backend = await createLocalBackend({ dbName: `firestore-service-${instance}` });
+  opened.push(backend);
+  const db: DocumentDb = backend.db;
+  return { db, faults: backend.faults, service: new FirestoreService(db) };
+}
+
+/** Collects a stream's values and whether it ended. */
+function record<T>(stream: Observable<SnapshotResult<T>>) {
+  const values: SnapshotResult<T>[] = [];
+  const state = { completed: false };
+  const subscription = stream.subscribe({
+    next: (v) => values.push(v),
+    complete: () => (state.completed = true),
+  });
+  return {
+    values,
+    state,
+    subscription,
+    /** Waits for the n-th value (1-based). */
+    async nth(n: number): Promise<SnapshotResult<T>> {
+      await vi.waitFor(() => expect(values.length).toBeGreaterThanOrEqual(n));
+      return values[n - 1];
+    },
+  };
+}
+
+function idsOf(result: SnapshotResult<{ id: string }[]>): string[] {
+  if ('error' in result) throw result.error;
+  return result.data.map((r) => r.id);
+}
+
+afterEach(async () => {
+  setClock();
+  await Promise.all(opened.splice(0).map((backend) => backend.close()));
+});
+
+describe('live lists by store', () => {
+  const lists = [
+    ['orders', orderData, (s: FirestoreService) => s.getOrdersByStore('store-1')],
+    ['products', productData, (s: FirestoreService) => s.getProductsByStore('store-1')],
+    ['flash_drops', flashDropData, (s: FirestoreService) => s.getFlashDropsByStore('store-1')],
+  ] as const;
+
+  it.each(lists)('%s: an empty store gives an empty list', async (_c, _data, watch) => {
+    const { service } = await setup();
+    const live = record<{ id: string }[]>(watch(service));
+    expect(await live.nth(1)).toEqual({ data: [] });
+    live.subscription.unsubscribe();
+  });
+
+  it.each(lists)(
+    '%s: the store’s documents only, newest first, equal times both listed',
+    async (collection, data, watch) => {
+      const { db, service } = await setup();
+      await db.set(collection, 'old', data({ createdAt: ts(FIXTURE_MILLIS - 60_000) }));
+      await db.set(collection, 'tie-b', data({ createdAt: ts() }));
+      await db.set(collection, 'tie-a', data({ createdAt: ts() }));
+      await db.set(collection, 'elsewhere', data({ storeId: 'store-2' }));
+      const live = record<{ id: string }[]>(watch(service));
+      expect(idsOf(await live.nth(1))).toEqual(['tie-a', 'tie-b', 'old']);
+      await db.set(collection, 'new', data({ createdAt: ts(FIXTURE_MILLIS + 1) }));
+      expect(idsOf(await live.nth(2))).toEqual(['new', 'tie-a', 'tie-b', 'old']);
+      live.subscription.unsubscribe();
+    },
+  );
+
+  it('turns the orders into an error while one is malformed and recovers on the same stream', async () => {
+    const { db, service } = await setup();
+    await db.set('orders', 'good', orderData());
+    const live = record(service.getOrdersByStore('store-1'));
+    expect(idsOf(await live.nth(1))).toEqual(['good']);
+
+    await db.set('orders', 'broken', orderData({ total: 'lots' }));
+    const broken = await live.nth(2);
+    expect('error' in broken && broken.error.message).toMatch(/orders\/broken.*total/);
+
+    await db.update('orders', 'broken', { total: 120 });
+    expect(idsOf(await live.nth(3))).toEqual(['broken', 'good']);
+    await db.set('orders', 'broken', orderData({ createdAt: 'yesterday' }));
+    expect('error' in (await live.nth(4))).toBe(true);
+    await db.delete('orders', 'broken');
+    expect(idsOf(await live.nth(5))).toEqual(['good']);
+    expect(live.state.completed).toBe(false);
+    live.subscription.unsubscribe();
+  });
+
+  it('emits a failing query as an error and ends the stream', async () => {
+    const { faults, service } = await setup();
+    faults.failNext('listen', 1, 'permission-denied');
+    const live = record(service.getOrdersByStore('store-1'));
+    const result = await live.nth(1);
+    expect('error' in result && result.error).toBeInstanceOf(BackendError);
+    expect('error' in result && (result.error as BackendError).code).toBe('permission-denied');
+    await vi.waitFor(() => expect(live.state.completed).toBe(true));
+  });
+});
+
+describe('getStoreByMerchantId', () => {
+  it('gives none, then the merchant’s store, then an error for a malformed one', async () => {
+    const { db, service } = await setup();
+    await db.set('stores', 'other', storeData({ merchantId: 'merchant-2' }));
+    const live = record(service.getStoreByMerchantId('merchant-1'));
+    expect(await live.nth(1)).toEqual({ data: null });
+
+    await db.set('stores', 'store-1', storeData());
+    const found = await live.nth(2);
+    expect('data' in found && found.data?.id).toBe('store-1');
+    expect('data' in found && found.data?.name).toBe('Annapurna Kitchen');
+
+    await db.update('stores', 'store-1', { totalRatings: 4.5 });
+    const broken = await live.nth(3);
+    expect('error' in broken && broken.error.message).toMatch(/stores\/store-1.*totalRatings/);
+    live.subscription.unsubscribe();
+  });
+});
+
+describe('order writes', () => {
+  const now = Timestamp.fromMillis(FIXTURE_MILLIS + 5_000);
+  const cases: [OrderStatus, string | null | undefined, DocMap][] = [
+    ['placed', undefined, { status: 'placed' }],
+    ['confirmed', undefined, { status: 'confirmed', acceptedAt: now }],
+    ['preparing', undefined, { status: 'preparing', preparedAt: now }],
+    ['ready', undefined, { status: 'ready', readyAt: now }],
+    ['pickedUp', undefined, { status: 'picked_up', pickedUpAt: now }],
+    ['delivered', undefined, { status: 'delivered', deliveredAt: now }],
+    ['cancelled', undefined, { status: 'cancelled', cancelledAt: now }],
+    ['cancelled', null, { status: 'cancelled', cancelledAt: now }],
+    [
+      'cancelled',
+      'Rejected by merchant',
+      { status: 'cancelled', cancelledAt: now, cancellationReason: 'Rejected by merchant' },
+    ],
+    ['cancelled', '', { status: 'cancelled', cancelledAt: now, cancellationReason: '' }],
+    ['confirmed', 'Out of stock', { status: 'confirmed', acceptedAt: now }],
+  ];
+
+  it.each(cases)(
+    'updateOrderStatus(%s, reason %j) writes exactly %j',
+    async (status, reason, written) => {
+      const { db, service } = await setup();
+      const before = orderData({ status: 'ready' });
+      await db.set('orders', 'o1', before);
+      setClock(fixedClock(FIXTURE_MILLIS + 5_000));
+      await service.updateOrderStatus(
+        'o1',
+        status,
+        reason === undefined ? undefined : { cancellationReason: reason },
+      );
+      expect((await db.getDoc('orders', 'o1')).data()).toEqual({ ...before, ...written });
+    },
+  );
+
+  it.each([
+    ['updateOrderStatus', (s: FirestoreService) => s.updateOrderStatus('nope', 'confirmed')],
+    [
+      'updateOrderWithData',
+      (s: FirestoreService) => s.updateOrderWithData('nope', { prepMinutes: 15 }),
+    ],
+  ])('%s of a missing order fails with not-found', async (_name, write) => {
+    const { db, service } = await setup();
+    await expect(write(service)).rejects.toMatchObject({ code: 'not-found' });
+    expect((await db.getDoc('orders', 'nope')).exists).toBe(false);
+  });
+
+  it('updateOrderWithData writes exactly the given fields', async () => {
+    const { db, service } = await setup();
+    const before = orderData();
+    await db.set('orders', 'o1', before);
+    const promise = { prepMinutes: 20, estimatedReadyAt: ts(FIXTURE_MILLIS + 20 * 60_000) };
+    await service.updateOrderWithData('o1', promise);
+    expect((await db.getDoc('orders', 'o1')).data()).toEqual({ ...before, ...promise });
+  });
+});
+
+describe('product writes', () => {
+  it('addProduct writes the full map under a generated id and returns the copy', async () => {
+    const { db, service } = await setup();
+    const draft = makeProduct({}, '');
+    const added = await service.addProduct(draft);
+    expect(added.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(draft.id).toBe('');
+    expect(added.toFirestore()).toEqual(draft.toFirestore());
+    expect((await db.getDoc('products', added.id)).data()).toEqual(draft.toFirestore());
+  });
+
+  it('updateProduct changes only the given fields and deleteProduct removes the document', async () => {
+    const { db, service } = await setup();
+    const before = productData();
+    await db.set('products', 'p1', before);
+    await service.updateProduct('p1', { isAvailable: false, price: 199 });
+    expect((await db.getDoc('products', 'p1')).data()).toEqual({
+      ...before,
+      isAvailable: false,
+      price: 199,
+    });
+    await service.deleteProduct('p1');
+    expect((await db.getDoc('products', 'p1')).exists).toBe(false);
+    await expect(service.deleteProduct('p1')).resolves.toBeUndefined();
+  });
+});
+
+describe('store writes', () => {
+  it('createStore writes the store and points the merchant to it', async () => {
+    const { db, service } = await setup();
+    const merchant = merchantData({ storeId: undefined });
+    await db.set('merchants', 'merchant-1', merchant);
+    const draft = makeStore({}, '');
+    const created = await service.createStore(draft);
+    expect(created.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(created.toFirestore()).toEqual(draft.toFirestore());
+    expect((await db.getDoc('stores', created.id)).data()).toEqual(draft.toFirestore());
+    expect((await db.getDoc('merchants', 'merchant-1')).data()).toEqual({
+      ...merchant,
+      storeId: created.id,
+    });
+  });
+
+  it('createStore for a missing merchant document fails with not-found and writes nothing', async () => {
+    const { db, service } = await setup();
+    await expect(service.createStore(makeStore({}, ''))).rejects.toMatchObject({
+      code: 'not-found',
+    });
+    expect((await db.getQuery({ collection: 'stores' })).docs).toEqual([]);
+    expect((await db.getDoc('merchants', 'merchant-1')).exists).toBe(false);
+  });
+
+  it.each([
+    [
+      'updateStoreOpenStatus(false)',
+      (s: FirestoreService) => s.updateStoreOpenStatus('s1', false),
+      { isOpen: false },
+    ],
+    [
+      'updateStore',
+      (s: FirestoreService) =>
+        s.updateStore('s1', { isAcceptingOrders: false, logoUrl: 'https://x/l.jpg' }),
+      { isAcceptingOrders: false, logoUrl: 'https://x/l.jpg' },
+    ],
+  ])('%s writes exactly %j', async (_name, write, written) => {
+    const { db, service } = await setup();
+    const before = storeData({ isOpen: true, isAcceptingOrders: true });
+    await db.set('stores', 's1', before);
+    await write(service);
+    expect((await db.getDoc('stores', 's1')).data()).toEqual({ ...before, ...written });
+  });
+
+  it('a store write to a missing store fails with not-found', async () => {
+    const { service } = await setup();
+    await expect(service.updateStoreOpenStatus('missing', true)).rejects.toMatchObject({
+      code: 'not-found',
+    });
+  });
+});
