@@ -5,7 +5,7 @@ async function openSimulator(page: Page) {
   await expect(page.getByRole('heading', { name: 'Marketplace simulator' })).toBeVisible();
 }
 
-const region = (page: Page, name: string) => page.getByRole('region', { name });
+const region = (page: Page, name: string) => page.getByRole('region', { name, exact: true });
 
 test('shows the inbox and channels, and edits documents as JSON', async ({ page }, info) => {
   await openSimulator(page);
@@ -119,4 +119,33 @@ test('places a customer order that moves to delivered', async ({ page }) => {
   expect(after).toMatchObject({ status: 'delivered', paymentStatus: 'paid' });
   expect(after).toHaveProperty('pickedUpAt');
   expect(after).toHaveProperty('deliveredAt');
+});
+
+test('switches the faults of the app it shows', async ({ page }, info) => {
+  await openSimulator(page);
+  const faults = region(page, 'Faults');
+  await expect(faults.getByRole('switch', { name: /Offline/ })).toBeDisabled();
+
+  await region(page, 'App').getByRole('switch', { name: 'Show the app here' }).click();
+  await expect(region(page, 'App')).toContainText('Linked: the app shown below.');
+  const app = page.frames().find((f) => f !== page.mainFrame())!;
+  await expect.poll(() => app.evaluate(() => window.tolvaniLocal !== undefined)).toBe(true);
+  // The app creates its order channel at start-up; the shared store shows it here.
+  const channel = region(page, 'Notification channels').getByRole('table', {
+    name: 'Channel new_orders',
+  });
+  await expect(channel).toBeVisible({ timeout: 10_000 });
+
+  await faults.getByRole('switch', { name: /Offline/ }).click();
+  await expect.poll(() => app.evaluate(() => window.tolvaniLocal!.faults.offline)).toBe(true);
+  await faults.getByLabel('Latency (ms)').fill('250');
+  await faults.getByRole('button', { name: 'Set latency' }).click();
+  expect(await app.evaluate(() => window.tolvaniLocal!.faults.latency)).toBe(250);
+  // The simulator's own client is not the one switched.
+  expect(await page.evaluate(() => window.tolvaniLocal!.faults.offline)).toBe(false);
+
+  await channel.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: info.outputPath('simulator-channel.png') });
+  await faults.getByRole('button', { name: 'Clear all faults' }).click();
+  await expect.poll(() => app.evaluate(() => window.tolvaniLocal!.faults.offline)).toBe(false);
 });

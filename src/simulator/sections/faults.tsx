@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import MenuItem from '@mui/material/MenuItem';
@@ -7,7 +8,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { FaultKind } from '../../platform/backend/local/control-types';
-import { useSimulatorBackend } from '../backend-context';
+import { useAppFaults } from '../app-window';
 import { Section, useRunner } from '../ui';
 
 const KINDS: readonly FaultKind[] = [
@@ -16,10 +17,12 @@ const KINDS: readonly FaultKind[] = [
   'write',
   'listen',
   'auth',
+  'token',
   'upload',
   'function',
 ];
-const CODES = [
+/** "hang" makes the operations never complete; every other entry is a failure code. */
+const EFFECTS = [
   'unavailable',
   'permission-denied',
   'not-found',
@@ -27,68 +30,89 @@ const CODES = [
   'internal',
   'unauthenticated',
   'resource-exhausted',
+  'network-request-failed',
+  'hang',
 ] as const;
 
 function wholeNumber(text: string): number | null {
   return /^\d+$/.test(text.trim()) ? Number(text.trim()) : null;
 }
 
-/** Offline switch, added latency and one-shot failures of the embedded backend. */
+/** Offline switch, added latency and one-shot failures of the linked app's backend client. */
 export function Faults() {
-  const { control } = useSimulatorBackend();
-  const faults = control.faults;
-  const [offline, setOffline] = useState(faults.offline);
-  const [latency, setLatency] = useState(String(faults.latency));
+  const app = useAppFaults();
+  const [latency, setLatency] = useState('0');
   const [kind, setKind] = useState<FaultKind>('write');
   const [count, setCount] = useState('1');
-  const [code, setCode] = useState<string>('unavailable');
-  const { run, message } = useRunner();
+  const [effect, setEffect] = useState<string>('unavailable');
+  const { busy, run, message } = useRunner();
   const latencyMs = wholeNumber(latency);
   const failCount = wholeNumber(count);
+  const faults = app.faults;
+  const off = !faults || busy;
+
+  const apply = (step: () => string) =>
+    run(async () => {
+      if (!faults) throw new Error('No app is linked.');
+      const text = step();
+      app.refresh();
+      return text;
+    });
 
   return (
     <Section title="Faults">
+      {!faults && (
+        <Alert severity="info" sx={{ mb: 1 }}>
+          Open the app from the App section (new tab or shown here) to switch its faults.
+        </Alert>
+      )}
       <Stack spacing={1.5}>
         <FormControlLabel
           control={
             <Switch
-              checked={offline}
+              checked={app.offline}
+              disabled={off}
               onChange={(e) => {
-                faults.setOffline(e.target.checked);
-                setOffline(faults.offline);
+                const offline = e.target.checked;
+                void apply(() => {
+                  faults?.setOffline(offline);
+                  return offline ? 'The app is offline: its writes wait.' : 'The app is online.';
+                });
               }}
             />
           }
           label="Offline (writes wait until back online)"
         />
-        <Stack sx={{ alignItems: 'flex-start' }} direction="row" spacing={1}>
+        <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
           <TextField
             size="small"
             label="Latency (ms)"
             value={latency}
             onChange={(e) => setLatency(e.target.value)}
             error={latencyMs === null}
-            helperText={latencyMs === null ? 'A whole number of milliseconds' : ' '}
-            sx={{ width: 140 }}
+            helperText={
+              latencyMs === null ? 'A whole number of milliseconds' : `Now ${app.latency} ms`
+            }
+            sx={{ width: 150 }}
           />
           <Button
-            disabled={latencyMs === null}
+            disabled={off || latencyMs === null}
             onClick={() =>
-              void run(async () => {
-                faults.setLatency(latencyMs ?? 0);
-                return `Latency is ${faults.latency} ms.`;
+              void apply(() => {
+                faults?.setLatency(latencyMs ?? 0);
+                return `Every operation of the app now waits ${latencyMs} ms.`;
               })
             }
           >
             Set latency
           </Button>
         </Stack>
-        <Typography variant="body2">Fail the next operations:</Typography>
+        <Typography variant="body2">Next operations of a kind:</Typography>
         <Stack
-          sx={{ alignItems: 'flex-start', flexWrap: 'wrap' }}
           direction="row"
           spacing={1}
           useFlexGap
+          sx={{ flexWrap: 'wrap', alignItems: 'flex-start' }}
         >
           <TextField
             size="small"
@@ -115,23 +139,28 @@ export function Faults() {
           <TextField
             select
             size="small"
-            label="Code"
-            value={code}
-            onChange={(e) => setCode(e.target.value)}
-            sx={{ width: 190 }}
+            label="Effect"
+            value={effect}
+            onChange={(e) => setEffect(e.target.value)}
+            sx={{ width: 210 }}
           >
-            {CODES.map((c) => (
+            {EFFECTS.map((c) => (
               <MenuItem key={c} value={c}>
-                {c}
+                {c === 'hang' ? 'never complete' : `fail: ${c}`}
               </MenuItem>
             ))}
           </TextField>
           <Button
-            disabled={failCount === null || failCount < 1}
+            disabled={off || failCount === null || failCount < 1}
             onClick={() =>
-              void run(async () => {
-                faults.failNext(kind, failCount ?? 0, code);
-                return `The next ${failCount} ${kind} operation(s) fail with ${code}.`;
+              void apply(() => {
+                const n = failCount ?? 0;
+                if (effect === 'hang') {
+                  faults?.hangNext(kind, n);
+                  return `The next ${n} ${kind} operation(s) never complete.`;
+                }
+                faults?.failNext(kind, n, effect);
+                return `The next ${n} ${kind} operation(s) fail with ${effect}.`;
               })
             }
           >
@@ -141,11 +170,10 @@ export function Faults() {
         <div>
           <Button
             color="secondary"
+            disabled={off}
             onClick={() =>
-              void run(async () => {
-                faults.clear();
-                setOffline(faults.offline);
-                setLatency(String(faults.latency));
+              void apply(() => {
+                faults?.clear();
                 return 'All faults cleared.';
               })
             }
