@@ -70,12 +70,17 @@ describe('jsonToDoc errors', () => {
     ['"text"', /must be a JSON object/],
     ['null', /must be a JSON object/],
     ['{"items": [{"at": {"$timestamp": "soon"}}]}', /"items\[0\]\.at".*\$timestamp/],
-    ['{"at": {"$timestamp": 17}}', /"at".*\$timestamp/],
+    ['{"at": {"$timestamp": true}}', /"at".*\$timestamp/],
     ['{"": 1}', /empty field name/],
   ])('%s → a clear message', (text, message) => {
     const result = jsonToDoc(text);
     expect(result.ok).toBe(false);
     if (!result.ok) expect(result.error).toMatch(message);
+  });
+
+  it('reads a number of milliseconds as a timestamp', () => {
+    const result = jsonToDoc('{"at": {"$timestamp": 1766000000123.5}}');
+    expect(result.ok && (result.doc.at as Timestamp).toMicros()).toBe(1_766_000_000_123_500);
   });
 
   it('keeps a map that merely contains a "$timestamp" key among others', () => {

@@ -5,7 +5,8 @@ import { Timestamp } from '../platform/backend/timestamp';
 /**
  * Documents as editable JSON. JSON has no timestamp type, so a timestamp is written as a map with
  * one key, `{"$timestamp": "2026-12-19T23:40:00.123456+05:30"}`: an ISO date-time in local time
- * with six fraction digits, so that microseconds survive the round trip.
+ * with six fraction digits, so that microseconds survive the round trip. On input a number of
+ * milliseconds since the epoch is read as well.
  */
 
 export const TIMESTAMP_KEY = '$timestamp';
@@ -67,7 +68,13 @@ function fromJsonValue(value: unknown, path: string): DocValue {
     const entries = Object.entries(value);
     if (entries.length === 1 && entries[0][0] === TIMESTAMP_KEY) {
       const text = entries[0][1];
-      const ts = typeof text === 'string' ? parseTimestamp(text) : null;
+      // Milliseconds are accepted too, as the control interface takes them.
+      const ts =
+        typeof text === 'string'
+          ? parseTimestamp(text)
+          : typeof text === 'number' && Number.isFinite(text)
+            ? Timestamp.fromMillis(text)
+            : null;
       if (!ts) {
         throw new ConversionError(
           `${describePath(path)}: ${TIMESTAMP_KEY} needs a date-time such as "2026-12-19T23:40:00.123456+05:30".`,
