@@ -149,3 +149,26 @@ test('switches the faults of the app it shows', async ({ page }, info) => {
   await faults.getByRole('button', { name: 'Clear all faults' }).click();
   await expect.poll(() => app.evaluate(() => window.tolvaniLocal!.faults.offline)).toBe(false);
 });
+
+test('reset wipes the shared documents after confirmation', async ({ page }) => {
+  await openSimulator(page);
+  await page.evaluate(() => {
+    const local = window.tolvaniLocal!;
+    return local.db.set('orders/o-reset', {
+      status: 'placed',
+      total: 10,
+      createdAt: local.timestamp(Date.now()),
+    });
+  });
+  await expect(region(page, 'Delivery').getByRole('listitem')).toHaveCount(1);
+  const reset = region(page, 'Reset');
+  await reset.getByRole('button', { name: 'Reset everything' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  expect(await page.evaluate(() => window.tolvaniLocal!.db.collections())).toEqual(['orders']);
+
+  await reset.getByRole('button', { name: 'Reset everything' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Reset' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  expect(await page.evaluate(() => window.tolvaniLocal!.db.collections())).toEqual([]);
+  await expect(region(page, 'Delivery')).toContainText('No orders yet.');
+});
