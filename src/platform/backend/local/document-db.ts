@@ -319,17 +319,22 @@ export class LocalDocumentDb implements DocumentDb {
         await this.faults.enter('listen');
         await this.faults.delay();
         if (subscriber.closed) return;
+        const show = (row: Row): void => {
+          let snapshot: Snapshot | null;
+          try {
+            snapshot = present(row);
+          } catch (error) {
+            subscriber.error(asBackendError(error));
+            return;
+          }
+          if (snapshot !== null) subscriber.next(snapshot);
+        };
+        // The first result is read directly; the observed query then reports every change
+        // (its own first run repeats the same result, which presents as no change).
+        show(await read());
+        if (subscriber.closed) return;
         inner = liveQuery(read).subscribe({
-          next: (row) => {
-            let snapshot: Snapshot | null;
-            try {
-              snapshot = present(row);
-            } catch (error) {
-              subscriber.error(asBackendError(error));
-              return;
-            }
-            if (snapshot !== null) subscriber.next(snapshot);
-          },
+          next: show,
           error: (error: unknown) => subscriber.error(asBackendError(error)),
         });
       };

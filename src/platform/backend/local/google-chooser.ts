@@ -123,7 +123,7 @@ export function createDomGoogleChooser(doc: Document = document): GoogleChooser 
         dialog.append(list);
       }
 
-      const form = el('form', {}, { display: 'grid', gap: '8px' });
+      const form = el('form', { noValidate: true }, { display: 'grid', gap: '8px' });
       form.setAttribute('aria-label', 'Use another account');
       const field = (label: string, input: HTMLInputElement): HTMLLabelElement => {
         const wrap = el('label', {}, { display: 'grid', gap: '4px', fontSize: '13px' });

@@ -80,6 +80,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     faults,
   );
   const messaging = new LocalMessagingClient(database);
+  await messaging.start();
   const control = createControl({
     database,
     serverDb,
@@ -102,6 +103,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     dbName,
     async close() {
       auth.stop();
+      messaging.stop();
       faults.clear();
       database.close();
     },

@@ -23,7 +23,43 @@ export class LocalMessagingClient implements MessagingClient {
   private permissionAnswer: PermissionStatus = 'granted';
   private backgroundHandler: BackgroundMessageHandler | undefined;
 
+  private readonly refreshListeners = new Set<(token: string) => void>();
+  private knownToken: string | null = null;
+  private readonly seenTokens = new Set<string>();
+  private watcher: { unsubscribe(): void } | undefined;
+
   constructor(private readonly database: LocalDatabase) {}
+
+  /** Follows the device's token, so that a new one issued in any tab reaches the listeners here. */
+  async start(): Promise<void> {
+    this.noteToken(await this.readToken());
+    this.watcher = liveQuery(() => this.readToken()).subscribe({
+      next: (token) => this.noteToken(token),
+    });
+  }
+
+  /** Records the token seen last; a change from one token to another is a refresh. */
+  private noteToken(token: string | null): void {
+    // Tokens are never reissued: an older one arriving late is a stale reading.
+    if (token !== null && token !== this.knownToken && this.seenTokens.has(token)) return;
+    if (token !== null) this.seenTokens.add(token);
+    const previous = this.knownToken;
+    this.knownToken = token;
+    // The first token of a device is not a refresh.
+    if (previous && token && token !== previous) {
+      for (const listener of [...this.refreshListeners]) listener(token);
+    }
+  }
+
+  stop(): void {
+    this.watcher?.unsubscribe();
+    this.refreshListeners.clear();
+  }
+
+  private async readToken(): Promise<string | null> {
+    const row = await this.database.kv.get(KV_PUSH_TOKEN);
+    return typeof row?.value === 'string' ? row.value : null;
+  }
 
   async requestPermission(request: PermissionRequest): Promise<PermissionStatus> {
     const status = this.permissionAnswer;
@@ -32,26 +68,22 @@ export class LocalMessagingClient implements MessagingClient {
   }
 
   async getToken(): Promise<string | null> {
-    return this.database.transaction('rw', this.database.kv, async () => {
+    const token = await this.database.transaction('rw', this.database.kv, async () => {
       const row = await this.database.kv.get(KV_PUSH_TOKEN);
       if (typeof row?.value === 'string') return row.value;
-      const token = `local-${newSecret(32)}`;
-      await this.database.kv.put({ key: KV_PUSH_TOKEN, value: token });
-      return token;
+      const created = `local-${newSecret(32)}`;
+      await this.database.kv.put({ key: KV_PUSH_TOKEN, value: created });
+      return created;
     });
+    this.noteToken(token);
+    return token;
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
-    let previous: string | null | undefined;
-    const subscription = liveQuery(() => this.database.kv.get(KV_PUSH_TOKEN)).subscribe({
-      next: (row) => {
-        const token = typeof row?.value === 'string' ? row.value : null;
-        // The first token of a device is not a refresh; neither is the first reading.
-        if (previous && token && token !== previous) listener(token);
-        previous = token;
-      },
-    });
-    return () => subscription.unsubscribe();
+    this.refreshListeners.add(listener);
+    return () => {
+      this.refreshListeners.delete(listener);
+    };
   }
 
   setBackgroundMessageHandler(handler: BackgroundMessageHandler): void {
@@ -79,6 +111,7 @@ export class LocalMessagingClient implements MessagingClient {
   async refreshToken(): Promise<string> {
     const token = `local-${newSecret(32)}`;
     await this.database.kv.put({ key: KV_PUSH_TOKEN, value: token });
+    this.noteToken(token);
     return token;
   }
 
