@@ -12,7 +12,20 @@ export default defineConfig((env) =>
             name: 'unit',
             environment: 'node',
             include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+            exclude: ['src/**/*.emulator.test.ts'],
             setupFiles: ['src/test/setup-node.ts'],
+          },
+        },
+        {
+          // The Firebase adapters against local emulators, started and stopped by the run.
+          extends: true,
+          test: {
+            name: 'emulators',
+            environment: 'node',
+            include: ['src/**/*.emulator.test.ts'],
+            globalSetup: ['src/test/emulators/global-setup.ts'],
+            testTimeout: 20_000,
+            hookTimeout: 30_000,
           },
         },
         {

@@ -36,7 +36,7 @@ describe('value conversion at the SDK boundary', () => {
     expect((read.at as Timestamp).toMicros()).toBe(10_123_456);
   });
 
-  it('turns the delete marker into the SDK sentinel, also inside maps, and leaves out undefined', () => {
+  it('turns the delete marker into the SDK sentinel, also inside maps', () => {
     const sdk = toSdkData({
       gone: deleteField(),
       nested: { gone: deleteField() },
@@ -49,7 +49,6 @@ describe('value conversion at the SDK boundary', () => {
         sdkDeleteField(),
       ),
     ).toBe(true);
-    expect('skip' in sdk).toBe(false);
   });
 
   it('reads the database types the app never writes as plain values', () => {

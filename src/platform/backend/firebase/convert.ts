@@ -38,15 +38,18 @@ export function toSdkValue(value: WriteValue): SdkWriteValue {
   if (value instanceof Timestamp) return new FirestoreTimestamp(value.seconds, value.nanoseconds);
   if (isDeleteField(value)) return firestoreDeleteField();
   if (Array.isArray(value)) return value.map(toSdkValue);
-  if (isPlainMap(value)) return toSdkData(value as WriteMap);
+  if (isPlainMap(value)) return toSdkData(value as WriteMap) as SdkWriteValue;
   return value as null | boolean | number | string;
 }
 
-/** A write map as the SDK takes it; keys whose value is `undefined` are left out. */
-export function toSdkData(data: WriteMap): { [field: string]: SdkWriteValue } {
-  const out: { [field: string]: SdkWriteValue } = {};
+/**
+ * A write map as the SDK takes it. An `undefined` value is passed on as it is, so that the SDK
+ * refuses it with `invalid-argument` as Cloud Firestore's clients do.
+ */
+export function toSdkData(data: WriteMap): { [field: string]: SdkWriteValue | undefined } {
+  const out: { [field: string]: SdkWriteValue | undefined } = {};
   for (const [key, value] of Object.entries(data)) {
-    if (value !== undefined) out[key] = toSdkValue(value);
+    out[key] = value === undefined ? undefined : toSdkValue(value);
   }
   return out;
 }

@@ -47,15 +47,21 @@ export interface EmulatorAddress {
   readonly port: number;
 }
 
+/** Each `data()` call converts afresh, so callers get independent copies as from the SDK. */
 export function toQueryDoc(snapshot: QueryDocumentSnapshot): QueryDoc {
-  const data = fromSdkData(snapshot.data());
-  return { id: snapshot.id, data: () => data };
+  return { id: snapshot.id, data: () => fromSdkData(snapshot.data()) };
 }
 
 export function toDocSnapshot(snapshot: SdkDocumentSnapshot): DocSnapshot {
-  const raw = snapshot.data();
-  const data = raw === undefined ? undefined : fromSdkData(raw);
-  return { id: snapshot.id, exists: raw !== undefined, data: () => data };
+  const exists = snapshot.exists();
+  return {
+    id: snapshot.id,
+    exists,
+    data: () => {
+      const raw = snapshot.data();
+      return raw === undefined ? undefined : fromSdkData(raw);
+    },
+  };
 }
 
 export function toDocChange(change: SdkDocumentChange): DocChange {

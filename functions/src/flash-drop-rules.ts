@@ -1,0 +1,215 @@
+/**
+ * The rules of the two flash-drop functions, shared by the deployed functions and the embedded
+ * backend so that both refuse and create alike. Pure: no SDK, no clock, no database.
+ */
+
+/** Durations the app offers, in hours; a drop can run for at most the longest. */
+export const FLASH_DROP_HOURS: readonly number[] = [1, 2, 3, 6];
+export const MAX_FLASH_DROP_MS = Math.max(...FLASH_DROP_HOURS) * 60 * 60 * 1000;
+
+export const FLASH_DROPS = 'flash_drops';
+export const STORES = 'stores';
+export const PRODUCTS = 'products';
+
+export type RefusalCode =
+  | 'unauthenticated'
+  | 'permission-denied'
+  | 'invalid-argument'
+  | 'not-found'
+  | 'failed-precondition';
+
+/** A refusal, with a message the app shows to the merchant as it stands. */
+export class FlashDropRefusal extends Error {
+  readonly code: RefusalCode;
+
+  constructor(code: RefusalCode, message: string) {
+    super(message);
+    this.name = 'FlashDropRefusal';
+    this.code = code;
+  }
+}
+
+export interface CreateFlashDropRequest {
+  readonly storeId: string;
+  readonly productId: string;
+  readonly productName: string;
+  readonly productImageUrl: string | null;
+  readonly originalPrice: number;
+  readonly dropPrice: number;
+  readonly totalStock: number;
+  readonly startsAtMs: number;
+  readonly endsAtMs: number;
+}
+
+export interface CancelFlashDropRequest {
+  readonly dropId: string;
+}
+
+/** A stored document's fields, or undefined when it does not exist. */
+export type StoredFields = Readonly<Record<string, unknown>> | undefined;
+
+function invalid(message: string): FlashDropRefusal {
+  return new FlashDropRefusal('invalid-argument', message);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function requiredText(payload: Record<string, unknown>, key: string, label: string): string {
+  const value = payload[key];
+  if (typeof value !== 'string' || value.trim() === '') throw invalid(`${label} is required.`);
+  return value;
+}
+
+function positiveAmount(value: unknown, label: string): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
+    throw invalid(`${label} must be a positive amount.`);
+  }
+  return value;
+}
+
+/** The signed-in caller's uid; nobody signed in is refused. */
+export function requireCaller(uid: string | null | undefined): string {
+  if (!uid) throw new FlashDropRefusal('unauthenticated', 'Sign in to manage flash drops.');
+  return uid;
+}
+
+/** Checks a "createFlashDrop" payload; `nowMs` is the server's clock. */
+export function parseCreateFlashDrop(payload: unknown, nowMs: number): CreateFlashDropRequest {
+  if (!isRecord(payload)) throw invalid('The flash drop request is malformed.');
+  const storeId = requiredText(payload, 'storeId', 'The store');
+  const productId = requiredText(payload, 'productId', 'The product');
+  const productName = requiredText(payload, 'productName', 'The product name');
+  const image = payload.productImageUrl;
+  if (image !== undefined && image !== null && typeof image !== 'string') {
+    throw invalid('The product picture address must be text.');
+  }
+  const originalPrice = positiveAmount(payload.originalPrice, 'The original price');
+  const dropPrice = positiveAmount(payload.dropPrice, 'The drop price');
+  if (dropPrice >= originalPrice) {
+    throw invalid('The drop price must be below the original price.');
+  }
+  const totalStock = payload.totalStock;
+  if (typeof totalStock !== 'number' || !Number.isInteger(totalStock) || totalStock < 1) {
+    throw invalid('Stock must be a whole number of at least 1.');
+  }
+  const { startsAtMs, endsAtMs } = payload;
+  if (
+    typeof startsAtMs !== 'number' ||
+    typeof endsAtMs !== 'number' ||
+    !Number.isSafeInteger(startsAtMs) ||
+    !Number.isSafeInteger(endsAtMs)
+  ) {
+    throw invalid('The start and end times of the drop are invalid.');
+  }
+  if (endsAtMs <= startsAtMs) throw invalid('The drop must end after it starts.');
+  if (endsAtMs - startsAtMs > MAX_FLASH_DROP_MS) {
+    throw invalid(`A flash drop can run for at most ${MAX_FLASH_DROP_MS / 3_600_000} hours.`);
+  }
+  if (endsAtMs <= nowMs) throw invalid('This drop would already be over.');
+  return {
+    storeId,
+    productId,
+    productName,
+    productImageUrl: typeof image === 'string' && image !== '' ? image : null,
+    originalPrice,
+    dropPrice,
+    totalStock,
+    startsAtMs,
+    endsAtMs,
+  };
+}
+
+/** The caller must own the store; gives the store's name for the drop. */
+export function checkStoreOwner(store: StoredFields, uid: string): { storeName: string | null } {
+  if (!store) throw new FlashDropRefusal('not-found', 'The store does not exist.');
+  if (store.merchantId !== uid) {
+    throw new FlashDropRefusal(
+      'permission-denied',
+      'You can only create flash drops for your own store.',
+    );
+  }
+  return { storeName: typeof store.name === 'string' ? store.name : null };
+}
+
+/** The product must exist and belong to the store. */
+export function checkProductOfStore(product: StoredFields, storeId: string): void {
+  if (!product) throw new FlashDropRefusal('not-found', 'The product does not exist.');
+  if (product.storeId !== storeId) {
+    throw new FlashDropRefusal('permission-denied', 'The product does not belong to this store.');
+  }
+}
+
+export type FlashDropDocument<T> = {
+  storeId: string;
+  storeName: string | null;
+  merchantId: string;
+  productId: string;
+  productName: string;
+  productImageUrl?: string;
+  originalPrice: number;
+  dropPrice: number;
+  totalStock: number;
+  remainingStock: number;
+  startsAt: T;
+  endsAt: T;
+  status: 'live';
+  createdAt: T;
+};
+
+/**
+ * The `flash_drops` document of a new drop: live at once, every unit still available.
+ * `toTimestamp` makes the database's timestamp type from milliseconds since the epoch.
+ */
+export function buildFlashDropDocument<T>(
+  request: CreateFlashDropRequest,
+  context: { merchantId: string; storeName: string | null; nowMs: number },
+  toTimestamp: (millis: number) => T,
+): FlashDropDocument<T> {
+  return {
+    storeId: request.storeId,
+    storeName: context.storeName,
+    merchantId: context.merchantId,
+    productId: request.productId,
+    productName: request.productName,
+    ...(request.productImageUrl !== null ? { productImageUrl: request.productImageUrl } : {}),
+    originalPrice: request.originalPrice,
+    dropPrice: request.dropPrice,
+    totalStock: request.totalStock,
+    remainingStock: request.totalStock,
+    startsAt: toTimestamp(request.startsAtMs),
+    endsAt: toTimestamp(request.endsAtMs),
+    status: 'live',
+    createdAt: toTimestamp(context.nowMs),
+  };
+}
+
+export function parseCancelFlashDrop(payload: unknown): CancelFlashDropRequest {
+  if (!isRecord(payload)) throw invalid('The cancel request is malformed.');
+  return { dropId: requiredText(payload, 'dropId', 'The flash drop') };
+}
+
+function stock(value: unknown): number {
+  return typeof value === 'number' ? value : 0;
+}
+
+/** A drop may be cancelled by its merchant while no unit has been claimed. */
+export function checkCancellable(drop: StoredFields, uid: string): void {
+  if (!drop) throw new FlashDropRefusal('not-found', 'This flash drop does not exist.');
+  if (drop.merchantId !== uid) {
+    throw new FlashDropRefusal('permission-denied', 'You can only cancel your own flash drops.');
+  }
+  if (drop.status === 'cancelled') {
+    throw new FlashDropRefusal('failed-precondition', 'This flash drop is already cancelled.');
+  }
+  if (stock(drop.remainingStock) !== stock(drop.totalStock)) {
+    throw new FlashDropRefusal(
+      'failed-precondition',
+      'Units of this drop have already been claimed, so it can no longer be cancelled.',
+    );
+  }
+}
+
+/** The change that cancels a drop. */
+export const CANCELLED = { status: 'cancelled' } as const;
