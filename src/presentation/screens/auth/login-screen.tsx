@@ -1,3 +1,277 @@
+import SendRounded from '@mui/icons-material/SendRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { atom, useAtom, useAtomValue } from 'jotai';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useLocation } from 'react-router-dom';
+import { useAppNavigator } from '../../../core/router';
+import { AppColors, FontStacks } from '../../../core/theme';
+import { authNotifierProvider, failureText } from '../../providers/auth-provider';
+import { authServiceProvider, fcmServiceProvider } from '../../providers/service-providers';
+import { TolvaniButton } from '../../widgets/tolvani-button';
+import {
+  ASSET_BASE,
+  hideKeyboard,
+  useErrorBar,
+  useSignInBusy,
+  useSignInStepChanges,
+  useStillShown,
+} from './sign-in-shared';
+
+export const COUNTRY_CODES = ['+91', '+1', '+44'] as const;
+const DEFAULT_COUNTRY_CODE = '+91';
+const MAX_DIGITS = 10;
+
+/** The number field's message for `text`, or null when it is a number that can be sent. */
+export function _validateMobileNumber(text: string): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return 'Please enter your mobile number';
+  if (trimmed.length < MAX_DIGITS) return 'Enter a valid 10-digit number';
+  return null;
+}
+
+interface LoginForm {
+  readonly countryCode: string;
+  readonly digits: string;
+}
+
+/**
+ * What was typed on the login screen of one stack entry: coming back from the code screen shows
+ * it again, while a login screen reached afresh starts empty.
+ */
+const _formAtom = atom<{ readonly entry: string; readonly form: LoginForm } | null>(null);
+
+function useLoginForm(): [LoginForm, (change: Partial<LoginForm>) => void] {
+  const entry = useLocation().key;
+  const [saved, setSaved] = useAtom(_formAtom);
+  const form =
+    saved?.entry === entry ? saved.form : { countryCode: DEFAULT_COUNTRY_CODE, digits: '' };
+  const update = (change: Partial<LoginForm>) => setSaved({ entry, form: { ...form, ...change } });
+  return [form, update];
+}
+
 export function LoginScreen() {
-  return <main>login</main>;
+  const notifier = useAtomValue(authNotifierProvider.notifier);
+  const fcm = useAtomValue(fcmServiceProvider);
+  const navigator = useAppNavigator();
+  const busy = useSignInBusy();
+  const { show, bar } = useErrorBar();
+  const [form, updateForm] = useLoginForm();
+  const [fieldError, setFieldError] = useState<string | null>(null);
+  const formNow = useRef(form);
+  useEffect(() => {
+    formNow.current = form;
+  });
+
+  useSignInStepChanges((state) => {
+    if (state.step === 'otpSent') {
+      const { countryCode, digits } = formNow.current;
+      void navigator.push('/otp', {
+        phone: `${countryCode}${digits.trim()}`,
+        verificationId: state.verificationId ?? '',
+      });
+    } else if (state.step === 'error' && state.error) {
+      show(state.error);
+    } else if (state.step === 'done') {
+      // Verified automatically before the code screen was opened.
+      void fcm.saveTokenAfterVerification();
+      navigator.replace('/');
+    }
+  });
+
+  const send = (event?: FormEvent) => {
+    event?.preventDefault();
+    const problem = _validateMobileNumber(form.digits);
+    setFieldError(problem);
+    if (problem) return;
+    hideKeyboard();
+    void notifier.sendOtp(`${form.countryCode}${form.digits.trim()}`);
+  };
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: AppColors.background,
+        px: 3,
+        pt: 'calc(48px + env(safe-area-inset-top, 0px))',
+        pb: 4,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 5 }}>
+        <Box
+          component="img"
+          src={`${ASSET_BASE}logo_icon.svg`}
+          alt="Tolvani logo"
+          sx={{ width: 72, height: 72 }}
+        />
+        <Typography
+          component="p"
+          sx={{
+            fontFamily: FontStacks.syne,
+            fontWeight: 800,
+            fontSize: 34,
+            lineHeight: 1.1,
+            mt: 1.5,
+            color: AppColors.textPrimary,
+          }}
+        >
+          tolvani
+        </Typography>
+        <Typography sx={{ fontSize: 13, color: AppColors.textSecondary, mt: 0.5 }}>
+          Partner Portal
+        </Typography>
+      </Box>
+
+      <Typography variant="displaySmall" component="h1">
+        Sign in
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary, mt: 0.75, mb: 3 }}>
+        Enter your mobile number to continue
+      </Typography>
+
+      <Box component="form" noValidate onSubmit={send}>
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <TextField
+            select
+            label="Code"
+            value={form.countryCode}
+            onChange={(event) =>
+              updateForm({ countryCode: event.target.value || DEFAULT_COUNTRY_CODE })
+            }
+            sx={{ width: 96, flexShrink: 0 }}
+          >
+            {COUNTRY_CODES.map((code) => (
+              <MenuItem key={code} value={code}>
+                {code}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            label="Mobile Number"
+            placeholder="9876543210"
+            value={form.digits}
+            onChange={(event) => {
+              updateForm({ digits: event.target.value.replace(/\D/g, '').slice(0, MAX_DIGITS) });
+              if (fieldError) setFieldError(null);
+            }}
+            error={fieldError !== null}
+            helperText={fieldError ?? ' '}
+            fullWidth
+            slotProps={{
+              htmlInput: {
+                inputMode: 'tel',
+                type: 'tel',
+                autoComplete: 'tel-national',
+                maxLength: MAX_DIGITS,
+                enterKeyHint: 'send',
+              },
+            }}
+          />
+        </Box>
+
+        <Box sx={{ mt: 1.5 }}>
+          <TolvaniButton
+            label="Send OTP"
+            icon={<SendRounded />}
+            isLoading={busy}
+            onPressed={() => send()}
+            height={52}
+            borderRadius={12}
+            fontSize={16}
+          />
+        </Box>
+      </Box>
+
+      <Divider sx={{ my: 3, color: AppColors.textMuted, fontSize: 13 }}>or</Divider>
+
+      <GoogleSignInButton onFailure={show} />
+
+      <Typography
+        variant="bodySmall"
+        component="p"
+        sx={{ textAlign: 'center', color: AppColors.textSecondary, mt: 'auto', pt: 4 }}
+      >
+        By continuing, you agree to our{' '}
+        <Box component="span" sx={{ color: AppColors.brandGreen, fontWeight: 600 }}>
+          Terms of Service
+        </Box>{' '}
+        and{' '}
+        <Box component="span" sx={{ color: AppColors.brandGreen, fontWeight: 600 }}>
+          Privacy Policy
+        </Box>
+      </Typography>
+      {bar}
+    </Box>
+  );
+}
+
+/** "Continue with Google": signs in through the account chooser and goes to the start route. */
+function GoogleSignInButton({ onFailure }: { onFailure: (text: string) => void }) {
+  const service = useAtomValue(authServiceProvider);
+  const navigator = useAppNavigator();
+  const stillShown = useStillShown();
+  const [busy, setBusy] = useState(false);
+
+  const signIn = async () => {
+    setBusy(true);
+    try {
+      const result = await service.signInWithGoogle();
+      if (!stillShown()) return;
+      if (!result) {
+        setBusy(false);
+        return;
+      }
+      const user = result.user;
+      if (!user) throw new Error('Exception: Sign-in failed: no user returned.');
+      await service.createOrUpdateMerchantUser(user, user.displayName ?? '', user.email ?? '');
+      if (!stillShown()) return;
+      navigator.replace('/');
+    } catch (failure) {
+      if (!stillShown()) return;
+      onFailure(failureText(failure));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Button
+      variant="outlined"
+      fullWidth
+      disabled={busy}
+      aria-busy={busy || undefined}
+      aria-label="Continue with Google"
+      onClick={() => void signIn()}
+      startIcon={
+        busy ? undefined : (
+          <Box
+            component="img"
+            src={`${ASSET_BASE}google.svg`}
+            alt=""
+            sx={{ width: 20, height: 20 }}
+          />
+        )
+      }
+      sx={{
+        height: 52,
+        borderRadius: '12px',
+        borderColor: AppColors.lines,
+        borderWidth: 1.5,
+        color: AppColors.textPrimary,
+        fontSize: 16,
+        fontWeight: 600,
+        '&:hover': { borderColor: AppColors.lines, borderWidth: 1.5 },
+      }}
+    >
+      {busy ? <CircularProgress size={20} aria-hidden /> : 'Continue with Google'}
+    </Button>
+  );
 }
