@@ -87,6 +87,8 @@ export interface LocalControl {
   /** Files in the embedded file store. */
   readonly files: {
     list(): Promise<{ path: string; contentType: string; size: number; updatedAt: number }[]>;
+    /** Stores (or replaces) a file, as another party would. */
+    upload(path: string, data: Blob, contentType: string): Promise<void>;
     /** The download address of a stored file, as the app would get it. */
     downloadUrl(path: string): Promise<string>;
     delete(path: string): Promise<void>;

@@ -29,6 +29,26 @@ describe('embedded backend control interface', () => {
     expect((data.items as { at: Timestamp }[])[0].at.isEqual(b.control.timestamp(2000))).toBe(true);
   });
 
+  it.each([
+    ['2026-12-19T23:40:00.123456+05:30', Date.UTC(2026, 11, 19, 18, 10) * 1000 + 123_456],
+    ['2026-12-19T18:10:00Z', Date.UTC(2026, 11, 19, 18, 10) * 1000],
+    ['2026-12-19T18:10:00.5Z', Date.UTC(2026, 11, 19, 18, 10) * 1000 + 500_000],
+  ])('reads the ISO timestamp %s to the microsecond', async (iso, micros) => {
+    await b.control.db.set('t/x', { at: { $timestamp: iso } } as never);
+    expect(((await b.control.db.get('t/x'))!.at as Timestamp).toMicros()).toBe(micros);
+  });
+
+  it.each(['yesterday', '2026-12-19T18:10:00', '2026-13-45T99:00:00Z'])(
+    'refuses the timestamp text "%s"',
+    async (iso) => {
+      await expect(
+        b.control.db.set('t/x', { at: { $timestamp: iso } } as never),
+      ).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+    },
+  );
+
   it('queries by one field with a tagged value, and lists collections holding documents', async () => {
     await b.control.db.set('orders/b', { at: b.control.timestamp(5), storeId: 'S' });
     await b.control.db.set('orders/a', { at: b.control.timestamp(6), storeId: 'S' });

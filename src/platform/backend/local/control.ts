@@ -11,10 +11,24 @@ import type { LocalFileStore } from './file-store';
 import { newDocumentId } from './ids';
 import type { LocalMessagingClient } from './messaging-client';
 
+const ISO_DATE_TIME = /^(\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d)(?:\.(\d{1,9}))?(Z|[+-]\d\d:\d\d)$/;
+
+/** "2026-12-19T23:40:00.123456+05:30" → a Timestamp keeping the microseconds. */
+export function timestampFromIso(text: string): Timestamp {
+  const match = ISO_DATE_TIME.exec(text);
+  const seconds = match ? Date.parse(`${match[1]}${match[3]}`) : NaN;
+  if (!match || Number.isNaN(seconds)) {
+    throw new BackendError('invalid-argument', `Not an ISO date-time with a zone: "${text}".`);
+  }
+  const micros = Number((match[2] ?? '').padEnd(6, '0').slice(0, 6));
+  return Timestamp.fromMicros(seconds * 1000 + micros);
+}
+
 /**
  * Values that reach the control interface as plain JSON (from a test runner or a text box) may
- * write a timestamp as `{ "$timestamp": millis }` or `{ "$timestampMicros": micros }` and the
- * delete-field marker as `{ "$deleteField": true }`; everything else is taken as it is.
+ * write a timestamp as `{ "$timestamp": millis }`, `{ "$timestamp": "<ISO date-time with zone>" }`
+ * or `{ "$timestampMicros": micros }`, and the delete-field marker as `{ "$deleteField": true }`;
+ * everything else is taken as it is.
  */
 export function fromControlValue(value: unknown): WriteValue {
   if (Array.isArray(value)) return value.map(fromControlValue);
@@ -30,6 +44,7 @@ export function fromControlValue(value: unknown): WriteValue {
       const [key] = keys;
       const inner = map[key];
       if (key === '$timestamp' && typeof inner === 'number') return Timestamp.fromMillis(inner);
+      if (key === '$timestamp' && typeof inner === 'string') return timestampFromIso(inner);
       if (key === '$timestampMicros' && typeof inner === 'number')
         return Timestamp.fromMicros(inner);
       if (key === '$deleteField' && inner === true) return deleteField();
@@ -75,6 +90,8 @@ export interface ControlParts {
   readonly clientDb: LocalDocumentDb;
   readonly auth: LocalAuthClient;
   readonly files: LocalFileStore;
+  /** The file store as another party sees it: no client faults apply. */
+  readonly serverFiles: LocalFileStore;
   readonly messaging: LocalMessagingClient;
   readonly faults: FaultInjector;
 }
@@ -87,17 +104,17 @@ export function createControl(parts: ControlParts): LocalControl {
         const [collection, id] = splitPath(path);
         return (await serverDb.getDoc(collection, id)).data();
       },
-      set(path: string, data: WriteMap): Promise<void> {
+      async set(path: string, data: WriteMap): Promise<void> {
         const [collection, id] = splitPath(path);
-        return serverDb.set(collection, id, controlMap(data));
+        await serverDb.set(collection, id, controlMap(data));
       },
-      update(path: string, data: WriteMap): Promise<void> {
+      async update(path: string, data: WriteMap): Promise<void> {
         const [collection, id] = splitPath(path);
-        return serverDb.update(collection, id, controlMap(data));
+        await serverDb.update(collection, id, controlMap(data));
       },
-      delete(path: string): Promise<void> {
+      async delete(path: string): Promise<void> {
         const [collection, id] = splitPath(path);
-        return serverDb.delete(collection, id);
+        await serverDb.delete(collection, id);
       },
       async query(collection: string, field?: string, value?: unknown) {
         const where =
@@ -143,6 +160,8 @@ export function createControl(parts: ControlParts): LocalControl {
           updatedAt,
         }));
       },
+      upload: (path: string, data: Blob, contentType: string) =>
+        parts.serverFiles.upload(path, data, contentType),
       downloadUrl: (path: string) => files.downloadUrl(path),
       delete: (path: string) => files.delete(path),
     },

@@ -70,10 +70,12 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     (typeof document !== 'undefined' ? createDomGoogleChooser(document) : noChooser);
   const auth = new LocalAuthClient(database, faults, chooser);
   await auth.start();
-  const files = new LocalFileStore(database, faults, {
+  const addressing = {
     origin: options.fileOrigin ?? defaultOrigin(),
     basePath: options.fileBasePath ?? import.meta.env.BASE_URL ?? '/',
-  });
+  };
+  const files = new LocalFileStore(database, faults, addressing);
+  const serverFiles = new LocalFileStore(database, serverFaults, addressing);
   const functions = new LocalFunctionsClient(
     { ...flashDropFunctions, ...options.functions },
     { uid: () => auth.currentUser()?.uid ?? null, db: serverDb },
@@ -87,6 +89,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     clientDb: db,
     auth,
     files,
+    serverFiles,
     messaging,
     faults,
   });
