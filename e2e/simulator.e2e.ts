@@ -172,3 +172,17 @@ test('reset wipes the shared documents after confirmation', async ({ page }) => 
   expect(await page.evaluate(() => window.tolvaniLocal!.db.collections())).toEqual([]);
   await expect(region(page, 'Delivery')).toContainText('No orders yet.');
 });
+
+test('shows the code that the app asked for in its SMS inbox', async ({ page }) => {
+  await openSimulator(page);
+  await region(page, 'App').getByRole('switch', { name: 'Show the app here' }).click();
+  const app = page.frameLocator('iframe[title="Tolvani Merchant app"]');
+  await app.getByLabel('Mobile Number').fill('9876543210', { timeout: 15_000 });
+  await app.getByRole('button', { name: 'Send OTP' }).click();
+
+  const inbox = region(page, 'SMS inbox').getByRole('table', { name: 'SMS messages' });
+  await expect(inbox).toContainText('+919876543210');
+  const [sent] = await page.evaluate(() => window.tolvaniLocal!.sms());
+  expect(sent.code).toMatch(/^\d{6}$/);
+  await expect(inbox.getByRole('row').nth(1)).toContainText(sent.code);
+});

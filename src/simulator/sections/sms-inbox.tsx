@@ -1,11 +1,13 @@
 import { format } from 'date-fns';
 import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
 import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableHead from '@mui/material/TableHead';
 import TableRow from '@mui/material/TableRow';
 import Typography from '@mui/material/Typography';
+import { RESERVED_PHONE_OUTCOMES } from '../../platform/backend/local';
 import { useSimulatorBackend } from '../backend-context';
 import { usePolled } from '../hooks';
 import { Section } from '../ui';
@@ -44,6 +46,19 @@ export function SmsInbox() {
           </TableBody>
         </Table>
       )}
+      <Box component="details" sx={{ mt: 1, typography: 'body2' }}>
+        <summary>Test numbers with a fixed outcome</summary>
+        <Table size="small" aria-label="Test numbers">
+          <TableBody>
+            {Object.entries(RESERVED_PHONE_OUTCOMES).map(([number, outcome]) => (
+              <TableRow key={number}>
+                <TableCell sx={{ fontFamily: 'monospace' }}>{number}</TableCell>
+                <TableCell>{outcome}</TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </Box>
     </Section>
   );
 }
