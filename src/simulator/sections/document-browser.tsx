@@ -42,7 +42,7 @@ export function DocumentBrowser() {
   const names = [
     ...new Set([...KNOWN_COLLECTIONS, ...(stored.state === 'data' ? stored.data : []), collection]),
   ];
-  const otherProblem = other.trim() ? idProblem(other.trim()) : null;
+  const otherProblem = other.trim() ? idProblem(other.trim(), 'A collection name') : null;
   const open = (name: string) => {
     setCollection(name);
     setSelection({ kind: 'none' });

@@ -12,13 +12,13 @@ import { ConfirmDialog, type ConfirmRequest } from '../ui';
 
 const monospace = { fontFamily: 'ui-monospace, "DejaVu Sans Mono", monospace', fontSize: 13 };
 
-/** Document ids as the database accepts them. */
-export function idProblem(id: string): string | null {
-  if (id.trim() === '') return 'Give the document an id.';
-  if (id.includes('/')) return 'An id cannot contain "/".';
-  if (id === '.' || id === '..') return 'An id cannot be "." or "..".';
-  if (/^__.*__$/.test(id)) return 'Ids of the form __name__ are reserved.';
-  if (new TextEncoder().encode(id).length > 1500) return 'An id may hold at most 1500 bytes.';
+/** Document ids and collection names as the database accepts them. */
+export function idProblem(id: string, what = 'An id'): string | null {
+  if (id.trim() === '') return `${what} cannot be empty.`;
+  if (id.includes('/')) return `${what} cannot contain "/".`;
+  if (id === '.' || id === '..') return `${what} cannot be "." or "..".`;
+  if (/^__.*__$/.test(id)) return `${what} of the form __name__ is reserved.`;
+  if (new TextEncoder().encode(id).length > 1500) return `${what} may hold at most 1500 bytes.`;
   return null;
 }
 
