@@ -1,0 +1,134 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+
+/** A full-page screenshot once the bundled fonts are in and every finite animation has ended. */
+async function snapshot(page: Page, info: TestInfo, name: string) {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    // A cancelled animation (a ripple cut short) rejects `finished`; it has ended all the same.
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+  const path = info.outputPath(`${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  await info.attach(name, { path, contentType: 'image/png' });
+}
+
+/** Every path the app shows, in order, recorded in the page. */
+async function recordPaths(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    const note = () => {
+      if (seen.at(-1) !== location.pathname) seen.push(location.pathname);
+      return seen;
+    };
+    (window as unknown as { seenPaths: () => string[] }).seenPaths = note;
+    note();
+    setInterval(note, 20);
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { seenPaths: () => string[] }).seenPaths());
+}
+
+async function openLogin(page: Page) {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible({ timeout: 10_000 });
+}
+
+test('a fresh start lands on the login screen no sooner than 2.4 s', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { loginShownAt?: number };
+    const watch = new MutationObserver(() => {
+      if (w.loginShownAt === undefined && document.querySelector('h1')?.textContent === 'Sign in') {
+        w.loginShownAt = performance.now();
+      }
+    });
+    document.addEventListener('DOMContentLoaded', () =>
+      watch.observe(document.body, { childList: true, subtree: true }),
+    );
+  });
+  await openLogin(page);
+  const shownAt = await page.evaluate(
+    () => (window as unknown as { loginShownAt?: number }).loginShownAt,
+  );
+  expect(shownAt).toBeGreaterThanOrEqual(2400);
+  await expect(page).toHaveURL((url) => url.pathname === '/login');
+});
+
+test('phone sign-in: +44 number, a wrong code, then the code from the SMS inbox', async ({
+  page,
+}, info) => {
+  const paths = await recordPaths(page);
+  await openLogin(page);
+
+  await page.getByRole('combobox').click();
+  await page.getByRole('option', { name: '+44' }).click();
+  await page.getByRole('textbox', { name: 'Mobile Number' }).fill('7700900123');
+  await snapshot(page, info, 'login');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+
+  await expect(page.getByRole('heading', { name: 'Verify OTP' })).toBeVisible();
+  await expect(page.locator('strong', { hasText: '+447700900123' })).toBeVisible();
+  const url = new URL(page.url());
+  expect([url.pathname, url.search, url.hash]).toEqual(['/otp', '', '']);
+  const [sms] = await page.evaluate(() => window.tolvaniLocal!.sms());
+  expect(sms.phone).toBe('+447700900123');
+  const history = await page.evaluate(() => JSON.stringify(window.history.state));
+  expect(history).not.toContain(sms.code);
+
+  const code = page.getByLabel('OTP code');
+  await expect(page.getByText('Resend OTP in 30s')).toBeVisible();
+  await code.pressSequentially('482');
+  await snapshot(page, info, 'otp');
+  await code.fill('');
+
+  await code.pressSequentially(sms.code === '000000' ? '111111' : '000000');
+  await expect(page.getByText('Incorrect OTP. Please check and try again.')).toBeVisible();
+  await expect(code).toHaveValue('');
+  await snapshot(page, info, 'otp-wrong-code');
+
+  await code.pressSequentially(sms.code);
+  await expect(page).toHaveURL((u) => u.pathname === '/store-setup', { timeout: 10_000 });
+  expect((await paths()).slice(-3)).toEqual(['/otp', '/', '/store-setup']);
+
+  const uid = await page.evaluate(() => window.tolvaniLocal!.currentUid());
+  const merchant = await page.evaluate((id) => window.tolvaniLocal!.db.get(`merchants/${id}`), uid);
+  expect(merchant).toMatchObject({ uid, phone: '+447700900123', name: '', email: '' });
+  await expect
+    .poll(async () =>
+      page.evaluate(
+        async (id) => (await window.tolvaniLocal!.db.get(`merchants/${id}`))?.fcmToken,
+        uid,
+      ),
+    )
+    .toEqual(expect.any(String));
+});
+
+test('Google sign-in: closing the chooser changes nothing, choosing an account signs in', async ({
+  page,
+}, info) => {
+  const paths = await recordPaths(page);
+  await openLogin(page);
+  const google = page.getByRole('button', { name: 'Continue with Google' });
+
+  await google.click();
+  const chooser = page.getByRole('dialog', { name: 'Choose an account' });
+  await expect(chooser).toBeVisible();
+  await snapshot(page, info, 'google-chooser');
+  await chooser.getByRole('button', { name: 'Close' }).click();
+  await expect(chooser).toBeHidden();
+  await expect(google).toBeEnabled();
+  await expect(page).toHaveURL((u) => u.pathname === '/login');
+
+  await google.click();
+  await chooser.getByLabel('Name').fill('Asha Rao');
+  await chooser.getByLabel('E-mail').fill('asha@example.com');
+  await chooser.getByRole('button', { name: 'Continue' }).click();
+  await expect(page).toHaveURL((u) => u.pathname === '/store-setup', { timeout: 10_000 });
+  expect((await paths()).slice(-3)).toEqual(['/login', '/', '/store-setup']);
+
+  const uid = await page.evaluate(() => window.tolvaniLocal!.currentUid());
+  const merchant = await page.evaluate((id) => window.tolvaniLocal!.db.get(`merchants/${id}`), uid);
+  expect(merchant).toMatchObject({ name: 'Asha Rao', email: 'asha@example.com', phone: '' });
+});
