@@ -132,3 +132,34 @@ test('Google sign-in: closing the chooser changes nothing, choosing an account s
   const merchant = await page.evaluate((id) => window.tolvaniLocal!.db.get(`merchants/${id}`), uid);
   expect(merchant).toMatchObject({ name: 'Asha Rao', email: 'asha@example.com', phone: '' });
 });
+
+for (const [digits, text] of [
+  ['9999900002', 'Too many requests. Please wait a moment before trying again.'],
+  [
+    '9999900008',
+    'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+  ],
+] as const) {
+  test(`a failing code request for ${digits} shows one red bar and frees the button`, async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.getByRole('textbox', { name: 'Mobile Number' }).fill(digits);
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(page.getByRole('alert')).toHaveText(text);
+    await expect(page.getByRole('button', { name: 'Send OTP' })).toBeEnabled();
+    await expect(page).toHaveURL((u) => u.pathname === '/login');
+  });
+}
+
+test('an automatic verification signs in without a code and creates the merchant', async ({
+  page,
+}) => {
+  await openLogin(page);
+  await page.getByRole('textbox', { name: 'Mobile Number' }).fill('9999900004');
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page).toHaveURL((u) => u.pathname === '/store-setup', { timeout: 10_000 });
+  const uid = await page.evaluate(() => window.tolvaniLocal!.currentUid());
+  const merchant = await page.evaluate((id) => window.tolvaniLocal!.db.get(`merchants/${id}`), uid);
+  expect(merchant).toMatchObject({ phone: '+919999900004' });
+});
