@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { freePort } from './ports';
 
 export interface ToolsEmulators {
@@ -30,10 +30,15 @@ export async function startToolsEmulators(
   ]);
   const dir = mkdtempSync(join(tmpdir(), 'tolvani-emulators-'));
   const host = '127.0.0.1';
+  writeContractFunctions(join(dir, 'contract-functions'));
   writeFileSync(
     join(dir, 'firebase.json'),
     JSON.stringify({
-      functions: [{ source: join(root, 'functions'), codebase: 'default' }],
+      functions: [
+        // firebase-tools reads sources relative to the configuration's folder.
+        { source: relative(dir, join(root, 'functions')), codebase: 'default' },
+        { source: 'contract-functions', codebase: 'contract' },
+      ],
       emulators: {
         auth: { host, port: authPort },
         functions: { host, port: functionsPort },
@@ -78,6 +83,40 @@ export async function startToolsEmulators(
   return { projectId, authPort, functionsPort, stop };
 }
 
+/** The callable functions that the functions contract calls: an echo and a fixed refusal. */
+export const CONTRACT_FUNCTIONS = {
+  echo: 'contractEcho',
+  refusing: { name: 'contractRefuse', code: 'failed-precondition', message: 'Refused on purpose.' },
+} as const;
+
+function writeContractFunctions(dir: string): void {
+  mkdirSync(dir);
+  writeFileSync(
+    join(dir, 'package.json'),
+    JSON.stringify({
+      name: 'contract-functions',
+      private: true,
+      main: 'index.js',
+      engines: { node: '20' },
+    }),
+  );
+  const { echo, refusing } = CONTRACT_FUNCTIONS;
+  writeFileSync(
+    join(dir, 'index.js'),
+    [
+      "const { setGlobalOptions } = require('firebase-functions/v2');",
+      "const { HttpsError, onCall } = require('firebase-functions/v2/https');",
+      "setGlobalOptions({ region: 'asia-south1' });",
+      `exports.${echo} = onCall((request) => request.data);`,
+      `exports.${refusing.name} = onCall(() => {`,
+      `  throw new HttpsError(${JSON.stringify(refusing.code)}, ${JSON.stringify(refusing.message)});`,
+      '});',
+      '',
+    ].join('\n'),
+  );
+  symlinkSync(join(root, 'functions/node_modules'), join(dir, 'node_modules'), 'dir');
+}
+
 function waitForReady(child: ChildProcess): Promise<void> {
   return new Promise((resolvePromise, reject) => {
     let output = '';
@@ -87,6 +126,7 @@ function waitForReady(child: ChildProcess): Promise<void> {
     );
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
+      if (process.env.DEBUG_EMULATORS) process.stderr.write(chunk);
       if (/All emulators ready/i.test(output)) {
         clearTimeout(timer);
         resolvePromise();
