@@ -22,12 +22,8 @@ export async function startToolsEmulators(
   projectId: string,
   firestoreHost: string,
 ): Promise<ToolsEmulators> {
-  const [authPort, functionsPort, hubPort, loggingPort] = await Promise.all([
-    freePort(),
-    freePort(),
-    freePort(),
-    freePort(),
-  ]);
+  const [authPort, functionsPort, hubPort, loggingPort, eventarcPort, tasksPort] =
+    await Promise.all(Array.from({ length: 6 }, freePort));
   const dir = mkdtempSync(join(tmpdir(), 'tolvani-emulators-'));
   const host = '127.0.0.1';
   writeContractFunctions(join(dir, 'contract-functions'));
@@ -44,6 +40,8 @@ export async function startToolsEmulators(
         functions: { host, port: functionsPort },
         hub: { host, port: hubPort },
         logging: { host, port: loggingPort },
+        eventarc: { host, port: eventarcPort },
+        tasks: { host, port: tasksPort },
         ui: { enabled: false },
         singleProjectMode: true,
       },

@@ -357,7 +357,13 @@ function serviceFor(state: FirestoreState): UntypedServiceImplementation {
     call.on('error', stopAll);
   };
 
-  return Object.assign(Object.create(base) as UntypedServiceImplementation, { Write, Listen });
+  // The package's methods read private class fields, so they must run on the instance itself.
+  const service: UntypedServiceImplementation = {};
+  for (const method of Object.keys(impl.FirestoreServiceV1Impl.definition)) {
+    const handler = base[method];
+    if (typeof handler === 'function') service[method] = handler.bind(base);
+  }
+  return Object.assign(service, { Write, Listen });
 }
 
 type ListenTarget = FirestoreProto.ListenRequest['add_target'];

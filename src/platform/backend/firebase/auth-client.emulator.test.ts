@@ -2,6 +2,8 @@ import { inject } from 'vitest';
 import { lastSmsCode, openEmulatorBackend } from '../../../test/emulators/firebase-clients';
 import { describeAuthContract } from '../auth-client.contract';
 
+// No `second` client: see EMULATOR_DEVIATIONS.authSecondClient in test/emulators/deviations.ts.
+
 let numbers = 0;
 
 describeAuthContract('Firebase adapter on the Auth emulator', async () => {
