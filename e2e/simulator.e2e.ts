@@ -186,3 +186,28 @@ test('shows the code that the app asked for in its SMS inbox', async ({ page }) 
   expect(sent.code).toMatch(/^\d{6}$/);
   await expect(inbox.getByRole('row').nth(1)).toContainText(sent.code);
 });
+
+test('follows in its live lists what another tab writes', async ({ page, context }) => {
+  await openSimulator(page);
+  const delivery = region(page, 'Delivery');
+  await expect(delivery).toContainText('No orders yet.');
+
+  const app = await context.newPage();
+  await app.goto('/');
+  await expect.poll(() => app.evaluate(() => window.tolvaniLocal !== undefined)).toBe(true);
+  await app.evaluate(() => {
+    const local = window.tolvaniLocal!;
+    return local.db.set('orders/crosstab1', {
+      status: 'placed',
+      total: 10,
+      createdAt: local.timestamp(Date.now()),
+    });
+  });
+  const row = delivery.getByRole('listitem', { name: 'Order CROSSTAB' });
+  await expect(row).toContainText('placed');
+
+  await app.evaluate(() => window.tolvaniLocal!.db.update('orders/crosstab1', { status: 'ready' }));
+  await expect(row).toContainText('ready');
+  await app.evaluate(() => window.tolvaniLocal!.db.delete('orders/crosstab1'));
+  await expect(delivery).toContainText('No orders yet.');
+});

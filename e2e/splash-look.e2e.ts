@@ -79,4 +79,25 @@ test.describe('splash look', () => {
     expect(lateMid.footerOpacity).toBeCloseTo(0.5, 2);
     expect(lateDone).toMatchObject({ taglineOpacity: 1, footerOpacity: 1 });
   });
+
+  test('turns a footer spinner whose arc stays long enough to read as one', async ({ page }) => {
+    const spinner = page.getByRole('progressbar', { name: 'Loading' });
+    await expect(spinner).toBeVisible();
+    const samples = await spinner.evaluate((root) => {
+      const arc = root.querySelector<SVGCircleElement>('.MuiCircularProgress-circle')!;
+      const circumference = 2 * Math.PI * arc.r.baseVal.value;
+      const animations = [root, arc].flatMap((e) => e.getAnimations());
+      return [0, 350, 700, 1050].map((t) => {
+        for (const a of animations) {
+          a.pause();
+          a.currentTime = t;
+        }
+        const dash = parseFloat(getComputedStyle(arc).strokeDasharray);
+        const turn = new DOMMatrix(getComputedStyle(root).transform);
+        return { share: dash / circumference, angle: Math.atan2(turn.b, turn.a) };
+      });
+    });
+    for (const { share } of samples) expect(share).toBeGreaterThan(0.4);
+    expect(new Set(samples.map((s) => s.angle.toFixed(2))).size).toBe(samples.length);
+  });
 });

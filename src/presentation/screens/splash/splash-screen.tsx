@@ -10,6 +10,10 @@ export const SPLASH_ANIMATION_MS = 1400;
 
 export const LOGO_SRC = '/assets/icons/logo_icon.svg';
 
+const FOOTER_SPINNER_SIZE = 22;
+/** In the spinner's 44-unit box: a stroke 2.5 px wide at 22 px. */
+const FOOTER_SPINNER_THICKNESS = 5;
+
 const easeOut = 'cubic-bezier(0, 0, 0.58, 1)';
 const easeIn = 'cubic-bezier(0.42, 0, 1, 1)';
 
@@ -152,7 +156,16 @@ export function SplashView() {
           gap: 1.5,
         }}
       >
-        <CircularProgress size={20} thickness={4.4} sx={{ color: AppColors.accentOrange }} />
+        {/* A fixed-length arc on a faint ring that keeps turning: the shrinking dash would
+            read as a dot at the start of each of its cycles. */}
+        <CircularProgress
+          size={FOOTER_SPINNER_SIZE}
+          thickness={FOOTER_SPINNER_THICKNESS}
+          disableShrink
+          enableTrackSlot
+          aria-label="Loading"
+          sx={{ color: AppColors.accentOrange }}
+        />
         <Typography
           sx={{
             fontFamily: FontStacks.dmSans,
