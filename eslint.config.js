@@ -101,6 +101,42 @@ export default tseslint.config(
     ],
     rules: { 'no-console': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },
+  // Everything else of the app (root view, start-up, configuration, clock, ports); the zones below
+  // narrow this further for their own folders.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/*.contract.ts',
+      'src/test/**',
+      'src/simulator/**',
+      'src/platform/backend/index.ts',
+      'src/platform/backend/selected-adapters.ts',
+      'src/platform/backend/local/**',
+      'src/platform/backend/firebase/**',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                ...adapters,
+                ...sdks.filter((s) => !s.startsWith('@capacitor')),
+                ...simulator,
+              ],
+              message:
+                'Adapters are reached only through platform/backend/index.ts; nothing imports the simulator.',
+            },
+            // A port beside the adapter folders imports them as "./local/…".
+            { regex: '^\\./(local|firebase)(/|$)', message: 'Ports never import adapters.' },
+          ],
+        },
+      ],
+    },
+  },
   zone(
     ['src/core/**', 'src/data/models/**'],
     [...adapters, ...sdks, ...simulator, ...presentation, ...services, ...device, ...ports],
