@@ -211,3 +211,20 @@ test('follows in its live lists what another tab writes', async ({ page, context
   await app.evaluate(() => window.tolvaniLocal!.db.delete('orders/crosstab1'));
   await expect(delivery).toContainText('No orders yet.');
 });
+
+test('switches the faults of an app tab it opened', async ({ page }) => {
+  await openSimulator(page);
+  const opened = page.waitForEvent('popup');
+  await region(page, 'App').getByRole('button', { name: 'Open the app in a new tab' }).click();
+  const app = await opened;
+  await expect(region(page, 'App')).toContainText('Linked: the app tab opened from here.');
+  await expect.poll(() => app.evaluate(() => window.tolvaniLocal !== undefined)).toBe(true);
+
+  const offline = region(page, 'Faults').getByRole('switch', { name: /Offline/ });
+  await expect(offline).toBeEnabled();
+  await offline.click();
+  await expect.poll(() => app.evaluate(() => window.tolvaniLocal!.faults.offline)).toBe(true);
+  expect(await page.evaluate(() => window.tolvaniLocal!.faults.offline)).toBe(false);
+  await offline.click();
+  await expect.poll(() => app.evaluate(() => window.tolvaniLocal!.faults.offline)).toBe(false);
+});
