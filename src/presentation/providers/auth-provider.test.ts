@@ -176,13 +176,17 @@ describe('AuthNotifier', () => {
     expect(auth.signIns.at(-1)).toMatchObject({ verificationId: 'vid-1', code: '123456' });
   });
 
-  it('treats an automatic verification like a verified code', async () => {
+  it.each([
+    ['the current request', false],
+    ['a request that a resend replaced', true],
+  ])('treats an automatic verification of %s like a verified code', async (_label, resent) => {
     auth.nextUser = makeUser({ uid: 'auto', phoneNumber: '+441234567890' });
     await codeSent();
-    auth.lastRequest.handlers.completed({ providerId: 'phone-auto', handle: 'h' });
-    await Promise.resolve();
+    const verified = auth.lastRequest;
+    if (resent) await notifier.resendOtp();
+    verified.handlers.completed({ providerId: 'phone-auto', handle: 'h' });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(steps.slice(-3)).toEqual(['otpSent', 'verifying', 'done']);
+    expect(steps.slice(-2)).toEqual(['verifying', 'done']);
     expect(db.docs.get('merchants/auto')).toMatchObject({ phone: '+441234567890' });
   });
 

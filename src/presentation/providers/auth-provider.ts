@@ -88,7 +88,8 @@ export function failureText(failure: unknown): string {
 
 /**
  * Drives the phone sign-in. Lives for the whole run of the app; signing out does not reset it.
- * Only the latest code request may move the state: outcomes of a superseded request are dropped.
+ * Only the latest code request may move the state with a sent code or a failure: those outcomes
+ * of a superseded request are dropped. An automatic verification always completes the sign-in.
  */
 export class AuthNotifier {
   private readonly subject = new BehaviorSubject<AuthState>(AuthState.initial);
@@ -123,9 +124,9 @@ export class AuthNotifier {
         (message) => {
           if (current()) this.update({ step: AuthStep.error, error: message });
         },
-        (signedIn) => {
-          if (current()) void this.finishSignIn(signedIn);
-        },
+        // The service has signed in with the ready credential whichever request it came
+        // from, so the merchant record and the step follow it too.
+        (signedIn) => void this.finishSignIn(signedIn),
       );
     } catch (failure) {
       if (current()) this.update({ step: AuthStep.error, error: failureText(failure) });
