@@ -122,11 +122,22 @@ export class LocalAuthClient implements AuthClient {
 
   /** Loads the signed-in user and follows sign-in changes made in any tab. */
   async start(): Promise<void> {
-    this.user.next(await this.readSession());
-    this.session = liveQuery(() => this.readSession()).subscribe({
-      next: (user) => {
-        if (!sameUser(user, this.user.value)) this.user.next(user);
-      },
+    // Resolve only once the live session query has delivered its first result: a first read that
+    // arrived after an early sign-in would otherwise sign the user out again for a moment.
+    await new Promise<void>((resolve, reject) => {
+      let first = true;
+      this.session = liveQuery(() => this.readSession()).subscribe({
+        next: (user) => {
+          if (!sameUser(user, this.user.value)) this.user.next(user);
+          if (first) {
+            first = false;
+            resolve();
+          }
+        },
+        error: (error: unknown) => {
+          if (first) reject(error);
+        },
+      });
     });
   }
 

@@ -4,9 +4,6 @@ import { openTestBackend } from './test-backend';
 describeFlashDropFunctions('embedded backend', async () => {
   const t = await openTestBackend();
   const { backend } = t;
-  // Let the client's first read of the stored session land before signing in: a sign-in that
-  // overtakes it is briefly undone by that stale read.
-  await new Promise((resolve) => setTimeout(resolve, 50));
   return {
     db: backend.db,
     functions: backend.functions,
