@@ -28,8 +28,17 @@ describe('OrderStatus', () => {
   });
 
   it('keeps the defined order', () => {
-    expect(orderStatuses.map(OrderStatusExtension.index)).toEqual([0, 1, 2, 3, 4, 5, 6]);
-    expect(orderStatuses[4]).toBe('pickedUp');
+    expect(orderStatuses).toEqual([
+      'placed',
+      'confirmed',
+      'preparing',
+      'ready',
+      'pickedUp',
+      'delivered',
+      'cancelled',
+    ]);
+    const some: OrderStatus[] = ['ready', 'placed', 'cancelled'];
+    expect(some.map(OrderStatusExtension.index)).toEqual([3, 0, 6]);
   });
 });
 

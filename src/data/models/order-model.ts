@@ -66,6 +66,8 @@ export class OrderItem {
       productName: r.string('productName') ?? r.string('name'),
       imageUrl: r.string('imageUrl'),
       price: r.number('price'),
+      // `Number.isInteger`: 2.5 fails, but a whole-valued double (2.0) written by another client
+      // cannot be told from 2 in JavaScript and reads as an integer.
       quantity: r.integer('quantity'),
       isVeg: r.boolean('isVeg'),
       specialInstructions: r.string('specialInstructions'),

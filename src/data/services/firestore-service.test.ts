@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OrderStatus } from '../../core/constants';
 import type { SnapshotResult } from '../../core/live';
 import { setClock } from '../../platform/clock';
-import type { DocMap, DocumentDb } from '../../platform/backend/document-db';
+import type { DocMap, DocumentDb, QuerySpec } from '../../platform/backend/document-db';
 import { BackendError } from '../../platform/backend/errors';
 import { createLocalBackend, type LocalBackend } from '../../platform/backend/local';
 import { Timestamp } from '../../platform/backend/timestamp';
@@ -113,14 +113,37 @@ describe('live lists by store', () => {
     live.subscription.unsubscribe();
   });
 
-  it('emits a failing query as an error and ends the stream', async () => {
+  it.each<[string, (s: FirestoreService) => Observable<SnapshotResult<unknown>>]>([
+    ['orders', (s) => s.getOrdersByStore('store-1')],
+    ['store lookup', (s) => s.getStoreByMerchantId('merchant-1')],
+  ])('%s: emits a failing query as an error and ends the stream', async (_name, watch) => {
     const { faults, service } = await setup();
     faults.failNext('listen', 1, 'permission-denied');
-    const live = record(service.getOrdersByStore('store-1'));
+    const live = record(watch(service));
     const result = await live.nth(1);
     expect('error' in result && result.error).toBeInstanceOf(BackendError);
     expect('error' in result && (result.error as BackendError).code).toBe('permission-denied');
     await vi.waitFor(() => expect(live.state.completed).toBe(true));
+  });
+});
+
+describe('queries', () => {
+  it.each<[string, (s: FirestoreService) => unknown, QuerySpec]>([
+    [
+      'orders: by store, no order, no limit',
+      (s) => s.getOrdersByStore('store-1'),
+      { collection: 'orders', where: { field: 'storeId', value: 'store-1' } },
+    ],
+    [
+      'store: by merchant, limit 1',
+      (s) => s.getStoreByMerchantId('merchant-1'),
+      { collection: 'stores', where: { field: 'merchantId', value: 'merchant-1' }, limit: 1 },
+    ],
+  ])('%s', async (_name, watch, expected) => {
+    const { db, service } = await setup();
+    const watchQuery = vi.spyOn(db, 'watchQuery');
+    watch(service);
+    expect(watchQuery.mock.calls).toEqual([[expected]]);
   });
 });
 
