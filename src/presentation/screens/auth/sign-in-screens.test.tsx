@@ -128,6 +128,8 @@ describe('code screen', () => {
   it('verifies on the sixth digit, saves the push token by merge and returns to the start', async () => {
     auth.nextUser = makeUser({ uid: 'p1', phoneNumber: '+447700900123' });
     await reachCodeScreen();
+    expect(codeField()).toHaveAttribute('autocomplete', 'one-time-code');
+    expect(codeField()).toHaveAttribute('inputmode', 'numeric');
     type(codeField(), '12345');
     await press('Verify & Continue');
     expect(auth.signIns).toEqual([]);
