@@ -112,12 +112,44 @@ describe('StoreModel.toFirestore', () => {
     expect(map.createdAt).toEqual(Timestamp.fromMillis(FIXTURE_MILLIS));
   });
 
-  it('round-trips a store with every optional field set', () => {
+  it('round-trips a store with every optional field set and no value at its default', () => {
     const store = makeStore({
       ...Object.fromEntries(OPTIONAL_STORE_KEYS.map((k) => [k, `${k}-value`])),
       status: 'rejected',
+      isOpen: true,
+      isAcceptingOrders: false,
+      commission: 12.5,
+      estimatedDeliveryMinutes: 45,
+      totalEarnings: 1500.5,
+      pendingPayout: 320,
+      createdAt: ts(FIXTURE_MILLIS - 86_400_000),
     });
     const map = store.toFirestore();
+    expect(Object.keys(map).sort()).toEqual(
+      [
+        ...OPTIONAL_STORE_KEYS,
+        'merchantId',
+        'name',
+        'description',
+        'category',
+        'address',
+        'latitude',
+        'longitude',
+        'status',
+        'isOpen',
+        'isAcceptingOrders',
+        'openingHours',
+        'rating',
+        'totalRatings',
+        'commission',
+        'deliveryFee',
+        'minOrderAmount',
+        'estimatedDeliveryMinutes',
+        'totalEarnings',
+        'pendingPayout',
+        'createdAt',
+      ].sort(),
+    );
     for (const key of OPTIONAL_STORE_KEYS) expect(map[key]).toBe(`${key}-value`);
     expect(StoreModel.fromFirestore(docOf(store.id, map))).toEqual(store);
   });
