@@ -16,6 +16,7 @@ describe('SDK errors as backend errors', () => {
       new FirebaseError('functions/permission-denied', 'Not yours'),
       'permission-denied',
     ],
+    ['an expired SMS code', new FirebaseError('auth/code-expired', 'expired'), 'session-expired'],
     ['a storage code', new FirebaseError('storage/object-not-found', 'gone'), 'object-not-found'],
     ['a prefix elsewhere in the code', new FirebaseError('not-auth/x', 'm'), 'not-auth/x'],
     ['a plain error', new Error('boom'), 'unknown'],

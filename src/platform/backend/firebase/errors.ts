@@ -3,8 +3,18 @@ import { BackendError, hasCode } from '../errors';
 /** Service prefixes that Firebase puts before its error codes ("auth/invalid-phone-number"). */
 const PREFIXES = ['firestore/', 'auth/', 'functions/', 'storage/', 'messaging/'];
 
+/**
+ * Codes that the web SDK spells differently from the native SDKs, which the app's messages
+ * follow: an expired SMS code is "auth/code-expired" on the web and "session-expired" elsewhere.
+ */
+const WEB_CODE_ALIASES: ReadonlyMap<string, string> = new Map([
+  ['auth/code-expired', 'session-expired'],
+]);
+
 /** An error code without its service prefix. */
 export function bareCode(code: string): string {
+  const alias = WEB_CODE_ALIASES.get(code);
+  if (alias) return alias;
   const prefix = PREFIXES.find((p) => code.startsWith(p));
   return prefix ? code.slice(prefix.length) : code;
 }
