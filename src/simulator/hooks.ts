@@ -41,10 +41,10 @@ export function usePolled<T>(read: () => Promise<T>, key: string): Polled<T> {
   return value;
 }
 
-/** A live query of the embedded backend; `null` spec means nothing to watch. */
-export function useLiveQuery(spec: QuerySpec | null): Polled<readonly QueryDoc[]> {
+/** A live query of the embedded backend; `null` querySpec means nothing to watch. */
+export function useLiveQuery(querySpec: QuerySpec | null): Polled<readonly QueryDoc[]> {
   const { db } = useSimulatorBackend();
-  const key = spec ? JSON.stringify(spec) : '';
+  const key = querySpec ? JSON.stringify(querySpec) : '';
   const [value, setValue] = useState<{ key: string; value: Polled<readonly QueryDoc[]> }>({
     key: '',
     value: { state: 'loading' },
@@ -57,6 +57,6 @@ export function useLiveQuery(spec: QuerySpec | null): Polled<readonly QueryDoc[]
     });
     return () => sub.unsubscribe();
   }, [db, key]);
-  if (!spec) return { state: 'data', data: [] };
+  if (!querySpec) return { state: 'data', data: [] };
   return value.key === key ? value.value : { state: 'loading' };
 }

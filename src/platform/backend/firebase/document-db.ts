@@ -121,24 +121,24 @@ export class FirestoreDocumentDb implements DocumentDb {
     return doc(this.db, collectionName, id);
   }
 
-  private query(spec: QuerySpec): Query {
+  private query(querySpec: QuerySpec): Query {
     const constraints: QueryConstraint[] = [];
-    if (spec.where) {
-      constraints.push(where(spec.where.field, '==', toSdkValue(spec.where.value)));
+    if (querySpec.where) {
+      constraints.push(where(querySpec.where.field, '==', toSdkValue(querySpec.where.value)));
     }
-    if (spec.orderBy) {
-      constraints.push(orderBy(spec.orderBy.field, spec.orderBy.direction ?? 'asc'));
+    if (querySpec.orderBy) {
+      constraints.push(orderBy(querySpec.orderBy.field, querySpec.orderBy.direction ?? 'asc'));
     }
-    if (spec.limit !== undefined) constraints.push(limit(spec.limit));
-    return query(collection(this.db, spec.collection), ...constraints);
+    if (querySpec.limit !== undefined) constraints.push(limit(querySpec.limit));
+    return query(collection(this.db, querySpec.collection), ...constraints);
   }
 
   getDoc(collectionName: string, id: string): Promise<DocSnapshot> {
     return mapped(async () => toDocSnapshot(await getDoc(this.ref(collectionName, id))));
   }
 
-  getQuery(spec: QuerySpec): Promise<QuerySnapshot> {
-    return mapped(async () => toQuerySnapshot(await getDocs(this.query(spec))));
+  getQuery(querySpec: QuerySpec): Promise<QuerySnapshot> {
+    return mapped(async () => toQuerySnapshot(await getDocs(this.query(querySpec))));
   }
 
   watchDoc(collectionName: string, id: string): Observable<DocSnapshot> {
@@ -156,11 +156,11 @@ export class FirestoreDocumentDb implements DocumentDb {
     });
   }
 
-  watchQuery(spec: QuerySpec): Observable<QuerySnapshot> {
+  watchQuery(querySpec: QuerySpec): Observable<QuerySnapshot> {
     return new Observable<QuerySnapshot>((subscriber) => {
       try {
         return onSnapshot(
-          this.query(spec),
+          this.query(querySpec),
           (snapshot) => subscriber.next(toQuerySnapshot(snapshot)),
           (error) => subscriber.error(toBackendError(error)),
         );

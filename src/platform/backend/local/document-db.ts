@@ -66,35 +66,38 @@ export function asBackendError(error: unknown): BackendError {
   return new BackendError('internal', message);
 }
 
-function parseQuery(spec: QuerySpec): ParsedQuery {
-  checkName('collection', spec.collection);
+function parseQuery(querySpec: QuerySpec): ParsedQuery {
+  checkName('collection', querySpec.collection);
   const parsed: {
     collection: string;
     where?: ParsedQuery['where'];
     orderBy?: ParsedQuery['orderBy'];
     limit?: number;
-  } = { collection: spec.collection };
-  if (spec.where) {
+  } = { collection: querySpec.collection };
+  if (querySpec.where) {
     parsed.where = {
-      path: parseFieldPath(spec.where.field),
-      value: normalizeFilterValue(spec.where.value),
+      path: parseFieldPath(querySpec.where.field),
+      value: normalizeFilterValue(querySpec.where.value),
     };
   }
-  if (spec.orderBy) {
-    const direction = spec.orderBy.direction ?? 'asc';
+  if (querySpec.orderBy) {
+    const direction = querySpec.orderBy.direction ?? 'asc';
     if (direction !== 'asc' && direction !== 'desc') {
       throw new BackendError('invalid-argument', `Unknown order direction "${String(direction)}".`);
     }
-    parsed.orderBy = { path: parseFieldPath(spec.orderBy.field), descending: direction === 'desc' };
+    parsed.orderBy = {
+      path: parseFieldPath(querySpec.orderBy.field),
+      descending: direction === 'desc',
+    };
   }
-  if (spec.limit !== undefined) {
-    if (!Number.isInteger(spec.limit) || spec.limit <= 0) {
+  if (querySpec.limit !== undefined) {
+    if (!Number.isInteger(querySpec.limit) || querySpec.limit <= 0) {
       throw new BackendError(
         'invalid-argument',
-        `Query limit (${spec.limit}) must be a positive whole number.`,
+        `Query limit (${querySpec.limit}) must be a positive whole number.`,
       );
     }
-    parsed.limit = spec.limit;
+    parsed.limit = querySpec.limit;
   }
   return parsed;
 }
