@@ -9,13 +9,13 @@ import Typography from '@mui/material/Typography';
 import { atom, useAtom, useAtomValue } from 'jotai';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation } from 'react-router-dom';
+import { iconAsset } from '../../../core/assets';
 import { useAppNavigator } from '../../../core/router';
 import { AppColors, FontStacks } from '../../../core/theme';
 import { authNotifierProvider, failureText } from '../../providers/auth-provider';
 import { authServiceProvider, fcmServiceProvider } from '../../providers/service-providers';
 import { TolvaniButton } from '../../widgets/tolvani-button';
 import {
-  ASSET_BASE,
   hideKeyboard,
   useErrorBar,
   useSignInBusy,
@@ -109,7 +109,7 @@ export function LoginScreen() {
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mb: 5 }}>
         <Box
           component="img"
-          src={`${ASSET_BASE}logo_icon.svg`}
+          src={iconAsset('logo_icon.svg')}
           alt="Tolvani logo"
           sx={{ width: 72, height: 72 }}
         />
@@ -254,7 +254,7 @@ function GoogleSignInButton({ onFailure }: { onFailure: (text: string) => void }
         busy ? undefined : (
           <Box
             component="img"
-            src={`${ASSET_BASE}google.svg`}
+            src={iconAsset('google.svg')}
             alt=""
             sx={{ width: 20, height: 20 }}
           />

@@ -90,5 +90,3 @@ export function useStillShown(): () => boolean {
   }, []);
   return useCallback(() => shown.current, []);
 }
-
-export const ASSET_BASE = `${import.meta.env.BASE_URL}assets/icons/`;

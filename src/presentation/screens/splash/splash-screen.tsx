@@ -2,13 +2,14 @@ import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { iconAsset } from '../../../core/assets';
 import { AppColors, FontStacks } from '../../../core/theme';
 import { useStartDecision } from './use-start-decision';
 
 /** The brand animation runs once, this long, when the splash screen is shown. */
 export const SPLASH_ANIMATION_MS = 1400;
 
-export const LOGO_SRC = '/assets/icons/logo_icon.svg';
+export const LOGO_SRC = iconAsset('logo_icon.svg');
 
 const FOOTER_SPINNER_SIZE = 22;
 /** In the spinner's 44-unit box: a stroke 2.5 px wide at 22 px. */
