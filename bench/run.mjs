@@ -1,6 +1,16 @@
-// Runs benchmark scripts written in TypeScript through Vite's module runner, one after another.
+// Runs benchmark scripts written in TypeScript through Vite's module runner, one after another:
+// the scripts named on the command line, or else every `bench/*.ts` in name order.
+import { readdirSync } from 'node:fs';
 import { runnerImport } from 'vite';
 
-for (const script of process.argv.slice(2)) {
+const named = process.argv.slice(2);
+const scripts = named.length
+  ? named
+  : readdirSync(import.meta.dirname)
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.d.ts'))
+      .sort()
+      .map((f) => `./bench/${f}`);
+
+for (const script of scripts) {
   await runnerImport(script);
 }
