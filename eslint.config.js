@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
 const adapters = [
   '**/platform/backend/local',
@@ -27,17 +28,29 @@ const ports = [
   '**/platform/backend/messaging-client',
 ];
 
-/** Dependency direction: each layer may only import the layers beneath it. */
-function zone(files, groups, message) {
+const screens = ['**/presentation/screens/**'];
+const widgets = ['**/presentation/widgets/**'];
+const providers = ['**/presentation/providers/**'];
+const routeTable = ['**/core/router', '**/core/navigation'];
+const theme = ['**/core/theme'];
+
+/**
+ * Dependency direction: each layer may only import the layers beneath it. A zone's rule replaces
+ * an earlier zone's for the same files, so every file belongs to exactly one zone (a named
+ * exemption is a zone of its own whose files the general zone leaves out). `typeOnly` groups
+ * may still be imported for their types.
+ */
+function zone(files, groups, message, { ignores = [], typeOnly = [] } = {}) {
   return {
     files,
-    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.contract.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.contract.ts', ...ignores],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             { group: groups, message },
+            ...(typeOnly.length ? [{ group: typeOnly, message, allowTypeImports: true }] : []),
             ...(groups.includes('**/platform/backend/index')
               ? [{ regex: '(^|/)platform/backend/?$', message }]
               : []),
@@ -138,9 +151,39 @@ export default tseslint.config(
     },
   },
   zone(
-    ['src/core/**', 'src/data/models/**'],
+    ['src/core/**'],
     [...adapters, ...sdks, ...simulator, ...presentation, ...services, ...device, ...ports],
-    'core and records depend only on the Timestamp type and the clock.',
+    'core depends only on the records, the Timestamp type and the clock.',
+    { ignores: ['src/core/router.tsx'] },
+  ),
+  // Named exemption: the route table is the one core module that names the screens it shows.
+  zone(
+    ['src/core/router.tsx'],
+    [
+      ...adapters,
+      ...sdks,
+      ...simulator,
+      ...providers,
+      ...widgets,
+      ...services,
+      ...device,
+      ...ports,
+    ],
+    'The route table imports screens and records only.',
+  ),
+  zone(
+    ['src/data/models/**'],
+    [
+      ...adapters,
+      ...sdks,
+      ...simulator,
+      ...presentation,
+      ...services,
+      ...device,
+      ...ports,
+      ...routeTable,
+    ],
+    'Records depend only on core values, the Timestamp type and the clock.',
   ),
   zone(
     ['src/data/services/**'],
@@ -149,27 +192,47 @@ export default tseslint.config(
   ),
   zone(
     ['src/presentation/providers/**'],
-    [
-      ...adapters,
-      ...sdks,
-      ...simulator,
-      '**/presentation/screens/**',
-      '**/presentation/widgets/**',
-    ],
+    [...adapters, ...sdks, ...simulator, ...screens, ...widgets],
     'Providers sit on the services; screens sit on the providers.',
   ),
   zone(
-    ['src/presentation/screens/**', 'src/presentation/widgets/**'],
+    ['src/presentation/screens/**'],
     [
       ...adapters,
       ...sdks,
       ...simulator,
       ...ports.filter((p) => p !== '**/platform/backend/backend'),
     ],
-    'Screens and widgets use providers, core and device modules, never the backend directly.',
+    'Screens use providers, widgets, core and device modules, never services or the backend.',
+    { typeOnly: services },
   ),
   zone(
-    ['src/main.tsx', 'src/platform/device/**', 'src/core/router.tsx'],
+    ['src/presentation/widgets/**'],
+    [
+      ...adapters,
+      ...sdks,
+      ...simulator,
+      ...screens,
+      ...ports.filter((p) => p !== '**/platform/backend/backend'),
+    ],
+    'Widgets use providers, core and device modules, never screens, services or the backend.',
+    { typeOnly: services },
+  ),
+  zone(
+    ['src/platform/device/**'],
+    [
+      ...adapters,
+      ...sdks.filter((s) => !s.startsWith('@capacitor')),
+      ...simulator,
+      ...presentation,
+      ...services,
+      ...theme,
+      ...routeTable,
+    ],
+    'Device modules stand alone: no adapters, no app layers, no theme (colours are passed in).',
+  ),
+  zone(
+    ['src/main.tsx'],
     [...adapters, ...sdks.filter((s) => !s.startsWith('@capacitor')), ...simulator],
     'Adapters are reached only through platform/backend/index.ts.',
   ),
@@ -190,5 +253,18 @@ export default tseslint.config(
     ['dexie', '**/platform/backend/local/**', ...simulator, ...presentation],
     'The Firebase adapters never touch the embedded backend.',
   ),
+  {
+    // No import cycles anywhere in the app.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
+      ],
+    },
+    rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+  },
   prettier,
 );

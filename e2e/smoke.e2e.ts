@@ -47,3 +47,35 @@ test('an unknown path shows the error page and "Go Home" returns to the start', 
   await expectSplash(page);
   await snapshot(page, info, 'after-go-home');
 });
+
+test('every cold load starts at the splash, whatever screen the address names', async ({
+  page,
+}) => {
+  for (const path of ['/home', '/orders', '/otp', '/order-detail']) {
+    await page.goto(path);
+    await expect(page).toHaveURL((url) => url.pathname === '/');
+    await expectSplash(page);
+  }
+  // Signed out, the start decision then goes to sign-in; a reload there starts over at "/".
+  await expect(page).toHaveURL((url) => url.pathname === '/login', { timeout: 10_000 });
+  await page.reload();
+  await expect(page).toHaveURL((url) => url.pathname === '/');
+  await expectSplash(page);
+});
+
+test('a start-up that cannot open its database shows why, with a retry', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+  });
+  await page.goto('/');
+  await expect(
+    page.getByRole('heading', { name: 'Tolvani Merchant could not start' }),
+  ).toBeVisible();
+  await expect(page.locator('#launch-screen')).toHaveCount(0);
+  const retry = page.getByRole('button', { name: 'Try again' });
+  await expect(retry).toBeVisible();
+  await Promise.all([page.waitForEvent('load'), retry.click()]);
+  await expect(
+    page.getByRole('heading', { name: 'Tolvani Merchant could not start' }),
+  ).toBeVisible();
+});

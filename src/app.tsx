@@ -3,7 +3,8 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
-import { AppRouterView, routerProvider } from './core/router';
+import { AppRouterView } from './core/navigation';
+import { routerProvider } from './core/router';
 import { AppTheme } from './core/theme';
 
 export const APP_TITLE = 'Tolvani Merchant';

@@ -2,13 +2,16 @@ import { getDefaultStore, Provider } from 'jotai';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TolvaniMerchantApp } from './app';
-import { navigatorFor, routerProvider } from './core/router';
+import { navigatorFor } from './core/navigation';
+import { routerProvider } from './core/router';
+import { AppColors } from './core/theme';
 import { initBackend } from './platform/backend';
 import { platformBackAction } from './platform/device/back-action';
 import { platformLaunchScreen } from './platform/device/launch-screen';
 import { platformOrientationLock } from './platform/device/orientation';
 import { platformStatusBar } from './platform/device/status-bar';
 import { startApp } from './startup';
+import { showStartupFailure, STARTUP_PATIENCE_MS } from './startup-failure';
 
 /** Shows the root view inside the app's one state container. */
 async function renderRoot(): Promise<void> {
@@ -29,15 +32,32 @@ async function renderRoot(): Promise<void> {
   );
 }
 
-/** The program entry: prepares backend and device, then shows the app. */
-export function main(): Promise<void> {
-  return startApp({
-    launchScreen: platformLaunchScreen(),
-    initBackend,
-    orientation: platformOrientationLock(),
-    statusBar: platformStatusBar(),
-    render: renderRoot,
-  });
+/**
+ * The program entry: prepares backend and device, then shows the app. A start-up that fails, or
+ * hangs (a database another tab keeps blocked), shows why with a retry instead of the logo.
+ */
+export async function main(): Promise<void> {
+  let rendered = false;
+  const stuck = setTimeout(() => {
+    if (!rendered) showStartupFailure(new Error('Start-up is taking too long.'));
+  }, STARTUP_PATIENCE_MS);
+  try {
+    await startApp({
+      launchScreen: platformLaunchScreen(),
+      initBackend,
+      orientation: platformOrientationLock(),
+      statusBar: platformStatusBar(AppColors.background),
+      render: async () => {
+        rendered = true;
+        await renderRoot();
+      },
+      showFailure: (failure) => showStartupFailure(failure),
+    });
+  } catch {
+    // Shown on the page by start-up itself.
+  } finally {
+    clearTimeout(stuck);
+  }
 }
 
 void main();

@@ -44,6 +44,8 @@ function environment(overrides: Behaviour = {}) {
     orientation: { lockPortrait: device('device.lockPortrait') },
     statusBar: { setTransparentWithDarkIcons: device('device.statusBar') },
     render: device('render'),
+    showFailure: (failure: unknown) =>
+      log.record('showFailure', failure instanceof Error ? failure.message : String(failure)),
   };
   return { env, log };
 }
@@ -121,9 +123,25 @@ describe('start-up', () => {
       { createNotificationChannel: () => Promise.reject(backendError('internal')) },
       beforeToken.slice(0, 6),
     ],
-  ])('stops before the first screen when %s fail', async (_, overrides, calls) => {
+  ])('stops before the first screen when %s fail, showing why', async (_, overrides, calls) => {
     const { env, log } = environment({ user: ada, ...overrides });
     await expect(startApp(env)).rejects.toHaveProperty('code');
-    expect(log.names()).toEqual(calls);
+    expect(log.names()).toEqual([...calls, 'device.removeLaunchScreen', 'showFailure']);
+    expect(log.argsOf('showFailure')).toHaveLength(1);
+  });
+
+  it('shows the failure when the backend cannot be opened at all', async () => {
+    const { env, log } = environment({ user: ada });
+    const failing: StartupEnvironment = {
+      ...env,
+      initBackend: () => Promise.reject(new Error('IndexedDB is not available')),
+    };
+    await expect(startApp(failing)).rejects.toThrow('IndexedDB is not available');
+    expect(log.names()).toEqual([
+      'device.keepLaunchScreen',
+      'device.removeLaunchScreen',
+      'showFailure',
+    ]);
+    expect(log.argsOf('showFailure')).toEqual([['IndexedDB is not available']]);
   });
 });

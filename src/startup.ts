@@ -19,13 +19,30 @@ export interface StartupEnvironment {
   readonly statusBar: SystemStatusBar;
   /** Shows the root view inside the one state container. */
   readonly render: () => void | Promise<void>;
+  /** Shows why start-up failed, with a way to try again, in place of the first screen. */
+  readonly showFailure: (failure: unknown) => void;
 }
 
 /**
  * Start-up, each step awaited before the next. A failure before the signed-in merchant's token
- * refresh stops start-up; the token refresh itself never does.
+ * refresh stops start-up; the token refresh itself never does. A stopped start-up takes the
+ * launch screen away and shows the failure with a retry, rather than a logo that never leaves.
  */
 export async function startApp(env: StartupEnvironment): Promise<void> {
+  try {
+    await prepare(env);
+  } catch (failure) {
+    await env.launchScreen.remove().catch(() => undefined);
+    env.showFailure(failure);
+    throw failure;
+  }
+  await env.launchScreen.remove();
+  await env.orientation.lockPortrait();
+  await env.statusBar.setTransparentWithDarkIcons();
+  await env.render();
+}
+
+async function prepare(env: StartupEnvironment): Promise<void> {
   await env.launchScreen.keep();
   const backend = await env.initBackend();
   await backend.db.configure(DB_SETTINGS);
@@ -33,8 +50,4 @@ export async function startApp(env: StartupEnvironment): Promise<void> {
   const fcm = new FcmService(backend);
   await fcm.setupFcmChannel();
   await fcm.refreshTokenAtStartup();
-  await env.launchScreen.remove();
-  await env.orientation.lockPortrait();
-  await env.statusBar.setTransparentWithDarkIcons();
-  await env.render();
 }

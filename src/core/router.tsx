@@ -1,38 +1,34 @@
 import { atom } from 'jotai';
-import { createContext, useContext, type ComponentType } from 'react';
+import { lazy } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
   isRouteErrorResponse,
-  RouterProvider,
-  useLocation,
+  matchRoutes,
   useRouteError,
   type RouteObject,
 } from 'react-router-dom';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import { AppColors } from './theme';
+import {
+  navigatorFor,
+  screenRoute,
+  stackRoutes,
+  useAppNavigator,
+  useRouteArgs,
+  type AppRouter,
+} from './navigation';
 import { OrderModel } from '../data/models/order-model';
 import { ProductModel } from '../data/models/product-model';
 import { SplashScreen } from '../presentation/screens/splash/splash-screen';
 import { LoginScreen } from '../presentation/screens/auth/login-screen';
 import { OtpScreen, type OtpScreenProps } from '../presentation/screens/auth/otp-screen';
-import { StoreSetupScreen } from '../presentation/screens/store/store-setup-screen';
-import { PendingApprovalScreen } from '../presentation/screens/store/pending-approval-screen';
-import { HomeScreen } from '../presentation/screens/home/home-screen';
-import { OrderDetailScreen } from '../presentation/screens/orders/order-detail-screen';
-import {
-  AddEditProductScreen,
-  type AddEditProductScreenProps,
-} from '../presentation/screens/products/add-edit-product-screen';
-import { OpeningHoursScreen } from '../presentation/screens/store/opening-hours-screen';
-import { FlashDropsListScreen } from '../presentation/screens/flash-drops/flash-drops-list-screen';
-import {
-  CreateFlashDropScreen,
-  type CreateFlashDropScreenProps,
-} from '../presentation/screens/flash-drops/create-flash-drop-screen';
+import type { AddEditProductScreenProps } from '../presentation/screens/products/add-edit-product-screen';
+import type { CreateFlashDropScreenProps } from '../presentation/screens/flash-drops/create-flash-drop-screen';
 
 // ---------------------------------------------------------------------------------------------
 // Route arguments
@@ -103,207 +99,6 @@ export function orderDetailArgument(args: unknown): OrderModel {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Navigation stack
-
-/**
- * Where a history entry sits in the app's navigation stack. `generation` changes with every
- * replace, so entries of a dropped stack are recognisable; `depth` is 0 at the stack's root.
- * Only these marks go into the browser's history: arguments stay in memory, so nothing they
- * carry (a verification id, an order) reaches the address bar or the stored session history.
- */
-interface StackMark {
-  readonly entry: string;
-  readonly generation: string;
-  readonly depth: number;
-}
-
-const MARK_KEY = 'tolvaniStack';
-const BLOCKER_KEY = 'tolvani-stack';
-const ROOT_MARK: StackMark = Object.freeze({ entry: '', generation: 'initial', depth: 0 });
-
-function markOf(state: unknown): StackMark {
-  if (typeof state !== 'object' || state === null || !(MARK_KEY in state)) return ROOT_MARK;
-  const mark = (state as Record<string, unknown>)[MARK_KEY];
-  if (typeof mark !== 'object' || mark === null) return ROOT_MARK;
-  const { entry, generation, depth } = mark as Record<string, unknown>;
-  if (typeof entry !== 'string' || typeof generation !== 'string' || typeof depth !== 'number') {
-    return ROOT_MARK;
-  }
-  return { entry, generation, depth };
-}
-
-function stateFor(mark: StackMark): Record<string, StackMark> {
-  return { [MARK_KEY]: mark };
-}
-
-export type AppRouter = ReturnType<typeof createBrowserRouter>;
-
-/** How screens move between routes. */
-export interface AppNavigator {
-  /** Goes to `path` and drops the whole stack: nothing below it can be popped back to. */
-  replace(path: string): void;
-  /**
-   * Opens `path` on top of the current screen with its arguments; resolves with the value
-   * the opened screen pops with (undefined when it is closed without one).
-   */
-  push<T = unknown>(path: string, args?: unknown): Promise<T | undefined>;
-  /** Closes the current screen, handing `result` to the screen below; nothing happens at the root. */
-  pop(result?: unknown): void;
-  /** Whether there is a screen below the current one. */
-  canPop(): boolean;
-}
-
-interface StackEntry {
-  readonly generation: string;
-  readonly depth: number;
-  readonly args: unknown;
-  settle?: (result: unknown) => void;
-}
-
-/**
- * The app's navigation stack over the router's history. A browser cannot forget its history,
- * so a replace marks a new stack and the router refuses every back or forward move that would
- * leave it (or would go forward again to a closed screen); the device's back action then stays
- * on the stack's root.
- */
-class StackNavigator implements AppNavigator {
-  private readonly entries = new Map<string, StackEntry>();
-
-  constructor(private readonly router: AppRouter) {
-    router.getBlocker(BLOCKER_KEY, ({ currentLocation, nextLocation, historyAction }) => {
-      if (historyAction !== 'POP') return false;
-      const from = markOf(currentLocation.state);
-      const to = markOf(nextLocation.state);
-      return to.generation !== from.generation || to.depth > from.depth;
-    });
-    router.subscribe((state) => {
-      const blocker = state.blockers.get(BLOCKER_KEY);
-      if (blocker?.state === 'blocked') blocker.reset();
-      this.settleClosed(markOf(state.location.state));
-    });
-  }
-
-  private current(): StackMark {
-    return markOf(this.router.state.location.state);
-  }
-
-  /** Screens above `at`, or of another stack, are closed: their pushes resolve without a value. */
-  private settleClosed(at: StackMark): void {
-    for (const entry of this.entries.values()) {
-      if (entry.settle && (entry.generation !== at.generation || entry.depth > at.depth)) {
-        const settle = entry.settle;
-        entry.settle = undefined;
-        settle(undefined);
-      }
-    }
-  }
-
-  /** Forgets entries that can no longer be reached. */
-  private forget(keep: (entry: StackEntry) => boolean): void {
-    for (const [id, entry] of this.entries) {
-      if (!keep(entry)) {
-        entry.settle?.(undefined);
-        this.entries.delete(id);
-      }
-    }
-  }
-
-  argsOf(state: unknown): unknown {
-    const mark = markOf(state);
-    return mark.entry ? this.entries.get(mark.entry)?.args : undefined;
-  }
-
-  replace(path: string): void {
-    const generation = crypto.randomUUID();
-    this.forget(() => false);
-    void this.router.navigate(path, {
-      replace: true,
-      state: stateFor({ entry: '', generation, depth: 0 }),
-    });
-  }
-
-  push<T = unknown>(path: string, args?: unknown): Promise<T | undefined> {
-    const from = this.current();
-    const mark: StackMark = {
-      entry: crypto.randomUUID(),
-      generation: from.generation,
-      depth: from.depth + 1,
-    };
-    // Pushing cuts off every screen that was above the current one.
-    this.forget((e) => e.generation === mark.generation && e.depth < mark.depth);
-    return new Promise<T | undefined>((resolve) => {
-      this.entries.set(mark.entry, {
-        generation: mark.generation,
-        depth: mark.depth,
-        args,
-        settle: (result) => resolve(result as T | undefined),
-      });
-      void this.router.navigate(path, { state: stateFor(mark) });
-    });
-  }
-
-  pop(result?: unknown): void {
-    const at = this.current();
-    if (at.depth === 0) return;
-    const entry = this.entries.get(at.entry);
-    if (entry?.settle) {
-      const settle = entry.settle;
-      entry.settle = undefined;
-      settle(result);
-    }
-    void this.router.navigate(-1);
-  }
-
-  canPop(): boolean {
-    return this.current().depth > 0;
-  }
-}
-
-const navigators = new WeakMap<AppRouter, StackNavigator>();
-
-function stackNavigatorFor(router: AppRouter): StackNavigator {
-  let navigator = navigators.get(router);
-  if (!navigator) {
-    navigator = new StackNavigator(router);
-    navigators.set(router, navigator);
-  }
-  return navigator;
-}
-
-/** The navigator of a router (one per router). */
-export function navigatorFor(router: AppRouter): AppNavigator {
-  return stackNavigatorFor(router);
-}
-
-const NavigatorContext = createContext<StackNavigator | null>(null);
-
-function useStackNavigator(): StackNavigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('Navigation is only available inside AppRouterView.');
-  return navigator;
-}
-
-/** Replace, push and pop for the screen that calls it. */
-export function useAppNavigator(): AppNavigator {
-  return useStackNavigator();
-}
-
-/** The arguments that came with the navigation to the current screen (undefined when none). */
-export function useRouteArgs(): unknown {
-  const navigator = useStackNavigator();
-  return navigator.argsOf(useLocation().state);
-}
-
-/** Renders a router of this app together with its navigator. */
-export function AppRouterView({ router }: { readonly router: AppRouter }) {
-  return (
-    <NavigatorContext value={stackNavigatorFor(router)}>
-      <RouterProvider router={router} />
-    </NavigatorContext>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
 // Error page
 
 /** The routing error's own message, or "Unknown error" when it has none. */
@@ -353,11 +148,46 @@ export function RouteErrorPage() {
 // ---------------------------------------------------------------------------------------------
 // Route table
 
-/** What each route of the table carries: its route name and the screen it shows. */
-export interface RouteHandle {
-  readonly name: string;
-  readonly screen: ComponentType<never>;
-}
+// The start and sign-in path loads with the app; the home shell and every other screen are
+// chunks of their own, loaded when first shown.
+const StoreSetupScreen = lazy(() =>
+  import('../presentation/screens/store/store-setup-screen').then((m) => ({
+    default: m.StoreSetupScreen,
+  })),
+);
+const PendingApprovalScreen = lazy(() =>
+  import('../presentation/screens/store/pending-approval-screen').then((m) => ({
+    default: m.PendingApprovalScreen,
+  })),
+);
+const HomeScreen = lazy(() =>
+  import('../presentation/screens/home/home-screen').then((m) => ({ default: m.HomeScreen })),
+);
+const OrderDetailScreen = lazy(() =>
+  import('../presentation/screens/orders/order-detail-screen').then((m) => ({
+    default: m.OrderDetailScreen,
+  })),
+);
+const AddEditProductScreen = lazy(() =>
+  import('../presentation/screens/products/add-edit-product-screen').then((m) => ({
+    default: m.AddEditProductScreen,
+  })),
+);
+const OpeningHoursScreen = lazy(() =>
+  import('../presentation/screens/store/opening-hours-screen').then((m) => ({
+    default: m.OpeningHoursScreen,
+  })),
+);
+const FlashDropsListScreen = lazy(() =>
+  import('../presentation/screens/flash-drops/flash-drops-list-screen').then((m) => ({
+    default: m.FlashDropsListScreen,
+  })),
+);
+const CreateFlashDropScreen = lazy(() =>
+  import('../presentation/screens/flash-drops/create-flash-drop-screen').then((m) => ({
+    default: m.CreateFlashDropScreen,
+  })),
+);
 
 function OtpRoute() {
   return <OtpScreen {...otpArguments(useRouteArgs())} />;
@@ -375,14 +205,13 @@ function CreateFlashDropRoute() {
   return <CreateFlashDropScreen {...createFlashDropArguments(useRouteArgs())} />;
 }
 
-function route(
-  path: string,
-  name: string,
-  screen: ComponentType<never>,
-  Element: ComponentType,
-): RouteObject {
-  const handle: RouteHandle = { name, screen };
-  return { id: name, path, handle, element: <Element /> };
+/** What a screen shows while its chunk loads. */
+function ScreenLoading() {
+  return (
+    <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress color="primary" aria-label="Loading" />
+    </Box>
+  );
 }
 
 /** The five home tabs: one shell that always shows the home screen, whichever branch is open. */
@@ -394,32 +223,33 @@ const homeBranches: RouteObject[] = (
     ['/earnings', 'earnings'],
     ['/profile', 'profile'],
   ] as const
-).map(([path, name]) => {
-  const handle: RouteHandle = { name, screen: HomeScreen };
-  // The branch pages are never shown: the shell draws the home screen for all of them.
-  return { id: name, path, handle, element: null };
-});
+).map(([path, name]) => screenRoute(path, name, HomeScreen));
 
-/** Every path of the app. There are no redirects: the splash screen makes every gate decision. */
-export const appRoutes: RouteObject[] = [
-  {
-    id: 'root',
-    errorElement: <RouteErrorPage />,
-    children: [
-      route('/', 'splash', SplashScreen, SplashScreen),
-      route('/login', 'login', LoginScreen, LoginScreen),
-      route('/otp', 'otp', OtpScreen, OtpRoute),
-      route('/store-setup', 'storeSetup', StoreSetupScreen, StoreSetupScreen),
-      route('/pending-approval', 'pendingApproval', PendingApprovalScreen, PendingApprovalScreen),
-      { id: 'homeShell', element: <HomeScreen />, children: homeBranches },
-      route('/order-detail', 'orderDetail', OrderDetailScreen, OrderDetailRoute),
-      route('/add-edit-product', 'addEditProduct', AddEditProductScreen, AddEditProductRoute),
-      route('/opening-hours', 'openingHours', OpeningHoursScreen, OpeningHoursScreen),
-      route('/flash-drops', 'flashDrops', FlashDropsListScreen, FlashDropsListScreen),
-      route('/create-flash-drop', 'createFlashDrop', CreateFlashDropScreen, CreateFlashDropRoute),
-    ],
-  },
-];
+/**
+ * Every path of the app. There are no redirects: the splash screen makes every gate decision.
+ * The root draws the navigation stack; the routes below it only name their screens.
+ */
+export const appRoutes: RouteObject[] = stackRoutes(
+  [
+    screenRoute('/', 'splash', SplashScreen),
+    screenRoute('/login', 'login', LoginScreen),
+    screenRoute('/otp', 'otp', OtpScreen, OtpRoute),
+    screenRoute('/store-setup', 'storeSetup', StoreSetupScreen),
+    screenRoute('/pending-approval', 'pendingApproval', PendingApprovalScreen),
+    { id: 'homeShell', children: homeBranches },
+    screenRoute('/order-detail', 'orderDetail', OrderDetailScreen, OrderDetailRoute),
+    screenRoute('/add-edit-product', 'addEditProduct', AddEditProductScreen, AddEditProductRoute),
+    screenRoute('/opening-hours', 'openingHours', OpeningHoursScreen),
+    screenRoute('/flash-drops', 'flashDrops', FlashDropsListScreen),
+    screenRoute(
+      '/create-flash-drop',
+      'createFlashDrop',
+      CreateFlashDropScreen,
+      CreateFlashDropRoute,
+    ),
+  ],
+  { errorElement: <RouteErrorPage />, fallback: <ScreenLoading /> },
+);
 
 export interface RouterOptions {
   /** A router in memory starting at these entries (tests); otherwise the browser's address. */
@@ -428,13 +258,27 @@ export interface RouterOptions {
   readonly routes?: RouteObject[];
 }
 
+/**
+ * Every cold load starts at "/", where the start decision routes: a reload on a screen of the
+ * table goes back there (nothing of the old stack survives a reload), while a path the table
+ * does not know keeps its address and shows the error page.
+ */
+export function startAtRoot(routes: RouteObject[], history: History, location: Location): void {
+  const known = matchRoutes(routes, location.pathname) !== null;
+  history.replaceState(null, '', known ? '/' : location.href);
+}
+
 /** A router over the route table, with its navigator attached. */
 export function createAppRouter(options: RouterOptions = {}): AppRouter {
   const routes = options.routes ?? appRoutes;
-  const router = options.initialEntries
-    ? createMemoryRouter(routes, { initialEntries: options.initialEntries })
-    : createBrowserRouter(routes);
-  stackNavigatorFor(router);
+  let router: AppRouter;
+  if (options.initialEntries) {
+    router = createMemoryRouter(routes, { initialEntries: options.initialEntries });
+  } else {
+    startAtRoot(routes, window.history, window.location);
+    router = createBrowserRouter(routes);
+  }
+  navigatorFor(router);
   return router;
 }
 

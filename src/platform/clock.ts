@@ -10,14 +10,19 @@ export interface Clock {
   nowMicros(): number;
 }
 
-const systemClock: Clock = {
+/**
+ * The device's wall clock. Microseconds are the wall clock's milliseconds plus the sub-millisecond
+ * part of the monotonic clock: the monotonic clock alone stops while a phone sleeps, so
+ * `timeOrigin + performance.now()` can lag the wall clock by hours after a wake-up.
+ */
+export const systemClock: Clock = {
   nowMillis: () => Date.now(),
   nowMicros: () => {
+    const wall = Date.now() * 1000;
     const perf = globalThis.performance;
-    if (perf && typeof perf.timeOrigin === 'number') {
-      return Math.floor((perf.timeOrigin + perf.now()) * 1000);
-    }
-    return Date.now() * 1000;
+    if (!perf || typeof perf.now !== 'function') return wall;
+    const fraction = Math.floor((perf.now() % 1) * 1000);
+    return wall + Math.min(Math.max(fraction, 0), 999);
   },
 };
 

@@ -51,7 +51,7 @@ describe('web status bar', () => {
     ['no theme colour yet', ''],
   ])('sets the page background as the bar colour with %s', async (_, head) => {
     document.head.innerHTML = head;
-    await webStatusBar(document).setTransparentWithDarkIcons();
+    await webStatusBar('#FDFCFA', document).setTransparentWithDarkIcons();
     const metas = document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
     expect([...metas].map((m) => m.content)).toEqual(['#FDFCFA']);
   });

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { AppColors } from '../../core/theme';
 
 /** The system status bar above the app. */
 export interface SystemStatusBar {
@@ -8,14 +7,11 @@ export interface SystemStatusBar {
   setTransparentWithDarkIcons(): Promise<void>;
 }
 
-/** The page background of the app's theme; dark browser icons sit on it. */
-export const WEB_STATUS_BAR_COLOR: string = AppColors.background;
-
 /**
  * Web: a browser cannot draw the page under its status bar; the closest form is a bar in the
- * page's own background colour, which gives dark icons.
+ * page's own background colour (`pageColor`, a light one), which gives dark icons.
  */
-export function webStatusBar(doc: Document = document): SystemStatusBar {
+export function webStatusBar(pageColor: string, doc: Document = document): SystemStatusBar {
   return {
     setTransparentWithDarkIcons: async () => {
       let meta = doc.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -24,7 +20,7 @@ export function webStatusBar(doc: Document = document): SystemStatusBar {
         meta.name = 'theme-color';
         doc.head.appendChild(meta);
       }
-      meta.content = WEB_STATUS_BAR_COLOR;
+      meta.content = pageColor;
     },
   };
 }
@@ -42,6 +38,7 @@ export function capacitorStatusBar(): SystemStatusBar {
   };
 }
 
-export function platformStatusBar(): SystemStatusBar {
-  return Capacitor.isNativePlatform() ? capacitorStatusBar() : webStatusBar();
+/** The status bar of this platform; `pageColor` is the app's page background. */
+export function platformStatusBar(pageColor: string): SystemStatusBar {
+  return Capacitor.isNativePlatform() ? capacitorStatusBar() : webStatusBar(pageColor);
 }

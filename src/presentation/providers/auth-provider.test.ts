@@ -2,10 +2,9 @@ import { createStore, type Atom } from 'jotai';
 import type { Live } from '../../core/live';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthService } from '../../data/services/auth-service';
-import type { Backend } from '../../platform/backend';
-import { setBackendForTesting } from '../../platform/backend';
 import { BackendError } from '../../platform/backend/errors';
 import { FakeAuthClient, MemoryDb, makeUser } from '../../test/auth-fakes';
+import { fakeBackend, installBackend, uninstallBackend } from '../../test/backends';
 import {
   AuthNotifier,
   AuthState,
@@ -224,10 +223,10 @@ describe('AuthNotifier', () => {
 });
 
 describe('the signed-in chain', () => {
-  afterEach(() => setBackendForTesting(undefined));
+  afterEach(() => uninstallBackend());
 
   function chain() {
-    setBackendForTesting({ mode: 'local', auth, db } as unknown as Backend);
+    installBackend(fakeBackend({ auth, db }));
     const store = createStore();
     const providers: Atom<Live<{ uid?: string; id?: string } | null>>[] = [
       authStateProvider,
@@ -281,7 +280,7 @@ describe('the signed-in chain', () => {
   });
 
   it('keeps one notifier for the whole run and mirrors its state', async () => {
-    setBackendForTesting({ mode: 'local', auth, db } as unknown as Backend);
+    installBackend(fakeBackend({ auth, db }));
     const store = createStore();
     store.sub(authNotifierProvider, () => undefined);
     const notifier = store.get(authNotifierProvider.notifier);

@@ -1,19 +1,15 @@
-import { atom, type Atom, type Getter } from 'jotai';
-import { atomWithObservable } from 'jotai/utils';
-import { BehaviorSubject, catchError, map, of, type Observable } from 'rxjs';
-import {
-  isSnapshotError,
-  liveData,
-  liveError,
-  loading,
-  type Live,
-  type SnapshotResult,
-} from '../../core/live';
+import { atom, type Atom } from 'jotai';
+import { map } from 'rxjs';
+import type { Live, SnapshotResult } from '../../core/live';
 import type { MerchantUser } from '../../data/models/user-model';
 import type { StoreModel } from '../../data/models/store-model';
 import type { AuthService } from '../../data/services/auth-service';
+
+/** What the sign-in screens say when a sign-in hands back no user. */
+export { NO_USER_MESSAGE } from '../../data/services/auth-service';
 import type { AuthUser } from '../../platform/backend/auth-client';
 import { hasCode } from '../../platform/backend/errors';
+import { liveAtom, notifierAtom, nothing, StateNotifier } from './provider-helpers';
 import { authServiceProvider, firestoreServiceProvider } from './service-providers';
 
 // ---------------------------------------------------------------------------------------------
@@ -91,23 +87,15 @@ export function failureText(failure: unknown): string {
  * Only the latest code request may move the state with a sent code or a failure: those outcomes
  * of a superseded request are dropped. An automatic verification always completes the sign-in.
  */
-export class AuthNotifier {
-  private readonly subject = new BehaviorSubject<AuthState>(AuthState.initial);
+export class AuthNotifier extends StateNotifier<AuthState> {
   private request = 0;
 
-  constructor(private readonly service: AuthService) {}
-
-  get state(): AuthState {
-    return this.subject.value;
-  }
-
-  /** The current state at subscription, then every change. */
-  get changes(): Observable<AuthState> {
-    return this.subject.asObservable();
+  constructor(private readonly service: AuthService) {
+    super(AuthState.initial);
   }
 
   private update(change: AuthStateChange): void {
-    this.subject.next(this.state.copyWith(change));
+    this.set(this.state.copyWith(change));
   }
 
   /** Requests a code for `phone`; resolves once the request has been handed over. */
@@ -172,26 +160,6 @@ export class AuthNotifier {
 // ---------------------------------------------------------------------------------------------
 // The signed-in chain
 
-/**
- * A live provider over a stream of snapshot results: loading until the first result, then the
- * latest data or error. A failure of the stream itself ends it as an error.
- */
-function liveAtom<T>(source: (get: Getter) => Observable<SnapshotResult<T>>): Atom<Live<T>> {
-  const initial: Live<T> = loading;
-  return atomWithObservable<Live<T>>(
-    (get) =>
-      source(get).pipe(
-        map((result) =>
-          isSnapshotError(result) ? liveError<T>(result.error) : liveData(result.data),
-        ),
-        catchError((failure: unknown) => of(liveError<T>(failure))),
-      ),
-    { initialValue: () => initial },
-  );
-}
-
-const nothing = <T>(): Observable<SnapshotResult<T | null>> => of({ data: null });
-
 /** The signed-in user, or null; loading until the authentication client reports. */
 export const authStateProvider: Atom<Live<AuthUser | null>> = liveAtom((get) =>
   get(authServiceProvider)
@@ -228,15 +196,10 @@ export const storeStreamProvider: Atom<Live<StoreModel | null>> = liveAtom((get)
     : get(firestoreServiceProvider).getStoreByMerchantId(uid);
 });
 
-const authNotifierAtom = atom((get) => new AuthNotifier(get(authServiceProvider)));
-
 /**
  * The sign-in state; `authNotifierProvider.notifier` holds the `AuthNotifier` that changes it.
  * Screens that react to changes subscribe to `notifier.changes`.
  */
-export const authNotifierProvider = Object.assign(
-  atomWithObservable((get) => get(authNotifierAtom).changes, {
-    initialValue: () => AuthState.initial,
-  }),
-  { notifier: authNotifierAtom as Atom<AuthNotifier> },
+export const authNotifierProvider = notifierAtom(
+  (get) => new AuthNotifier(get(authServiceProvider)),
 );

@@ -6,22 +6,17 @@ import Divider from '@mui/material/Divider';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { atom, useAtom, useAtomValue } from 'jotai';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { useLocation } from 'react-router-dom';
+import { useAtomValue } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
 import { iconAsset } from '../../../core/assets';
-import { useAppNavigator } from '../../../core/router';
+import { useAppNavigator } from '../../../core/navigation';
 import { AppColors, FontStacks } from '../../../core/theme';
-import { authNotifierProvider, failureText } from '../../providers/auth-provider';
+import { authNotifierProvider, failureText, NO_USER_MESSAGE } from '../../providers/auth-provider';
 import { authServiceProvider, fcmServiceProvider } from '../../providers/service-providers';
 import { TolvaniButton } from '../../widgets/tolvani-button';
-import {
-  hideKeyboard,
-  useErrorBar,
-  useSignInBusy,
-  useSignInStepChanges,
-  useStillShown,
-} from './sign-in-shared';
+import { useSignInBusy, useSignInStepChanges } from './sign-in-shared';
+import { useErrorBar } from '../../widgets/error-bar';
+import { hideKeyboard, useStillShown } from '../../widgets/screen-life';
 
 export const COUNTRY_CODES = ['+91', '+1', '+44'] as const;
 const DEFAULT_COUNTRY_CODE = '+91';
@@ -40,28 +35,16 @@ interface LoginForm {
   readonly digits: string;
 }
 
-/**
- * What was typed on the login screen of one stack entry: coming back from the code screen shows
- * it again, while a login screen reached afresh starts empty.
- */
-const _formAtom = atom<{ readonly entry: string; readonly form: LoginForm } | null>(null);
-
-function useLoginForm(): [LoginForm, (change: Partial<LoginForm>) => void] {
-  const entry = useLocation().key;
-  const [saved, setSaved] = useAtom(_formAtom);
-  const form =
-    saved?.entry === entry ? saved.form : { countryCode: DEFAULT_COUNTRY_CODE, digits: '' };
-  const update = (change: Partial<LoginForm>) => setSaved({ entry, form: { ...form, ...change } });
-  return [form, update];
-}
-
 export function LoginScreen() {
   const notifier = useAtomValue(authNotifierProvider.notifier);
   const fcm = useAtomValue(fcmServiceProvider);
   const navigator = useAppNavigator();
   const busy = useSignInBusy();
   const { show, bar } = useErrorBar();
-  const [form, updateForm] = useLoginForm();
+  // The screen stays mounted beneath the code screen, so coming back shows what was typed; a
+  // login screen reached afresh starts empty.
+  const [form, setForm] = useState<LoginForm>({ countryCode: DEFAULT_COUNTRY_CODE, digits: '' });
+  const updateForm = (change: Partial<LoginForm>) => setForm((f) => ({ ...f, ...change }));
   const [fieldError, setFieldError] = useState<string | null>(null);
   const formNow = useRef(form);
   useEffect(() => {
@@ -84,7 +67,7 @@ export function LoginScreen() {
     }
   });
 
-  const send = (event?: FormEvent) => {
+  const send = (event?: { preventDefault(): void }) => {
     event?.preventDefault();
     const problem = _validateMobileNumber(form.digits);
     setFieldError(problem);
@@ -163,6 +146,11 @@ export function LoginScreen() {
               updateForm({ digits: event.target.value.replace(/\D/g, '').slice(0, MAX_DIGITS) });
               if (fieldError) setFieldError(null);
             }}
+            onKeyDown={(event) => {
+              // The keyboard's send key: the form has more than one field, so the browser
+              // would not submit it by itself.
+              if (event.key === 'Enter') send(event);
+            }}
             error={fieldError !== null}
             helperText={fieldError ?? ' '}
             fullWidth
@@ -231,7 +219,7 @@ function GoogleSignInButton({ onFailure }: { onFailure: (text: string) => void }
         return;
       }
       const user = result.user;
-      if (!user) throw new Error('Exception: Sign-in failed: no user returned.');
+      if (!user) throw new Error(`Exception: ${NO_USER_MESSAGE}`);
       await service.createOrUpdateMerchantUser(user, user.displayName ?? '', user.email ?? '');
       if (!stillShown()) return;
       navigator.replace('/');

@@ -6,18 +6,14 @@ import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAppNavigator } from '../../../core/router';
+import { useAppNavigator } from '../../../core/navigation';
 import { AppColors } from '../../../core/theme';
 import { authNotifierProvider } from '../../providers/auth-provider';
 import { fcmServiceProvider } from '../../providers/service-providers';
 import { TolvaniButton } from '../../widgets/tolvani-button';
-import {
-  hideKeyboard,
-  useErrorBar,
-  useSignInBusy,
-  useSignInStepChanges,
-  useStillShown,
-} from './sign-in-shared';
+import { useSignInBusy, useSignInStepChanges } from './sign-in-shared';
+import { useErrorBar } from '../../widgets/error-bar';
+import { hideKeyboard, useStillShown } from '../../widgets/screen-life';
 
 export interface OtpScreenProps {
   readonly phone: string;

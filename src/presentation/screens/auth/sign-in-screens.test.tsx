@@ -1,13 +1,16 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createAppRouter, AppRouterView, type AppRouter } from '../../../core/router';
-import type { Backend } from '../../../platform/backend';
-import { setBackendForTesting } from '../../../platform/backend';
+import type { AppRouter } from '../../../core/navigation';
 import { BackendError } from '../../../platform/backend/errors';
 import type { GoogleTokens } from '../../../platform/backend/auth-client';
 import type { MessagingClient } from '../../../platform/backend/messaging-client';
 import { FakeAuthClient, MemoryDb, makeUser } from '../../../test/auth-fakes';
+import {
+  fakeBackend,
+  installBackend,
+  renderApp,
+  uninstallBackend,
+} from '../../../test/render-screen';
 import { _validateMobileNumber } from './login-screen';
 
 let auth: FakeAuthClient;
@@ -24,21 +27,16 @@ beforeEach(() => {
   vi.useFakeTimers();
   auth = new FakeAuthClient();
   db = new MemoryDb();
-  setBackendForTesting({ mode: 'local', auth, db, messaging } as unknown as Backend);
+  installBackend(fakeBackend({ auth, db, messaging }));
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setBackendForTesting(undefined);
+  uninstallBackend();
 });
 
 function open(path = '/login') {
-  router = createAppRouter({ initialEntries: [path] });
-  render(
-    <Provider store={createStore()}>
-      <AppRouterView router={router} />
-    </Provider>,
-  );
+  router = renderApp({ at: path }).router;
 }
 
 const path = () => router.state.location.pathname;
@@ -82,6 +80,19 @@ describe('login screen', () => {
     await tick();
     expect(screen.getByText('Enter a valid 10-digit number')).toBeVisible();
     expect(auth.phoneRequests).toEqual([]);
+  });
+
+  it('sends from the keyboard: Enter in the number field validates and sends', async () => {
+    open();
+    type(numberField(), '98765');
+    fireEvent.keyDown(numberField(), { key: 'Enter' });
+    await tick();
+    expect(screen.getByText('Enter a valid 10-digit number')).toBeVisible();
+    expect(auth.phoneRequests).toEqual([]);
+    type(numberField(), '9876543210');
+    fireEvent.keyDown(numberField(), { key: 'Enter' });
+    await tick();
+    expect(auth.phoneRequests.map((r) => r.phone)).toEqual(['+919876543210']);
   });
 
   it('sends the chosen code and digits and opens the code screen without the id in the address', async () => {

@@ -1,13 +1,17 @@
-import { act, render } from '@testing-library/react';
-import { createStore, Provider } from 'jotai';
+import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveData, liveError, loading, type Live } from '../../../core/live';
-import { AppRouterView, createAppRouter, type AppRouter } from '../../../core/router';
+import type { AppRouter } from '../../../core/navigation';
 import { MerchantUser } from '../../../data/models/user-model';
 import { StoreModel } from '../../../data/models/store-model';
-import type { Backend } from '../../../platform/backend';
-import { setBackendForTesting } from '../../../platform/backend';
 import { FakeAuthClient, MemoryDb, makeUser } from '../../../test/auth-fakes';
+import {
+  fakeBackend,
+  installBackend,
+  renderApp,
+  screenTable,
+  uninstallBackend,
+} from '../../../test/render-screen';
 import { decideStart, useStartDecision } from './use-start-decision';
 
 type UserLive = Parameters<typeof decideStart>[0];
@@ -55,6 +59,10 @@ describe('useStartDecision', () => {
   let auth: FakeAuthClient;
   let db: MemoryDb;
 
+  function Elsewhere() {
+    return <p>elsewhere</p>;
+  }
+
   function Gate() {
     useStartDecision();
     return <p>splash</p>;
@@ -64,28 +72,16 @@ describe('useStartDecision', () => {
     vi.useFakeTimers();
     auth = new FakeAuthClient();
     db = new MemoryDb();
-    setBackendForTesting({ mode: 'local', auth, db } as unknown as Backend);
+    installBackend(fakeBackend({ auth, db }));
   });
 
   afterEach(() => {
     vi.useRealTimers();
-    setBackendForTesting(undefined);
+    uninstallBackend();
   });
 
   function start(): AppRouter {
-    const router = createAppRouter({
-      initialEntries: ['/'],
-      routes: [
-        { path: '/', element: <Gate /> },
-        { path: '*', element: <p>elsewhere</p> },
-      ],
-    });
-    render(
-      <Provider store={createStore()}>
-        <AppRouterView router={router} />
-      </Provider>,
-    );
-    return router;
+    return renderApp({ routes: screenTable({ '/': Gate, '*': Elsewhere }) }).router;
   }
 
   const path = (router: AppRouter) => router.state.location.pathname;

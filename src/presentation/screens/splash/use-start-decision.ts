@@ -1,7 +1,7 @@
 import { useStore, type ExtractAtomValue } from 'jotai';
 import { useEffect, useRef } from 'react';
 import { StoreStatus } from '../../../core/constants';
-import { useAppNavigator } from '../../../core/router';
+import { useAppNavigator } from '../../../core/navigation';
 import {
   authStateProvider,
   merchantUserProvider,

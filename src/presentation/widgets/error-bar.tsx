@@ -1,0 +1,65 @@
+import Snackbar from '@mui/material/Snackbar';
+import SnackbarContent from '@mui/material/SnackbarContent';
+import { useCallback, useState, type ReactNode } from 'react';
+import { AppColors } from '../../core/theme';
+
+interface BarMessage {
+  readonly key: number;
+  readonly text: string;
+}
+
+export interface ErrorBarOptions {
+  /**
+   * Sits above the home screen's bottom navigation instead of at the bottom edge (for the tabs
+   * and anything else shown over the navigation bar).
+   */
+  readonly aboveNavigation?: boolean;
+}
+
+/** Height of the home screen's bottom navigation, which a bar must clear. */
+export const BOTTOM_NAVIGATION_HEIGHT = 64;
+
+/**
+ * The red (#D32F2F) transient message bar that screens show failures in. `show` puts a new
+ * message up, replacing the current one; render `bar` once in the screen. A bar of a screen
+ * beneath the top one stays out of sight with its screen.
+ */
+export function useErrorBar(options: ErrorBarOptions = {}): {
+  show: (text: string) => void;
+  bar: ReactNode;
+} {
+  const [message, setMessage] = useState<BarMessage | null>(null);
+  const [open, setOpen] = useState(false);
+  const show = useCallback((text: string) => {
+    setMessage((current) => ({ key: (current?.key ?? 0) + 1, text }));
+    setOpen(true);
+  }, []);
+  const bottom = options.aboveNavigation
+    ? `calc(${BOTTOM_NAVIGATION_HEIGHT + 8}px + env(safe-area-inset-bottom, 0px))`
+    : undefined;
+  const bar = (
+    <Snackbar
+      key={message?.key}
+      open={open && message !== null}
+      autoHideDuration={4000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={bottom ? { bottom: `${bottom} !important` } : undefined}
+    >
+      <SnackbarContent
+        role="alert"
+        message={message?.text}
+        sx={{
+          backgroundColor: AppColors.error,
+          color: AppColors.onError,
+          borderRadius: '10px',
+          fontSize: 14,
+          width: '100%',
+        }}
+      />
+    </Snackbar>
+  );
+  return { show, bar };
+}
