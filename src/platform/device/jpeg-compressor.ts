@@ -56,26 +56,36 @@ async function encode(bitmap: ImageBitmap, size: Size, quality: number): Promise
   return new Promise((resolve) => canvas.toBlob(resolve, options.type, options.quality));
 }
 
+/**
+ * The upright picture re-encoded as JPEG at the size `sizeFor` picks from its own size; null when
+ * this device cannot decode the picture or write JPEG.
+ */
+export async function reencodeJpeg(
+  file: Blob,
+  sizeFor: (picture: Size) => Size,
+  quality: number,
+): Promise<Blob | null> {
+  if (typeof createImageBitmap !== 'function') return null;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    // Not a picture this device can decode.
+    return null;
+  }
+  try {
+    const blob = await encode(bitmap, sizeFor(bitmap), quality);
+    // A canvas that cannot write JPEG falls back to another format: that is not a result.
+    return blob && blob.type === 'image/jpeg' ? blob : null;
+  } catch {
+    return null;
+  } finally {
+    bitmap.close();
+  }
+}
+
 /** The compressor of browsers and the Android web view, on a canvas. */
 export const canvasJpegCompressor: JpegCompressor = {
-  async compress(file, minWidth, minHeight, quality) {
-    if (typeof createImageBitmap !== 'function') return null;
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-    } catch {
-      // Not a picture this device can decode.
-      return null;
-    }
-    try {
-      const size = compressedSize(bitmap, minWidth, minHeight);
-      const blob = await encode(bitmap, size, quality);
-      // A canvas that cannot write JPEG falls back to another format: that is not a result.
-      return blob && blob.type === 'image/jpeg' ? blob : null;
-    } catch {
-      return null;
-    } finally {
-      bitmap.close();
-    }
-  },
+  compress: (file, minWidth, minHeight, quality) =>
+    reencodeJpeg(file, (picture) => compressedSize(picture, minWidth, minHeight), quality),
 };
