@@ -1,4 +1,4 @@
-import { firstValueFrom, from, map, of, throwError, timeout, type Observable } from 'rxjs';
+import { firstValueFrom, from, of, throwError, timeout, type Observable } from 'rxjs';
 import type { SnapshotResult } from '../../core/live';
 import type {
   AuthClient,
@@ -8,9 +8,8 @@ import type {
 } from '../../platform/backend/auth-client';
 import type { DocSnapshot, DocumentDb } from '../../platform/backend/document-db';
 import { now } from '../../platform/clock';
-import { MerchantUser } from '../models/user-model';
-
-const MERCHANTS = 'merchants';
+import { MERCHANTS_COLLECTION, MerchantUser } from '../models/user-model';
+import { parseSnapshots } from './snapshot-results';
 
 /** How long the device may try to read the SMS code by itself. */
 export const AUTO_RETRIEVAL_TIMEOUT_MS = 60_000;
@@ -128,7 +127,7 @@ export class AuthService {
    * written in full. An existing document is returned as it is and never refreshed.
    */
   async createOrUpdateMerchantUser(user: AuthUser, name = '', email = ''): Promise<MerchantUser> {
-    const snapshot = await this.db.getDoc(MERCHANTS, user.uid);
+    const snapshot = await this.db.getDoc(MERCHANTS_COLLECTION, user.uid);
     const existing = parseMerchant(snapshot);
     if (existing) return existing;
     const record = new MerchantUser({
@@ -138,7 +137,7 @@ export class AuthService {
       phone: user.phoneNumber ?? '',
       createdAt: now(),
     });
-    await this.db.set(MERCHANTS, user.uid, record.toFirestore());
+    await this.db.set(MERCHANTS_COLLECTION, user.uid, record.toFirestore());
     return record;
   }
 
@@ -149,15 +148,7 @@ export class AuthService {
   merchantUserStream(): Observable<SnapshotResult<MerchantUser | null>> {
     const user = this.auth.currentUser();
     if (!user) return of({ data: null });
-    return this.db.watchDoc(MERCHANTS, user.uid).pipe(
-      map((snapshot): SnapshotResult<MerchantUser | null> => {
-        try {
-          return { data: parseMerchant(snapshot) };
-        } catch (error) {
-          return { error: error instanceof Error ? error : new Error(String(error)) };
-        }
-      }),
-    );
+    return this.db.watchDoc(MERCHANTS_COLLECTION, user.uid).pipe(parseSnapshots(parseMerchant));
   }
 
   /** The merchant-facing text for a failed phone-verification request. */

@@ -1,5 +1,6 @@
 import type { AuthClient } from '../../platform/backend/auth-client';
 import type { DocumentDb } from '../../platform/backend/document-db';
+import { MERCHANTS_COLLECTION } from '../models/user-model';
 import type {
   LocalNotificationSettings,
   MessagingClient,
@@ -34,7 +35,6 @@ export const PUSH_PERMISSION: PermissionRequest = Object.freeze({
 });
 
 /** The merchant documents; the id is the user's uid. */
-const MERCHANTS = 'merchants';
 
 /**
  * Messages that arrive while the app is in the background or closed: the platform shows
@@ -86,7 +86,7 @@ export class FcmService {
       const token = await this.permittedToken();
       const uid = this.ports.auth.currentUser()?.uid;
       if (token === null || !uid) return;
-      await this.ports.db.set(MERCHANTS, uid, { fcmToken: token }, { merge: true });
+      await this.ports.db.set(MERCHANTS_COLLECTION, uid, { fcmToken: token }, { merge: true });
     });
   }
 
@@ -124,7 +124,7 @@ export class FcmService {
   }
 
   private updateToken(uid: string, token: string): Promise<void> {
-    return this.ports.db.update(MERCHANTS, uid, { fcmToken: token });
+    return this.ports.db.update(MERCHANTS_COLLECTION, uid, { fcmToken: token });
   }
 
   private async quietly(work: () => Promise<void>): Promise<void> {

@@ -1,4 +1,4 @@
-import { Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { OrderStatusExtension, type OrderStatus } from '../../core/constants';
 import type { SnapshotResult } from '../../core/live';
 import type { DocumentDb, QueryDoc, QuerySpec, WriteMap } from '../../platform/backend/document-db';
@@ -9,6 +9,7 @@ import { PRODUCTS_COLLECTION, ProductModel } from '../models/product-model';
 import { STORES_COLLECTION, StoreModel } from '../models/store-model';
 import { MERCHANTS_COLLECTION } from '../models/user-model';
 import { liveList, type LiveListRecipe } from './live-list';
+import { parseSnapshots } from './snapshot-results';
 
 /** Records listed newest first: each has a `createdAt` time. */
 function recipe<T extends { readonly createdAt: Date }>(
@@ -31,10 +32,6 @@ const statusTimeField: Readonly<Record<OrderStatus, string | undefined>> = {
   delivered: 'deliveredAt',
   cancelled: 'cancelledAt',
 };
-
-function toError(cause: unknown): Error {
-  return cause instanceof Error ? cause : new Error(String(cause));
-}
 
 /**
  * Queries and changes stores, orders, products and flash drops. Every operation is one query or
@@ -60,35 +57,18 @@ export class FirestoreService {
 
   /** The store whose "merchantId" is the merchant's uid, or null when there is none. */
   getStoreByMerchantId(uid: string): Observable<SnapshotResult<StoreModel | null>> {
-    const snapshots = this.db.watchQuery({
-      collection: STORES_COLLECTION,
-      where: { field: 'merchantId', value: uid },
-      limit: 1,
-    });
-    return new Observable((subscriber) =>
-      snapshots.subscribe({
-        next: (snapshot) => {
+    return this.db
+      .watchQuery({
+        collection: STORES_COLLECTION,
+        where: { field: 'merchantId', value: uid },
+        limit: 1,
+      })
+      .pipe(
+        parseSnapshots((snapshot) => {
           const first = snapshot.docs[0];
-          if (!first) {
-            subscriber.next({ data: null });
-            return;
-          }
-          let store: StoreModel;
-          try {
-            store = StoreModel.fromFirestore(first);
-          } catch (cause) {
-            subscriber.next({ error: toError(cause) });
-            return;
-          }
-          subscriber.next({ data: store });
-        },
-        error: (cause: unknown) => {
-          subscriber.next({ error: toError(cause) });
-          subscriber.complete();
-        },
-        complete: () => subscriber.complete(),
-      }),
-    );
+          return first ? StoreModel.fromFirestore(first) : null;
+        }),
+      );
   }
 
   getProductsByStore(storeId: string): Observable<SnapshotResult<ProductModel[]>> {

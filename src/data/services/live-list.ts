@@ -1,6 +1,7 @@
-import { Observable, type OperatorFunction } from 'rxjs';
+import type { OperatorFunction } from 'rxjs';
 import type { SnapshotResult } from '../../core/live';
 import type { QueryDoc, QuerySnapshot } from '../../platform/backend/document-db';
+import { snapshotResults, toError } from './snapshot-results';
 
 /**
  * Live lists kept sorted newest first, updated from each snapshot's changes.
@@ -18,10 +19,6 @@ export interface LiveListRecipe<T> {
   parse(doc: QueryDoc): T;
   /** The record's sort time (milliseconds since the epoch, fractions allowed). */
   timeOf(record: T): number;
-}
-
-function toError(cause: unknown): Error {
-  return cause instanceof Error ? cause : new Error(String(cause));
 }
 
 /** Negative when (timeA, idA) comes before (timeB, idB) in the list. */
@@ -174,16 +171,8 @@ export class LiveList<T> {
 export function liveList<T>(
   recipe: LiveListRecipe<T>,
 ): OperatorFunction<QuerySnapshot, SnapshotResult<T[]>> {
-  return (snapshots) =>
-    new Observable<SnapshotResult<T[]>>((subscriber) => {
-      const list = new LiveList(recipe);
-      return snapshots.subscribe({
-        next: (snapshot) => subscriber.next(list.apply(snapshot)),
-        error: (cause: unknown) => {
-          subscriber.next({ error: toError(cause) });
-          subscriber.complete();
-        },
-        complete: () => subscriber.complete(),
-      });
-    });
+  return snapshotResults(() => {
+    const list = new LiveList(recipe);
+    return (snapshot) => list.apply(snapshot);
+  });
 }
