@@ -12,6 +12,7 @@ import {
   type PhoneVerificationFlow,
 } from './auth-client';
 import { FirestoreDocumentDb, type EmulatorAddress } from './document-db';
+import { mapped } from './errors';
 import { FirebaseFileStore } from './file-store';
 import { FirebaseFunctionsClient } from './functions-client';
 import { NativeMessagingClient, WebMessagingClient } from './messaging-client';
@@ -33,7 +34,24 @@ export interface FirebaseBackendOptions {
   readonly auth?: Auth;
 }
 
-/** The Firebase adapters over an initialised app. */
+/**
+ * The Firebase adapters over an initialised app, once sign-in state is known. The SDK reads
+ * its stored session asynchronously and reports nobody signed in until it has, so the backend is
+ * handed out only after that read, as the embedded backend is: whoever starts the app and asks
+ * for the current user gets the merchant of the stored session.
+ */
+export async function openFirebaseBackend(
+  app: FirebaseApp,
+  config: AppConfig,
+  options: FirebaseBackendOptions = {},
+): Promise<Backend> {
+  const auth = options.auth ?? getAuth(app);
+  const backend = createFirebaseBackend(app, config, { ...options, auth });
+  await mapped(() => auth.authStateReady());
+  return backend;
+}
+
+/** The Firebase adapters over an initialised app; the stored session may not be read yet. */
 export function createFirebaseBackend(
   app: FirebaseApp,
   config: AppConfig,
