@@ -50,6 +50,11 @@ export interface GoogleAccount {
   readonly email: string;
   /** Asks the account for its authentication tokens. */
   authentication(): Promise<GoogleTokens>;
+  /**
+   * Present when choosing the account already signed the user in (the browser's pop-up): the
+   * sign-in result, which must not be signed in again with the account's tokens.
+   */
+  readonly signedIn?: UserCredential;
 }
 
 export interface AuthClient {
