@@ -46,9 +46,11 @@ export async function buildApp(
     'warn',
     ...(mode === 'firebase' ? ['--mode', 'firebase'] : []),
   ];
+  // A test or bench runner sets NODE_ENV, which would make this a development build of React.
+  const { NODE_ENV: _runnerMode, ...inherited } = process.env;
   await promisify(execFile)(process.execPath, args, {
     cwd: root,
-    env: { ...process.env, ...env },
+    env: { ...inherited, ...env },
     maxBuffer: 16 * 1024 * 1024,
   });
 }
