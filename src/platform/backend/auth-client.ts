@@ -58,7 +58,11 @@ export interface GoogleAccount {
 }
 
 export interface AuthClient {
-  /** The user the client already holds (from an earlier sign-in), without waiting for an event. */
+  /**
+   * The user the client already holds (from an earlier sign-in), without waiting for an event.
+   * Every adapter set is handed out only after its stored session has been read, so from start-up
+   * on this is the merchant of that session.
+   */
   currentUser(): AuthUser | null;
   /** Emits the current user (or null) at subscription and at every sign-in change. */
   authStateChanges(): Observable<AuthUser | null>;
