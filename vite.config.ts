@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 
 const root = import.meta.dirname;
 const selectedAdapters = resolve(root, 'src/platform/backend/selected-adapters.ts');
+// The Firestore SDK's regular-expression engine, used only by pipeline queries (see the file).
+const re2jsStandIn = resolve(root, 'src/platform/backend/firebase/re2js-stand-in.ts');
 
 /** Puts exactly one adapter set into the build: the one `VITE_BACKEND` names. */
 function backendModePlugin(mode: 'local' | 'firebase'): Plugin {
@@ -25,6 +27,9 @@ export default defineConfig(({ mode }) => {
   if (backend === 'local') input.simulator = resolve(root, 'simulator.html');
   return {
     plugins: [backendModePlugin(backend), react()],
+    resolve: {
+      alias: backend === 'firebase' ? [{ find: 're2js', replacement: re2jsStandIn }] : [],
+    },
     build: {
       target: 'es2022',
       sourcemap: false,

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 
 /** A full-page screenshot once the bundled fonts are in and every finite animation has ended. */
 async function snapshot(page: Page, info: TestInfo, name: string) {
@@ -65,6 +66,7 @@ test('phone sign-in: +44 number, a wrong code, then the code from the SMS inbox'
   await page.getByRole('combobox').click();
   await page.getByRole('option', { name: '+44' }).click();
   await page.getByRole('textbox', { name: 'Mobile Number' }).fill('7700900123');
+  await expectAccessible(page, 'login screen');
   await snapshot(page, info, 'login');
   await page.getByRole('button', { name: 'Send OTP' }).click();
 
@@ -80,17 +82,20 @@ test('phone sign-in: +44 number, a wrong code, then the code from the SMS inbox'
   const code = page.getByLabel('OTP code');
   await expect(page.getByText('Resend OTP in 30s')).toBeVisible();
   await code.pressSequentially('482');
+  await expectAccessible(page, 'code screen');
   await snapshot(page, info, 'otp');
   await code.fill('');
 
   await code.pressSequentially(sms.code === '000000' ? '111111' : '000000');
   await expect(page.getByText('Incorrect OTP. Please check and try again.')).toBeVisible();
   await expect(code).toHaveValue('');
+  await expectAccessible(page, 'code screen with a failure');
   await snapshot(page, info, 'otp-wrong-code');
 
   await code.pressSequentially(sms.code);
   await expect(page).toHaveURL((u) => u.pathname === '/store-setup', { timeout: 10_000 });
   expect((await paths()).slice(-3)).toEqual(['/otp', '/', '/store-setup']);
+  await expectAccessible(page, 'store set-up screen');
 
   const uid = await page.evaluate(() => window.tolvaniLocal!.currentUid());
   const merchant = await page.evaluate((id) => window.tolvaniLocal!.db.get(`merchants/${id}`), uid);
@@ -115,6 +120,7 @@ test('Google sign-in: closing the chooser changes nothing, choosing an account s
   await google.click();
   const chooser = page.getByRole('dialog', { name: 'Choose an account' });
   await expect(chooser).toBeVisible();
+  await expectAccessible(page, 'Google account chooser');
   await snapshot(page, info, 'google-chooser');
   await chooser.getByRole('button', { name: 'Close' }).click();
   await expect(chooser).toBeHidden();
@@ -148,6 +154,7 @@ for (const [digits, text] of [
     await page.getByRole('button', { name: 'Send OTP' }).click();
     await expect(page.getByRole('alert')).toHaveText(text);
     await expect(page.getByRole('button', { name: 'Send OTP' })).toBeEnabled();
+    await expectAccessible(page, 'login screen with a failure');
     await expect(page).toHaveURL((u) => u.pathname === '/login');
   });
 }

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 
 /**
  * Saves a full-page screenshot with the test's results once the bundled fonts are in and every
@@ -40,6 +41,7 @@ test('an unknown path shows the error page and "Go Home" returns to the start', 
   await page.goto('/no-such-page');
   await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();
   await expect(page.getByText('No route matches URL "/no-such-page"')).toBeVisible();
+  await expectAccessible(page, 'error page');
   await snapshot(page, info, 'page-not-found');
 
   await page.getByRole('button', { name: 'Go Home' }).click();

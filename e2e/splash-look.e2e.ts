@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 
 /** Opacity and scale of the splash parts at given points of the brand animation. */
 async function sampleAt(page: Page, times: number[]) {
@@ -52,6 +53,7 @@ test.describe('splash look', () => {
         if (a.effect?.getTiming().iterations === 1) a.finish();
       }),
     );
+    await expectAccessible(page, 'splash screen');
     const background = await page
       .getByRole('heading', { name: 'tolvani' })
       .evaluate((e) => getComputedStyle(e.parentElement!.parentElement!).backgroundColor);

@@ -12,7 +12,13 @@ export const AppColors = {
   onSurface: '#1A1A1A',
   textPrimary: '#1A1A1A',
   textSecondary: '#6B6B6B',
+  /** Faint grey for placeholders, icons and disabled controls. */
   textMuted: '#AAAAAA',
+  /**
+   * The faint grey for words that must be read (contrast 4.5:1 on the page background): the
+   * lightest neutral grey that reaches it on #FDFCFA.
+   */
+  textFaint: '#747474',
   lines: '#E0E0E0',
   lightFill: '#F2F2F2',
   fieldFill: '#F9F9F9',

@@ -147,6 +147,21 @@ describe('signInWithGoogle', () => {
     ]);
   });
 
+  it('goes on from a chooser that signed the account in itself, without signing in again', async () => {
+    const signedIn = { user: makeUser({ uid: 'g1', displayName: 'Asha Rao' }) };
+    const authentication = vi.fn(() => Promise.resolve({ idToken: 'id', accessToken: null }));
+    auth.chooser = () =>
+      Promise.resolve({
+        displayName: 'Asha Rao',
+        email: 'asha@example.com',
+        authentication,
+        signedIn,
+      });
+    await expect(service.signInWithGoogle()).resolves.toBe(signedIn);
+    expect(auth.signIns).toEqual([]);
+    expect(authentication).not.toHaveBeenCalled();
+  });
+
   it('fails when the account gives no identity token', async () => {
     chooseAccount(() => Promise.resolve({ idToken: null, accessToken: 'acc-t' }));
     await expect(service.signInWithGoogle()).rejects.toThrow(

@@ -107,10 +107,15 @@ export class AuthService {
     return userOf(await this.auth.signInWithCredential(credential));
   }
 
-  /** Google sign-in; null when the merchant closes the account chooser. */
+  /**
+   * Google sign-in; null when the merchant closes the account chooser. A chooser that signed the
+   * account in by itself (the browser's pop-up) gives its result, which is used as it is;
+   * otherwise the account's tokens are signed in with, each step within its time limit.
+   */
   async signInWithGoogle(): Promise<UserCredential | null> {
     const account = await this.auth.googleSignIn();
     if (!account) return null;
+    if (account.signedIn) return account.signedIn;
     try {
       const tokens = await withinLimit(account.authentication());
       if (!tokens.idToken) throw appFailure(GOOGLE_NO_ID_TOKEN_MESSAGE);

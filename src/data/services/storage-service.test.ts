@@ -21,7 +21,7 @@ class RecordingFileStore implements FileStore {
     return ORIGIN + encodeURIComponent(path);
   }
 
-  pathFromUrl(url: string): string {
+  async pathFromUrl(url: string): Promise<string> {
     if (!url.startsWith(ORIGIN)) throw new Error(`Not a download address: ${url}`);
     return decodeURIComponent(url.slice(ORIGIN.length));
   }

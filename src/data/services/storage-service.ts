@@ -37,7 +37,7 @@ export class StorageService {
   /** Deletes the picture behind a download address; any failure leaves it as it is. */
   async deleteImage(url: string): Promise<void> {
     try {
-      await this.files.delete(this.files.pathFromUrl(url));
+      await this.files.delete(await this.files.pathFromUrl(url));
     } catch {
       // Best effort: a foreign address, a file already gone or a lost connection change nothing.
     }

@@ -50,10 +50,19 @@ export interface GoogleAccount {
   readonly email: string;
   /** Asks the account for its authentication tokens. */
   authentication(): Promise<GoogleTokens>;
+  /**
+   * Present when choosing the account already signed the user in (the browser's pop-up): the
+   * sign-in result, which must not be signed in again with the account's tokens.
+   */
+  readonly signedIn?: UserCredential;
 }
 
 export interface AuthClient {
-  /** The user the client already holds (from an earlier sign-in), without waiting for an event. */
+  /**
+   * The user the client already holds (from an earlier sign-in), without waiting for an event.
+   * Every adapter set is handed out only after its stored session has been read, so from start-up
+   * on this is the merchant of that session.
+   */
   currentUser(): AuthUser | null;
   /** Emits the current user (or null) at subscription and at every sign-in change. */
   authStateChanges(): Observable<AuthUser | null>;

@@ -34,7 +34,7 @@ export function describeFileStoreContract(
       const full = `${root}/${path}`;
       await h.files.upload(full, jpeg('first'), 'image/jpeg');
       const url = await h.files.downloadUrl(full);
-      expect(h.files.pathFromUrl(url)).toBe(full);
+      await expect(h.files.pathFromUrl(url)).resolves.toBe(full);
       expect(await h.fetchContent(url)).toEqual({ text: 'first', contentType: 'image/jpeg' });
     });
 
@@ -60,8 +60,8 @@ export function describeFileStoreContract(
 
     it.each(['https://example.com/picture.jpg', 'not an address', 'data:image/jpeg;base64,AAAA'])(
       'refuses to map %s back to a path',
-      (url) => {
-        expect(() => h.files.pathFromUrl(url)).toThrow();
+      async (url) => {
+        await expect(h.files.pathFromUrl(url)).rejects.toThrow();
       },
     );
   });

@@ -5,7 +5,7 @@ export interface FileStore {
   /** The download address of a stored file; fails when the file does not exist. */
   downloadUrl(path: string): Promise<string>;
   /** The storage path behind a download address; fails for addresses of any other site. */
-  pathFromUrl(url: string): string;
+  pathFromUrl(url: string): Promise<string>;
   /** Deletes a stored file; fails when it does not exist. */
   delete(path: string): Promise<void>;
 }

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 
 /** Keeps the app in portrait. */
 export interface OrientationLock {
@@ -26,10 +25,15 @@ export function webOrientationLock(
   };
 }
 
-/** Android: the activity is held in portrait. */
+/**
+ * Android: portrait up and portrait down come from the main activity's
+ * `android:screenOrientation="sensorPortrait"`. Nothing is requested at run time: the
+ * screen-orientation plugin turns every portrait value except "portrait-secondary" into
+ * portrait-up only, which would override the activity's setting and stop portrait-down.
+ */
 export function capacitorOrientationLock(): OrientationLock {
   return {
-    lockPortrait: () => ScreenOrientation.lock({ orientation: 'portrait' }),
+    lockPortrait: () => Promise.resolve(),
   };
 }
 

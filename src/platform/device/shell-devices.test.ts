@@ -1,7 +1,10 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+
+const orientationPlugin = vi.hoisted(() => ({ lock: vi.fn(async () => undefined) }));
+vi.mock('@capacitor/screen-orientation', () => ({ ScreenOrientation: orientationPlugin }));
 import { webLaunchScreen } from './launch-screen';
-import { webOrientationLock } from './orientation';
+import { capacitorOrientationLock, webOrientationLock } from './orientation';
 import { webStatusBar } from './status-bar';
 
 describe('web launch screen', () => {
@@ -54,5 +57,13 @@ describe('web status bar', () => {
     await webStatusBar('#FDFCFA', document).setTransparentWithDarkIcons();
     const metas = document.head.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]');
     expect([...metas].map((m) => m.content)).toEqual(['#FDFCFA']);
+  });
+});
+
+describe('Android orientation lock', () => {
+  it('leaves the sensor-portrait orientation of the activity in force', async () => {
+    await capacitorOrientationLock().lockPortrait();
+    // Every lock the plugin offers for portrait pins portrait-up or portrait-down alone.
+    expect(orientationPlugin.lock).not.toHaveBeenCalled();
   });
 });

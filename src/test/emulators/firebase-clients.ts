@@ -1,5 +1,5 @@
 import { deleteApp, initializeApp } from 'firebase/app';
-import type { Auth } from 'firebase/auth';
+import { initializeAuth, type Auth, type Persistence } from 'firebase/auth';
 import type { AppConfig } from '../../config';
 import type { PhoneVerificationHandlers } from '../../platform/backend/auth-client';
 import type { Backend } from '../../platform/backend/backend';
@@ -7,7 +7,12 @@ import type {
   GoogleSignInFlow,
   PhoneVerificationFlow,
 } from '../../platform/backend/firebase/auth-client';
-import { createFirebaseBackend } from '../../platform/backend/firebase/backend';
+import {
+  createFirebaseBackend,
+  openFirebaseBackend,
+  type FirebaseBackendOptions,
+} from '../../platform/backend/firebase/backend';
+import type { MessagingClient } from '../../platform/backend/messaging-client';
 import type { EmulatorEndpoints } from './global-setup';
 
 let apps = 0;
@@ -121,6 +126,21 @@ export interface EmulatorBackend {
   close(): Promise<void>;
 }
 
+function emulatorOptions(
+  e: EmulatorEndpoints,
+  googleAccount: () => { name: string; email: string } | null,
+): FirebaseBackendOptions {
+  return {
+    emulators: {
+      firestore: { host: e.host, port: e.firestorePort },
+      auth: { host: e.host, port: e.authPort },
+      functions: { host: e.host, port: e.functionsPort },
+    },
+    phoneVerification: emulatorPhoneVerification(e),
+    googleSignIn: emulatorGoogleSignIn(googleAccount),
+  };
+}
+
 /** A Firebase backend of its own (one app instance) on the emulators. */
 export function openEmulatorBackend(
   e: EmulatorEndpoints,
@@ -129,14 +149,57 @@ export function openEmulatorBackend(
   apps += 1;
   const config = emulatorConfig(e);
   const app = initializeApp(config.firebase, `emulator-${apps}`);
-  const backend = createFirebaseBackend(app, config, {
-    emulators: {
-      firestore: { host: e.host, port: e.firestorePort },
-      auth: { host: e.host, port: e.authPort },
-      functions: { host: e.host, port: e.functionsPort },
-    },
-    phoneVerification: emulatorPhoneVerification(e),
-    googleSignIn: emulatorGoogleSignIn(googleAccount),
+  const backend = createFirebaseBackend(app, config, emulatorOptions(e, googleAccount));
+  return { backend, close: () => deleteApp(app) };
+}
+
+/**
+ * A device's session store for the authentication SDK: what one app instance keeps survives it
+ * for the next instance of the same name, and every read answers asynchronously, as a browser's
+ * IndexedDB does.
+ */
+export type SessionStore = Map<string, unknown>;
+
+function persistenceOver(store: SessionStore): Persistence {
+  class DevicePersistence {
+    static type = 'LOCAL' as const;
+    readonly type = 'LOCAL' as const;
+    async _isAvailable() {
+      return true;
+    }
+    async _set(key: string, value: unknown) {
+      store.set(key, value);
+    }
+    async _get(key: string) {
+      return store.get(key) ?? null;
+    }
+    async _remove(key: string) {
+      store.delete(key);
+    }
+    _addListener() {}
+    _removeListener() {}
+  }
+  return DevicePersistence as unknown as Persistence;
+}
+
+/**
+ * One start of the app on a device: an app instance called `appName` whose sessions go to
+ * `store`, opened the way start-up opens it.
+ */
+export async function startEmulatorBackend(
+  e: EmulatorEndpoints,
+  appName: string,
+  store: SessionStore,
+  messaging: MessagingClient,
+  googleAccount: () => { name: string; email: string } | null = () => null,
+): Promise<EmulatorBackend> {
+  const config = emulatorConfig(e);
+  const app = initializeApp(config.firebase, appName);
+  const auth = initializeAuth(app, { persistence: persistenceOver(store) });
+  const backend = await openFirebaseBackend(app, config, {
+    ...emulatorOptions(e, googleAccount),
+    auth,
+    messaging,
   });
   return { backend, close: () => deleteApp(app) };
 }

@@ -86,9 +86,9 @@ describe('FirebaseAuthClient in the browser', () => {
     expect(document.body.children).toHaveLength(0);
   });
 
-  it('gives the chosen Google account with the tokens of the pop-up result', async () => {
+  it('gives the chosen Google account with the pop-up sign-in and its tokens', async () => {
     sdk.signInWithPopup.mockResolvedValue({
-      user: { displayName: 'Asha', email: 'a@example.com' },
+      user: { uid: 'g1', displayName: 'Asha', email: 'a@example.com', phoneNumber: null },
     });
     const fromResult = vi
       .spyOn(GoogleAuthProvider, 'credentialFromResult')
@@ -99,6 +99,9 @@ describe('FirebaseAuthClient in the browser', () => {
     expect(fromResult).toHaveBeenCalled();
     expect(account?.displayName).toBe('Asha');
     expect(account?.email).toBe('a@example.com');
+    expect(account?.signedIn).toEqual({
+      user: { uid: 'g1', displayName: 'Asha', email: 'a@example.com', phoneNumber: null },
+    });
     await expect(account?.authentication()).resolves.toEqual({
       idToken: 'id-t',
       accessToken: 'acc-t',

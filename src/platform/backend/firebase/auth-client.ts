@@ -94,7 +94,7 @@ export const browserPhoneVerification: PhoneVerificationFlow = {
   },
 };
 
-/** The browser's Google chooser: a pop-up whose result carries the Google tokens. */
+/** The browser's Google chooser: a pop-up that signs the chosen account in by itself. */
 export const browserGoogleSignIn: GoogleSignInFlow = {
   async signIn(auth) {
     try {
@@ -108,6 +108,7 @@ export const browserGoogleSignIn: GoogleSignInFlow = {
         displayName: result.user.displayName,
         email: result.user.email ?? '',
         authentication: async () => tokens,
+        signedIn: { user: toAuthUser(result.user) },
       };
     } catch (error) {
       const mappedError = toBackendError(error);

@@ -1,8 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { getStorage } from 'firebase/storage';
 import type { AppConfig } from '../../../config';
 import type { Backend } from '../backend';
 import type { MessagingClient } from '../messaging-client';
@@ -12,9 +10,11 @@ import {
   type PhoneVerificationFlow,
 } from './auth-client';
 import { FirestoreDocumentDb, type EmulatorAddress } from './document-db';
+import { mapped } from './errors';
 import { FirebaseFileStore } from './file-store';
 import { FirebaseFunctionsClient } from './functions-client';
 import { NativeMessagingClient, WebMessagingClient } from './messaging-client';
+import { onFirstUse } from './on-first-use';
 
 export interface FirebaseBackendOptions {
   /** Local emulators to talk to instead of the project's services. */
@@ -33,7 +33,24 @@ export interface FirebaseBackendOptions {
   readonly auth?: Auth;
 }
 
-/** The Firebase adapters over an initialised app. */
+/**
+ * The Firebase adapters over an initialised app, once sign-in state is known. The SDK reads
+ * its stored session asynchronously and reports nobody signed in until it has, so the backend is
+ * handed out only after that read, as the embedded backend is: whoever starts the app and asks
+ * for the current user gets the merchant of the stored session.
+ */
+export async function openFirebaseBackend(
+  app: FirebaseApp,
+  config: AppConfig,
+  options: FirebaseBackendOptions = {},
+): Promise<Backend> {
+  const auth = options.auth ?? getAuth(app);
+  const backend = createFirebaseBackend(app, config, { ...options, auth });
+  await mapped(() => auth.authStateReady());
+  return backend;
+}
+
+/** The Firebase adapters over an initialised app; the stored session may not be read yet. */
 export function createFirebaseBackend(
   app: FirebaseApp,
   config: AppConfig,
@@ -46,10 +63,16 @@ export function createFirebaseBackend(
       disableWarnings: true,
     });
   }
-  const functions = getFunctions(app, config.functionsRegion);
-  if (emulators?.functions) {
-    connectFunctionsEmulator(functions, emulators.functions.host, emulators.functions.port);
-  }
+  // Storage and Functions are loaded on first use.
+  const functions = onFirstUse(async () => {
+    const { connectFunctionsEmulator, getFunctions } = await import('firebase/functions');
+    const instance = getFunctions(app, config.functionsRegion);
+    if (emulators?.functions) {
+      connectFunctionsEmulator(instance, emulators.functions.host, emulators.functions.port);
+    }
+    return instance;
+  });
+  const storage = onFirstUse(async () => (await import('firebase/storage')).getStorage(app));
   const messaging =
     options.messaging ??
     (Capacitor.isNativePlatform()
@@ -59,7 +82,7 @@ export function createFirebaseBackend(
     mode: 'firebase',
     db: new FirestoreDocumentDb(app, emulators?.firestore),
     auth: new FirebaseAuthClient(auth, options.phoneVerification, options.googleSignIn),
-    files: new FirebaseFileStore(getStorage(app)),
+    files: new FirebaseFileStore(storage),
     functions: new FirebaseFunctionsClient(functions),
     messaging,
   };

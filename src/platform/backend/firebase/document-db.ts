@@ -12,6 +12,7 @@ import {
   onSnapshot,
   orderBy,
   persistentLocalCache,
+  persistentMultipleTabManager,
   query,
   setDoc,
   updateDoc,
@@ -97,7 +98,12 @@ export class FirestoreDocumentDb implements DocumentDb {
     }
     this.open({
       localCache: settings.persistence
-        ? persistentLocalCache({ cacheSizeBytes: settings.cacheSizeBytes })
+        ? persistentLocalCache({
+            // Every open tab shares the one cache; without a tab manager a second tab falls
+            // back to a memory cache.
+            tabManager: persistentMultipleTabManager(),
+            cacheSizeBytes: settings.cacheSizeBytes,
+          })
         : memoryLocalCache(),
     });
   }

@@ -25,10 +25,12 @@ function recordingOps(overrides: Partial<StorageOps> = {}) {
   return { ops, calls };
 }
 
+const loaded = async () => storage;
+
 describe('FirebaseFileStore', () => {
   it('uploads to the path in the default bucket with the content type as metadata', async () => {
     const { ops, calls } = recordingOps();
-    const files = new FirebaseFileStore(storage, ops);
+    const files = new FirebaseFileStore(loaded, ops);
     await files.upload('stores/s1/products/f1/image_0.jpg', new Blob(['x']), 'image/jpeg');
     expect(calls).toEqual([
       {
@@ -41,9 +43,9 @@ describe('FirebaseFileStore', () => {
   });
 
   it('maps its own download address back to the path it was made from', async () => {
-    const files = new FirebaseFileStore(storage, recordingOps().ops);
+    const files = new FirebaseFileStore(loaded, recordingOps().ops);
     const url = await files.downloadUrl('stores/s1/logo.jpg');
-    expect(files.pathFromUrl(url)).toBe('stores/s1/logo.jpg');
+    await expect(files.pathFromUrl(url)).resolves.toBe('stores/s1/logo.jpg');
   });
 
   it.each([
@@ -53,8 +55,8 @@ describe('FirebaseFileStore', () => {
       `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/stores%2Fs%201%2Fa.jpg?alt=media`,
       'stores/s 1/a.jpg',
     ],
-  ])('reads the path of %s', (_name, url, path) => {
-    expect(new FirebaseFileStore(storage).pathFromUrl(url)).toBe(path);
+  ])('reads the path of %s', async (_name, url, path) => {
+    await expect(new FirebaseFileStore(loaded).pathFromUrl(url)).resolves.toBe(path);
   });
 
   it.each([
@@ -65,15 +67,15 @@ describe('FirebaseFileStore', () => {
     ],
     ['the bucket root', `gs://${bucket}/`],
     ['text that is no address', 'not a url'],
-  ])('refuses an address of %s', (_name, url) => {
-    expect(() => new FirebaseFileStore(storage).pathFromUrl(url)).toThrow(
+  ])('refuses an address of %s', async (_name, url) => {
+    await expect(new FirebaseFileStore(loaded).pathFromUrl(url)).rejects.toThrow(
       expect.objectContaining({ code: 'invalid-url' }),
     );
   });
 
   it('deletes by path and reports a failure with the service code for the caller to swallow', async () => {
     const { ops, calls } = recordingOps();
-    await new FirebaseFileStore(storage, ops).delete('stores/s1/logo.jpg');
+    await new FirebaseFileStore(loaded, ops).delete('stores/s1/logo.jpg');
     expect(calls).toEqual([{ op: 'delete', bucket, path: 'stores/s1/logo.jpg' }]);
 
     const failing = recordingOps({
@@ -85,7 +87,7 @@ describe('FirebaseFileStore', () => {
       },
     }).ops;
     await expect(
-      new FirebaseFileStore(storage, failing).delete('stores/s1/logo.jpg'),
+      new FirebaseFileStore(loaded, failing).delete('stores/s1/logo.jpg'),
     ).rejects.toMatchObject({
       code: 'object-not-found',
     });

@@ -1,12 +1,4 @@
-import {
-  deleteObject,
-  getDownloadURL,
-  ref,
-  uploadBytes,
-  type FirebaseStorage,
-  type StorageReference,
-  type UploadMetadata,
-} from 'firebase/storage';
+import type { FirebaseStorage, StorageReference, UploadMetadata } from 'firebase/storage';
 import type { FileStore } from '../file-store';
 import { BackendError } from '../errors';
 import { mapped } from './errors';
@@ -18,23 +10,34 @@ export interface StorageOps {
   deleteObject(ref: StorageReference): Promise<void>;
 }
 
-const sdkOps: StorageOps = { uploadBytes, getDownloadURL, deleteObject };
-
-/** Cloud Storage (the app's default bucket) behind the file-store port. */
+/**
+ * Cloud Storage (the app's default bucket) behind the file-store port. The storage SDK is
+ * loaded on first use: `storage` gives the app's storage instance once it has been loaded.
+ */
 export class FirebaseFileStore implements FileStore {
   constructor(
-    private readonly storage: FirebaseStorage,
-    private readonly ops: StorageOps = sdkOps,
+    private readonly storage: () => Promise<FirebaseStorage>,
+    private readonly ops?: StorageOps,
   ) {}
+
+  /** The loaded SDK's `ref`, the storage instance and the network operations to use. */
+  private async sdk() {
+    const [sdk, storage] = await Promise.all([import('firebase/storage'), this.storage()]);
+    return { ref: sdk.ref, storage, ops: this.ops ?? sdk };
+  }
 
   upload(path: string, data: Blob, contentType: string): Promise<void> {
     return mapped(async () => {
-      await this.ops.uploadBytes(ref(this.storage, path), data, { contentType });
+      const { ref, storage, ops } = await this.sdk();
+      await ops.uploadBytes(ref(storage, path), data, { contentType });
     });
   }
 
   downloadUrl(path: string): Promise<string> {
-    return mapped(() => this.ops.getDownloadURL(ref(this.storage, path)));
+    return mapped(async () => {
+      const { ref, storage, ops } = await this.sdk();
+      return ops.getDownloadURL(ref(storage, path));
+    });
   }
 
   /**
@@ -42,16 +45,17 @@ export class FirebaseFileStore implements FileStore {
    * "gs://<bucket>/<path>"). Addresses of other sites and of other buckets are refused, so that
    * a foreign address can never name a file of ours.
    */
-  pathFromUrl(url: string): string {
+  async pathFromUrl(url: string): Promise<string> {
+    const { ref, storage } = await this.sdk();
     let target: StorageReference;
     try {
       // Without a scheme the SDK would read the text as a path of this bucket.
       if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(url)) throw new Error('no address');
-      target = ref(this.storage, url);
+      target = ref(storage, url);
     } catch {
       throw new BackendError('invalid-url', 'Not a download address of this file store.');
     }
-    const ownBucket = ref(this.storage).bucket;
+    const ownBucket = ref(storage).bucket;
     if (target.bucket !== ownBucket || target.fullPath === '') {
       throw new BackendError('invalid-url', 'Not a download address of this file store.');
     }
@@ -59,6 +63,9 @@ export class FirebaseFileStore implements FileStore {
   }
 
   delete(path: string): Promise<void> {
-    return mapped(() => this.ops.deleteObject(ref(this.storage, path)));
+    return mapped(async () => {
+      const { ref, storage, ops } = await this.sdk();
+      await ops.deleteObject(ref(storage, path));
+    });
   }
 }

@@ -1,4 +1,4 @@
-import { httpsCallable, type Functions } from 'firebase/functions';
+import type { Functions } from 'firebase/functions';
 import { BackendError } from '../errors';
 import type { FunctionsClient } from '../functions-client';
 import { toBackendError } from './errors';
@@ -13,13 +13,20 @@ export function toCallableError(error: unknown): BackendError {
   return message === mapped.message ? mapped : new BackendError(mapped.code, message);
 }
 
-/** Callable Cloud Functions of the configured region behind the functions port. */
+/**
+ * Callable Cloud Functions of the configured region behind the functions port. The functions
+ * SDK is loaded on the first call: `functions` gives the instance once it has been loaded.
+ */
 export class FirebaseFunctionsClient implements FunctionsClient {
-  constructor(private readonly functions: Functions) {}
+  constructor(private readonly functions: () => Promise<Functions>) {}
 
   async call<Result = unknown>(name: string, payload: Record<string, unknown>): Promise<Result> {
     try {
-      const callable = httpsCallable<Record<string, unknown>, Result>(this.functions, name);
+      const [{ httpsCallable }, functions] = await Promise.all([
+        import('firebase/functions'),
+        this.functions(),
+      ]);
+      const callable = httpsCallable<Record<string, unknown>, Result>(functions, name);
       return (await callable(payload)).data;
     } catch (error) {
       throw toCallableError(error);

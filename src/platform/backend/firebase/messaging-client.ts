@@ -1,5 +1,4 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getMessaging, getToken, isSupported } from 'firebase/messaging';
 import type {
   BackgroundMessageHandler,
   LocalNotificationSettings,
@@ -32,6 +31,8 @@ export class WebMessagingClient implements MessagingClient {
 
   getToken(): Promise<string | null> {
     return mapped(async () => {
+      // Loaded on first use: start-up needs no token unless a merchant is signed in.
+      const { getMessaging, getToken, isSupported } = await import('firebase/messaging');
       if (!(await isSupported())) return null;
       const token = await getToken(getMessaging(this.app), {
         vapidKey: this.vapidKey || undefined,

@@ -8,7 +8,7 @@ describeFileStoreContract('embedded backend', async () => {
   return {
     files,
     async fetchContent(url) {
-      const stored = await files.read(files.pathFromUrl(url));
+      const stored = await files.read(await files.pathFromUrl(url));
       if (!stored) throw new Error(`nothing is served at ${url}`);
       return { text: await stored.blob.text(), contentType: stored.contentType };
     },
@@ -28,8 +28,10 @@ describe('embedded file store addresses', () => {
       );
       await files.upload('stores/S1/logo.jpg', new Blob(['b']), 'image/jpeg');
       expect(await files.downloadUrl('stores/S1/logo.jpg')).not.toBe(first);
-      expect(() => files.pathFromUrl('https://shop.test/other/local-files/x.jpg')).toThrow();
-      expect(() => files.pathFromUrl('https://evil.test/app/local-files/x.jpg')).toThrow();
+      await expect(
+        files.pathFromUrl('https://shop.test/other/local-files/x.jpg'),
+      ).rejects.toThrow();
+      await expect(files.pathFromUrl('https://evil.test/app/local-files/x.jpg')).rejects.toThrow();
     } finally {
       await t.close();
     }

@@ -62,7 +62,7 @@ export class LocalFileStore implements FileStore {
     return `${this.prefix()}${encodeURIComponent(path)}?v=${row.version}`;
   }
 
-  pathFromUrl(url: string): string {
+  async pathFromUrl(url: string): Promise<string> {
     let parsed: URL;
     try {
       parsed = new URL(url);

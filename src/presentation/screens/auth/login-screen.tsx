@@ -179,7 +179,7 @@ export function LoginScreen() {
         </Box>
       </Box>
 
-      <Divider sx={{ my: 3, color: AppColors.textMuted, fontSize: 13 }}>or</Divider>
+      <Divider sx={{ my: 3, color: AppColors.textFaint, fontSize: 13 }}>or</Divider>
 
       <GoogleSignInButton onFailure={show} />
 

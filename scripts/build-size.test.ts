@@ -1,0 +1,65 @@
+/**
+ * Size budget of a cold start, in gzip bytes, for both builds (see build-size.ts for what is
+ * counted). Both builds are made once, side by side, into a temporary folder.
+ */
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, KiB, measureStartup, type BuildMode, type StartupSize } from './build-size';
+
+const BUDGET: Record<BuildMode, number> = { local: 250 * KiB, firebase: 350 * KiB };
+
+/** Addresses that only the named SDK part carries. */
+const STORAGE = 'firebasestorage.googleapis.com';
+const FUNCTIONS = 'cloudfunctions.net';
+const MESSAGING = 'fcmregistrations.googleapis.com';
+const FIRESTORE = 'firestore.googleapis.com';
+
+const work = mkdtempSync(join(tmpdir(), 'tolvani-size-'));
+const sizes = {} as Record<BuildMode, StartupSize>;
+
+function filesContaining(mode: BuildMode, files: readonly string[], text: string): string[] {
+  return files.filter((file) => readFileSync(join(work, mode, file), 'utf8').includes(text));
+}
+
+function allJs(mode: BuildMode): string[] {
+  return readdirSync(join(work, mode, 'assets'))
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => `assets/${f}`);
+}
+
+beforeAll(async () => {
+  await Promise.all([
+    buildApp(join(work, 'local'), 'local'),
+    buildApp(join(work, 'firebase'), 'firebase'),
+  ]);
+  sizes.local = measureStartup(join(work, 'local'));
+  sizes.firebase = measureStartup(join(work, 'firebase'));
+}, 180_000);
+
+afterAll(() => rmSync(work, { recursive: true, force: true }));
+
+describe('start-up size', () => {
+  it.each<BuildMode>(['local', 'firebase'])(
+    'the %s build loads no more JavaScript before the splash screen than its budget',
+    (mode) => {
+      const { startup } = sizes[mode];
+      const what = `${(startup.gzipBytes / KiB).toFixed(1)} KiB in ${startup.files.join(', ')}`;
+      expect(startup.gzipBytes, what).toBeLessThanOrEqual(BUDGET[mode]);
+    },
+  );
+
+  it('the Firebase build starts with App, Auth and Firestore only', () => {
+    const { files } = sizes.firebase.startup;
+    expect(filesContaining('firebase', files, FIRESTORE)).not.toEqual([]);
+    for (const part of [STORAGE, FUNCTIONS, MESSAGING]) {
+      expect(filesContaining('firebase', files, part), part).toEqual([]);
+      expect(filesContaining('firebase', allJs('firebase'), part), part).not.toEqual([]);
+    }
+  });
+
+  it('the local build carries no Firebase SDK', () => {
+    expect(filesContaining('local', allJs('local'), FIRESTORE)).toEqual([]);
+  });
+});
