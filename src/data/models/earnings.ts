@@ -61,6 +61,17 @@ export const WalletNote = {
   unknown: 'Balance unavailable',
 } as const;
 
+/**
+ * What the tab says where a read failed, instead of a zero balance or an empty list: a heading,
+ * the failure itself on the line below ("Error: " and its text, as everywhere in the app) and a
+ * button that reads again.
+ */
+export const EarningsFailureText = {
+  wallet: "Couldn't load your pending payout",
+  settlements: "Couldn't load your settlements",
+  retry: 'Retry',
+} as const;
+
 /** The balance with two decimals: 12345 → "₹123.45", 0 → "₹0.00", -2550 → "-₹25.50". */
 export function walletBalanceText(balancePaise: number): string {
   return formatPaise(balancePaise);
