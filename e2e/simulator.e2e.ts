@@ -228,3 +228,77 @@ test('switches the faults of an app tab it opened', async ({ page }) => {
   await offline.click();
   await expect.poll(() => app.evaluate(() => window.tolvaniLocal!.faults.offline)).toBe(false);
 });
+
+test('pays a merchant: wallet balance, settlements of each status, a published version', async ({
+  page,
+}, info) => {
+  await openSimulator(page);
+  await page.evaluate(async () => {
+    const local = window.tolvaniLocal!;
+    await local.db.set('stores/store-w', {
+      merchantId: 'merchant-w',
+      name: 'Spice Route',
+      status: 'approved',
+      createdAt: local.timestamp(Date.now()),
+    });
+  });
+
+  const wallet = region(page, 'Wallet');
+  await expect(wallet.getByLabel('Merchant')).toContainText('Spice Route');
+  await expect(wallet).toContainText('no wallet document');
+  const balance = wallet.getByLabel('Balance (₹)');
+  await balance.fill('12.3.4');
+  await wallet.getByRole('button', { name: 'Set balance' }).click();
+  await expect(wallet.getByRole('alert')).toContainText('is not an amount in rupees');
+  await expect(balance).toHaveValue('12.3.4');
+  await balance.fill('-25.50');
+  await wallet.getByRole('button', { name: 'Set balance' }).click();
+  await expect(wallet).toContainText('-2550 paise');
+  expect(
+    await page.evaluate(() => window.tolvaniLocal!.db.get('wallets/MERCHANT_PAYABLE_merchant-w')),
+  ).toMatchObject({ balance: -2550 });
+
+  const settlements = region(page, 'Settlements');
+  for (const status of ['pending', 'processing', 'completed', 'failed']) {
+    await settlements.getByRole('button', { name: `Add ${status}` }).click();
+    await expect(settlements.getByRole('alert')).toContainText(`Added a ${status} settlement`);
+  }
+  await expect(settlements.getByRole('list', { name: 'Latest settlements' })).toContainText(
+    'failed',
+  );
+  const stored = await page.evaluate(() =>
+    window.tolvaniLocal!.db.query('merchant_settlements', 'merchant_id', 'merchant-w'),
+  );
+  expect(stored.map((s) => s.data.status).sort()).toEqual([
+    'completed',
+    'failed',
+    'pending',
+    'processing',
+  ]);
+  expect(stored.every((s) => s.data.total_paise === 150050)).toBe(true);
+  expect(stored.filter((s) => 'completed_at' in s.data).map((s) => s.data.status)).toEqual([
+    'completed',
+  ]);
+
+  const version = region(page, 'App version');
+  await version.getByLabel('Minimum build').fill('13');
+  await version.getByRole('button', { name: 'Publish' }).click();
+  await expect(version).toContainText('1.4.0 (build 14, minimum 13)');
+  expect(await page.evaluate(() => window.tolvaniLocal!.db.get('app_versions/merchant'))).toEqual({
+    latestVersionName: '1.4.0',
+    latestVersionCode: 14,
+    minSupportedVersionCode: 13,
+    apkUrl: 'https://downloads.example.in/tolvani-merchant-1.4.0.apk',
+    releaseNotes: 'Faster order alerts and a clearer earnings tab.',
+  });
+  await page.evaluate(() => document.fonts.ready);
+  for (const [name, section] of [
+    ['wallet', wallet],
+    ['settlements', settlements],
+    ['app-version', version],
+  ] as const) {
+    await section.screenshot({ path: info.outputPath(`simulator-${name}.png`) });
+  }
+  await version.getByRole('button', { name: 'Withdraw' }).click();
+  await expect(version).toContainText('nothing published');
+});

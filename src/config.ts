@@ -22,6 +22,7 @@ export interface AppConfig {
   supportPhone: string;
   clickToChatUrl: string;
   geocodingUrl: string;
+  /** The installed build number; 0 when the configured value is missing or not an integer. */
   appBuildNumber: number;
 }
 
@@ -34,6 +35,18 @@ export const backendMode: BackendMode =
 function text(value: string | undefined, fallback = ''): string {
   const trimmed = value?.trim();
   return trimmed ? trimmed : fallback;
+}
+
+/**
+ * A build number parsed as a decimal integer: plain digits with an optional sign, spaces around
+ * them allowed. Anything else ("12abc", "1.5", "0x1F", "1e3", nothing) is 0, so that every
+ * published build counts as newer than an installed build of unknown number.
+ */
+export function parseBuildNumber(value: string | undefined): number {
+  const trimmed = value?.trim() ?? '';
+  if (!/^[+-]?\d+$/.test(trimmed)) return 0;
+  const parsed = Number(trimmed);
+  return Number.isSafeInteger(parsed) ? parsed || 0 : 0;
 }
 
 export const config: AppConfig = Object.freeze({
@@ -54,5 +67,5 @@ export const config: AppConfig = Object.freeze({
   supportPhone: text(env.VITE_SUPPORT_PHONE),
   clickToChatUrl: text(env.VITE_CLICK_TO_CHAT_URL, 'https://wa.me/'),
   geocodingUrl: text(env.VITE_GEOCODING_URL, 'https://nominatim.openstreetmap.org/reverse'),
-  appBuildNumber: Number.parseInt(text(env.VITE_APP_BUILD_NUMBER, '1'), 10) || 1,
+  appBuildNumber: parseBuildNumber(env.VITE_APP_BUILD_NUMBER),
 });

@@ -82,6 +82,17 @@ describe('money', () => {
     expect(formatPaiseWhole(paise)).toBe(whole);
   });
 
+  it.each([NaN, Infinity, -Infinity])('%j never prints as a number', (amount) => {
+    const printed = [
+      formatRupees(amount),
+      formatRupeesWhole(amount),
+      formatPlainRupees(amount),
+      formatPaise(amount),
+      formatPaiseWhole(amount),
+    ];
+    expect(printed).toEqual(Array(5).fill('₹—'));
+  });
+
   it.each<[number, string]>([
     [0, '0%'],
     [1, '100%'],
@@ -131,6 +142,7 @@ describe('short order ids', () => {
   it.each<[string, string, string]>([
     ['x2mq7wab9kLp3', 'X2MQ7WAB', 'B9KLP3'],
     ['abc', 'ABC', 'ABC'],
+    ['k3j9x2mq7w', 'K3J9X2MQ', 'X2MQ7W'],
     ['abcdef', 'ABCDEF', 'ABCDEF'],
     ['abcdefgh', 'ABCDEFGH', 'CDEFGH'],
     ['', '', ''],

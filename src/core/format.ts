@@ -33,9 +33,15 @@ const rupees0 = new Intl.NumberFormat('en-IN', {
   signDisplay: 'negative',
 });
 
+/**
+ * What an amount that is not a finite number prints as. The platform's format would write
+ * "₹NaN" or "₹∞"; a dash says plainly that the amount is unknown.
+ */
+export const UNKNOWN_AMOUNT = '₹—';
+
 /** Rupees with two decimals: 123456.5 → "₹1,23,456.50", -5 → "-₹5.00". */
 export function formatRupees(amount: number): string {
-  return rupees2.format(amount);
+  return Number.isFinite(amount) ? rupees2.format(amount) : UNKNOWN_AMOUNT;
 }
 
 /**
@@ -43,7 +49,7 @@ export function formatRupees(amount: number): string {
  * 999.5 → "₹1,000", -999.5 → "-₹1,000".
  */
 export function formatRupeesWhole(amount: number): string {
-  return rupees0.format(amount);
+  return Number.isFinite(amount) ? rupees0.format(amount) : UNKNOWN_AMOUNT;
 }
 
 /** Rounds to the nearest integer, halves away from zero (2.5 → 3, -2.5 → -3). */
@@ -54,6 +60,7 @@ export function roundHalfAwayFromZero(value: number): number {
 
 /** "₹" followed by the amount rounded to a plain whole number, no grouping: 12345.4 → "₹12345". */
 export function formatPlainRupees(amount: number): string {
+  if (!Number.isFinite(amount)) return UNKNOWN_AMOUNT;
   return `₹${roundHalfAwayFromZero(amount)}`;
 }
 

@@ -2,10 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { OrderModel } from '../data/models/order-model';
 import { isDeleteField } from '../platform/backend/document-db';
 import { Timestamp } from '../platform/backend/timestamp';
+import { readSettlement, readWalletBalance, walletDocId } from '../data/models/earnings';
+import { AppUpdateService } from '../data/services/app-update-service';
+import { MemoryDb } from '../test/auth-fakes';
 import {
+  APP_VERSION_PATH,
+  SETTLEMENT_STATUSES,
+  appVersionDoc,
   customerOrderDoc,
   linesFromProducts,
+  paiseFromRupeesText,
+  settlementDoc,
   storeStatusUpdate,
+  walletBalanceWrite,
+  walletPath,
   type CustomerOrderInput,
 } from './documents';
 
@@ -136,5 +146,80 @@ describe('linesFromProducts', () => {
         imageUrl: undefined,
       },
     ]);
+  });
+});
+
+describe('back-office documents', () => {
+  it.each<[string, number]>([
+    ['1500.50', 150050],
+    ['1500.5', 150050],
+    ['₹1,200', 120000],
+    [' 0 ', 0],
+    ['-25.5', -2550],
+    ['+7.05', 705],
+  ])('reads %j rupees as %j paise', (input, paise) => {
+    expect(paiseFromRupeesText(input)).toBe(paise);
+  });
+
+  it.each(['', 'abc', '12.345', '1e3', '--5', '12.'])('refuses %j with a message', (input) => {
+    expect(() => paiseFromRupeesText(input)).toThrow('is not an amount in rupees');
+  });
+
+  it('writes a wallet where the app reads it', () => {
+    expect(walletPath('uid1')).toBe(`wallets/${walletDocId('uid1')}`);
+    const write = walletBalanceWrite(-2550, createdAt);
+    expect(readWalletBalance('uid1', write as Record<string, unknown>)).toBe(-2550);
+  });
+
+  it.each(SETTLEMENT_STATUSES)('writes a %s settlement the app reads back', (status) => {
+    const doc = settlementDoc({
+      merchantUid: 'uid1',
+      totalPaise: 150050,
+      status,
+      orderIds: ['o1', 'o2'],
+      createdAt,
+    });
+    const settlement = readSettlement({ id: 's1', data: doc });
+    expect(doc.merchant_id).toBe('uid1');
+    expect(settlement).toMatchObject({
+      amountPaise: 150050,
+      orderCount: 2,
+      createdAt: createdAt.toDate(),
+      completedAt: status === 'completed' ? createdAt.toDate() : undefined,
+    });
+    expect(settlement.status.tone).toBe(status);
+  });
+
+  it('publishes a version the update check reads', async () => {
+    const db = new MemoryDb();
+    const doc = appVersionDoc({
+      latestVersionName: ' 1.4.0 ',
+      latestVersionCode: '14',
+      minSupportedVersionCode: '0',
+      apkUrl: 'https://downloads.example.in/a.apk',
+      releaseNotes: 'Faster alerts.',
+    });
+    db.seed(APP_VERSION_PATH, doc);
+    expect(await new AppUpdateService(db).check(12)).toMatchObject({
+      latestVersionCode: 14,
+      latestVersionName: '1.4.0',
+      isDue: true,
+      isRequired: false,
+    });
+  });
+
+  it.each([
+    ['latestVersionCode', '14.5', 'Latest build number must be a whole number.'],
+    ['minSupportedVersionCode', '', 'Minimum build number must be a whole number.'],
+  ] as const)('refuses a %s of %j', (key, value, message) => {
+    const input = {
+      latestVersionName: '1.4.0',
+      latestVersionCode: '14',
+      minSupportedVersionCode: '0',
+      apkUrl: 'https://downloads.example.in/a.apk',
+      releaseNotes: '',
+      [key]: value,
+    };
+    expect(() => appVersionDoc(input)).toThrow(message);
   });
 });

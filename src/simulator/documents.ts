@@ -186,3 +186,82 @@ export function linesFromProducts(products: readonly { id: string; data: DocMap 
   }
   return lines;
 }
+
+// ---------------------------------------------------------------------------------------------
+// The back office: wallets, settlements and published app versions
+
+/** Collection and document id of a merchant account's wallet (the account's user id inside). */
+export function walletPath(merchantUid: string): string {
+  return `wallets/MERCHANT_PAYABLE_${merchantUid}`;
+}
+
+/**
+ * An amount in rupees as an operator types it ("1500.50", "-25", "₹1,200") in whole paise.
+ * At most two decimals; anything else is refused with a message.
+ */
+export function paiseFromRupeesText(input: string): number {
+  const cleaned = input.replace(/[₹,\s]/g, '');
+  const match = /^([+-]?)(\d+)(?:\.(\d{1,2}))?$/.exec(cleaned);
+  if (!match) throw new Error(`"${input}" is not an amount in rupees (for example 1500.50).`);
+  const [, sign, whole, fraction = ''] = match;
+  const paise = Number(whole) * 100 + Number(fraction.padEnd(2, '0'));
+  if (!Number.isSafeInteger(paise)) throw new Error(`"${input}" is too large an amount.`);
+  return sign === '-' ? -paise : paise;
+}
+
+/** Merge write of a wallet: the balance still to be paid out (negative: the merchant owes). */
+export function walletBalanceWrite(balancePaise: number, at: Timestamp): WriteMap {
+  return { balance: balancePaise, updated_at: at };
+}
+
+export const SETTLEMENT_STATUSES = ['pending', 'processing', 'completed', 'failed'] as const;
+export type SettlementStatusValue = (typeof SETTLEMENT_STATUSES)[number];
+
+export interface SettlementInput {
+  readonly merchantUid: string;
+  readonly totalPaise: number;
+  readonly status: SettlementStatusValue;
+  readonly orderIds: readonly string[];
+  readonly createdAt: Timestamp;
+}
+
+/** A `merchant_settlements` document; a completed one is paid at the moment it is made. */
+export function settlementDoc(input: SettlementInput): DocMap {
+  const doc: DocMap = {
+    merchant_id: input.merchantUid,
+    created_at: input.createdAt,
+    total_paise: input.totalPaise,
+    status: input.status,
+    order_ids: [...input.orderIds],
+  };
+  if (input.status === 'completed') doc.completed_at = input.createdAt;
+  return doc;
+}
+
+export const APP_VERSION_PATH = 'app_versions/merchant';
+
+export interface AppVersionInput {
+  readonly latestVersionName: string;
+  /** Typed build numbers: whole numbers only. */
+  readonly latestVersionCode: string;
+  readonly minSupportedVersionCode: string;
+  readonly apkUrl: string;
+  readonly releaseNotes: string;
+}
+
+function wholeNumber(label: string, input: string): number {
+  const text = input.trim();
+  if (!/^-?\d+$/.test(text)) throw new Error(`${label} must be a whole number.`);
+  return Number(text);
+}
+
+/** The published version document, as the publisher of builds writes it. */
+export function appVersionDoc(input: AppVersionInput): DocMap {
+  return {
+    latestVersionName: input.latestVersionName.trim(),
+    latestVersionCode: wholeNumber('Latest build number', input.latestVersionCode),
+    minSupportedVersionCode: wholeNumber('Minimum build number', input.minSupportedVersionCode),
+    apkUrl: input.apkUrl.trim(),
+    releaseNotes: input.releaseNotes.trim(),
+  };
+}

@@ -1,5 +1,7 @@
 import { atom } from 'jotai';
+import { AppUpdateService } from '../../data/services/app-update-service';
 import { AuthService } from '../../data/services/auth-service';
+import { EarningsService } from '../../data/services/earnings-service';
 import { FcmService } from '../../data/services/fcm-service';
 import { FirestoreService } from '../../data/services/firestore-service';
 import { StorageService } from '../../data/services/storage-service';
@@ -20,3 +22,9 @@ export const storageServiceProvider = atom(
 
 /** The device's push token upkeep. */
 export const fcmServiceProvider = atom(() => new FcmService(getBackend()));
+
+/** One-time reads of the wallet and the settlements. */
+export const earningsServiceProvider = atom(() => new EarningsService(getBackend().db));
+
+/** The check for a newer published build. */
+export const appUpdateServiceProvider = atom(() => new AppUpdateService(getBackend().db));

@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
+import { AppVersionAction } from './app-version';
 import { OrderProgressAction } from './order-progress';
 import { PlaceOrderAction } from './place-order';
+import { SettlementsAction } from './settlements';
 import { StoreStatusAction } from './store-status';
+import { WalletBalanceAction } from './wallet-balance';
 
 /**
  * What the other parties of the marketplace can do, one component each. The page shows them in
@@ -11,4 +14,7 @@ export const ACTIONS: readonly { readonly id: string; readonly Component: Compon
   { id: 'store-status', Component: StoreStatusAction },
   { id: 'place-order', Component: PlaceOrderAction },
   { id: 'order-progress', Component: OrderProgressAction },
+  { id: 'wallet-balance', Component: WalletBalanceAction },
+  { id: 'settlements', Component: SettlementsAction },
+  { id: 'app-version', Component: AppVersionAction },
 ];
