@@ -4,6 +4,9 @@ import { loading, liveData, liveError, type Live } from '../../core/live';
 import type { AppUpdateInfo } from '../../data/services/app-update-service';
 import { appUpdateServiceProvider } from './service-providers';
 
+/** Whether an update address may be opened: https only. */
+export { isHttpsAddress } from '../../data/services/app-update-service';
+
 /** The installed app's build number, from configuration (0 when it is not an integer). */
 export const appBuildNumberProvider = atom(config.appBuildNumber);
 

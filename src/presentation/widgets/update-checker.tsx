@@ -7,12 +7,12 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useStore } from 'jotai';
 import { AppColors } from '../../core/theme';
-import { isHttpsAddress, type AppUpdateInfo } from '../../data/services/app-update-service';
+import type { AppUpdateInfo } from '../../data/services/app-update-service';
 import {
   platformExternalLauncher,
   type ExternalLauncher,
 } from '../../platform/device/external-launcher';
-import { appUpdateInfoProvider } from '../providers/app-update-provider';
+import { appUpdateInfoProvider, isHttpsAddress } from '../providers/app-update-provider';
 
 /** "Update required" or "Update available". */
 export function updateDialogTitle(info: AppUpdateInfo): string {
