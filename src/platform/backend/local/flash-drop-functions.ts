@@ -21,8 +21,9 @@ import type { LocalFunctionHandler } from './function-handler';
  * The embedded file store serves pictures from the page's own origin (plain http in
  * development), so its addresses pass the picture check beside https ones.
  */
-const ownPictureOrigins: readonly string[] =
-  typeof location !== 'undefined' && location.origin !== 'null' ? [location.origin] : [];
+function ownPictureOrigins(): readonly string[] {
+  return typeof location !== 'undefined' && location.origin !== 'null' ? [location.origin] : [];
+}
 
 /** Runs a handler and reports its refusals as callable errors, as the deployed functions do. */
 async function refusing<T>(run: () => Promise<T>): Promise<T> {
@@ -44,7 +45,9 @@ const createFlashDrop: LocalFunctionHandler = (payload, { uid, db }) =>
       db.getDoc(PRODUCTS, drop.productId),
     ]);
     const { storeName } = checkStoreOwner(store.data(), caller);
-    const product = checkProductOfStore(stored.data(), drop, { ownPictureOrigins });
+    const product = checkProductOfStore(stored.data(), drop, {
+      ownPictureOrigins: ownPictureOrigins(),
+    });
     const dropId = db.newId(FLASH_DROPS);
     await db.set(
       FLASH_DROPS,
