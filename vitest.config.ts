@@ -12,7 +12,7 @@ export default defineConfig((env) =>
             name: 'unit',
             environment: 'node',
             include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
-            exclude: ['src/**/*.emulator.test.ts'],
+            exclude: ['src/**/*.emulator.test.ts', 'src/**/*.rules.test.ts'],
             setupFiles: ['src/test/setup-node.ts'],
           },
         },
@@ -24,6 +24,19 @@ export default defineConfig((env) =>
             environment: 'node',
             include: ['src/**/*.emulator.test.ts'],
             globalSetup: ['src/test/emulators/global-setup.ts'],
+            testTimeout: 20_000,
+            hookTimeout: 30_000,
+          },
+        },
+        {
+          // The security rules on the official Firestore and Storage emulators, which
+          // `npm run test:rules` starts; without them every case is reported as skipped.
+          extends: true,
+          test: {
+            name: 'rules',
+            environment: 'node',
+            include: ['src/**/*.rules.test.ts'],
+            globalSetup: ['src/test/rules/global-setup.ts'],
             testTimeout: 20_000,
             hookTimeout: 30_000,
           },

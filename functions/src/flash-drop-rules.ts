@@ -6,6 +6,13 @@
 /** Durations the app offers, in hours; a drop can run for at most the longest. */
 export const FLASH_DROP_HOURS: readonly number[] = [1, 2, 3, 6];
 export const MAX_FLASH_DROP_MS = Math.max(...FLASH_DROP_HOURS) * 60 * 60 * 1000;
+/** The most units one drop may offer. */
+export const MAX_FLASH_DROP_STOCK = 10_000;
+/**
+ * A drop goes live at once: the start is the caller's clock, which may run ahead of the
+ * server's by at most this much.
+ */
+export const MAX_START_LEAD_MS = 10 * 60 * 1000;
 
 export const FLASH_DROPS = 'flash_drops';
 export const STORES = 'stores';
@@ -29,16 +36,25 @@ export class FlashDropRefusal extends Error {
   }
 }
 
+/**
+ * What the caller decides about a drop. The payload also carries the product's name, picture and
+ * price; those are read from the product document instead (`checkProductOfStore`).
+ */
 export interface CreateFlashDropRequest {
   readonly storeId: string;
   readonly productId: string;
-  readonly productName: string;
-  readonly productImageUrl: string | null;
-  readonly originalPrice: number;
   readonly dropPrice: number;
   readonly totalStock: number;
   readonly startsAtMs: number;
   readonly endsAtMs: number;
+}
+
+/** The product as the drop shows it, taken from the stored product. */
+export interface DropProduct {
+  readonly productName: string;
+  readonly productImageUrl: string | null;
+  /** The selling price: the offer price when the product has one, else its price. */
+  readonly originalPrice: number;
 }
 
 export interface CancelFlashDropRequest {
@@ -62,6 +78,20 @@ function requiredText(payload: Record<string, unknown>, key: string, label: stri
   return value;
 }
 
+/**
+ * A document id as the database accepts it: one path segment, never "." or "..", nor a name
+ * reserved by the database ("__…__"). An id with "/" would address another collection.
+ */
+function isDocumentId(value: string): boolean {
+  return !value.includes('/') && value !== '.' && value !== '..' && !/^__.*__$/.test(value);
+}
+
+function requiredId(payload: Record<string, unknown>, key: string, label: string): string {
+  const value = requiredText(payload, key, label);
+  if (!isDocumentId(value)) throw invalid(`${label} id is not valid.`);
+  return value;
+}
+
 function positiveAmount(value: unknown, label: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0) {
     throw invalid(`${label} must be a positive amount.`);
@@ -78,21 +108,17 @@ export function requireCaller(uid: string | null | undefined): string {
 /** Checks a "createFlashDrop" payload; `nowMs` is the server's clock. */
 export function parseCreateFlashDrop(payload: unknown, nowMs: number): CreateFlashDropRequest {
   if (!isRecord(payload)) throw invalid('The flash drop request is malformed.');
-  const storeId = requiredText(payload, 'storeId', 'The store');
-  const productId = requiredText(payload, 'productId', 'The product');
-  const productName = requiredText(payload, 'productName', 'The product name');
-  const image = payload.productImageUrl;
-  if (image !== undefined && image !== null && typeof image !== 'string') {
-    throw invalid('The product picture address must be text.');
-  }
-  const originalPrice = positiveAmount(payload.originalPrice, 'The original price');
+  const storeId = requiredId(payload, 'storeId', 'The store');
+  const productId = requiredId(payload, 'productId', 'The product');
   const dropPrice = positiveAmount(payload.dropPrice, 'The drop price');
-  if (dropPrice >= originalPrice) {
-    throw invalid('The drop price must be below the original price.');
-  }
   const totalStock = payload.totalStock;
   if (typeof totalStock !== 'number' || !Number.isInteger(totalStock) || totalStock < 1) {
     throw invalid('Stock must be a whole number of at least 1.');
+  }
+  if (totalStock > MAX_FLASH_DROP_STOCK) {
+    throw invalid(
+      `A flash drop can offer at most ${MAX_FLASH_DROP_STOCK.toLocaleString('en-IN')} units.`,
+    );
   }
   const { startsAtMs, endsAtMs } = payload;
   if (
@@ -107,21 +133,16 @@ export function parseCreateFlashDrop(payload: unknown, nowMs: number): CreateFla
   if (endsAtMs - startsAtMs > MAX_FLASH_DROP_MS) {
     throw invalid(`A flash drop can run for at most ${MAX_FLASH_DROP_MS / 3_600_000} hours.`);
   }
+  if (startsAtMs - nowMs > MAX_START_LEAD_MS) {
+    throw invalid(
+      "A flash drop starts at once, but this one starts later. Check the phone's clock.",
+    );
+  }
   if (endsAtMs <= nowMs) throw invalid('This drop would already be over.');
-  return {
-    storeId,
-    productId,
-    productName,
-    productImageUrl: typeof image === 'string' && image !== '' ? image : null,
-    originalPrice,
-    dropPrice,
-    totalStock,
-    startsAtMs,
-    endsAtMs,
-  };
+  return { storeId, productId, dropPrice, totalStock, startsAtMs, endsAtMs };
 }
 
-/** The caller must own the store; gives the store's name for the drop. */
+/** The caller must own the store, and the marketplace must have approved it; gives its name. */
 export function checkStoreOwner(store: StoredFields, uid: string): { storeName: string | null } {
   if (!store) throw new FlashDropRefusal('not-found', 'The store does not exist.');
   if (store.merchantId !== uid) {
@@ -130,15 +151,66 @@ export function checkStoreOwner(store: StoredFields, uid: string): { storeName: 
       'You can only create flash drops for your own store.',
     );
   }
+  if (store.status !== 'approved') {
+    throw new FlashDropRefusal(
+      'failed-precondition',
+      'Flash drops open once the store is approved.',
+    );
+  }
   return { storeName: typeof store.name === 'string' ? store.name : null };
 }
 
-/** The product must exist and belong to the store. */
-export function checkProductOfStore(product: StoredFields, storeId: string): void {
+/**
+ * Whether a picture address may be shown to customers: https only, or an address of the
+ * backend's own file store (`ownOrigins`, such as the embedded backend's page origin).
+ */
+export function isPictureAddress(url: string, ownOrigins: readonly string[] = []): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return parsed.protocol === 'https:' || ownOrigins.includes(parsed.origin);
+}
+
+/**
+ * The product must exist and belong to the store; the drop shows its stored name, first picture
+ * and selling price, and the drop price must lie below that price.
+ */
+export function checkProductOfStore(
+  product: StoredFields,
+  request: CreateFlashDropRequest,
+  options: { readonly ownPictureOrigins?: readonly string[] } = {},
+): DropProduct {
   if (!product) throw new FlashDropRefusal('not-found', 'The product does not exist.');
-  if (product.storeId !== storeId) {
+  if (product.storeId !== request.storeId) {
     throw new FlashDropRefusal('permission-denied', 'The product does not belong to this store.');
   }
+  const { price, discountedPrice, imageUrls, name } = product;
+  const selling = typeof discountedPrice === 'number' ? discountedPrice : price;
+  if (typeof selling !== 'number' || !Number.isFinite(selling) || selling <= 0) {
+    throw new FlashDropRefusal(
+      'failed-precondition',
+      'The product has no price to offer a deal on.',
+    );
+  }
+  if (request.dropPrice >= selling) {
+    throw invalid('The drop price must be below the original price.');
+  }
+  const first = Array.isArray(imageUrls) ? (imageUrls[0] as unknown) : undefined;
+  const picture = typeof first === 'string' && first !== '' ? first : null;
+  if (picture !== null && !isPictureAddress(picture, options.ownPictureOrigins)) {
+    throw new FlashDropRefusal(
+      'failed-precondition',
+      'The product picture must be an https address. Upload the picture again.',
+    );
+  }
+  return {
+    productName: typeof name === 'string' ? name : '',
+    productImageUrl: picture,
+    originalPrice: selling,
+  };
 }
 
 export type FlashDropDocument<T> = {
@@ -164,17 +236,18 @@ export type FlashDropDocument<T> = {
  */
 export function buildFlashDropDocument<T>(
   request: CreateFlashDropRequest,
-  context: { merchantId: string; storeName: string | null; nowMs: number },
+  context: { merchantId: string; storeName: string | null; product: DropProduct; nowMs: number },
   toTimestamp: (millis: number) => T,
 ): FlashDropDocument<T> {
+  const { product } = context;
   return {
     storeId: request.storeId,
     storeName: context.storeName,
     merchantId: context.merchantId,
     productId: request.productId,
-    productName: request.productName,
-    ...(request.productImageUrl !== null ? { productImageUrl: request.productImageUrl } : {}),
-    originalPrice: request.originalPrice,
+    productName: product.productName,
+    ...(product.productImageUrl !== null ? { productImageUrl: product.productImageUrl } : {}),
+    originalPrice: product.originalPrice,
     dropPrice: request.dropPrice,
     totalStock: request.totalStock,
     remainingStock: request.totalStock,
@@ -187,7 +260,7 @@ export function buildFlashDropDocument<T>(
 
 export function parseCancelFlashDrop(payload: unknown): CancelFlashDropRequest {
   if (!isRecord(payload)) throw invalid('The cancel request is malformed.');
-  return { dropId: requiredText(payload, 'dropId', 'The flash drop') };
+  return { dropId: requiredId(payload, 'dropId', 'The flash drop') };
 }
 
 function stock(value: unknown): number {

@@ -36,15 +36,19 @@ export const createFlashDrop = onCall((request: CallableRequest<unknown>) =>
     const nowMs = Date.now();
     const drop = parseCreateFlashDrop(request.data, nowMs);
     const db = getFirestore();
-    const [store, product] = await Promise.all([
+    const [store, stored] = await Promise.all([
       db.collection(STORES).doc(drop.storeId).get(),
       db.collection(PRODUCTS).doc(drop.productId).get(),
     ]);
     const { storeName } = checkStoreOwner(store.data(), uid);
-    checkProductOfStore(product.data(), drop.storeId);
+    const product = checkProductOfStore(stored.data(), drop);
     const ref = db.collection(FLASH_DROPS).doc();
     await ref.create(
-      buildFlashDropDocument(drop, { merchantId: uid, storeName, nowMs }, Timestamp.fromMillis),
+      buildFlashDropDocument(
+        drop,
+        { merchantId: uid, storeName, product, nowMs },
+        Timestamp.fromMillis,
+      ),
     );
     return { dropId: ref.id };
   }),

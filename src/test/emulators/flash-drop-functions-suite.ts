@@ -19,6 +19,16 @@ export interface FlashDropHarness {
 }
 
 const HOUR = 3_600_000;
+const MINUTE = 60_000;
+
+interface Refused {
+  /** What differs from the good payload. */
+  readonly payload?: (p: Record<string, unknown>) => Record<string, unknown>;
+  /** What differs in the stored documents, written before the call. */
+  readonly stored?: (db: DocumentDb, ids: { storeId: string; productId: string }) => Promise<void>;
+  readonly code: string;
+  readonly message: string;
+}
 
 /** The flash-drop functions as the app calls them, on one backend. */
 export function describeFlashDropFunctions(
@@ -47,8 +57,18 @@ export function describeFlashDropFunctions(
       uid = user!.uid;
       storeId = h.db.newId('stores');
       productId = h.db.newId('products');
-      await h.db.set('stores', storeId, { merchantId: uid, name: 'Sharma Sweets' });
-      await h.db.set('products', productId, { storeId, name: 'Kaju Katli', price: 250 });
+      await h.db.set('stores', storeId, {
+        merchantId: uid,
+        name: 'Sharma Sweets',
+        status: 'approved',
+      });
+      await h.db.set('products', productId, {
+        storeId,
+        name: 'Kaju Katli',
+        price: 250,
+        discountedPrice: 199.5,
+        imageUrls: ['https://example.com/k.jpg', 'https://example.com/k2.jpg'],
+      });
       const now = Date.now();
       payload = {
         storeId,
@@ -97,76 +117,188 @@ export function describeFlashDropFunctions(
       }
     });
 
-    it('leaves the picture out when the product has none', async () => {
-      const { productImageUrl: _left, ...withoutPicture } = payload;
-      const { dropId } = await h.functions.call<{ dropId: string }>(
-        'createFlashDrop',
-        withoutPicture,
-      );
-      expect('productImageUrl' in (await h.db.getDoc('flash_drops', dropId)).data()!).toBe(false);
+    it('takes the name, picture and price from the product, whatever the request says', async () => {
+      const { dropId } = await h.functions.call<{ dropId: string }>('createFlashDrop', {
+        ...payload,
+        productName: 'Gold Coin',
+        productImageUrl: 'http://tracker.test/pixel.gif',
+        originalPrice: 5000,
+      });
+      expect((await h.db.getDoc('flash_drops', dropId)).data()).toMatchObject({
+        productName: 'Kaju Katli',
+        productImageUrl: 'https://example.com/k.jpg',
+        originalPrice: 199.5,
+      });
     });
 
-    it.each<[string, (p: Record<string, unknown>) => Record<string, unknown>, string, string]>([
+    it('leaves the picture out when the product has none, and uses the price without an offer', async () => {
+      await h.db.set('products', productId, { storeId, name: 'Kaju Katli', price: 250 });
+      const { productImageUrl: _left, ...withoutPicture } = payload;
+      const { dropId } = await h.functions.call<{ dropId: string }>('createFlashDrop', {
+        ...withoutPicture,
+        dropPrice: 220,
+      });
+      const drop = (await h.db.getDoc('flash_drops', dropId)).data()!;
+      expect('productImageUrl' in drop).toBe(false);
+      expect(drop.originalPrice).toBe(250);
+    });
+
+    const product = (fields: DocMap): Refused['stored'] => {
+      return (db, ids) =>
+        db.set('products', ids.productId, { storeId: ids.storeId, name: 'Kaju Katli', ...fields });
+    };
+    const storeStatus = (status: string): Refused['stored'] => {
+      return (db, ids) => db.update('stores', ids.storeId, { status });
+    };
+
+    it.each<[string, Refused]>([
       [
-        'a drop price at the original price',
-        (p) => ({ ...p, dropPrice: 199.5 }),
-        'invalid-argument',
-        'The drop price must be below the original price.',
+        'a drop price at the product’s selling price',
+        {
+          payload: (p) => ({ ...p, dropPrice: 199.5 }),
+          code: 'invalid-argument',
+          message: 'The drop price must be below the original price.',
+        },
       ],
       [
-        'a zero original price',
-        (p) => ({ ...p, originalPrice: 0 }),
-        'invalid-argument',
-        'The original price must be a positive amount.',
+        'a drop price below the price the request claims but not below the product’s',
+        {
+          payload: (p) => ({ ...p, originalPrice: 5000, dropPrice: 1000 }),
+          code: 'invalid-argument',
+          message: 'The drop price must be below the original price.',
+        },
+      ],
+      [
+        'a zero drop price',
+        {
+          payload: (p) => ({ ...p, dropPrice: 0 }),
+          code: 'invalid-argument',
+          message: 'The drop price must be a positive amount.',
+        },
       ],
       [
         'no stock',
-        (p) => ({ ...p, totalStock: 0 }),
-        'invalid-argument',
-        'Stock must be a whole number of at least 1.',
+        {
+          payload: (p) => ({ ...p, totalStock: 0 }),
+          code: 'invalid-argument',
+          message: 'Stock must be a whole number of at least 1.',
+        },
       ],
       [
         'a fractional stock',
-        (p) => ({ ...p, totalStock: 2.5 }),
-        'invalid-argument',
-        'Stock must be a whole number of at least 1.',
+        {
+          payload: (p) => ({ ...p, totalStock: 2.5 }),
+          code: 'invalid-argument',
+          message: 'Stock must be a whole number of at least 1.',
+        },
+      ],
+      [
+        'a stock above 10,000 units',
+        {
+          payload: (p) => ({ ...p, totalStock: 10_001 }),
+          code: 'invalid-argument',
+          message: 'A flash drop can offer at most 10,000 units.',
+        },
       ],
       [
         'an end before the start',
-        (p) => ({ ...p, endsAtMs: (p.startsAtMs as number) - 1 }),
-        'invalid-argument',
-        'The drop must end after it starts.',
+        {
+          payload: (p) => ({ ...p, endsAtMs: (p.startsAtMs as number) - 1 }),
+          code: 'invalid-argument',
+          message: 'The drop must end after it starts.',
+        },
       ],
       [
         'a run longer than six hours',
-        (p) => ({ ...p, endsAtMs: (p.startsAtMs as number) + 6 * HOUR + 1 }),
-        'invalid-argument',
-        'A flash drop can run for at most 6 hours.',
+        {
+          payload: (p) => ({ ...p, endsAtMs: (p.startsAtMs as number) + 6 * HOUR + 1 }),
+          code: 'invalid-argument',
+          message: 'A flash drop can run for at most 6 hours.',
+        },
       ],
       [
-        'a missing product name',
-        (p) => ({ ...p, productName: '' }),
-        'invalid-argument',
-        'The product name is required.',
+        'a start more than ten minutes ahead',
+        {
+          payload: (p) => ({
+            ...p,
+            startsAtMs: (p.startsAtMs as number) + 11 * MINUTE,
+            endsAtMs: (p.startsAtMs as number) + 11 * MINUTE + HOUR,
+          }),
+          code: 'invalid-argument',
+          message:
+            "A flash drop starts at once, but this one starts later. Check the phone's clock.",
+        },
       ],
       [
-        'a store of another merchant',
-        (p) => ({ ...p, storeId: 'someone-elses' }),
-        'not-found',
-        'The store does not exist.',
+        'a missing store',
+        {
+          payload: (p) => ({ ...p, storeId: '' }),
+          code: 'invalid-argument',
+          message: 'The store is required.',
+        },
       ],
       [
-        'a product of another store',
-        (p) => ({ ...p, productId: 'elsewhere' }),
-        'not-found',
-        'The product does not exist.',
+        'a store id with "/"',
+        {
+          payload: (p) => ({ ...p, storeId: `${p.storeId as string}/products/x` }),
+          code: 'invalid-argument',
+          message: 'The store id is not valid.',
+        },
       ],
-    ])('refuses %s and writes nothing', async (_name, change, code, message) => {
-      await h.db.set('products', 'elsewhere-real', { storeId: 'other', name: 'x', price: 1 });
-      expect(await refusal(h.functions.call('createFlashDrop', change(payload)))).toEqual({
-        code,
-        message,
-      });
+      [
+        'a product id with "/"',
+        {
+          payload: (p) => ({ ...p, productId: `${p.productId as string}/a/b` }),
+          code: 'invalid-argument',
+          message: 'The product id is not valid.',
+        },
+      ],
+      [
+        'a store that does not exist',
+        {
+          payload: (p) => ({ ...p, storeId: 'someone-elses' }),
+          code: 'not-found',
+          message: 'The store does not exist.',
+        },
+      ],
+      [
+        'a product that does not exist',
+        {
+          payload: (p) => ({ ...p, productId: 'elsewhere' }),
+          code: 'not-found',
+          message: 'The product does not exist.',
+        },
+      ],
+      ...(['pending', 'rejected', 'suspended'] as const).map((status): [string, Refused] => [
+        `a ${status} store`,
+        {
+          stored: storeStatus(status),
+          code: 'failed-precondition',
+          message: 'Flash drops open once the store is approved.',
+        },
+      ]),
+      [
+        'a product without a price',
+        {
+          stored: product({ price: 0 }),
+          code: 'failed-precondition',
+          message: 'The product has no price to offer a deal on.',
+        },
+      ],
+      ...['http://example.com/k.jpg', 'javascript:alert(1)', 'not an address'].map(
+        (url): [string, Refused] => [
+          `a product picture at ${url}`,
+          {
+            stored: product({ price: 250, imageUrls: [url] }),
+            code: 'failed-precondition',
+            message: 'The product picture must be an https address. Upload the picture again.',
+          },
+        ],
+      ),
+    ])('refuses %s and writes nothing', async (_name, row) => {
+      await row.stored?.(h.db, { storeId, productId });
+      const call = h.functions.call('createFlashDrop', row.payload?.(payload) ?? payload);
+      expect(await refusal(call)).toEqual({ code: row.code, message: row.message });
       const drops = await h.db.getQuery({
         collection: 'flash_drops',
         where: { field: 'storeId', value: storeId },
@@ -245,11 +377,14 @@ export function describeFlashDropFunctions(
         expect((await h.db.getDoc('flash_drops', dropId)).data()).toEqual(before);
       });
 
-      it('refuses a drop that does not exist', async () => {
+      it('refuses a drop that does not exist, and an id with "/"', async () => {
         expect(await refusal(h.functions.call('cancelFlashDrop', { dropId: 'nope' }))).toEqual({
           code: 'not-found',
           message: 'This flash drop does not exist.',
         });
+        expect(
+          await refusal(h.functions.call('cancelFlashDrop', { dropId: `${dropId}/x/y` })),
+        ).toEqual({ code: 'invalid-argument', message: 'The flash drop id is not valid.' });
       });
     });
   });

@@ -17,6 +17,14 @@ import { BackendError } from '../errors';
 import { Timestamp } from '../timestamp';
 import type { LocalFunctionHandler } from './function-handler';
 
+/**
+ * The embedded file store serves pictures from the page's own origin (plain http in
+ * development), so its addresses pass the picture check beside https ones.
+ */
+function ownPictureOrigins(): readonly string[] {
+  return typeof location !== 'undefined' && location.origin !== 'null' ? [location.origin] : [];
+}
+
 /** Runs a handler and reports its refusals as callable errors, as the deployed functions do. */
 async function refusing<T>(run: () => Promise<T>): Promise<T> {
   try {
@@ -32,17 +40,23 @@ const createFlashDrop: LocalFunctionHandler = (payload, { uid, db }) =>
     const caller = requireCaller(uid);
     const nowMs = clock.nowMillis();
     const drop = parseCreateFlashDrop(payload, nowMs);
-    const [store, product] = await Promise.all([
+    const [store, stored] = await Promise.all([
       db.getDoc(STORES, drop.storeId),
       db.getDoc(PRODUCTS, drop.productId),
     ]);
     const { storeName } = checkStoreOwner(store.data(), caller);
-    checkProductOfStore(product.data(), drop.storeId);
+    const product = checkProductOfStore(stored.data(), drop, {
+      ownPictureOrigins: ownPictureOrigins(),
+    });
     const dropId = db.newId(FLASH_DROPS);
     await db.set(
       FLASH_DROPS,
       dropId,
-      buildFlashDropDocument(drop, { merchantId: caller, storeName, nowMs }, Timestamp.fromMillis),
+      buildFlashDropDocument(
+        drop,
+        { merchantId: caller, storeName, product, nowMs },
+        Timestamp.fromMillis,
+      ),
     );
     return { dropId };
   });
