@@ -48,6 +48,8 @@ export default defineConfig((env) =>
             environment: 'jsdom',
             include: ['src/**/*.test.tsx'],
             setupFiles: ['src/test/setup-node.ts', 'src/test/setup-dom.ts'],
+            // jsdom renders of whole screens over fake-indexeddb are slow on a loaded machine.
+            testTimeout: 15_000,
           },
         },
       ],

@@ -76,6 +76,7 @@ test('a start-up that cannot open its database shows why, with a retry', async (
   await expect(page.locator('#launch-screen')).toHaveCount(0);
   const retry = page.getByRole('button', { name: 'Try again' });
   await expect(retry).toBeVisible();
+  await expectAccessible(page, 'start-up failure');
   await Promise.all([page.waitForEvent('load'), retry.click()]);
   await expect(
     page.getByRole('heading', { name: 'Tolvani Merchant could not start' }),
