@@ -6,12 +6,15 @@
  * Days are calendar arithmetic (date-fns), never n × 24 hours, so a period that spans a change
  * of daylight saving time still starts at midnight.
  *
- * Cost. The order list is the store's whole history. Every figure is read from one pass over the
- * list that collects the figures of the dashboard's periods (1, 7 and 30 days) and of the whole
- * list at once; a figure for another period takes one more pass, kept for later reads. The
+ * Cost. The order list is the store's whole history, and the orders stream hands a new array
+ * for every snapshot that holds, but for the orders that changed, the same records as before.
+ * The numbers the figures are made of are kept in columns (`order-columns.ts`) that a new list
+ * fills from the previous list's columns, reading only its new records; one pass over the columns
+ * then gathers the whole-list figures, and one pass per period (1, 7 and 30 days) the figures of
+ * that period. A figure for another period takes one more pass, kept for later reads. The
  * figures depend on *now* only through its calendar day, so `_DashMetrics.of` hands the same
- * instance back for the same list (by identity: the orders stream gives a new array for every
- * snapshot) on the same local day. `useLocalDay` rebuilds the screen at local midnight.
+ * instance back for the same array on the same local day; `useLocalDay` rebuilds the screen at
+ * local midnight. A list handed to the calculator must not be changed in place afterwards.
  *
  * Sums are taken in list order, one per period, exactly as a separate pass per figure would take
  * them, so every amount equals such a pass to the last bit.
@@ -20,6 +23,17 @@ import { startOfDay, startOfWeek, subDays, addDays } from 'date-fns';
 import { formatPercent, formatRupeesWhole, roundHalfAwayFromZero } from '../../../../core/format';
 import type { OrderModel } from '../../../../data/models/order-model';
 import { now as clockNow } from '../../../../platform/clock';
+import {
+  STATUS_CANCELLED,
+  STATUS_DELIVERED,
+  STATUS_PLACED,
+  columnsOf,
+  customerIds,
+  itemNames,
+  type OrderColumns,
+} from './order-columns';
+
+export { forgetOrderColumns } from './order-columns';
 
 /** A duration in whole milliseconds. */
 export type DurationMs = number;
@@ -173,24 +187,9 @@ export function customerInitial(name: string): string {
 // ---------------------------------------------------------------------------------------------
 // The pass
 
-interface CustomerEntry {
-  /** Bit 0: ordered before the week's start; bit 1: at or after it. */
-  week: number;
-  /** Orders per period, by period index. */
-  readonly counts: number[];
-  /** The first order met per period (fixes the name and phone). */
-  readonly first: (OrderModel | undefined)[];
-}
-
-interface ItemEntry {
-  readonly name: string;
-  readonly quantities: number[];
-  /** Bit k: met in period k. */
-  met: number;
-}
-
+/** The figures of one period, gathered by `scanPeriod`. */
 class PeriodFigures {
-  readonly orders: OrderModel[] = [];
+  count = 0;
   delivered = 0;
   cancelled = 0;
   /** Σ (subtotal − commission) of delivered orders. */
@@ -200,11 +199,18 @@ class PeriodFigures {
   deliverySum = 0;
   deliveryCount = 0;
   repeatCustomers = 0;
+  /** Orders per customer, by customer number. */
+  readonly customerCounts: Int32Array;
+  /** The row of each customer's first order met in the period. */
+  readonly customerFirstRow: Int32Array;
   /** Customers in the order first met. */
-  readonly customers: CustomerEntry[] = [];
+  readonly customers: number[] = [];
+  /** Units sold per item name, by name number. */
+  readonly itemQuantities: Float64Array;
+  readonly itemMet: Uint8Array;
   /** Item names in the order first met. */
-  readonly items: ItemEntry[] = [];
-  readonly hourCounts: number[] = new Array<number>(24).fill(0);
+  readonly items: number[] = [];
+  readonly hourCounts = new Int32Array(24);
   /** Hours of day in the order first met. */
   readonly hours: number[] = [];
 
@@ -213,12 +219,26 @@ class PeriodFigures {
   private least?: _ItemStat[];
   private peak?: string | null;
   private topCustomers?: _CustomerStat[];
+  private ordersInPeriod?: readonly OrderModel[];
   private readonly topByLimit = new Map<number, readonly _ItemStat[]>();
 
   constructor(
     readonly start: number,
-    private readonly index: number,
-  ) {}
+    private readonly list: readonly OrderModel[],
+  ) {
+    this.customerCounts = new Int32Array(customerIds.size);
+    this.customerFirstRow = new Int32Array(customerIds.size);
+    this.itemQuantities = new Float64Array(itemNames.size);
+    this.itemMet = new Uint8Array(itemNames.size);
+  }
+
+  /** The period's orders in list order (read from the records: only the counts are kept). */
+  get orders(): readonly OrderModel[] {
+    this.ordersInPeriod ??= Object.freeze(
+      this.list.filter((order) => order.createdAt.getTime() >= this.start),
+    );
+    return this.ordersInPeriod;
+  }
 
   get splitStat(): _SplitStat {
     if (!this.split) {
@@ -234,8 +254,9 @@ class PeriodFigures {
   }
 
   private itemStats(): _ItemStat[] {
-    const k = this.index;
-    return this.items.map((e) => Object.freeze({ name: e.name, quantity: e.quantities[k] }));
+    return this.items.map((name) =>
+      Object.freeze({ name: itemNames.values[name], quantity: this.itemQuantities[name] }),
+    );
   }
 
   /** Largest quantity first; the sort is stable, so equal quantities stay in first-met order. */
@@ -282,23 +303,23 @@ class PeriodFigures {
   /** The five most frequent customers; equal counts keep the order first met. */
   get topFive(): readonly _CustomerStat[] {
     if (!this.topCustomers) {
-      const k = this.index;
-      const top: CustomerEntry[] = [];
-      for (const entry of this.customers) {
-        const count = entry.counts[k];
-        if (top.length === 5 && top[4].counts[k] >= count) continue;
+      const counts = this.customerCounts;
+      const top: number[] = [];
+      for (const customer of this.customers) {
+        const count = counts[customer];
+        if (top.length === 5 && counts[top[4]] >= count) continue;
         let at = top.length;
-        while (at > 0 && top[at - 1].counts[k] < count) at -= 1;
-        top.splice(at, 0, entry);
+        while (at > 0 && counts[top[at - 1]] < count) at -= 1;
+        top.splice(at, 0, customer);
         if (top.length > 5) top.pop();
       }
-      // An entry counted in this period has its first order of the period.
-      this.topCustomers = top.map((entry) => {
-        const first = entry.first[k] as OrderModel;
+      // The first order met fixes the name and phone.
+      this.topCustomers = top.map((customer) => {
+        const first = this.list[this.customerFirstRow[customer]];
         return Object.freeze({
           name: first.customerName,
           phone: first.customerPhone,
-          orderCount: entry.counts[k],
+          orderCount: counts[customer],
         });
       });
     }
@@ -313,116 +334,71 @@ interface WholeListFigures {
   newThisWeek: number;
 }
 
-function customerEntry(
-  customers: Map<string, CustomerEntry>,
-  id: string,
-  periods: number,
-): CustomerEntry {
-  let entry = customers.get(id);
-  if (!entry) {
-    entry = {
-      week: 0,
-      counts: new Array<number>(periods).fill(0),
-      first: new Array<OrderModel | undefined>(periods),
-    };
-    customers.set(id, entry);
-  }
-  return entry;
-}
-
-/**
- * One walk over the list, in list order, collecting every figure of the given periods and, when
- * `whole` is given, the figures over the whole list.
- */
-function scan(
-  orders: readonly OrderModel[],
-  periods: PeriodFigures[],
-  whole?: { weekStart: number; figures: WholeListFigures },
-): void {
-  const count = periods.length;
-  const customers = new Map<string, CustomerEntry>();
-  const items = new Map<string, ItemEntry>();
-  const weekStart = whole ? whole.weekStart : 0;
-  let earliest = Infinity;
-  for (const p of periods) earliest = Math.min(earliest, p.start);
+/** The figures over the whole list: every order counts, whatever its time. */
+function scanWhole(c: OrderColumns, weekStart: number): WholeListFigures {
+  const { created, status, customer, acceptDelay } = c;
+  /** Bit 0: the customer ordered before the week's start; bit 1: at or after it. */
+  const week = new Uint8Array(customerIds.size);
   let pending = 0;
   let acceptSum = 0;
   let acceptCount = 0;
-  /** Indices of the periods that hold the current order. */
-  const inPeriod: number[] = [];
-
-  for (let i = 0; i < orders.length; i += 1) {
-    const order = orders[i];
-    const created = order.createdAt.getTime();
-    const status = order.status;
-
-    let customer: CustomerEntry | undefined;
-    if (whole) {
-      // Whole-list figures: every order counts, whatever its time.
-      if (status === 'placed') pending += 1;
-      const acceptedAt = order.acceptedAt;
-      if (acceptedAt !== undefined) {
-        acceptSum += acceptedAt.getTime() - created;
-        acceptCount += 1;
-      }
-      customer = customerEntry(customers, order.customerId, count);
-      customer.week |= created >= weekStart ? 2 : 1;
+  for (let row = 0; row < c.length; row += 1) {
+    if (status[row] === STATUS_PLACED) pending += 1;
+    const delay = acceptDelay[row];
+    if (delay === delay) {
+      acceptSum += delay;
+      acceptCount += 1;
     }
-    if (created < earliest) continue;
-
-    inPeriod.length = 0;
-    for (let k = 0; k < count; k += 1) if (created >= periods[k].start) inPeriod.push(k);
-    customer ??= customerEntry(customers, order.customerId, count);
-    const hour = order.createdAt.getHours();
-    const delivered = status === 'delivered';
-    for (const k of inPeriod) {
-      const p = periods[k];
-      p.orders.push(order);
-      const seen = customer.counts[k];
-      if (seen === 0) {
-        customer.first[k] = order;
-        p.customers.push(customer);
-      } else if (seen === 1) p.repeatCustomers += 1;
-      customer.counts[k] = seen + 1;
-      if (p.hourCounts[hour] === 0) p.hours.push(hour);
-      p.hourCounts[hour] += 1;
-      if (delivered) {
-        p.delivered += 1;
-        p.revenue += order.subtotal - order.commission;
-        p.totalOfDelivered += order.total;
-        const deliveredAt = order.deliveredAt;
-        if (deliveredAt !== undefined) {
-          p.deliverySum += deliveredAt.getTime() - created;
-          p.deliveryCount += 1;
-        }
-      } else if (status === 'cancelled') p.cancelled += 1;
-    }
-    if (delivered) {
-      for (const item of order.items) {
-        let entry = items.get(item.productName);
-        if (!entry) {
-          entry = { name: item.productName, quantities: new Array<number>(count).fill(0), met: 0 };
-          items.set(item.productName, entry);
-        }
-        for (const k of inPeriod) {
-          const bit = 1 << k;
-          if ((entry.met & bit) === 0) {
-            entry.met |= bit;
-            periods[k].items.push(entry);
-          }
-          entry.quantities[k] += item.quantity;
-        }
-      }
-    }
+    week[customer[row]] |= created[row] >= weekStart ? 2 : 1;
   }
+  let newThisWeek = 0;
+  for (let who = 0; who < week.length; who += 1) if (week[who] === 2) newThisWeek += 1;
+  return { pending, acceptSum, acceptCount, newThisWeek };
+}
 
-  if (whole) {
-    let fresh = 0;
-    for (const entry of customers.values()) if (entry.week === 2) fresh += 1;
-    whole.figures.pending = pending;
-    whole.figures.acceptSum = acceptSum;
-    whole.figures.acceptCount = acceptCount;
-    whole.figures.newThisWeek = fresh;
+/** One walk over the period's rows, in list order. */
+function scanPeriod(c: OrderColumns, p: PeriodFigures): void {
+  const { created, status, hour, customer, earning, total, deliveryDelay } = c;
+  const { itemStart, itemName, itemQuantity } = c;
+  const { customerCounts, customerFirstRow, hourCounts, itemMet, itemQuantities } = p;
+  const start = p.start;
+  // Newest first, the period is a prefix of the list.
+  const sorted = c.newestFirst;
+  for (let row = 0; row < c.length; row += 1) {
+    if (created[row] < start) {
+      if (sorted) break;
+      continue;
+    }
+    p.count += 1;
+    const who = customer[row];
+    const seen = customerCounts[who];
+    if (seen === 0) {
+      customerFirstRow[who] = row;
+      p.customers.push(who);
+    } else if (seen === 1) p.repeatCustomers += 1;
+    customerCounts[who] = seen + 1;
+    const h = hour[row];
+    if (hourCounts[h] === 0) p.hours.push(h);
+    hourCounts[h] += 1;
+    const s = status[row];
+    if (s === STATUS_DELIVERED) {
+      p.delivered += 1;
+      p.revenue += earning[row];
+      p.totalOfDelivered += total[row];
+      const delay = deliveryDelay[row];
+      if (delay === delay) {
+        p.deliverySum += delay;
+        p.deliveryCount += 1;
+      }
+      for (let q = itemStart[row]; q < itemStart[row + 1]; q += 1) {
+        const name = itemName[q];
+        if (itemMet[name] === 0) {
+          itemMet[name] = 1;
+          p.items.push(name);
+        }
+        itemQuantities[name] += itemQuantity[q];
+      }
+    } else if (s === STATUS_CANCELLED) p.cancelled += 1;
   }
 }
 
@@ -470,12 +446,15 @@ export class _DashMetrics {
   }
 
   private compute(): WholeListFigures {
-    const periods = DASHBOARD_PERIODS.map(
-      (days, index) => new PeriodFigures(periodStart(this.now, days).getTime(), index),
-    );
-    const figures: WholeListFigures = { pending: 0, acceptSum: 0, acceptCount: 0, newThisWeek: 0 };
-    scan(this.orders, periods, { weekStart: this._weekStart.getTime(), figures });
-    DASHBOARD_PERIODS.forEach((days, index) => this.periods.set(days, periods[index]));
+    const columns = columnsOf(this.orders);
+    const whole = scanWhole(columns, this._weekStart.getTime());
+    for (const days of DASHBOARD_PERIODS) this.periods.set(days, this.scan(columns, days));
+    return whole;
+  }
+
+  private scan(columns: OrderColumns, days: number): PeriodFigures {
+    const figures = new PeriodFigures(periodStart(this.now, days).getTime(), this.orders);
+    scanPeriod(columns, figures);
     return figures;
   }
 
@@ -485,11 +464,10 @@ export class _DashMetrics {
   }
 
   private period(days: number): PeriodFigures {
-    if (!this.whole) this.whole = this.compute();
+    this.whole ??= this.compute();
     let figures = this.periods.get(days);
     if (!figures) {
-      figures = new PeriodFigures(periodStart(this.now, days).getTime(), 0);
-      scan(this.orders, [figures]);
+      figures = this.scan(columnsOf(this.orders), days);
       this.periods.set(days, figures);
     }
     return figures;
@@ -505,7 +483,7 @@ export class _DashMetrics {
   }
 
   get todayOrderCount(): number {
-    return this.todayOrders.length;
+    return this.totalOrdersIn(1);
   }
 
   /** Orders waiting to be accepted, over the whole list. */
@@ -523,7 +501,7 @@ export class _DashMetrics {
   }
 
   totalOrdersIn(days: number): number {
-    return this.period(days).orders.length;
+    return this.period(days).count;
   }
 
   customerSplitIn(days: number): _SplitStat {
@@ -569,7 +547,7 @@ export class _DashMetrics {
 
   get cancellationRate30(): number {
     const p = this.period(30);
-    return p.orders.length === 0 ? 0 : p.cancelled / p.orders.length;
+    return p.count === 0 ? 0 : p.cancelled / p.count;
   }
 
   get acceptanceRate30(): number {
