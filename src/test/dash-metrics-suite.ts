@@ -9,6 +9,7 @@ import type { OrderStatus } from '../core/constants';
 import { orderStatuses } from '../core/constants';
 import { setClock } from '../platform/clock';
 import { _DashMetrics } from '../presentation/screens/home/tabs/dashboard-metrics';
+import { columnsOf } from '../presentation/screens/home/tabs/order-columns';
 import { fixedClock, makeOrder, ts, type Overrides } from './factories';
 import { LiteralDashMetrics, allFigures } from './dash-metrics-literal';
 
@@ -494,52 +495,62 @@ export function dashMetricsSuite(): void {
     const names = ['Dal', 'Roti', 'Paneer', 'Chai', ''];
     const DAY = 86_400_000;
 
-    it('gives the same figures, to the last bit, for random histories', () => {
-      const orderArb = fc.record({
-        // From 40 days before now to 2 days after it.
-        offset: fc.integer({ min: -40 * DAY, max: 2 * DAY }),
-        status: fc.constantFrom(...orderStatuses),
-        customer: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f', 'g', ''),
-        name: fc.constantFrom('Asha', 'Ravi Kumar', ''),
-        subtotal: fc.integer({ min: 0, max: 200_000 }).map((p) => p / 100),
-        commission: fc.integer({ min: 0, max: 30_000 }).map((p) => p / 100),
-        total: fc.integer({ min: 0, max: 250_000 }).map((p) => p / 100),
-        accept: fc.option(fc.integer({ min: -60_000, max: 900_000 })),
-        deliver: fc.option(fc.integer({ min: -60_000, max: 7_200_000 })),
-        items: fc.array(
-          fc.record({ name: fc.constantFrom(...names), quantity: fc.integer({ min: 0, max: 6 }) }),
-          { maxLength: 4 },
-        ),
+    const orderArb = fc.record({
+      // From 40 days before now to 2 days after it.
+      offset: fc.integer({ min: -40 * DAY, max: 2 * DAY }),
+      status: fc.constantFrom(...orderStatuses),
+      customer: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f', 'g', ''),
+      name: fc.constantFrom('Asha', 'Ravi Kumar', ''),
+      subtotal: fc.integer({ min: 0, max: 200_000 }).map((p) => p / 100),
+      commission: fc.integer({ min: 0, max: 30_000 }).map((p) => p / 100),
+      total: fc.integer({ min: 0, max: 250_000 }).map((p) => p / 100),
+      accept: fc.option(fc.integer({ min: -60_000, max: 900_000 })),
+      deliver: fc.option(fc.integer({ min: -60_000, max: 7_200_000 })),
+      items: fc.array(
+        fc.record({ name: fc.constantFrom(...names), quantity: fc.integer({ min: 0, max: 6 }) }),
+        { maxLength: 4 },
+      ),
+    });
+    type Row = typeof orderArb extends fc.Arbitrary<infer R> ? R : never;
+    // Any moment of 2026, so that the daylight-saving changes of a zone are crossed.
+    const nowArb = fc.integer({
+      min: local(2026, 1, 1).getTime(),
+      max: local(2027, 1, 1).getTime(),
+    });
+
+    const build = (nowMs: number, r: Row, id: string) =>
+      new OrderModel({
+        id,
+        customerId: r.customer,
+        customerName: r.name,
+        customerPhone: r.customer ? `98765${r.customer}${id}` : '',
+        items: r.items.map((it) => new OrderItem({ productName: it.name, quantity: it.quantity })),
+        subtotal: r.subtotal,
+        commission: r.commission,
+        total: r.total,
+        status: r.status,
+        createdAt: new Date(nowMs + r.offset),
+        acceptedAt: r.accept === null ? undefined : new Date(nowMs + r.offset + r.accept),
+        deliveredAt: r.deliver === null ? undefined : new Date(nowMs + r.offset + r.deliver),
       });
+
+    /** The orders stream's order: newest first, equal times by id. */
+    const streamOrder = (orders: OrderModel[]) =>
+      [...orders].sort(
+        (a, b) =>
+          b.createdAt.getTime() - a.createdAt.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+      );
+
+    it('gives the same figures, to the last bit, for random histories', () => {
       fc.assert(
         fc.property(
-          // Any moment of 2026, so that the daylight-saving changes of a zone are crossed.
-          fc.integer({ min: local(2026, 1, 1).getTime(), max: local(2027, 1, 1).getTime() }),
+          nowArb,
           fc.array(orderArb, { maxLength: 60 }),
           fc.boolean(),
           fc.integer({ min: 0, max: 45 }),
           (nowMs, rows, sorted, extraDays) => {
-            const orders = rows.map(
-              (r, i) =>
-                new OrderModel({
-                  id: `o${i}`,
-                  customerId: r.customer,
-                  customerName: r.name,
-                  customerPhone: r.customer ? `98765${r.customer}${i}` : '',
-                  items: r.items.map(
-                    (it) => new OrderItem({ productName: it.name, quantity: it.quantity }),
-                  ),
-                  subtotal: r.subtotal,
-                  commission: r.commission,
-                  total: r.total,
-                  status: r.status,
-                  createdAt: new Date(nowMs + r.offset),
-                  acceptedAt: r.accept === null ? undefined : new Date(nowMs + r.offset + r.accept),
-                  deliveredAt:
-                    r.deliver === null ? undefined : new Date(nowMs + r.offset + r.deliver),
-                }),
-            );
-            const list = sorted ? newestFirst(orders) : orders;
+            const orders = rows.map((r, i) => build(nowMs, r, `o${i}`));
+            const list = sorted ? streamOrder(orders) : orders;
             const now = new Date(nowMs);
             const periods = [1, 7, 30, extraDays];
             expect(allFigures(new _DashMetrics(list, now), periods)).toEqual(
@@ -549,6 +560,74 @@ export function dashMetricsSuite(): void {
         ),
         { numRuns: 300 },
       );
+    });
+
+    it('gives the same figures over a run of snapshots, each built on the one before', () => {
+      const editArb = fc.oneof(
+        fc.record({ kind: fc.constant('add' as const), row: orderArb }),
+        fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
+        fc.record({ kind: fc.constant('change' as const), at: fc.nat(), row: orderArb }),
+        fc.record({ kind: fc.constant('shuffle' as const), seed: fc.nat() }),
+      );
+      fc.assert(
+        fc.property(
+          nowArb,
+          fc.array(orderArb, { maxLength: 40 }),
+          fc.array(fc.array(editArb, { maxLength: 3 }), { minLength: 1, maxLength: 8 }),
+          fc.integer({ min: 0, max: 45 }),
+          (nowMs, rows, snapshots, extraDays) => {
+            let next = rows.length;
+            let orders = streamOrder(rows.map((r, i) => build(nowMs, r, `o${i}`)));
+            const now = new Date(nowMs);
+            const periods = [1, 7, 30, extraDays];
+            const earlier: [_DashMetrics, OrderModel[]][] = [];
+            for (const edits of snapshots) {
+              let list = [...orders];
+              let shuffled = false;
+              for (const edit of edits) {
+                if (edit.kind === 'add') list.push(build(nowMs, edit.row, `o${next++}`));
+                else if (edit.kind === 'remove' && list.length)
+                  list.splice(edit.at % list.length, 1);
+                else if (edit.kind === 'change' && list.length) {
+                  const at = edit.at % list.length;
+                  list[at] = build(nowMs, edit.row, list[at].id);
+                } else if (edit.kind === 'shuffle' && list.length > 1) {
+                  const at = edit.seed % list.length;
+                  list = [...list.slice(at), ...list.slice(0, at)];
+                  shuffled = true;
+                }
+              }
+              orders = shuffled ? list : streamOrder(list);
+              const m = _DashMetrics.of(orders, now);
+              expect(allFigures(m, periods)).toEqual(
+                allFigures(new LiteralDashMetrics(orders, now), periods),
+              );
+              earlier.push([m, orders]);
+            }
+            // A figure of another period, asked of an earlier build, still reads its own list.
+            const [first, list] = earlier[0];
+            expect(first.totalRevenueIn(extraDays + 2)).toBe(
+              new LiteralDashMetrics(list, now).totalRevenueIn(extraDays + 2),
+            );
+            expect([...first._inPeriod(extraDays + 2)]).toEqual(
+              new LiteralDashMetrics(list, now)._inPeriod(extraDays + 2),
+            );
+          },
+        ),
+        { numRuns: 200 },
+      );
+    });
+
+    it('reads only the changed order of a new snapshot', () => {
+      const base = Array.from({ length: 50 }, (_, i) =>
+        orderAt(local(2026, 12, 16, 12, 50 - i), { status: 'delivered' }),
+      );
+      expect(_DashMetrics.of(base, NOW).healthScore).toBe(4);
+      const next = [...base];
+      next[10] = next[10].copyWith({ status: 'cancelled' });
+      const m = _DashMetrics.of(next, NOW);
+      expect(m.healthScore).toBe(new LiteralDashMetrics(next, NOW).healthScore);
+      expect(columnsOf(next).rowsRead).toBe(1);
     });
   });
 }
