@@ -19,7 +19,7 @@
  * Sums are taken in list order, one per period, exactly as a separate pass per figure would take
  * them, so every amount equals such a pass to the last bit.
  */
-import { startOfDay, startOfWeek, subDays, addDays } from 'date-fns';
+import { addDays, startOfDay, startOfWeek, subDays } from 'date-fns';
 import { formatPercent, formatRupeesWhole, roundHalfAwayFromZero } from '../../../../core/format';
 import type { OrderModel } from '../../../../data/models/order-model';
 import { now as clockNow } from '../../../../platform/clock';
@@ -44,7 +44,7 @@ export interface _ItemStat {
   readonly quantity: number;
 }
 
-/** One frequent customer: name and phone of their newest order in the period, and their orders. */
+/** One frequent customer: name and phone of their first order met (the newest), and their orders. */
 export interface _CustomerStat {
   readonly name: string;
   readonly phone: string;
@@ -415,10 +415,8 @@ export const NO_ORDERS: readonly OrderModel[] = Object.freeze([]);
  * figures are computed on the first read, all together, and kept.
  */
 export class _DashMetrics {
-  /** Local midnight at the start of now's calendar day. */
-  readonly _todayStart: Date;
-  /** Local midnight of the Monday of now's week. */
-  readonly _weekStart: Date;
+  private readonly todayStartMs: number;
+  private readonly weekStartMs: number;
 
   private readonly periods = new Map<number, PeriodFigures>();
   private whole?: WholeListFigures;
@@ -429,7 +427,7 @@ export class _DashMetrics {
    */
   static of(orders: readonly OrderModel[], now: Date = clockNow()): _DashMetrics {
     const kept = cache.get(orders);
-    if (kept && kept._todayStart.getTime() === startOfDay(now).getTime()) return kept;
+    if (kept && kept.todayStartMs === startOfDay(now).getTime()) return kept;
     const metrics = new _DashMetrics(orders, now);
     cache.set(orders, metrics);
     return metrics;
@@ -439,15 +437,23 @@ export class _DashMetrics {
     readonly orders: readonly OrderModel[],
     readonly now: Date,
   ) {
-    this._todayStart = localDayStart(now);
-    this._weekStart = localWeekStart(now);
-    Object.freeze(this._todayStart);
-    Object.freeze(this._weekStart);
+    this.todayStartMs = localDayStart(now).getTime();
+    this.weekStartMs = localWeekStart(now).getTime();
+  }
+
+  /** Local midnight at the start of now's calendar day. */
+  get _todayStart(): Date {
+    return new Date(this.todayStartMs);
+  }
+
+  /** Local midnight of the Monday of now's week. */
+  get _weekStart(): Date {
+    return new Date(this.weekStartMs);
   }
 
   private compute(): WholeListFigures {
     const columns = columnsOf(this.orders);
-    const whole = scanWhole(columns, this._weekStart.getTime());
+    const whole = scanWhole(columns, this.weekStartMs);
     for (const days of DASHBOARD_PERIODS) this.periods.set(days, this.scan(columns, days));
     return whole;
   }
