@@ -38,6 +38,15 @@ test.describe('splash look', () => {
   });
 
   test('shows the logo, word mark, tagline and footer', async ({ page }, testInfo) => {
+    // First, while the splash is sure to be up (the start decision comes 2.4 s after it shows):
+    // the brand animation finished at once, then the accessibility check.
+    await page.evaluate(() =>
+      document.getAnimations().forEach((a) => {
+        if (a.effect?.getTiming().iterations === 1) a.finish();
+      }),
+    );
+    await expectAccessible(page, 'splash screen');
+
     const logo = page.getByRole('img', { name: 'Tolvani logo' });
     await expect(logo).toBeVisible();
     expect(await logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -45,19 +54,13 @@ test.describe('splash look', () => {
     await expect(page.getByRole('heading', { name: 'tolvani' })).toBeVisible();
     await expect(page.getByText('Partner Portal')).toBeVisible();
     await expect(page.getByRole('button')).toHaveCount(0);
-
-    await page.evaluate(() => document.fonts.ready);
-    expect(await page.evaluate(() => document.fonts.check('700 44px Syne'))).toBe(true);
-    await page.evaluate(() =>
-      document.getAnimations().forEach((a) => {
-        if (a.effect?.getTiming().iterations === 1) a.finish();
-      }),
-    );
-    await expectAccessible(page, 'splash screen');
     const background = await page
       .getByRole('heading', { name: 'tolvani' })
       .evaluate((e) => getComputedStyle(e.parentElement!.parentElement!).backgroundColor);
     expect(background).toBe('rgb(15, 42, 26)');
+
+    await page.evaluate(() => document.fonts.ready);
+    expect(await page.evaluate(() => document.fonts.check('700 44px Syne'))).toBe(true);
     await page.screenshot({ path: testInfo.outputPath('splash.png') });
   });
 
