@@ -5,7 +5,6 @@ import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import Portal from '@mui/material/Portal';
-import Snackbar from '@mui/material/Snackbar';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
 import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
@@ -25,6 +24,7 @@ import {
 import { fcmServiceProvider, firestoreServiceProvider } from '../../providers/service-providers';
 import { BOTTOM_NAVIGATION_HEIGHT, useErrorBar } from '../../widgets/error-bar';
 import { useNewOrderAlertHost } from '../../widgets/new-order-alert';
+import { useNoteBar } from '../../widgets/note-bar';
 import { NewOrderWatcher, type NewOrderWatcherDeps } from './new-order-watcher';
 import { DashboardTab } from './tabs/dashboard-tab';
 import { EarningsTab } from './tabs/earnings-tab';
@@ -215,8 +215,7 @@ function useNewOrderWatcher(): { alertElement: ReactNode; messages: ReactNode } 
   const newOrders = useAtomValue(newOrdersProvider);
   const { host, element } = useNewOrderAlertHost();
   const errors = useErrorBar({ aboveNavigation: true });
-  const [note, setNote] = useState<{ key: number; text: string } | null>(null);
-  const [noteOpen, setNoteOpen] = useState(false);
+  const notes = useNoteBar({ aboveNavigation: true });
 
   const deps = useMemo<NewOrderWatcherDeps>(
     () => ({
@@ -225,13 +224,10 @@ function useNewOrderWatcher(): { alertElement: ReactNode; messages: ReactNode } 
       accept: (orderId) => firestore.updateOrderStatus(orderId, 'confirmed'),
       reject: (orderId, reason) =>
         firestore.updateOrderStatus(orderId, 'cancelled', { cancellationReason: reason }),
-      note: (text) => {
-        setNote((current) => ({ key: (current?.key ?? 0) + 1, text }));
-        setNoteOpen(true);
-      },
+      note: notes.show,
       fail: errors.show,
     }),
-    [host, store, firestore, errors.show],
+    [host, store, firestore, errors.show, notes.show],
   );
   const [watcher] = useState(() => new NewOrderWatcher(deps));
 
@@ -253,20 +249,7 @@ function useNewOrderWatcher(): { alertElement: ReactNode; messages: ReactNode } 
   const messages = (
     <Portal>
       {errors.bar}
-      <Snackbar
-        key={note?.key}
-        open={noteOpen && note !== null}
-        autoHideDuration={4000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setNoteOpen(false);
-        }}
-        message={note?.text}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{
-          bottom: `calc(${BOTTOM_NAVIGATION_HEIGHT + 8}px + env(safe-area-inset-bottom, 0px)) !important`,
-        }}
-        slotProps={{ content: { role: 'status' } }}
-      />
+      {notes.bar}
     </Portal>
   );
   return { alertElement: element, messages };
