@@ -119,6 +119,9 @@ export function OrderCard({ order, onTap, onStep, pulse: pulsing = false }: Orde
               fontSize: 12,
               fontWeight: 700,
               display: 'inline-block',
+              // Room for the pulse, which grows the badge by 30 % to the right.
+              transformOrigin: 'left center',
+              mr: 4,
               animation: pulsing ? `${pulse} 800ms ease-in-out infinite alternate` : undefined,
               '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
             }}

@@ -127,7 +127,7 @@ function HomeShell() {
                 inset: 0,
                 overflowY: 'auto',
                 overscrollBehaviorY: 'contain',
-                visibility: shown ? 'visible' : 'hidden',
+                visibility: shown ? undefined : 'hidden',
                 display: 'flex',
                 flexDirection: 'column',
               }}

@@ -201,7 +201,7 @@ function OrderListPanel({
         inset: 0,
         overflowY: 'auto',
         overscrollBehaviorY: 'contain',
-        visibility: shown ? 'visible' : 'hidden',
+        visibility: shown ? undefined : 'hidden',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
