@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { CustomerCancelAction } from './customer-cancel';
 import { OrderProgressAction } from './order-progress';
 import { PlaceOrderAction } from './place-order';
 import { StoreStatusAction } from './store-status';
@@ -10,5 +11,6 @@ import { StoreStatusAction } from './store-status';
 export const ACTIONS: readonly { readonly id: string; readonly Component: ComponentType }[] = [
   { id: 'store-status', Component: StoreStatusAction },
   { id: 'place-order', Component: PlaceOrderAction },
+  { id: 'customer-cancel', Component: CustomerCancelAction },
   { id: 'order-progress', Component: OrderProgressAction },
 ];

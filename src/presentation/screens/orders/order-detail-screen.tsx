@@ -282,7 +282,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
           <Row label="Method">{PaymentMethodExtension.label(order.paymentMethod)}</Row>
           <Row
             label="Status"
-            colour={order.paymentStatus === 'paid' ? AppColors.successGreen : AppColors.amber}
+            valueColour={order.paymentStatus === 'paid' ? AppColors.successGreen : AppColors.amber}
             bold
           >
             {order.paymentStatus.toUpperCase()}
@@ -370,11 +370,15 @@ function Row({
   label,
   children,
   colour,
+  valueColour = colour,
   bold = false,
 }: {
   label: string;
   children: ReactNode;
+  /** Colour of the whole row. */
   colour?: string;
+  /** Colour of the value alone. */
+  valueColour?: string;
   bold?: boolean;
 }) {
   const weight = bold ? 700 : 400;
@@ -394,7 +398,7 @@ function Row({
       <Box
         component="span"
         sx={{
-          color: colour ?? AppColors.textPrimary,
+          color: valueColour ?? AppColors.textPrimary,
           fontWeight: weight,
           fontSize: 14,
           textAlign: 'right',
