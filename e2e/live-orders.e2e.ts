@@ -224,3 +224,49 @@ test('an order placed while the detail screen is open rings; back shows the tab 
   await expect(ordersTab(page)).toBeVisible();
   expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
 });
+
+test('a failed accept shows in the red bar with the short id, and the next order still rings', async ({
+  page,
+}) => {
+  await signInApprovedMerchant(page, { storeId: STORE });
+  await placeOrders(page, [
+    { id: 'ORDSECOND222222222aa', storeId: STORE, minutesAgo: 1 },
+    { id: 'ORDFAILED111111111aa', storeId: STORE, minutesAgo: 0 },
+  ]);
+  await expect(alert(page)).toContainText('Order #ORDFAILE');
+  await page.evaluate(() =>
+    window.tolvaniLocal!.faults.failNext('write', 1, 'permission-denied', 'Not allowed here.'),
+  );
+  await alert(page).getByRole('button', { name: 'Accept Order' }).click();
+  await expect(page.getByRole('alert')).toContainText('order #ORDFAILE was not updated');
+  await expect(alert(page)).toContainText('Order #ORDSECON', { timeout: 2_000 });
+  expect(await orderDoc(page, 'ORDFAILED111111111aa')).toMatchObject({ status: 'placed' });
+});
+
+test('the badge reads the count up to 9, then "9+"; a new push token reaches the merchant', async ({
+  page,
+}) => {
+  const { uid } = await signInApprovedMerchant(page, { storeId: STORE });
+  const badge = page.getByTestId('new-orders-badge').locator('.MuiBadge-badge');
+  await placeOrders(
+    page,
+    Array.from({ length: 9 }, (_, i) => ({
+      id: `ORDBADGE${i}0000000000aa`.slice(0, 20),
+      storeId: STORE,
+      minutesAgo: 20 - i,
+    })),
+  );
+  await expect(badge).toHaveText('9');
+  await placeOrders(page, [{ id: 'ORDBADGE900000000000', storeId: STORE }]);
+  await expect(badge).toHaveText('9+');
+
+  const token = await page.evaluate(() => window.tolvaniLocal!.messaging.refreshToken());
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (id) => (await window.tolvaniLocal!.db.get(`merchants/${id}`))?.fcmToken,
+        uid,
+      ),
+    )
+    .toBe(token);
+});
