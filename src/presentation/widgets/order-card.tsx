@@ -88,6 +88,15 @@ export function OrderCard({ order, onTap, onStep, pulse: pulsing = false }: Orde
   useEffect(() => {
     if (!placed) placedSeenAt.delete(order.id);
   }, [placed, order.id]);
+  const since = useMemo(() => (placed ? placedSince(order.id) : null), [placed, order.id]);
+  const [nowMillis, setNowMillis] = useState(() => clock.nowMillis());
+  const left = since === null ? 0 : cardSecondsLeft(since, nowMillis);
+  // While the countdown runs the card is drawn every second (its age text too).
+  useEffect(() => {
+    if (left <= 0) return;
+    const tick = setInterval(() => setNowMillis(clock.nowMillis()), 1000);
+    return () => clearInterval(tick);
+  }, [left]);
 
   return (
     <Box
@@ -156,7 +165,7 @@ export function OrderCard({ order, onTap, onStep, pulse: pulsing = false }: Orde
         </Box>
       </ButtonBase>
       <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {placed && <AcceptCountdown orderId={order.id} />}
+        {placed && <AcceptCountdown left={left} />}
         {onStep && next && actionLabel && (
           <StepButton
             label={actionLabel}
@@ -171,18 +180,8 @@ export function OrderCard({ order, onTap, onStep, pulse: pulsing = false }: Orde
 }
 
 /** The acceptance countdown of a placed order, by wall clock from when the app first saw it. */
-function AcceptCountdown({ orderId }: { orderId: string }) {
-  const since = useMemo(() => placedSince(orderId), [orderId]);
-  const [nowMillis, setNowMillis] = useState(() => clock.nowMillis());
-  const left = cardSecondsLeft(since, nowMillis);
+function AcceptCountdown({ left }: { left: number }) {
   const red = left <= CARD_RED_AT;
-
-  useEffect(() => {
-    if (left <= 0) return;
-    const tick = setInterval(() => setNowMillis(clock.nowMillis()), 1000);
-    return () => clearInterval(tick);
-  }, [left]);
-
   const shade = red ? AppColors.error : AppColors.textSecondary;
   return (
     <Box>
