@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { addMinutes, format } from 'date-fns';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -71,15 +71,23 @@ const pulse = keyframes`
 export interface OrderCardProps {
   readonly order: OrderModel;
   /** Opens the order's detail. */
-  readonly onTap: () => void;
+  readonly onTap: (order: OrderModel) => void;
   /** Moves the order to its next status; without it the card has no step button. */
-  readonly onStep?: (() => Promise<void>) | null;
+  readonly onStep?: ((order: OrderModel) => Promise<void>) | null;
   /** Whether the status badge pulses. */
   readonly pulse?: boolean;
 }
 
-/** One order on the orders tab. */
-export function OrderCard({ order, onTap, onStep, pulse: pulsing = false }: OrderCardProps) {
+/**
+ * One order on the orders tab. A list that changes draws again only the cards whose order
+ * changed (the live list keeps the records of unchanged orders), so give it stable actions.
+ */
+export const OrderCard = memo(function OrderCard({
+  order,
+  onTap,
+  onStep,
+  pulse: pulsing = false,
+}: OrderCardProps) {
   const placed = order.status === 'placed';
   const colour = OrderStatusExtension.color(order.status);
   const next = OrderStatusExtension.nextStatus(order.status);
@@ -110,7 +118,7 @@ export function OrderCard({ order, onTap, onStep, pulse: pulsing = false }: Orde
       }}
     >
       <ButtonBase
-        onClick={onTap}
+        onClick={() => onTap(order)}
         aria-label={`Open order #${shortOrderId(order.id)}`}
         sx={{ display: 'block', width: '100%', textAlign: 'left', p: 2, pb: 1.5 }}
       >
@@ -170,14 +178,14 @@ export function OrderCard({ order, onTap, onStep, pulse: pulsing = false }: Orde
           <StepButton
             label={actionLabel}
             colour={OrderStatusExtension.color(next)}
-            onStep={onStep}
+            onStep={() => onStep(order)}
           />
         )}
         {order.status === 'confirmed' && <ReadyTimePromise orderId={order.id} />}
       </Box>
     </Box>
   );
-}
+});
 
 /** The acceptance countdown of a placed order, by wall clock from when the app first saw it. */
 function AcceptCountdown({ left }: { left: number }) {

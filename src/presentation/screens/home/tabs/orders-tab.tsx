@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
@@ -44,22 +44,29 @@ export function OrdersTab() {
   const notes = useNoteBar({ aboveNavigation: true });
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
-  const open = (order: OrderModel) => void navigator.push('/order-detail', order);
+  const open = useCallback(
+    (order: OrderModel) => void navigator.push('/order-detail', order),
+    [navigator],
+  );
 
   /**
    * The next step, written only while the order still has the status its card showed: a card
    * drawn a moment before the customer cancelled must not bring the order back.
    */
-  const step = async (order: OrderModel) => {
-    const next = OrderStatusExtension.nextStatus(order.status);
-    if (!next) return;
-    const stale = staleAnswerMessage(store.get(ordersProvider), order.id, order.status);
-    if (stale) {
-      if (isTop) notes.show(stale);
-      return;
-    }
-    await firestore.updateOrderStatus(order.id, next);
-  };
+  const showNote = notes.show;
+  const step = useCallback(
+    async (order: OrderModel) => {
+      const next = OrderStatusExtension.nextStatus(order.status);
+      if (!next) return;
+      const stale = staleAnswerMessage(store.get(ordersProvider), order.id, order.status);
+      if (stale) {
+        if (isTop) showNote(stale);
+        return;
+      }
+      await firestore.updateOrderStatus(order.id, next);
+    },
+    [store, firestore, isTop, showNote],
+  );
 
   const onTouchStart = (event: TouchEvent) => {
     const touch = event.touches[0];
@@ -123,8 +130,8 @@ export function OrdersTab() {
               <OrderCard
                 key={order.id}
                 order={order}
-                onTap={() => open(order)}
-                onStep={STEPPED.has(order.status) ? () => step(order) : null}
+                onTap={open}
+                onStep={STEPPED.has(order.status) ? step : null}
                 pulse={order.status === 'placed'}
               />
             )}
@@ -140,7 +147,7 @@ export function OrdersTab() {
                 text="Completed and cancelled orders will appear here."
               />
             }
-            card={(order) => <OrderCard key={order.id} order={order} onTap={() => open(order)} />}
+            card={(order) => <OrderCard key={order.id} order={order} onTap={open} />}
           />
         </OrderListPanel>
       </Box>
