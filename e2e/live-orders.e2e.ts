@@ -270,3 +270,23 @@ test('the badge reads the count up to 9, then "9+"; a new push token reaches the
     )
     .toBe(token);
 });
+
+test('a long history shows its newest cards first and more as it is scrolled', async ({ page }) => {
+  await signInApprovedMerchant(page, { storeId: STORE });
+  await placeOrders(
+    page,
+    Array.from({ length: 60 }, (_, i) => ({
+      id: `ORDHIST${String(i).padStart(2, '0')}00000000000`.slice(0, 20),
+      storeId: STORE,
+      status: 'delivered',
+      minutesAgo: 100 - i,
+    })),
+  );
+  await openOrdersTab(page);
+  await ordersTab(page).getByRole('tab', { name: 'History' }).click();
+  const history = page.locator('#orders-list-1');
+  await expect(history.getByRole('article')).toHaveCount(50);
+  await expect(history.getByRole('article').first()).toHaveAccessibleName('Order #ORDHIST5');
+  await history.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(history.getByRole('article')).toHaveCount(60);
+});

@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
@@ -148,6 +148,7 @@ export function OrdersTab() {
               />
             }
             card={(order) => <OrderCard key={order.id} order={order} onTap={open} />}
+            growing
           />
         </OrderListPanel>
       </Box>
@@ -229,27 +230,68 @@ function OrderListPanel({
   );
 }
 
+/** Cards a growing list shows at first, and how many more each time its end comes into view. */
+const PAGE = 50;
+
 function OrderList({
   value,
   empty,
   card,
+  growing = false,
 }: {
   value: Live<OrderModel[]>;
   empty: ReactNode;
   card: (order: OrderModel) => ReactNode;
+  /**
+   * A long list (a store's whole history): the newest cards first, more as the merchant
+   * scrolls to its end, so that a history of thousands of orders is not drawn at once.
+   */
+  growing?: boolean;
 }) {
+  const [shown, setShown] = useState(PAGE);
   return (
     <LiveView value={value}>
-      {(orders) =>
-        orders.length === 0 ? (
-          empty
-        ) : (
+      {(orders) => {
+        if (orders.length === 0) return empty;
+        const visible = growing && canObserve() ? orders.slice(0, shown) : orders;
+        return (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-            {orders.map(card)}
+            {visible.map(card)}
+            {visible.length < orders.length && (
+              <MoreWhenSeen onSeen={() => setShown((count) => count + PAGE)} />
+            )}
           </Box>
-        )
-      }
+        );
+      }}
     </LiveView>
+  );
+}
+
+const canObserve = () => typeof IntersectionObserver !== 'undefined';
+
+/** Calls `onSeen` whenever it scrolls into view. */
+function MoreWhenSeen({ onSeen }: { onSeen: () => void }) {
+  const mark = useRef<HTMLDivElement>(null);
+  const seen = useRef(onSeen);
+  useEffect(() => {
+    seen.current = onSeen;
+  }, [onSeen]);
+  useEffect(() => {
+    const element = mark.current;
+    if (!element) return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) seen.current();
+      },
+      { rootMargin: '400px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return (
+    <Box ref={mark} sx={{ display: 'grid', placeItems: 'center', py: 1 }}>
+      <CircularProgress size={20} aria-label="Loading more orders" />
+    </Box>
   );
 }
 
