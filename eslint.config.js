@@ -67,6 +67,7 @@ export default tseslint.config(
       'dist',
       'dist-firebase',
       'dist-e2e',
+      'dist-bench',
       'node_modules',
       'coverage',
       'test-results',

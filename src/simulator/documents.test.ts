@@ -9,6 +9,7 @@ import {
   APP_VERSION_PATH,
   SETTLEMENT_STATUSES,
   appVersionDoc,
+  customerCancelUpdate,
   customerOrderDoc,
   linesFromProducts,
   paiseFromRupeesText,
@@ -18,6 +19,7 @@ import {
   walletPath,
   type CustomerOrderInput,
 } from './documents';
+import { sampleCustomer, sampleOrderLines } from './sample-customers';
 
 const createdAt = Timestamp.fromMicros(1_766_000_000_123_456);
 
@@ -221,5 +223,40 @@ describe('back-office documents', () => {
       [key]: value,
     };
     expect(() => appVersionDoc(input)).toThrow(message);
+  });
+});
+
+describe('orders placed by the simulator', () => {
+  it('an estimated time is carried into the order; a customer cancellation reads as cancelled', () => {
+    const estimatedTime = Timestamp.fromMillis(1_766_000_900_000);
+    const doc = customerOrderDoc(order({ estimatedTime }));
+    const placed = OrderModel.fromFirestore({ id: 'o1', data: () => doc });
+    expect(placed.estimatedTime?.getTime()).toBe(1_766_000_900_000);
+    expect('estimatedTime' in customerOrderDoc(order())).toBe(false);
+
+    const at = Timestamp.fromMillis(1_766_001_000_000);
+    const cancelled = OrderModel.fromFirestore({
+      id: 'o1',
+      data: () => ({ ...doc, ...customerCancelUpdate(at) }),
+    });
+    expect([cancelled.status, cancelled.cancellationReason]).toEqual([
+      'cancelled',
+      'Cancelled by customer',
+    ]);
+  });
+
+  it('several orders at once vary customers and lines, always with at least one item', () => {
+    const lines = [
+      { productId: 'a', productName: 'A', price: 10, quantity: 1, isVeg: true },
+      { productId: 'b', productName: 'B', price: 20, quantity: 1, isVeg: true },
+      { productId: 'c', productName: 'C', price: 30, quantity: 1, isVeg: false },
+    ];
+    const orders = [1, 2, 3, 4].map((i) => ({
+      customer: sampleCustomer(i).name,
+      lines: sampleOrderLines(lines, i).map((l) => `${l.quantity}x${l.productId}`),
+    }));
+    expect(new Set(orders.map((o) => o.customer)).size).toBe(4);
+    expect(new Set(orders.map((o) => o.lines.join())).size).toBe(4);
+    expect(orders.every((o) => o.lines.length >= 1 && o.lines.length <= 3)).toBe(true);
   });
 });

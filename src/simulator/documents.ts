@@ -70,6 +70,8 @@ export interface CustomerOrderInput {
   readonly deliveryAddress: DeliveryAddressInput;
   readonly notes?: string;
   readonly createdAt: Timestamp;
+  /** The delivery time the marketplace promises the customer, when it gives one. */
+  readonly estimatedTime?: Timestamp;
 }
 
 /** Rupees to two decimals, halves away from zero. */
@@ -134,7 +136,13 @@ export function customerOrderDoc(input: CustomerOrderInput): DocMap {
     }),
     notes: input.notes?.trim(),
     createdAt: input.createdAt,
+    estimatedTime: input.estimatedTime,
   });
+}
+
+/** Partial update of an order that the customer cancels. */
+export function customerCancelUpdate(at: Timestamp, reason = 'Cancelled by customer'): WriteMap {
+  return { status: 'cancelled', cancelledAt: at, cancellationReason: reason };
 }
 
 /** Partial update of an order that the delivery partner makes on pickup. */

@@ -169,7 +169,7 @@ export class MemoryDb implements DocumentDb {
     return Promise.resolve();
   }
 
-  update(): Promise<void> {
+  update(_collection: string, _id: string, _data: WriteMap): Promise<void> {
     return notUsed();
   }
 

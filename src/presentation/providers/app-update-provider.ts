@@ -2,7 +2,11 @@ import { atom, type WritableAtom } from 'jotai';
 import { config } from '../../config';
 import { loading, liveData, liveError, type Live } from '../../core/live';
 import type { AppUpdateInfo } from '../../data/services/app-update-service';
-import { appUpdateServiceProvider } from './service-providers';
+import { AppUpdateService } from '../../data/services/app-update-service';
+import { getBackend } from '../../platform/backend';
+
+/** The check for a newer published build. */
+export const appUpdateServiceProvider = atom(() => new AppUpdateService(getBackend().db));
 
 /** Whether an update address may be opened: https only. */
 export { isHttpsAddress } from '../../data/services/app-update-service';

@@ -3,7 +3,11 @@ import { loading, liveData, type Live } from '../../core/live';
 import type { SettlementDoc } from '../../data/models/earnings';
 import { authStateProvider } from './auth-provider';
 import { oneShotAtom } from './one-shot-atom';
-import { earningsServiceProvider } from './service-providers';
+import { EarningsService } from '../../data/services/earnings-service';
+import { getBackend } from '../../platform/backend';
+
+/** One-time reads of the wallet and the settlements. */
+export const earningsServiceProvider = atom(() => new EarningsService(getBackend().db));
 
 /**
  * The earnings tab's back-office data: the wallet balance and the latest settlements of the

@@ -1,7 +1,5 @@
 import { atom } from 'jotai';
-import { AppUpdateService } from '../../data/services/app-update-service';
 import { AuthService } from '../../data/services/auth-service';
-import { EarningsService } from '../../data/services/earnings-service';
 import { FcmService } from '../../data/services/fcm-service';
 import { FirestoreService } from '../../data/services/firestore-service';
 import { StorageService } from '../../data/services/storage-service';
@@ -9,8 +7,9 @@ import { getBackend } from '../../platform/backend';
 import { canvasJpegCompressor } from '../../platform/device/jpeg-compressor';
 
 /**
- * The data services, one instance each per state container, created on first use over the
- * initialised backend.
+ * The data services that the start and sign-in screens need, one instance each per state
+ * container, created on first use over the initialised backend. Services that only later screens
+ * use are provided beside their providers, so that they load with those screens' chunks.
  */
 export const firestoreServiceProvider = atom(() => new FirestoreService(getBackend().db));
 
@@ -22,9 +21,3 @@ export const storageServiceProvider = atom(
 
 /** The device's push token upkeep. */
 export const fcmServiceProvider = atom(() => new FcmService(getBackend()));
-
-/** One-time reads of the wallet and the settlements. */
-export const earningsServiceProvider = atom(() => new EarningsService(getBackend().db));
-
-/** The check for a newer published build. */
-export const appUpdateServiceProvider = atom(() => new AppUpdateService(getBackend().db));

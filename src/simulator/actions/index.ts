@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { AppVersionAction } from './app-version';
+import { CustomerCancelAction } from './customer-cancel';
 import { OrderProgressAction } from './order-progress';
 import { PlaceOrderAction } from './place-order';
 import { SettlementsAction } from './settlements';
@@ -13,6 +14,7 @@ import { WalletBalanceAction } from './wallet-balance';
 export const ACTIONS: readonly { readonly id: string; readonly Component: ComponentType }[] = [
   { id: 'store-status', Component: StoreStatusAction },
   { id: 'place-order', Component: PlaceOrderAction },
+  { id: 'customer-cancel', Component: CustomerCancelAction },
   { id: 'order-progress', Component: OrderProgressAction },
   { id: 'wallet-balance', Component: WalletBalanceAction },
   { id: 'settlements', Component: SettlementsAction },

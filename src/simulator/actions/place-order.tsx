@@ -18,7 +18,10 @@ import {
 import { useLiveQuery } from '../hooks';
 import { money } from '../money';
 import { Section, useRunner } from '../ui';
+import { sampleCustomer, sampleOrderLines } from '../sample-customers';
 import { useStores, type StoreRow } from './use-stores';
+
+const MAX_AT_ONCE = 20;
 
 const PLATFORM_FEE = 5;
 
@@ -83,6 +86,8 @@ function OrderForm({ store }: { store: StoreRow }) {
   const [state, setState] = useState('Maharashtra');
   const [pincode, setPincode] = useState('411045');
   const [notes, setNotes] = useState('');
+  const [count, setCount] = useState('1');
+  const [etaMinutes, setEtaMinutes] = useState('');
   const { busy, run, message } = useRunner();
 
   const quantityText = (line: OrderLine, index: number) =>
@@ -97,24 +102,57 @@ function OrderForm({ store }: { store: StoreRow }) {
           throw new Error(`Quantity of ${line.productName} must be a whole number.`);
         if (Number(q) > 0) chosen.push({ ...line, quantity: Number(q) });
       });
-      const doc = customerOrderDoc({
+      const howMany = count.trim();
+      if (!/^\d+$/.test(howMany) || Number(howMany) < 1 || Number(howMany) > MAX_AT_ONCE) {
+        throw new Error(`Orders at once must be a whole number from 1 to ${MAX_AT_ONCE}.`);
+      }
+      const eta = etaMinutes.trim();
+      if (eta !== '' && (!/^\d+$/.test(eta) || Number(eta) < 1)) {
+        throw new Error('Estimated delivery must be a whole number of minutes, or empty.');
+      }
+      const base = Date.now();
+      const common = {
         storeId: store.id,
         merchantId: text(store.data.merchantId),
         commissionPercent: num(store.data.commission, 10),
         deliveryFee: num(store.data.deliveryFee, 0),
         platformFee: PLATFORM_FEE,
-        customerId: `customer-${customerPhone.replace(/\D/g, '')}`,
-        customerName: customerName.trim(),
-        customerPhone: customerPhone.trim(),
-        paymentMethod,
-        items: chosen,
-        deliveryAddress: { label: 'Home', addressLine1, addressLine2, city, state, pincode },
-        notes,
-        createdAt: Timestamp.now(),
+        estimatedTime: eta === '' ? undefined : Timestamp.fromMillis(base + Number(eta) * 60_000),
+      };
+      // The first order is the one in the form; further ones come from sample customers.
+      const docs = Array.from({ length: Number(howMany) }, (_, index) => {
+        const createdAt = Timestamp.fromMillis(base + index);
+        if (index === 0) {
+          return customerOrderDoc({
+            ...common,
+            customerId: `customer-${customerPhone.replace(/\D/g, '')}`,
+            customerName: customerName.trim(),
+            customerPhone: customerPhone.trim(),
+            paymentMethod,
+            items: chosen,
+            deliveryAddress: { label: 'Home', addressLine1, addressLine2, city, state, pincode },
+            notes,
+            createdAt,
+          });
+        }
+        const customer = sampleCustomer(index);
+        return customerOrderDoc({
+          ...common,
+          customerId: `customer-${customer.phone.replace(/\D/g, '')}`,
+          customerName: customer.name,
+          customerPhone: customer.phone,
+          paymentMethod: customer.paymentMethod,
+          items: sampleOrderLines(lines, index),
+          deliveryAddress: customer.address,
+          notes: customer.notes,
+          createdAt,
+        });
       });
-      const id = control.db.newId();
-      await control.db.set(`orders/${id}`, doc);
-      return `Placed order ${id.slice(0, 8).toUpperCase()} (${money(Number(doc.total))}).`;
+      const ids = docs.map(() => control.db.newId());
+      await Promise.all(docs.map((doc, index) => control.db.set(`orders/${ids[index]}`, doc)));
+      return docs.length === 1
+        ? `Placed order ${ids[0].slice(0, 8).toUpperCase()} (${money(Number(docs[0].total))}).`
+        : `Placed ${docs.length} orders.`;
     });
 
   return (
@@ -220,6 +258,24 @@ function OrderForm({ store }: { store: StoreRow }) {
           label="Notes"
           value={notes}
           onChange={(e) => setNotes(e.target.value)}
+          sx={{ flex: 1 }}
+        />
+      </Stack>
+      <Stack direction="row" spacing={1}>
+        <TextField
+          size="small"
+          label="Orders at once"
+          value={count}
+          onChange={(e) => setCount(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          sx={{ width: 130 }}
+        />
+        <TextField
+          size="small"
+          label="Est. delivery in (min)"
+          value={etaMinutes}
+          onChange={(e) => setEtaMinutes(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
           sx={{ flex: 1 }}
         />
       </Stack>

@@ -1,3 +1,256 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import Badge from '@mui/material/Badge';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Portal from '@mui/material/Portal';
+import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
+import AccountBalanceWalletRounded from '@mui/icons-material/AccountBalanceWalletRounded';
+import DashboardOutlined from '@mui/icons-material/DashboardOutlined';
+import DashboardRounded from '@mui/icons-material/DashboardRounded';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import Inventory2Rounded from '@mui/icons-material/Inventory2Rounded';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import PersonRounded from '@mui/icons-material/PersonRounded';
+import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
+import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
+import { AppColors } from '../../../core/theme';
+import {
+  newOrdersCountProvider,
+  newOrdersProvider,
+  ordersProvider,
+} from '../../providers/orders-provider';
+import { fcmServiceProvider, firestoreServiceProvider } from '../../providers/service-providers';
+import { BOTTOM_NAVIGATION_HEIGHT, useErrorBar } from '../../widgets/error-bar';
+import { useNewOrderAlertHost } from '../../widgets/new-order-alert';
+import { useNoteBar } from '../../widgets/note-bar';
+import { NewOrderWatcher, type NewOrderWatcherDeps } from './new-order-watcher';
+import { DashboardTab } from './tabs/dashboard-tab';
+import { EarningsTab } from './tabs/earnings-tab';
+import { OrdersTab } from './tabs/orders-tab';
+import { ProductsTab } from './tabs/products-tab';
+import { ProfileTab } from './tabs/profile-tab';
+
+interface HomeTab {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly selectedIcon: ReactNode;
+  readonly content: ReactNode;
+}
+
+const TABS: readonly HomeTab[] = [
+  {
+    label: 'Dashboard',
+    icon: <DashboardOutlined />,
+    selectedIcon: <DashboardRounded />,
+    content: <DashboardTab />,
+  },
+  {
+    label: 'Orders',
+    icon: <ReceiptOutlined />,
+    selectedIcon: <ReceiptRounded />,
+    content: <OrdersTab />,
+  },
+  {
+    label: 'Products',
+    icon: <Inventory2Outlined />,
+    selectedIcon: <Inventory2Rounded />,
+    content: <ProductsTab />,
+  },
+  {
+    label: 'Earnings',
+    icon: <AccountBalanceWalletOutlined />,
+    selectedIcon: <AccountBalanceWalletRounded />,
+    content: <EarningsTab />,
+  },
+  {
+    label: 'Profile',
+    icon: <PersonOutlined />,
+    selectedIcon: <PersonRounded />,
+    content: <ProfileTab />,
+  },
+];
+
+const ORDERS_TAB = 1;
+
+/** The badge text for `count` new orders: nothing for 0, the digit up to 9, then "9+". */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 10 ? '9+' : String(count);
+}
+
+/**
+ * The screen of an approved merchant. The update checker wraps the whole screen here, and only
+ * here.
+ */
 export function HomeScreen() {
-  return <main>home</main>;
+  return <HomeShell />;
+}
+
+/**
+ * Five tabs behind a bottom navigation bar, all built once and kept alive side by side: each is
+ * its own scroll container, so its scroll position and state survive a tab switch and a screen
+ * pushed on top. The new-order watcher and its alert run whatever screen is on top.
+ */
+function HomeShell() {
+  const [selected, setSelected] = useState(0);
+  const newOrders = useAtomValue(newOrdersCountProvider);
+  const badge = badgeText(newOrders);
+
+  useFcmSetup();
+  const { alertElement, messages } = useNewOrderWatcher();
+
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'background.default',
+      }}
+    >
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {TABS.map((tab, index) => {
+          const shown = index === selected;
+          return (
+            <Box
+              key={tab.label}
+              role="tabpanel"
+              id={`home-tab-${index}`}
+              aria-label={tab.label}
+              aria-hidden={shown ? undefined : true}
+              inert={!shown}
+              data-home-tab={tab.label}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                overflowY: 'auto',
+                overscrollBehaviorY: 'contain',
+                visibility: shown ? undefined : 'hidden',
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              {tab.content}
+            </Box>
+          );
+        })}
+      </Box>
+      <BottomNavigation
+        component="nav"
+        aria-label="Home tabs"
+        showLabels
+        value={selected}
+        onChange={(_event, index: number) => setSelected(index)}
+        sx={{
+          height: `calc(${BOTTOM_NAVIGATION_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
+          pb: 'env(safe-area-inset-bottom, 0px)',
+          flexShrink: 0,
+          borderTop: `1px solid ${AppColors.lines}`,
+          '& .Mui-selected': { color: AppColors.brandGreen },
+        }}
+      >
+        {TABS.map((tab, index) => {
+          const icon = index === selected ? tab.selectedIcon : tab.icon;
+          return (
+            <BottomNavigationAction
+              key={tab.label}
+              label={tab.label}
+              value={index}
+              aria-controls={`home-tab-${index}`}
+              aria-label={index === ORDERS_TAB && badge ? `${tab.label}, ${badge} new` : tab.label}
+              icon={
+                index === ORDERS_TAB ? (
+                  <Badge
+                    badgeContent={badge}
+                    invisible={badge === null}
+                    overlap="circular"
+                    data-testid="new-orders-badge"
+                    sx={{
+                      '& .MuiBadge-badge': {
+                        bgcolor: AppColors.error,
+                        color: '#FFFFFF',
+                        minWidth: 16,
+                        height: 16,
+                        px: '3px',
+                        fontSize: 12,
+                        fontWeight: 700,
+                        top: 2,
+                        right: 2,
+                      },
+                    }}
+                  >
+                    {icon}
+                  </Badge>
+                ) : (
+                  icon
+                )
+              }
+            />
+          );
+        })}
+      </BottomNavigation>
+      {alertElement}
+      {messages}
+    </Box>
+  );
+}
+
+/**
+ * The push token of the signed-in merchant, written each time a home screen is created, and
+ * every later token the device is issued. Failures are silent.
+ */
+function useFcmSetup(): void {
+  const fcm = useAtomValue(fcmServiceProvider);
+  useEffect(() => {
+    void fcm.setupTokenForHome();
+  }, [fcm]);
+}
+
+/** The new-order watcher of this screen, its alert, and the bars it shows its notes in. */
+function useNewOrderWatcher(): { alertElement: ReactNode; messages: ReactNode } {
+  const store = useStore();
+  const firestore = useAtomValue(firestoreServiceProvider);
+  const newOrders = useAtomValue(newOrdersProvider);
+  const { host, element } = useNewOrderAlertHost();
+  const errors = useErrorBar({ aboveNavigation: true });
+  const notes = useNoteBar({ aboveNavigation: true });
+
+  const deps = useMemo<NewOrderWatcherDeps>(
+    () => ({
+      alert: (order, options) => host.open(order, options),
+      orders: () => store.get(ordersProvider),
+      accept: (orderId) => firestore.updateOrderStatus(orderId, 'confirmed'),
+      reject: (orderId, reason) =>
+        firestore.updateOrderStatus(orderId, 'cancelled', { cancellationReason: reason }),
+      note: notes.show,
+      fail: errors.show,
+    }),
+    [host, store, firestore, errors.show, notes.show],
+  );
+  const [watcher] = useState(() => new NewOrderWatcher(deps));
+
+  useEffect(() => {
+    watcher.use(deps);
+  }, [watcher, deps]);
+
+  useEffect(() => {
+    watcher.resume();
+    return () => watcher.stop();
+  }, [watcher]);
+
+  // Also the value already there when the screen starts: orders waiting then ring too.
+  useEffect(() => {
+    watcher.update(newOrders);
+  }, [watcher, newOrders]);
+
+  // A portal: the notes of the watcher show whichever screen is on top.
+  const messages = (
+    <Portal>
+      {errors.bar}
+      {notes.bar}
+    </Portal>
+  );
+  return { alertElement: element, messages };
 }

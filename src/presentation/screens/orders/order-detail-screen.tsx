@@ -1,9 +1,411 @@
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { alpha } from '@mui/material/styles';
+import ArrowBack from '@mui/icons-material/ArrowBackRounded';
+import ContentCopy from '@mui/icons-material/ContentCopyRounded';
+import LocationOn from '@mui/icons-material/LocationOnOutlined';
+import {
+  OrderStatusExtension,
+  PaymentMethodExtension,
+  type OrderStatus,
+} from '../../../core/constants';
+import {
+  formatDateTime,
+  formatPlainRupees,
+  formatRupees,
+  formatTime,
+  shortOrderId,
+} from '../../../core/format';
+import { useAppNavigator, useIsTopScreen } from '../../../core/navigation';
+import { AppColors, FontStacks } from '../../../core/theme';
 import type { OrderModel } from '../../../data/models/order-model';
+import { platformClipboard } from '../../../platform/device/clipboard';
+import { ordersProvider, staleAnswerMessage } from '../../providers/orders-provider';
+import { firestoreServiceProvider } from '../../providers/service-providers';
+import { useErrorBar } from '../../widgets/error-bar';
+import { errorText } from '../../widgets/live-view';
+import { useNoteBar } from '../../widgets/note-bar';
+import { useStillShown } from '../../widgets/screen-life';
+import { TolvaniButton } from '../../widgets/tolvani-button';
 
 export interface OrderDetailScreenProps {
   readonly order: OrderModel;
 }
 
-export function OrderDetailScreen(_props: OrderDetailScreenProps) {
-  return <main>orderDetail</main>;
+const ANSWERABLE: ReadonlySet<OrderStatus> = new Set(['placed', 'confirmed', 'preparing']);
+
+/**
+ * Everything about one order, as it was when the screen opened, with its next step and
+ * cancellation. A step or a cancellation is written only while the order still has the status
+ * shown here; after it the screen closes and the orders list shows the result.
+ */
+export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
+  const navigator = useAppNavigator();
+  const isTop = useIsTopScreen();
+  const stillShown = useStillShown();
+  const store = useStore();
+  const firestore = useAtomValue(firestoreServiceProvider);
+  const notes = useNoteBar();
+  const errors = useErrorBar();
+  const [cancelling, setCancelling] = useState(false);
+  const [reason, setReason] = useState('');
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const onTop = useRef(isTop);
+  useEffect(() => {
+    onTop.current = isTop;
+  }, [isTop]);
+
+  const status = order.status;
+  const colour = OrderStatusExtension.color(status);
+  const next = OrderStatusExtension.nextStatus(status);
+  const actionLabel = OrderStatusExtension.actionLabel(status);
+  const answerable = ANSWERABLE.has(status);
+
+  /** Runs one write at a time; closes the screen when it succeeded. */
+  const write = (change: () => Promise<void>) => {
+    if (running.current) return;
+    const stale = staleAnswerMessage(store.get(ordersProvider), order.id, status);
+    if (stale) {
+      notes.show(stale);
+      return;
+    }
+    running.current = true;
+    setBusy(true);
+    change().then(
+      () => {
+        running.current = false;
+        if (stillShown() && onTop.current) navigator.pop();
+      },
+      () => {
+        // The screen stays open with the order as it was; the list shows the server's state.
+        running.current = false;
+        if (stillShown()) setBusy(false);
+      },
+    );
+  };
+
+  const step = () => {
+    if (next) write(() => firestore.updateOrderStatus(order.id, next));
+  };
+
+  const cancel = () => {
+    const trimmed = reason.trim();
+    setCancelling(false);
+    write(() =>
+      firestore.updateOrderStatus(order.id, 'cancelled', {
+        cancellationReason: trimmed === '' ? null : trimmed,
+      }),
+    );
+  };
+
+  const copyId = () => {
+    platformClipboard()
+      .writeText(order.id)
+      .then(
+        () => notes.show('Order ID copied'),
+        (failure: unknown) => errors.show(`Error: ${errorText(failure)}`),
+      );
+  };
+
+  const recipient = order.recipientName
+    ? order.recipientPhone
+      ? `${order.recipientName} (${order.recipientPhone})`
+      : order.recipientName
+    : null;
+
+  return (
+    <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 4 }}>
+      <Box
+        component="header"
+        sx={{
+          position: 'sticky',
+          top: 0,
+          zIndex: 2,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          pt: 'calc(8px + env(safe-area-inset-top, 0px))',
+          pb: 1,
+          bgcolor: AppColors.surface,
+          borderBottom: `1px solid ${AppColors.lines}`,
+        }}
+      >
+        <IconButton aria-label="Back" onClick={() => navigator.pop()}>
+          <ArrowBack />
+        </IconButton>
+        <Typography variant="headlineSmall" component="h1">
+          Order details
+        </Typography>
+      </Box>
+
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box
+          role="status"
+          aria-label="Order status"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 1,
+            p: 2,
+            borderRadius: '12px',
+            bgcolor: alpha(colour, 0.1),
+            border: `1px solid ${alpha(colour, 0.3)}`,
+          }}
+        >
+          <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: colour }} />
+          <Typography variant="titleMedium" sx={{ color: colour, fontWeight: 700 }}>
+            {OrderStatusExtension.label(status)}
+          </Typography>
+        </Box>
+
+        {answerable && next && actionLabel && (
+          <TolvaniButton
+            label={actionLabel}
+            color={OrderStatusExtension.color(next)}
+            isLoading={busy}
+            onPressed={step}
+          />
+        )}
+        {answerable && (
+          <Button
+            variant="outlined"
+            disabled={busy}
+            onClick={() => {
+              setReason('');
+              setCancelling(true);
+            }}
+            sx={{
+              height: 48,
+              borderRadius: '12px',
+              borderColor: AppColors.error,
+              color: AppColors.error,
+              fontWeight: 600,
+            }}
+          >
+            Cancel order
+          </Button>
+        )}
+
+        <Section title="Order info">
+          <Row label="Order ID">
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <Typography
+                variant="bodyMedium"
+                sx={{ fontFamily: 'ui-monospace, "Roboto Mono", monospace', fontWeight: 600 }}
+              >
+                {shortOrderId(order.id)}
+              </Typography>
+              <IconButton size="small" aria-label="Copy order ID" onClick={copyId}>
+                <ContentCopy sx={{ fontSize: 18 }} />
+              </IconButton>
+            </Box>
+          </Row>
+          <Row label="Placed on">{formatDateTime(order.createdAt)}</Row>
+          {order.acceptedAt && <Row label="Accepted at">{formatTime(order.acceptedAt)}</Row>}
+          {order.readyAt && <Row label="Ready at">{formatTime(order.readyAt)}</Row>}
+          {order.deliveredAt && <Row label="Delivered at">{formatDateTime(order.deliveredAt)}</Row>}
+        </Section>
+
+        <Section title="Customer">
+          <Row label="Name">{order.customerName}</Row>
+          <Row label="Phone">{order.customerPhone}</Row>
+          {recipient && <Row label="Ordering for">{recipient}</Row>}
+        </Section>
+
+        <Section title="Delivery address">
+          <Box sx={{ display: 'flex', gap: 1, py: 1 }}>
+            <LocationOn aria-hidden sx={{ color: AppColors.brandGreen }} />
+            <Typography variant="bodyMedium">{order.deliveryAddress.fullAddress}</Typography>
+          </Box>
+        </Section>
+
+        <Section title={`Items (${order.totalItems})`}>
+          <Box component="ul" aria-label="Items" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {order.items.map((item, index) => (
+              <Box
+                component="li"
+                key={`${item.productId}-${index}`}
+                sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}
+              >
+                <Box
+                  aria-label={item.isVeg ? 'Vegetarian' : 'Non-vegetarian'}
+                  role="img"
+                  sx={{
+                    width: 8,
+                    height: 8,
+                    borderRadius: '50%',
+                    flexShrink: 0,
+                    bgcolor: item.isVeg ? AppColors.successGreen : AppColors.error,
+                  }}
+                />
+                <Typography variant="bodyMedium" sx={{ fontWeight: 600, minWidth: 28 }}>
+                  {`${item.quantity}x`}
+                </Typography>
+                <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }}>
+                  {item.productName}
+                </Typography>
+                <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
+                  {formatPlainRupees(item.price * item.quantity)}
+                </Typography>
+              </Box>
+            ))}
+          </Box>
+        </Section>
+
+        <Section title="Bill details">
+          <Row label="Item total">{formatRupees(order.subtotal)}</Row>
+          <Row label="Delivery fee">{formatRupees(order.deliveryFee)}</Row>
+          <Row label="Platform fee">{formatRupees(order.platformFee)}</Row>
+          <Row label="Commission" colour={AppColors.error}>
+            {`- ${formatRupees(order.commission)}`}
+          </Row>
+          <Row label="Your earnings" colour={AppColors.brandGreen} bold>
+            {formatRupees(order.subtotal - order.commission)}
+          </Row>
+          <Row label="Customer paid" bold>
+            {formatRupees(order.total)}
+          </Row>
+        </Section>
+
+        <Section title="Payment">
+          <Row label="Method">{PaymentMethodExtension.label(order.paymentMethod)}</Row>
+          <Row
+            label="Status"
+            valueColour={order.paymentStatus === 'paid' ? AppColors.successGreen : AppColors.amber}
+            bold
+          >
+            {order.paymentStatus.toUpperCase()}
+          </Row>
+        </Section>
+
+        {order.notes && (
+          <Section title="Customer instructions">
+            <Typography variant="bodyMedium" sx={{ py: 1 }}>
+              {order.notes}
+            </Typography>
+          </Section>
+        )}
+
+        {order.cancellationReason !== undefined && (
+          <Section title="Cancellation reason">
+            <Typography variant="bodyMedium" sx={{ py: 1, color: AppColors.error }}>
+              {order.cancellationReason}
+            </Typography>
+          </Section>
+        )}
+      </Box>
+
+      <Dialog
+        open={cancelling && isTop}
+        onClose={() => setCancelling(false)}
+        fullWidth
+        aria-labelledby="cancel-order-title"
+      >
+        <DialogTitle id="cancel-order-title">Cancel order?</DialogTitle>
+        <DialogContent>
+          <Typography variant="bodyMedium" sx={{ mb: 1 }}>
+            Reason (optional)
+          </Typography>
+          <TextField
+            fullWidth
+            size="small"
+            placeholder="e.g. Item unavailable"
+            value={reason}
+            onChange={(event) => setReason(event.target.value)}
+            slotProps={{ htmlInput: { 'aria-label': 'Reason (optional)' } }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setCancelling(false)}>Keep order</Button>
+          <Button onClick={cancel} sx={{ color: AppColors.error, fontWeight: 600 }}>
+            Cancel order
+          </Button>
+        </DialogActions>
+      </Dialog>
+      {notes.bar}
+      {errors.bar}
+    </Box>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{
+        bgcolor: AppColors.surface,
+        borderRadius: '12px',
+        border: `1px solid ${AppColors.lines}`,
+        px: 2,
+        py: 1.5,
+      }}
+    >
+      <Typography
+        variant="titleSmall"
+        component="h2"
+        sx={{ fontFamily: FontStacks.dmSans, color: AppColors.textSecondary, mb: 0.5 }}
+      >
+        {title}
+      </Typography>
+      <Box sx={{ '& > .detail-row + .detail-row': { borderTop: `1px solid ${AppColors.lines}` } }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+function Row({
+  label,
+  children,
+  colour,
+  valueColour = colour,
+  bold = false,
+}: {
+  label: string;
+  children: ReactNode;
+  /** Colour of the whole row. */
+  colour?: string;
+  /** Colour of the value alone. */
+  valueColour?: string;
+  bold?: boolean;
+}) {
+  const weight = bold ? 700 : 400;
+  return (
+    <Box
+      className="detail-row"
+      role="group"
+      aria-label={label}
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, py: 1 }}
+    >
+      <Typography
+        variant="bodyMedium"
+        sx={{ color: colour ?? AppColors.textSecondary, fontWeight: weight }}
+      >
+        {label}
+      </Typography>
+      <Box
+        component="span"
+        sx={{
+          color: valueColour ?? AppColors.textPrimary,
+          fontWeight: weight,
+          fontSize: 14,
+          textAlign: 'right',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
 }

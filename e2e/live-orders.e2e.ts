@@ -1,0 +1,292 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { orderDoc, placeOrders, signInApprovedMerchant } from './support/merchant';
+
+const STORE = 'store-live';
+
+/** A full-page screenshot once the fonts are in and every finite animation has ended. */
+async function snapshot(page: Page, info: TestInfo, name: string) {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  });
+  const path = info.outputPath(`${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  await info.attach(name, { path, contentType: 'image/png' });
+}
+
+const alert = (page: Page) => page.getByRole('dialog', { name: 'New order' });
+const ordersTab = (page: Page) => page.getByRole('tabpanel', { name: 'Orders', exact: true });
+
+async function openOrdersTab(page: Page) {
+  await page
+    .getByRole('navigation', { name: 'Home tabs' })
+    .getByRole('button', { name: /^Orders/ })
+    .click();
+}
+
+test('three orders at once ring newest first, one after another; the badge counts them', async ({
+  page,
+}, info) => {
+  await signInApprovedMerchant(page, { storeId: STORE });
+  await placeOrders(page, [
+    { id: 'ORDAAAAA1111111111aa', storeId: STORE, customerName: 'Asha Rao', minutesAgo: 2 },
+    { id: 'ORDBBBBB2222222222bb', storeId: STORE, customerName: 'Bilal Khan', minutesAgo: 1 },
+    { id: 'ORDCCCCC3333333333cc', storeId: STORE, customerName: 'Chitra Iyer', minutesAgo: 0 },
+  ]);
+  await expect(alert(page)).toBeVisible();
+  await expect(alert(page)).toContainText('Order #ORDCCCCC');
+  await expect(alert(page)).toContainText('Chitra Iyer');
+  await expect(page.getByTestId('new-orders-badge')).toContainText('3');
+  await snapshot(page, info, 'new-order-alert');
+
+  await alert(page).getByRole('button', { name: 'Accept Order' }).click();
+  await expect(alert(page)).toContainText('Order #ORDBBBBB');
+  await alert(page).getByRole('button', { name: 'Accept Order' }).click();
+  await expect(alert(page)).toContainText('Order #ORDAAAAA');
+  await alert(page).getByRole('button', { name: 'Reject' }).click();
+  await expect(alert(page)).toBeHidden();
+
+  expect(await orderDoc(page, 'ORDCCCCC3333333333cc')).toMatchObject({ status: 'confirmed' });
+  expect(await orderDoc(page, 'ORDBBBBB2222222222bb')).toMatchObject({ status: 'confirmed' });
+  const rejected = await orderDoc(page, 'ORDAAAAA1111111111aa');
+  expect(rejected).toMatchObject({
+    status: 'cancelled',
+    cancellationReason: 'Rejected by merchant',
+  });
+  expect(rejected).toHaveProperty('cancelledAt');
+  await expect(page.getByTestId('new-orders-badge')).not.toContainText(/\d/);
+});
+
+test('no answer for 45 s accepts the order; the card then moves confirmed → preparing → ready', async ({
+  page,
+}, info) => {
+  await page.clock.install();
+  await signInApprovedMerchant(page, { storeId: STORE });
+  await placeOrders(page, [{ id: 'ORDTIMER1111111111aa', storeId: STORE }]);
+  await expect(alert(page)).toBeVisible();
+  await page.clock.fastForward(34_000);
+  await expect(alert(page)).toContainText('Auto-accepting in 11 seconds');
+  await page.clock.fastForward(1_000);
+  await expect(alert(page)).toContainText('Auto-accepting in 10 seconds');
+  await page.clock.fastForward(10_500);
+  await expect(alert(page)).toBeHidden();
+  await expect
+    .poll(async () => (await orderDoc(page, 'ORDTIMER1111111111aa'))?.status)
+    .toBe('confirmed');
+
+  await openOrdersTab(page);
+  const card = ordersTab(page).getByRole('article', { name: 'Order #ORDTIMER' });
+  await expect(card).toContainText('Confirmed');
+  await card.getByRole('slider', { name: 'Ready in minutes' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect(card).toContainText('Ready in 25 min');
+  await card.getByRole('button', { name: 'Set ready time' }).click();
+  await expect
+    .poll(async () => (await orderDoc(page, 'ORDTIMER1111111111aa'))?.prepMinutes)
+    .toBe(25);
+  await snapshot(page, info, 'orders-tab');
+
+  await card.getByRole('button', { name: 'Start Preparing' }).click();
+  await expect(card).toContainText('Preparing');
+  await card.getByRole('button', { name: 'Mark Ready' }).click();
+  await expect(card).toContainText('Ready for Pickup');
+  await expect(card.getByRole('button', { name: /Confirm|Start|Mark/ })).toHaveCount(0);
+  const doc = await orderDoc(page, 'ORDTIMER1111111111aa');
+  expect(doc).toMatchObject({ status: 'ready' });
+  expect(Object.keys(doc!)).toEqual(
+    expect.arrayContaining(['acceptedAt', 'preparedAt', 'readyAt']),
+  );
+});
+
+test('the detail screen cancels with a trimmed reason and copies the full id', async ({
+  page,
+  context,
+}, info) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await signInApprovedMerchant(page, { storeId: STORE });
+  await placeOrders(page, [
+    {
+      id: 'ORDDETAIL111111111aa',
+      storeId: STORE,
+      status: 'confirmed',
+      fields: {
+        notes: 'Less spicy, please',
+        recipientName: 'Meera',
+        recipientPhone: '+919800000002',
+      },
+    },
+  ]);
+  await openOrdersTab(page);
+  await ordersTab(page).getByRole('button', { name: 'Open order #ORDDETAI' }).click();
+  const detail = page
+    .getByRole('main')
+    .filter({ has: page.getByRole('heading', { name: 'Order details' }) });
+  await expect(detail).toBeVisible();
+  await expect(detail.getByRole('group', { name: 'Commission' })).toContainText('- ₹68.00');
+  await expect(detail.getByRole('group', { name: 'Your earnings' })).toContainText('₹612.00');
+  await expect(detail.getByRole('group', { name: 'Ordering for' })).toContainText(
+    'Meera (+919800000002)',
+  );
+  await expect(detail.getByRole('group', { name: 'Status' })).toContainText('PAID');
+
+  await detail.getByRole('button', { name: 'Copy order ID' }).click();
+  await expect(page.getByRole('status').filter({ hasText: 'Order ID copied' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('ORDDETAIL111111111aa');
+  await snapshot(page, info, 'order-detail');
+
+  await detail.getByRole('button', { name: 'Cancel order' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Cancel order?' });
+  await dialog.getByRole('textbox', { name: 'Reason (optional)' }).fill('   Item unavailable  ');
+  await dialog.getByRole('button', { name: 'Cancel order' }).click();
+  await expect(page.getByRole('heading', { name: 'Order details' })).toBeHidden();
+  await expect(ordersTab(page)).toBeVisible();
+  const doc = await orderDoc(page, 'ORDDETAIL111111111aa');
+  expect(doc).toMatchObject({ status: 'cancelled', cancellationReason: 'Item unavailable' });
+});
+
+test('the customer cancelling while the alert is open closes it; the order stays cancelled', async ({
+  page,
+}) => {
+  await signInApprovedMerchant(page, { storeId: STORE });
+  await placeOrders(page, [
+    { id: 'ORDFIRST1111111111aa', storeId: STORE, minutesAgo: 1 },
+    { id: 'ORDSECOND111111111aa', storeId: STORE, minutesAgo: 0 },
+  ]);
+  await expect(alert(page)).toContainText('Order #ORDSECON');
+  // The customer cancels, and the merchant taps "Accept Order" in the same moment.
+  await page.evaluate(() =>
+    window.tolvaniLocal!.db.update('orders/ORDSECOND111111111aa', {
+      status: 'cancelled',
+      cancelledAt: window.tolvaniLocal!.timestamp(Date.now()),
+      cancellationReason: 'Ordered by mistake',
+    }),
+  );
+  await alert(page)
+    .getByRole('button', { name: 'Accept Order' })
+    .click({ timeout: 1_000 })
+    .catch(() => undefined);
+  // The next waiting order rings without any new change.
+  await expect(alert(page)).toContainText('Order #ORDFIRST', { timeout: 2_000 });
+  await expect(
+    page.getByRole('status').filter({ hasText: 'This order was cancelled by the customer' }),
+  ).toBeVisible();
+  const doc = await orderDoc(page, 'ORDSECOND111111111aa');
+  expect(doc).toMatchObject({ status: 'cancelled', cancellationReason: 'Ordered by mistake' });
+  expect(doc).not.toHaveProperty('acceptedAt');
+});
+
+test('a closed alert leaves the next waiting order to ring at once', async ({ page }) => {
+  await signInApprovedMerchant(page, { storeId: STORE });
+  await placeOrders(page, [
+    { id: 'ORDOLDER1111111111aa', storeId: STORE, minutesAgo: 1 },
+    { id: 'ORDNEWER1111111111aa', storeId: STORE, minutesAgo: 0 },
+  ]);
+  await expect(alert(page)).toContainText('Order #ORDNEWER');
+  await page.keyboard.press('Escape');
+  await expect(alert(page)).toContainText('Order #ORDOLDER', { timeout: 2_000 });
+  expect(await orderDoc(page, 'ORDNEWER1111111111aa')).toMatchObject({ status: 'placed' });
+});
+
+test('an order placed while the detail screen is open rings; back shows the tab where it was', async ({
+  page,
+}) => {
+  await signInApprovedMerchant(page, { storeId: STORE });
+  await placeOrders(
+    page,
+    Array.from({ length: 8 }, (_, i) => ({
+      id: `ORDLIST${i}00000000000aa`.slice(0, 20),
+      storeId: STORE,
+      status: 'preparing',
+      minutesAgo: 30 - i,
+    })),
+  );
+  await openOrdersTab(page);
+  const list = page.locator('#orders-list-0');
+  await expect(list.getByRole('article')).toHaveCount(8);
+  await list.evaluate((el) => (el.scrollTop = 400));
+  const scrolled = await list.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(300);
+  await list.getByRole('button', { name: 'Open order #ORDLIST5' }).click();
+  await expect(page.getByRole('heading', { name: 'Order details' })).toBeVisible();
+
+  await placeOrders(page, [{ id: 'ORDWHILEDETAIL1111aa', storeId: STORE }]);
+  await expect(alert(page)).toContainText('Order #ORDWHILE');
+  await alert(page).getByRole('button', { name: 'Accept Order' }).click();
+  await expect(alert(page)).toBeHidden();
+  await expect
+    .poll(async () => (await orderDoc(page, 'ORDWHILEDETAIL1111aa'))?.status)
+    .toBe('confirmed');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(ordersTab(page)).toBeVisible();
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(scrolled);
+});
+
+test('a failed accept shows in the red bar with the short id, and the next order still rings', async ({
+  page,
+}) => {
+  await signInApprovedMerchant(page, { storeId: STORE });
+  await placeOrders(page, [
+    { id: 'ORDSECOND222222222aa', storeId: STORE, minutesAgo: 1 },
+    { id: 'ORDFAILED111111111aa', storeId: STORE, minutesAgo: 0 },
+  ]);
+  await expect(alert(page)).toContainText('Order #ORDFAILE');
+  await page.evaluate(() =>
+    window.tolvaniLocal!.faults.failNext('write', 1, 'permission-denied', 'Not allowed here.'),
+  );
+  await alert(page).getByRole('button', { name: 'Accept Order' }).click();
+  await expect(page.getByRole('alert')).toContainText('order #ORDFAILE was not updated');
+  await expect(alert(page)).toContainText('Order #ORDSECON', { timeout: 2_000 });
+  expect(await orderDoc(page, 'ORDFAILED111111111aa')).toMatchObject({ status: 'placed' });
+});
+
+test('the badge reads the count up to 9, then "9+"; a new push token reaches the merchant', async ({
+  page,
+}) => {
+  const { uid } = await signInApprovedMerchant(page, { storeId: STORE });
+  const badge = page.getByTestId('new-orders-badge').locator('.MuiBadge-badge');
+  await placeOrders(
+    page,
+    Array.from({ length: 9 }, (_, i) => ({
+      id: `ORDBADGE${i}0000000000aa`.slice(0, 20),
+      storeId: STORE,
+      minutesAgo: 20 - i,
+    })),
+  );
+  await expect(badge).toHaveText('9');
+  await placeOrders(page, [{ id: 'ORDBADGE900000000000', storeId: STORE }]);
+  await expect(badge).toHaveText('9+');
+
+  const token = await page.evaluate(() => window.tolvaniLocal!.messaging.refreshToken());
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (id) => (await window.tolvaniLocal!.db.get(`merchants/${id}`))?.fcmToken,
+        uid,
+      ),
+    )
+    .toBe(token);
+});
+
+test('a long history shows its newest cards first and more as it is scrolled', async ({ page }) => {
+  await signInApprovedMerchant(page, { storeId: STORE });
+  await placeOrders(
+    page,
+    Array.from({ length: 60 }, (_, i) => ({
+      id: `ORDHIST${String(i).padStart(2, '0')}00000000000`.slice(0, 20),
+      storeId: STORE,
+      status: 'delivered',
+      minutesAgo: 100 - i,
+    })),
+  );
+  await openOrdersTab(page);
+  await ordersTab(page).getByRole('tab', { name: 'History' }).click();
+  const history = page.locator('#orders-list-1');
+  await expect(history.getByRole('article')).toHaveCount(50);
+  await expect(history.getByRole('article').first()).toHaveAccessibleName('Order #ORDHIST5');
+  await history.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(history.getByRole('article')).toHaveCount(60);
+});

@@ -1,0 +1,144 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * A signed-in merchant with an approved store, for journeys that start on the home screen. The
+ * merchant signs in through the app (phone number, code from the SMS inbox); the store and the
+ * merchant's link to it are written through the control interface, as the administrators'
+ * approval would; then the app starts again and lands on "/home".
+ */
+export interface ApprovedMerchantOptions {
+  /** Id of the store document. */
+  readonly storeId: string;
+  /** Ten digits after +91; each browser context has its own backend, so any number will do. */
+  readonly phoneDigits?: string;
+  /** Extra or replaced fields of the store document. */
+  readonly store?: Record<string, unknown>;
+}
+
+export interface ApprovedMerchant {
+  readonly uid: string;
+  readonly storeId: string;
+}
+
+export async function signInApprovedMerchant(
+  page: Page,
+  options: ApprovedMerchantOptions,
+): Promise<ApprovedMerchant> {
+  const { storeId, phoneDigits = '9876543210' } = options;
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible({ timeout: 15_000 });
+  await page.getByRole('textbox', { name: 'Mobile Number' }).fill(phoneDigits);
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByRole('heading', { name: 'Verify OTP' })).toBeVisible();
+  const code = await page.evaluate(async () => (await window.tolvaniLocal!.sms()).at(-1)!.code);
+  await page.getByLabel('OTP code').pressSequentially(code);
+  await expect(page).toHaveURL((u) => u.pathname === '/store-setup', { timeout: 15_000 });
+
+  const uid = await page.evaluate(
+    async ({ storeId, store }) => {
+      const local = window.tolvaniLocal!;
+      const uid = local.currentUid()!;
+      const now = local.timestamp(Date.now());
+      await local.db.set(`stores/${storeId}`, {
+        merchantId: uid,
+        name: 'Annapurna Kitchen',
+        description: 'Home-style North Indian meals.',
+        category: 'restaurants',
+        address: '12 MG Road, Bengaluru, Karnataka, 560001',
+        latitude: 12.9716,
+        longitude: 77.5946,
+        status: 'approved',
+        isOpen: true,
+        isAcceptingOrders: true,
+        openingHours: {},
+        rating: 4.5,
+        totalRatings: 12,
+        commission: 10,
+        deliveryFee: 30,
+        minOrderAmount: 100,
+        estimatedDeliveryMinutes: 30,
+        totalEarnings: 0,
+        pendingPayout: 0,
+        createdAt: now,
+        ...store,
+      });
+      await local.db.update(`merchants/${uid}`, { storeId });
+      return uid;
+    },
+    { storeId, store: options.store ?? {} },
+  );
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible({
+    timeout: 15_000,
+  });
+  return { uid, storeId };
+}
+
+/** A customer's order as the customer side writes it. */
+export interface OrderSeed {
+  readonly id: string;
+  readonly storeId: string;
+  readonly customerName?: string;
+  /** Minutes before now that it was placed (0: now). */
+  readonly minutesAgo?: number;
+  readonly status?: string;
+  readonly fields?: Record<string, unknown>;
+}
+
+/** Writes the orders in one go, as customers placing them at the same moment. */
+export async function placeOrders(page: Page, orders: readonly OrderSeed[]): Promise<void> {
+  await page.evaluate(async (seeds) => {
+    const local = window.tolvaniLocal!;
+    const base = Date.now();
+    await Promise.all(
+      seeds.map((seed) =>
+        local.db.set(`orders/${seed.id}`, {
+          customerId: `cust-${seed.id}`,
+          customerName: seed.customerName ?? 'Asha Rao',
+          customerPhone: '+919800000001',
+          storeId: seed.storeId,
+          merchantId: 'merchant',
+          items: [
+            {
+              productId: 'p-dal',
+              productName: 'Dal Makhani',
+              price: 180,
+              quantity: 2,
+              isVeg: true,
+            },
+            {
+              productId: 'p-chk',
+              productName: 'Butter Chicken',
+              price: 320,
+              quantity: 1,
+              isVeg: false,
+            },
+          ],
+          subtotal: 680,
+          deliveryFee: 30,
+          platformFee: 5,
+          commission: 68,
+          total: 715,
+          status: seed.status ?? 'placed',
+          paymentMethod: 'upi',
+          paymentStatus: 'paid',
+          deliveryAddress: {
+            label: 'Home',
+            addressLine1: 'Flat 12, Lotus Residency',
+            addressLine2: 'Baner Road',
+            city: 'Pune',
+            state: 'Maharashtra',
+            pincode: '411045',
+          },
+          createdAt: local.timestamp(base - (seed.minutesAgo ?? 0) * 60_000),
+          ...seed.fields,
+        }),
+      ),
+    );
+  }, orders);
+}
+
+/** The stored order document. */
+export function orderDoc(page: Page, id: string) {
+  return page.evaluate((path) => window.tolvaniLocal!.db.get(path), `orders/${id}`);
+}

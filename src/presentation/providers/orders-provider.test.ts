@@ -1,0 +1,205 @@
+import { createStore } from 'jotai';
+import { Subject, type Observable } from 'rxjs';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Live } from '../../core/live';
+import type { OrderModel } from '../../data/models/order-model';
+import type { QuerySnapshot, QuerySpec } from '../../platform/backend/document-db';
+import { FakeAuthClient, MemoryDb, makeUser } from '../../test/auth-fakes';
+import { fakeBackend, installBackend, uninstallBackend } from '../../test/backends';
+import {
+  FIXTURE_MILLIS,
+  makeOrder,
+  makeStoreDoc,
+  merchantData,
+  orderData,
+  ts,
+} from '../../test/factories';
+import {
+  activeOrdersProvider,
+  newOrdersCountProvider,
+  newOrdersProvider,
+  orderHistoryProvider,
+  ordersProvider,
+  refreshOrdersProvider,
+  staleAnswerMessage,
+} from './orders-provider';
+
+/** Orders from the memory database; the store query is driven by the test. */
+class StoreDrivenDb extends MemoryDb {
+  readonly stores = new Subject<QuerySnapshot>();
+  orderQueries = 0;
+
+  override watchQuery(query: QuerySpec): Observable<QuerySnapshot> {
+    if (query.collection === 'stores') return this.stores;
+    this.orderQueries += 1;
+    return super.watchQuery(query);
+  }
+}
+
+let db: StoreDrivenDb;
+let store: ReturnType<typeof createStore>;
+const unsubscribes: (() => void)[] = [];
+
+const ids = (live: Live<OrderModel[]>) =>
+  live.state === 'data' ? live.data.map((o) => o.id) : live.state;
+
+function watchAll() {
+  for (const provider of [
+    ordersProvider,
+    newOrdersProvider,
+    newOrdersCountProvider,
+    activeOrdersProvider,
+    orderHistoryProvider,
+  ]) {
+    unsubscribes.push(store.sub(provider, () => undefined));
+  }
+}
+
+function emitStore(id = 'store-1', overrides = {}) {
+  const doc = makeStoreDoc({ merchantId: 'u1', ...overrides }, id);
+  db.stores.next({ docs: [doc], changes: [{ type: 'added', doc }] });
+}
+
+function seedOrder(id: string, status: string, minute: number) {
+  db.seed(`orders/${id}`, orderData({ status, createdAt: ts(FIXTURE_MILLIS + minute * 60_000) }));
+}
+
+beforeEach(() => {
+  const auth = new FakeAuthClient();
+  auth.setUser(makeUser({ uid: 'u1' }));
+  db = new StoreDrivenDb();
+  db.seed('merchants/u1', merchantData({ uid: 'u1', storeId: 'store-1' }));
+  installBackend(fakeBackend({ auth, db }));
+  store = createStore();
+});
+
+afterEach(() => {
+  unsubscribes.splice(0).forEach((stop) => stop());
+  uninstallBackend();
+});
+
+describe('orders state', () => {
+  it('cuts the orders into new, active (oldest first) and history; picked up is on neither', () => {
+    seedOrder('o-placed-old', 'placed', 1);
+    seedOrder('o-confirmed', 'confirmed', 2);
+    seedOrder('o-picked', 'picked_up', 3);
+    seedOrder('o-delivered', 'delivered', 4);
+    seedOrder('o-ready', 'ready', 5);
+    seedOrder('o-cancelled', 'cancelled', 6);
+    seedOrder('o-placed-new', 'placed', 7);
+    watchAll();
+    emitStore();
+
+    expect(ids(store.get(ordersProvider))).toEqual([
+      'o-placed-new',
+      'o-cancelled',
+      'o-ready',
+      'o-delivered',
+      'o-picked',
+      'o-confirmed',
+      'o-placed-old',
+    ]);
+    expect(ids(store.get(newOrdersProvider))).toEqual(['o-placed-new', 'o-placed-old']);
+    expect(store.get(newOrdersCountProvider)).toBe(2);
+    expect(ids(store.get(activeOrdersProvider))).toEqual([
+      'o-placed-old',
+      'o-confirmed',
+      'o-ready',
+      'o-placed-new',
+    ]);
+    expect(ids(store.get(orderHistoryProvider))).toEqual(['o-cancelled', 'o-delivered']);
+
+    // Accepting leaves the new list and keeps the place in the active list.
+    seedOrder('o-placed-old', 'confirmed', 1);
+    expect(store.get(newOrdersCountProvider)).toBe(1);
+    expect(ids(store.get(activeOrdersProvider))[0]).toBe('o-placed-old');
+  });
+
+  it('is loading while the store is, and the store stream error passes through (count 0)', () => {
+    seedOrder('o1', 'placed', 1);
+    watchAll();
+    expect(store.get(ordersProvider).state).toBe('loading');
+    expect(store.get(newOrdersProvider).state).toBe('loading');
+    expect(store.get(newOrdersCountProvider)).toBe(0);
+
+    db.stores.error(
+      Object.assign(new Error('Missing or insufficient permissions.'), {
+        code: 'permission-denied',
+      }),
+    );
+    for (const provider of [
+      ordersProvider,
+      newOrdersProvider,
+      activeOrdersProvider,
+      orderHistoryProvider,
+    ]) {
+      const value = store.get(provider);
+      expect(value.state).toBe('error');
+      expect(value.state === 'error' && (value.error as Error).message).toBe(
+        'Missing or insufficient permissions.',
+      );
+    }
+    expect(store.get(newOrdersCountProvider)).toBe(0);
+  });
+
+  it('a malformed order makes every list the same error; correcting it restores them', () => {
+    seedOrder('o1', 'placed', 1);
+    watchAll();
+    emitStore();
+    db.seed('orders/bad', orderData({ total: 'lots' }));
+    const error = store.get(ordersProvider);
+    expect(error.state).toBe('error');
+    expect(store.get(activeOrdersProvider)).toEqual(error);
+    expect(store.get(newOrdersCountProvider)).toBe(0);
+    db.seed('orders/bad', orderData({ status: 'delivered' }));
+    expect(ids(store.get(orderHistoryProvider))).toEqual(['bad']);
+    expect(store.get(newOrdersCountProvider)).toBe(1);
+  });
+
+  it('no store gives empty lists; a change of another store field keeps the query', () => {
+    watchAll();
+    db.stores.next({ docs: [], changes: [] });
+    expect(store.get(ordersProvider)).toEqual({ state: 'data', data: [] });
+    expect(store.get(newOrdersCountProvider)).toBe(0);
+
+    seedOrder('o1', 'placed', 1);
+    emitStore('store-1', { isOpen: true });
+    const queries = db.orderQueries;
+    emitStore('store-1', { isOpen: false });
+    expect(db.orderQueries).toBe(queries);
+    expect(ids(store.get(newOrdersProvider))).toEqual(['o1']);
+  });
+
+  it('a refresh drops the query and starts another', () => {
+    seedOrder('o1', 'placed', 1);
+    watchAll();
+    emitStore();
+    const queries = db.orderQueries;
+    store.set(refreshOrdersProvider);
+    expect(db.orderQueries).toBe(queries + 1);
+    expect(ids(store.get(ordersProvider))).toEqual(['o1']);
+  });
+});
+
+describe('staleAnswerMessage', () => {
+  const list = (status: string): Live<OrderModel[]> => ({
+    state: 'data',
+    data: [makeOrder({ status }, 'o1')],
+  });
+
+  it.each([
+    ['placed', 'placed', null],
+    ['cancelled', 'placed', 'This order was cancelled by the customer'],
+    ['confirmed', 'placed', 'This order is now Confirmed'],
+    ['ready', 'preparing', 'This order is now Ready for Pickup'],
+  ])('current %s, seen %s → %s', (current, seen, message) => {
+    expect(staleAnswerMessage(list(current), 'o1', seen as never)).toBe(message);
+  });
+
+  it('an order gone from the list is not written; an unknown list does not stop the write', () => {
+    expect(staleAnswerMessage({ state: 'data', data: [] }, 'o1', 'placed')).toBe(
+      'This order is no longer available',
+    );
+    expect(staleAnswerMessage({ state: 'loading' }, 'o1', 'placed')).toBeNull();
+  });
+});

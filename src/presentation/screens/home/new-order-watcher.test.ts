@@ -1,0 +1,167 @@
+import { describe, expect, it } from 'vitest';
+import type { Live } from '../../../core/live';
+import type { OrderModel } from '../../../data/models/order-model';
+import { FIXTURE_MILLIS, makeOrder, ts } from '../../../test/factories';
+import type { NewOrderAlertOptions, NewOrderAlertResult } from '../../widgets/new-order-alert';
+import { NewOrderWatcher } from './new-order-watcher';
+
+interface OpenAlert {
+  readonly id: string;
+  readonly signal?: AbortSignal;
+  answer(result: NewOrderAlertResult): Promise<void>;
+}
+
+/** A watcher over a list the test controls, with alerts the test answers. */
+function setup() {
+  let orders: OrderModel[] = [];
+  const alerts: OpenAlert[] = [];
+  const writes: string[] = [];
+  const notes: string[] = [];
+  const failures: string[] = [];
+  let failNextWrite = false;
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  const write = (text: string) => {
+    writes.push(text);
+    if (failNextWrite) {
+      failNextWrite = false;
+      return Promise.reject(new Error('Missing or insufficient permissions.'));
+    }
+    return Promise.resolve();
+  };
+
+  const watcher = new NewOrderWatcher({
+    alert: (order: OrderModel, options: NewOrderAlertOptions) =>
+      new Promise<NewOrderAlertResult>((resolve) => {
+        const alert: OpenAlert = {
+          id: order.id,
+          signal: options.signal,
+          answer: async (result) => {
+            resolve(result);
+            await settle();
+          },
+        };
+        options.signal?.addEventListener('abort', () => resolve(undefined));
+        alerts.push(alert);
+      }),
+    orders: () => ({ state: 'data', data: orders }),
+    accept: (id) => write(`${id} confirmed`),
+    reject: (id, reason) => write(`${id} cancelled: ${reason}`),
+    note: (text) => notes.push(text),
+    fail: (text) => failures.push(text),
+  });
+
+  const placed = (id: string, minute: number, status = 'placed') =>
+    makeOrder({ status, createdAt: ts(FIXTURE_MILLIS + minute * 60_000) }, id);
+
+  /** The store's list changes: every order given, newest first; the watcher sees the placed ones. */
+  const show = (...list: OrderModel[]) => {
+    orders = list;
+    const live: Live<OrderModel[]> = {
+      state: 'data',
+      data: list.filter((order) => order.status === 'placed'),
+    };
+    watcher.update(live);
+  };
+
+  return {
+    watcher,
+    alerts,
+    writes,
+    notes,
+    failures,
+    placed,
+    show,
+    settle,
+    failNext: () => (failNextWrite = true),
+    listHas: (...list: OrderModel[]) => (orders = list),
+    opened: () => alerts.map((a) => a.id),
+  };
+}
+
+describe('NewOrderWatcher', () => {
+  it('three orders at once: newest first, one alert at a time, each answered in turn', async () => {
+    const t = setup();
+    const [a, b, c] = [t.placed('order-a', 1), t.placed('order-b', 2), t.placed('order-c', 3)];
+    t.show(c, b, a);
+    expect(t.opened()).toEqual(['order-c']);
+    t.show(c, b, a);
+    expect(t.opened()).toEqual(['order-c']);
+
+    await t.alerts[0].answer(true);
+    expect(t.writes).toEqual(['order-c confirmed']);
+    expect(t.opened()).toEqual(['order-c', 'order-b']);
+    await t.alerts[1].answer(false);
+    expect(t.writes.at(-1)).toBe('order-b cancelled: Rejected by merchant');
+    expect(t.opened()).toEqual(['order-c', 'order-b', 'order-a']);
+  });
+
+  it('is loading at first: the first list with orders rings', () => {
+    const t = setup();
+    t.watcher.update({ state: 'loading' });
+    t.watcher.update({ state: 'error', error: new Error('offline') });
+    expect(t.opened()).toEqual([]);
+    t.show(t.placed('order-a', 1));
+    expect(t.opened()).toEqual(['order-a']);
+  });
+
+  it.each([
+    ['closed with back', 'back'],
+    ['a failed accept', 'failed accept'],
+    ['the customer cancelling the first', 'customer cancels'],
+  ] as const)('after %s the next waiting order rings without a new change', async (_name, how) => {
+    const t = setup();
+    const [a, b] = [t.placed('order-a', 1), t.placed('order-b', 2)];
+    t.show(b, a);
+    expect(t.opened()).toEqual(['order-b']);
+
+    if (how === 'back') {
+      await t.alerts[0].answer(undefined);
+      expect(t.writes).toEqual([]);
+    } else if (how === 'failed accept') {
+      t.failNext();
+      await t.alerts[0].answer(true);
+      expect(t.failures).toEqual([
+        'Error: order #ORDER-B was not updated: Missing or insufficient permissions.',
+      ]);
+    } else {
+      t.show(t.placed('order-b', 2, 'cancelled'), a);
+      await t.settle();
+      expect(t.alerts[0].signal?.aborted).toBe(true);
+      expect(t.notes).toEqual(['This order was cancelled by the customer']);
+    }
+    expect(t.opened()).toEqual(['order-b', 'order-a']);
+  });
+
+  it('an answer given as the customer cancels is not written over the cancellation', async () => {
+    const t = setup();
+    t.show(t.placed('order-a', 1));
+    // The cancellation is in the store's list, the alert has not been withdrawn yet.
+    t.listHas(t.placed('order-a', 1, 'cancelled'));
+    await t.alerts[0].answer(true);
+    expect(t.writes).toEqual([]);
+    expect(t.notes).toEqual(['This order was cancelled by the customer']);
+  });
+
+  it('an order closed without an answer is not alerted again by the same watcher', async () => {
+    const t = setup();
+    const a = t.placed('order-a', 1);
+    t.show(a);
+    await t.alerts[0].answer(undefined);
+    t.show(a);
+    t.show(t.placed('order-b', 2), a);
+    expect(t.opened()).toEqual(['order-a', 'order-b']);
+  });
+
+  it('a stopped watcher closes its alert, writes nothing, and rings it again when resumed', async () => {
+    const t = setup();
+    const a = t.placed('order-a', 1);
+    t.show(a);
+    t.watcher.stop();
+    await t.settle();
+    expect(t.alerts[0].signal?.aborted).toBe(true);
+    expect(t.writes).toEqual([]);
+    t.watcher.resume();
+    expect(t.opened()).toEqual(['order-a', 'order-a']);
+  });
+});

@@ -1,0 +1,131 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { useRouteArgs } from '../../../core/navigation';
+import { OrderModel } from '../../../data/models/order-model';
+import type { DocMap, WriteMap } from '../../../platform/backend/document-db';
+import { FakeAuthClient, MemoryDb, makeUser } from '../../../test/auth-fakes';
+import { merchantData, orderData, storeData, ts, type Overrides } from '../../../test/factories';
+import {
+  fakeBackend,
+  navigate,
+  renderApp,
+  screenTable,
+  uninstallBackend,
+} from '../../../test/render-screen';
+import { OrderDetailScreen } from './order-detail-screen';
+
+/** The memory database with partial updates, recorded. */
+class UpdatingDb extends MemoryDb {
+  readonly updates: { path: string; data: WriteMap }[] = [];
+  override update(collection: string, id: string, data: WriteMap): Promise<void> {
+    const path = `${collection}/${id}`;
+    this.updates.push({ path, data });
+    this.seed(path, { ...(this.docs.get(path) ?? {}), ...(data as DocMap) });
+    return Promise.resolve();
+  }
+}
+
+let db: UpdatingDb;
+let auth: FakeAuthClient;
+
+function DetailRoute() {
+  return <OrderDetailScreen order={useRouteArgs() as OrderModel} />;
+}
+
+const ID = 'ordDetail0123456789x';
+
+/** Opens the detail of an order stored with `overrides`, pushed above a list screen. */
+async function openDetail(overrides: Overrides = {}) {
+  const data = orderData(overrides);
+  db.seed(`orders/${ID}`, data);
+  const app = renderApp({
+    backend: fakeBackend({ auth, db }),
+    routes: screenTable({ '/': () => <main>list</main>, '/order-detail': DetailRoute }),
+  });
+  const order = OrderModel.fromFirestore({ id: ID, data: () => data });
+  await navigate(() => void app.navigator.push('/order-detail', order));
+  await screen.findByRole('heading', { name: 'Order details' });
+  return app;
+}
+
+const row = (label: string) => screen.getByRole('group', { name: label });
+
+beforeEach(() => {
+  auth = new FakeAuthClient();
+  auth.setUser(makeUser({ uid: 'u1' }));
+  db = new UpdatingDb();
+  db.seed('merchants/u1', merchantData({ uid: 'u1', storeId: 'store-1' }));
+  db.seed('stores/store-1', storeData({ merchantId: 'u1' }));
+});
+
+afterEach(() => uninstallBackend());
+
+describe('OrderDetailScreen', () => {
+  it('shows the bill so that item total minus commission is the earnings', async () => {
+    await openDetail({ subtotal: 680, commission: 68, total: 715 });
+    expect(row('Item total').textContent).toContain('₹680.00');
+    expect(row('Commission').textContent).toContain('- ₹68.00');
+    expect(row('Your earnings').textContent).toContain('₹612.00');
+    expect(row('Customer paid').textContent).toContain('₹715.00');
+  });
+
+  it.each([
+    [{ recipientName: 'Meera', recipientPhone: '+919800000002' }, 'Meera (+919800000002)'],
+    [{ recipientName: 'Meera' }, 'Meera'],
+    [{ recipientPhone: '+919800000002' }, null],
+    [{ recipientName: '', recipientPhone: '+919800000002' }, null],
+  ])('"Ordering for" with %o reads %s', async (fields, text) => {
+    await openDetail(fields);
+    const rowShown = screen.queryByRole('group', { name: 'Ordering for' });
+    expect(rowShown?.textContent?.replace('Ordering for', '') ?? null).toBe(text);
+  });
+
+  it.each([
+    ['paid', 'PAID', 'rgb(46, 125, 50)'],
+    ['PAID', 'PAID', 'rgb(245, 127, 23)'],
+    ['pending', 'PENDING', 'rgb(245, 127, 23)'],
+  ])('payment status %s shows %s in %s', async (stored, shown, colour) => {
+    await openDetail({ paymentStatus: stored });
+    const value = within(row('Status')).getByText(shown);
+    expect(getComputedStyle(value).color).toBe(colour);
+  });
+
+  it('a ready order offers neither a step nor cancellation; times show only when present', async () => {
+    await openDetail({ status: 'ready', readyAt: ts(new Date(2026, 11, 16, 14, 35).getTime()) });
+    expect(screen.queryByRole('button', { name: /Mark Ready|Cancel order/ })).toBeNull();
+    expect(row('Ready at').textContent).toContain('2:35 PM');
+    expect(screen.queryByRole('group', { name: 'Accepted at' })).toBeNull();
+  });
+
+  it.each([
+    ['  Item unavailable ', { cancellationReason: 'Item unavailable' }],
+    ['   ', {}],
+  ])(
+    'cancelling with the reason %j writes it trimmed (or none) and closes',
+    async (typed, reason) => {
+      const app = await openDetail({ status: 'confirmed' });
+      fireEvent.click(screen.getByRole('button', { name: 'Cancel order' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Cancel order?' });
+      fireEvent.change(within(dialog).getByRole('textbox', { name: 'Reason (optional)' }), {
+        target: { value: typed },
+      });
+      await act(async () => {
+        fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel order' }));
+      });
+      expect(db.updates).toHaveLength(1);
+      const { status, cancelledAt, ...rest } = db.updates[0].data as Record<string, unknown>;
+      expect(status).toBe('cancelled');
+      expect(cancelledAt).toBeDefined();
+      expect(rest).toEqual(reason);
+      await waitFor(() => expect(app.path()).toBe('/'));
+    },
+  );
+
+  it('a step over an order the customer cancelled meanwhile is not written', async () => {
+    await openDetail({ status: 'placed' });
+    db.seed(`orders/${ID}`, orderData({ status: 'cancelled' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Confirm Order' }));
+    expect(await screen.findByText('This order was cancelled by the customer')).toBeTruthy();
+    expect(db.updates).toEqual([]);
+  });
+});

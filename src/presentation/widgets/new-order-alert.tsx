@@ -1,0 +1,425 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import { keyframes } from '@mui/material/styles';
+import AccessTime from '@mui/icons-material/AccessTimeRounded';
+import NotificationsActive from '@mui/icons-material/NotificationsActiveRounded';
+import Person from '@mui/icons-material/PersonRounded';
+import VolumeUp from '@mui/icons-material/VolumeUpRounded';
+import { formatPlainRupees, formatTime, shortOrderId } from '../../core/format';
+import { AppColors } from '../../core/theme';
+import type { OrderModel } from '../../data/models/order-model';
+import { clock } from '../../platform/clock';
+import { platformAlarmSound, type AlarmSound, type AlarmStart } from '../../platform/device/alarm';
+import { platformHaptics, type Haptics } from '../../platform/device/haptics';
+
+/**
+ * The new-order alert: a bottom panel that loops the alarm, vibrates, shows the order and
+ * accepts it by itself 45 seconds after it opened unless the merchant answers first. It writes
+ * nothing; it hands back the answer.
+ */
+
+/** Accept (true: the button or the countdown's end), reject (false), or no answer (undefined). */
+export type NewOrderAlertResult = boolean | undefined;
+
+export const ALERT_SECONDS = 45;
+/** At this many seconds left and below, the ring and the countdown line turn red. */
+export const ALERT_RED_AT = 10;
+const VIBRATION_MS = 800;
+/** How often the countdown looks at the clock; the seconds themselves come from the clock. */
+const COUNTDOWN_CHECK_MS = 250;
+
+const RING_RED = '#FF8A80';
+const LIGHT_GREEN = '#E8F5E9';
+
+/**
+ * Seconds left of an alert opened at `openedAt` (ms since the epoch), by wall clock: a page
+ * whose timers the browser slowed still accepts 45 s after opening. Runs 45 … 0.
+ */
+export function remainingSeconds(openedAt: number, nowMillis: number): number {
+  const elapsed = Math.floor((nowMillis - openedAt) / 1000);
+  return Math.min(ALERT_SECONDS, Math.max(0, ALERT_SECONDS - elapsed));
+}
+
+export interface NewOrderAlertOptions {
+  /** Aborting closes the alert without an answer (the order left "placed" meanwhile). */
+  readonly signal?: AbortSignal;
+}
+
+interface OpenAlert {
+  readonly key: number;
+  readonly order: OrderModel;
+  readonly openedAt: number;
+  readonly finish: (result: NewOrderAlertResult) => void;
+}
+
+/** Where alerts are drawn: the screen that shows them renders `element` once. */
+export interface NewOrderAlertHost {
+  open(order: OrderModel, options?: NewOrderAlertOptions): Promise<NewOrderAlertResult>;
+}
+
+export interface NewOrderAlertDevices {
+  readonly alarm?: AlarmSound;
+  readonly haptics?: Haptics;
+}
+
+/**
+ * The host of the alerts of one screen. The panel is a portal, so it shows whichever screen of
+ * the stack is on top.
+ */
+export function useNewOrderAlertHost(devices: NewOrderAlertDevices = {}): {
+  host: NewOrderAlertHost;
+  element: ReactNode;
+} {
+  const [current, setCurrent] = useState<OpenAlert | null>(null);
+  const [shown, setShown] = useState(false);
+  const count = useRef(0);
+  // The devices are chosen once for the life of the host.
+  const [alarm] = useState(() => devices.alarm ?? platformAlarmSound());
+  const [haptics] = useState(() => devices.haptics ?? platformHaptics());
+
+  const host = useMemo<NewOrderAlertHost>(
+    () => ({
+      open: (order, options = {}) =>
+        new Promise<NewOrderAlertResult>((resolve) => {
+          let settled = false;
+          const finish = (result: NewOrderAlertResult) => {
+            if (settled) return;
+            settled = true;
+            alarm.stop();
+            options.signal?.removeEventListener('abort', withdraw);
+            setShown(false);
+            resolve(result);
+          };
+          const withdraw = () => finish(undefined);
+          if (options.signal?.aborted) {
+            resolve(undefined);
+            return;
+          }
+          options.signal?.addEventListener('abort', withdraw);
+          count.current += 1;
+          setCurrent({ key: count.current, order, openedAt: clock.nowMillis(), finish });
+          setShown(true);
+        }),
+    }),
+    [alarm],
+  );
+
+  const element = current ? (
+    <NewOrderAlertPanel
+      key={current.key}
+      alert={current}
+      open={shown}
+      alarm={alarm}
+      haptics={haptics}
+      onExited={() => setCurrent((now) => (now === current ? null : now))}
+    />
+  ) : null;
+  return { host, element };
+}
+
+/**
+ * Opens the alert for `order` in `host` and completes when it closes: true for accept (the
+ * button, or 45 seconds without an answer), false for reject, undefined for the back action or
+ * a withdrawn alert.
+ */
+export function showNewOrderAlert(
+  host: NewOrderAlertHost,
+  order: OrderModel,
+  options?: NewOrderAlertOptions,
+): Promise<NewOrderAlertResult> {
+  return host.open(order, options);
+}
+
+const swing = keyframes`
+  from { transform: rotate(-0.2rad); }
+  to { transform: rotate(0.2rad); }
+`;
+
+interface PanelProps {
+  readonly alert: OpenAlert;
+  readonly open: boolean;
+  readonly alarm: AlarmSound;
+  readonly haptics: Haptics;
+  readonly onExited: () => void;
+}
+
+function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProps) {
+  const { order, openedAt, finish } = alert;
+  const [nowMillis, setNowMillis] = useState(() => clock.nowMillis());
+  const [sound, setSound] = useState<AlarmStart | 'starting'>('starting');
+  const remaining = remainingSeconds(openedAt, nowMillis);
+  const red = remaining <= ALERT_RED_AT;
+
+  const startSound = useCallback(() => {
+    void alarm.start().then((outcome) => setSound(outcome));
+  }, [alarm]);
+
+  // The alarm, the vibration and the countdown run while the panel is open.
+  useEffect(() => {
+    if (!open) return;
+    startSound();
+    const vibration = setInterval(() => haptics.heavyImpact(), VIBRATION_MS);
+    const look = () => setNowMillis(clock.nowMillis());
+    const countdown = setInterval(look, COUNTDOWN_CHECK_MS);
+    // A page that comes back into view catches up at once.
+    document.addEventListener('visibilitychange', look);
+    return () => {
+      clearInterval(vibration);
+      clearInterval(countdown);
+      document.removeEventListener('visibilitychange', look);
+      alarm.stop();
+    };
+  }, [open, alarm, haptics, startSound]);
+
+  useEffect(() => {
+    if (open && remaining <= 0) finish(true);
+  }, [open, remaining, finish]);
+
+  const name = order.customerName || 'Customer';
+  const address = order.deliveryAddress.fullAddress;
+
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={(_event, reason) => {
+        // Tapping outside does not close it; the back action closes it without an answer.
+        if (reason === 'escapeKeyDown') finish(undefined);
+      }}
+      transitionDuration={{ enter: 300, exit: 200 }}
+      slotProps={{
+        transition: {
+          easing: { enter: 'cubic-bezier(0.34, 1.56, 0.64, 1)' },
+          onExited,
+        },
+        paper: {
+          role: 'dialog',
+          'aria-modal': true,
+          'aria-label': 'New order',
+          sx: {
+            maxHeight: '85dvh',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            display: 'flex',
+            flexDirection: 'column',
+            overflow: 'hidden',
+          },
+        },
+      }}
+    >
+      <Box
+        sx={{
+          bgcolor: AppColors.brandGreen,
+          color: '#FFFFFF',
+          px: 2.5,
+          py: 2,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          flexShrink: 0,
+        }}
+      >
+        <NotificationsActive
+          aria-hidden
+          data-swinging="true"
+          sx={{
+            fontSize: 32,
+            animation: `${swing} 600ms ease-in-out infinite alternate`,
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+          }}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            variant="headlineLarge"
+            component="h2"
+            sx={{ color: '#FFFFFF', fontWeight: 800 }}
+          >
+            New Order!
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ color: 'rgba(255,255,255,0.85)' }}>
+            {`Order #${shortOrderId(order.id)}`}
+          </Typography>
+        </Box>
+        <Box
+          role="timer"
+          aria-label={`${remaining} seconds left`}
+          sx={{ position: 'relative', width: 52, height: 52, flexShrink: 0 }}
+        >
+          <CircularProgress
+            variant="determinate"
+            value={100}
+            size={52}
+            thickness={4}
+            aria-hidden
+            sx={{ color: 'rgba(255,255,255,0.25)', position: 'absolute', inset: 0 }}
+          />
+          <CircularProgress
+            variant="determinate"
+            value={(remaining / ALERT_SECONDS) * 100}
+            size={52}
+            thickness={4}
+            aria-hidden
+            data-red={red ? 'true' : undefined}
+            sx={{ color: red ? RING_RED : '#FFFFFF', position: 'absolute', inset: 0 }}
+          />
+          <Typography
+            variant="titleMedium"
+            component="span"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'grid',
+              placeItems: 'center',
+              color: red ? RING_RED : '#FFFFFF',
+              fontWeight: 700,
+            }}
+          >
+            {remaining}
+          </Typography>
+        </Box>
+      </Box>
+
+      <Box sx={{ overflowY: 'auto', px: 2.5, py: 2, flex: 1, minHeight: 0 }}>
+        <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          <Person aria-hidden sx={{ color: AppColors.brandGreen, mt: '2px' }} />
+          <Box sx={{ minWidth: 0 }}>
+            <Typography variant="titleMedium">{name}</Typography>
+            {address !== '' && (
+              <Typography variant="bodySmall" sx={{ color: AppColors.textSecondary }}>
+                {address}
+              </Typography>
+            )}
+          </Box>
+        </Box>
+
+        <Typography variant="titleSmall" component="h3" sx={{ mt: 2, mb: 1 }}>
+          Order items
+        </Typography>
+        <Box component="ul" aria-label="Order items" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+          {order.items.map((item, index) => (
+            <Box
+              component="li"
+              key={`${item.productId}-${index}`}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 0.5 }}
+            >
+              <Box
+                component="span"
+                sx={{
+                  minWidth: 26,
+                  height: 26,
+                  px: 0.5,
+                  borderRadius: '6px',
+                  bgcolor: LIGHT_GREEN,
+                  color: AppColors.brandGreen,
+                  display: 'grid',
+                  placeItems: 'center',
+                  fontWeight: 700,
+                  fontSize: 13,
+                }}
+              >
+                {item.quantity}
+              </Box>
+              <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }}>
+                {item.productName}
+              </Typography>
+              <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
+                {formatPlainRupees(item.price * item.quantity)}
+              </Typography>
+            </Box>
+          ))}
+        </Box>
+        <Divider sx={{ my: 1.5 }} />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
+          <Typography variant="titleMedium">Total</Typography>
+          <Typography variant="titleMedium" sx={{ color: AppColors.brandGreen, fontWeight: 700 }}>
+            {formatPlainRupees(order.total)}
+          </Typography>
+        </Box>
+        {order.estimatedTime && (
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1,
+              mt: 1.5,
+              color: AppColors.accentOrange,
+            }}
+          >
+            <AccessTime aria-hidden fontSize="small" />
+            <Typography
+              variant="bodyMedium"
+              sx={{ color: AppColors.accentOrange, fontWeight: 600 }}
+            >
+              {`Est. delivery by ${formatTime(order.estimatedTime)}`}
+            </Typography>
+          </Box>
+        )}
+      </Box>
+
+      <Box
+        sx={{ px: 2.5, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', flexShrink: 0 }}
+      >
+        {sound === 'blocked' && (
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<VolumeUp />}
+            onClick={startSound}
+            sx={{ mb: 1, borderColor: AppColors.error, color: AppColors.error }}
+          >
+            Tap to enable sound
+          </Button>
+        )}
+        <Typography
+          variant="bodyMedium"
+          sx={{
+            textAlign: 'center',
+            mb: 1.5,
+            color: red ? AppColors.error : AppColors.textSecondary,
+          }}
+        >
+          {`Auto-accepting in ${remaining} seconds`}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1.5 }}>
+          <Button
+            variant="outlined"
+            onClick={() => finish(false)}
+            sx={{
+              flex: 1,
+              height: 52,
+              borderRadius: '12px',
+              border: `1.5px solid ${AppColors.error}`,
+              color: AppColors.error,
+              fontWeight: 600,
+              fontSize: 16,
+            }}
+          >
+            Reject
+          </Button>
+          <Button
+            variant="contained"
+            disableElevation
+            onClick={() => finish(true)}
+            sx={{
+              flex: 2,
+              height: 52,
+              borderRadius: '12px',
+              bgcolor: AppColors.brandGreen,
+              color: '#FFFFFF',
+              fontWeight: 600,
+              fontSize: 16,
+              '&:hover': { bgcolor: AppColors.brandGreen },
+            }}
+          >
+            Accept Order
+          </Button>
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
