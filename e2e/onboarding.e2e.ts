@@ -55,6 +55,14 @@ async function signInWithGoogle(page: Page, name: string) {
   await expect(page).toHaveURL((u) => u.pathname === '/store-setup', { timeout: 10_000 });
 }
 
+/** Waits until the pages have stopped sliding: presses during a slide are ignored. */
+async function stepShown(page: Page, step: number) {
+  await expect(page.getByText(`Step ${step} of 5`)).toBeVisible();
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 const currentStep = (page: Page) => page.locator('section[aria-label]:not([aria-hidden])');
 const cont = (page: Page) => page.getByRole('button', { name: 'Continue' });
 
@@ -72,7 +80,7 @@ async function pickPicture(
 /** Runs the wizard through, with a validation message on each step that has fields to check. */
 async function completeWizard(page: Page, info: TestInfo | null, storeName: string) {
   const shot = (name: string) => (info ? snapshot(page, info, name) : Promise.resolve());
-  await expect(page.getByText('Step 1 of 5')).toBeVisible();
+  await stepShown(page, 1);
   await shot('01-basic-empty');
 
   // Step 1: a description one character short.
@@ -88,7 +96,7 @@ async function completeWizard(page: Page, info: TestInfo | null, storeName: stri
   await cont(page).click();
 
   // Step 2: the location is detected by itself; the pincode is then cleared and refused.
-  await expect(page.getByText('Step 2 of 5')).toBeVisible();
+  await stepShown(page, 2);
   await expect(currentStep(page).getByRole('status')).toHaveText(
     'Location detected · 18.5204, 73.8567',
   );
@@ -101,15 +109,15 @@ async function completeWizard(page: Page, info: TestInfo | null, storeName: stri
   await cont(page).click();
 
   // Step 3: a cover and a logo.
-  await expect(page.getByText('Step 3 of 5')).toBeVisible();
+  await stepShown(page, 3);
   await pickPicture(page, 'Cover Photo', await drawnPicture(page, 1600, 800, 'Cover'));
   await pickPicture(page, 'Store Logo', await drawnPicture(page, 600, 600, 'Logo'));
   await shot('04-images');
   await cont(page).click();
 
   // Step 4: Sunday switched off; Saturday on with empty hours is refused; an empty fee too.
-  await expect(page.getByText('Step 4 of 5')).toBeVisible();
-  await page.getByRole('checkbox', { name: 'Sunday open' }).uncheck();
+  await stepShown(page, 4);
+  await page.getByRole('switch', { name: 'Sunday open' }).uncheck();
   await page.getByLabel('Saturday hours').fill('');
   await page.getByLabel('Delivery Fee (₹) *').fill('');
   await cont(page).click();
@@ -123,7 +131,7 @@ async function completeWizard(page: Page, info: TestInfo | null, storeName: stri
   await cont(page).click();
 
   // Step 5: payout details.
-  await expect(page.getByText('Step 5 of 5')).toBeVisible();
+  await stepShown(page, 5);
   await page.getByLabel('UPI ID').fill('asha@upi');
   await shot('06-payout');
 }

@@ -931,7 +931,8 @@ export function StoreSetupScreen() {
           {`Step ${step + 1} of ${STEP_COUNT}`}
         </Typography>
       </Box>
-      <Box sx={{ flex: 1, overflow: 'hidden' }}>
+      {/* Clipped, not scrollable: focusing a field must never scroll the row of pages. */}
+      <Box sx={{ flex: 1, overflow: 'clip' }}>
         <Box
           sx={{
             display: 'flex',
