@@ -274,3 +274,36 @@ test('a store that cannot be read shows its error with a retry on start', async 
   await page.getByRole('button', { name: 'Retry' }).click();
   await expect(page).toHaveURL((u) => u.pathname === '/home');
 });
+
+test('a suspended store opens the support chat with the pre-filled message', async ({
+  page,
+  context,
+}, info) => {
+  await context.route('https://wa.me/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>chat</p>' }),
+  );
+  await signInWithGoogle(page, 'Kiran Das');
+  await page.evaluate(async () => {
+    const local = window.tolvaniLocal!;
+    const uid = local.currentUid()!;
+    await local.db.set('stores/paused', {
+      merchantId: uid,
+      name: 'Kiran Kirana',
+      status: 'suspended',
+      createdAt: local.timestamp(Date.now()),
+    });
+    await local.db.update(`merchants/${uid}`, { storeId: 'paused' });
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Store Suspended' })).toBeVisible({
+    timeout: 10_000,
+  });
+  await snapshot(page, info, '13-suspended');
+  const chat = context.waitForEvent('page');
+  await page.getByRole('button', { name: 'Contact Support' }).click();
+  const opened = await chat;
+  await opened.waitForLoadState();
+  expect(new URL(opened.url()).search).toBe(
+    '?text=Hi%2C%20my%20store%20is%20suspended.%20Please%20help.',
+  );
+});
