@@ -48,7 +48,8 @@ describe('opening-hours rules', () => {
   });
 });
 
-describe('OpeningHoursScreen', () => {
+// Each test opens the embedded backend and walks real screens: slower than the default allows.
+describe('OpeningHoursScreen', { timeout: 20_000 }, () => {
   let local: Awaited<ReturnType<typeof openSignedInBackend>>;
   let router: AppRouter;
 

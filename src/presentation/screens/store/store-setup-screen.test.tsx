@@ -160,7 +160,8 @@ describe('wizard rules', () => {
   });
 });
 
-describe('StoreSetupScreen', () => {
+// Each test opens the embedded backend and walks real screens: slower than the default allows.
+describe('StoreSetupScreen', { timeout: 20_000 }, () => {
   let local: Awaited<ReturnType<typeof openLocalBackend>>;
   let backend: LocalBackend;
   let router: AppRouter;
