@@ -1,5 +1,8 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
+// Whole registrations, twice in one journey: longer than the default allows on a busy machine.
+test.describe.configure({ timeout: 90_000 });
+
 /** Near Pune's centre: the bundled addresses of local mode answer with Pune. */
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 18.5204, longitude: 73.8567 } });
 
