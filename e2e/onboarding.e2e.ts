@@ -152,12 +152,19 @@ test('register a store, wait for review, move home when the simulator approves',
 }, info) => {
   await signInWithGoogle(page, 'Asha Rao');
   await completeWizard(page, info, 'Asha Bakes');
+  // Slowed down, so that the steps of the submission can be seen.
+  await page.evaluate(() => window.tolvaniLocal!.faults.setLatency(700));
   await page.getByRole('button', { name: 'Submit for Approval' }).click();
+  const progress = page.getByRole('status', { name: 'Submission progress' });
+  await expect(progress).toContainText('Uploading cover photo… (2 of 4)');
+  await snapshot(page, info, '06b-submitting');
+  await expect(progress).toContainText('Uploading logo… (3 of 4)');
 
   await expect(page).toHaveURL((u) => u.pathname === '/pending-approval', { timeout: 15_000 });
   await expect(page.getByRole('heading', { name: 'Under Review' })).toBeVisible();
   await expect(page.getByText('"Asha Bakes" has been submitted for approval.')).toBeVisible();
   await snapshot(page, info, '07-pending');
+  await page.evaluate(() => window.tolvaniLocal!.faults.setLatency(0));
 
   const [store] = await storesOf(page);
   expect(store!.data).toMatchObject({
@@ -195,6 +202,7 @@ test('register a store, wait for review, move home when the simulator approves',
   await row.getByRole('button', { name: 'Approve' }).click();
 
   await expect(page).toHaveURL((u) => u.pathname === '/home', { timeout: 10_000 });
+  await page.waitForLoadState('networkidle');
   await snapshot(page, info, '09-home');
 });
 

@@ -43,8 +43,7 @@ export interface SubmissionProgress {
 }
 
 /** The refusal of a second registration while the merchant's store is still in force. */
-export const STORE_ALREADY_REGISTERED =
-  'A store is already registered for this account. Sign in again to see its status.';
+export const STORE_ALREADY_REGISTERED = 'A store is already registered for this account.';
 
 /**
  * The one place where the app changes its store: registration, partial updates and the two
