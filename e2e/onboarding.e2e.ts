@@ -135,6 +135,9 @@ async function completeWizard(page: Page, info: TestInfo | null, storeName: stri
 
   // Step 5: payout details.
   await stepShown(page, 5);
+  await expect(
+    page.getByText('Enter your bank or UPI details to receive payouts. All three are optional.'),
+  ).toBeVisible();
   await page.getByLabel('UPI ID').fill('asha@upi');
   await shot('06-payout');
 }

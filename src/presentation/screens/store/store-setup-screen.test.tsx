@@ -299,6 +299,7 @@ describe('StoreSetupScreen', { timeout: 20_000 }, () => {
     expect(screen.getByText('Step 5 of 5')).toBeInTheDocument();
 
     press('Submit for Approval');
+    press('Submit for Approval');
     await waitFor(() => expect(router.state.location.pathname).toBe('/pending-approval'));
     const stores = await backend.control.db.query('stores', 'merchantId', uid);
     expect(stores).toHaveLength(1);
