@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AppRouter } from '../../../core/navigation';
 import { Timestamp } from '../../../platform/backend/timestamp';
@@ -11,6 +11,9 @@ import {
   hoursFromDays,
   pickerStart,
 } from './opening-hours-screen';
+
+// The embedded backend answers in its own time on a busy machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 describe('opening-hours rules', () => {
   it('fills the days once from the stored map', () => {

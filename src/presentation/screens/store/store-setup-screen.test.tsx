@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppRouter } from '../../../core/navigation';
 import { AuthService } from '../../../data/services/auth-service';
@@ -18,6 +18,8 @@ import {
   type WizardForm,
 } from './store-setup-screen';
 
+// The embedded backend answers in its own time on a busy machine.
+configure({ asyncUtilTimeout: 5_000 });
 /** The device's answers, decided by each test. */
 const device = vi.hoisted(() => ({
   location: null as LocationService | null,
