@@ -46,10 +46,10 @@ export default defineConfig((env) =>
           test: {
             name: 'component',
             environment: 'jsdom',
+            // Screens over the embedded backend in jsdom take seconds each on a busy machine.
+            testTimeout: 15_000,
             include: ['src/**/*.test.tsx'],
             setupFiles: ['src/test/setup-node.ts', 'src/test/setup-dom.ts'],
-            // jsdom renders of whole screens over fake-indexeddb are slow on a loaded machine.
-            testTimeout: 15_000,
           },
         },
       ],

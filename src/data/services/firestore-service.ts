@@ -1,5 +1,10 @@
 import type { Observable } from 'rxjs';
-import { OrderStatusExtension, type OrderStatus } from '../../core/constants';
+import {
+  OrderStatusExtension,
+  StoreStatusExtension,
+  type OrderStatus,
+  type StoreStatus,
+} from '../../core/constants';
 import type { SnapshotResult } from '../../core/live';
 import type { DocumentDb, QueryDoc, QuerySpec, WriteMap } from '../../platform/backend/document-db';
 import { Timestamp } from '../../platform/backend/timestamp';
@@ -32,6 +37,42 @@ const statusTimeField: Readonly<Record<OrderStatus, string | undefined>> = {
   delivered: 'deliveredAt',
   cancelled: 'cancelledAt',
 };
+
+/** Where the store that a merchant record names stands, read without parsing the whole record. */
+export interface StoreStanding {
+  readonly storeId: string;
+  readonly status: StoreStatus;
+}
+
+/** A stored "createdAt" in milliseconds; anything else counts as oldest. */
+function createdMillis(doc: QueryDoc): number {
+  const value = doc.data().createdAt;
+  return value instanceof Timestamp ? value.toMillis() : Number.NEGATIVE_INFINITY;
+}
+
+/**
+ * The merchant's store among the documents that name the merchant: the one whose id the
+ * merchant record names, else the newest by "createdAt" (ties: the larger id).
+ */
+export function pickMerchantStore(
+  docs: readonly QueryDoc[],
+  storeId: string | null | undefined,
+): QueryDoc | undefined {
+  if (storeId) {
+    const named = docs.find((doc) => doc.id === storeId);
+    if (named) return named;
+  }
+  let newest: QueryDoc | undefined;
+  let newestAt = Number.NEGATIVE_INFINITY;
+  for (const doc of docs) {
+    const at = createdMillis(doc);
+    if (!newest || at > newestAt || (at === newestAt && doc.id > newest.id)) {
+      newest = doc;
+      newestAt = at;
+    }
+  }
+  return newest;
+}
 
 /**
  * Queries and changes stores, orders, products and flash drops. Every operation is one query or
@@ -69,6 +110,42 @@ export class FirestoreService {
           return first ? StoreModel.fromFirestore(first) : null;
         }),
       );
+  }
+
+  /**
+   * The merchant's store, live: of the stores whose "merchantId" is `uid`, the one named by
+   * `storeId` (the merchant record's), else the newest by "createdAt"; null when there is none.
+   * A merchant who re-applied after a rejection has several; this is the current one.
+   */
+  getMerchantStore(
+    uid: string,
+    storeId: string | null | undefined,
+  ): Observable<SnapshotResult<StoreModel | null>> {
+    return this.db
+      .watchQuery({ collection: STORES_COLLECTION, where: { field: 'merchantId', value: uid } })
+      .pipe(
+        parseSnapshots((snapshot) => {
+          const chosen = pickMerchantStore(snapshot.docs, storeId);
+          return chosen ? StoreModel.fromFirestore(chosen) : null;
+        }),
+      );
+  }
+
+  /**
+   * One-time read of the store that the merchant record names: its id and status, or null when
+   * the record names none or the store document does not exist. Only "status" is read (a
+   * non-text status counts as pending, as the record reads it), so a store document that does
+   * not parse as a whole still answers.
+   */
+  async getStoreStanding(uid: string): Promise<StoreStanding | null> {
+    const merchant = await this.db.getDoc(MERCHANTS_COLLECTION, uid);
+    const storeId = merchant.data()?.storeId;
+    if (typeof storeId !== 'string' || storeId === '') return null;
+    const store = await this.db.getDoc(STORES_COLLECTION, storeId);
+    const data = store.data();
+    if (!store.exists || !data) return null;
+    const status = typeof data.status === 'string' ? data.status : 'pending';
+    return { storeId, status: StoreStatusExtension.fromString(status) };
   }
 
   getProductsByStore(storeId: string): Observable<SnapshotResult<ProductModel[]>> {

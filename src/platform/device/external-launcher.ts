@@ -35,3 +35,8 @@ export function capacitorExternalLauncher(
 export function platformExternalLauncher(): ExternalLauncher {
   return Capacitor.isNativePlatform() ? capacitorExternalLauncher() : webExternalLauncher();
 }
+
+/** Opens `url` in another application with the launcher of this platform. */
+export function openExternal(url: string): void {
+  void platformExternalLauncher().open(url);
+}

@@ -3,6 +3,7 @@ import type { Live } from '../../core/live';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthService } from '../../data/services/auth-service';
 import { BackendError } from '../../platform/backend/errors';
+import { Timestamp } from '../../platform/backend/timestamp';
 import { FakeAuthClient, MemoryDb, makeUser } from '../../test/auth-fakes';
 import { fakeBackend, installBackend, uninstallBackend } from '../../test/backends';
 import {
@@ -260,6 +261,30 @@ describe('the signed-in chain', () => {
     expect(shape()).toEqual(['m1', 'm1', 's1']);
     auth.setUser(null);
     expect(shape()).toEqual([null, null, null]);
+  });
+
+  it.each<[string, string | undefined, string]>([
+    ['the store the merchant record names', 'old', 'old'],
+    ['the newest store when the record names none', undefined, 'new'],
+    ['the newest store when the named one is gone', 'deleted', 'new'],
+  ])('shows %s among several stores of the merchant', (_label, storeId, shown) => {
+    const at = (millis: number) => Timestamp.fromMillis(millis);
+    db.seed('merchants/m1', storeId ? { name: 'Asha', storeId } : { name: 'Asha' });
+    db.seed('stores/new', { merchantId: 'm1', status: 'pending', createdAt: at(2_000) });
+    db.seed('stores/old', { merchantId: 'm1', status: 'rejected', createdAt: at(1_000) });
+    auth.setUser(makeUser({ uid: 'm1' }));
+    expect(chain().shape()).toEqual(['m1', 'm1', shown]);
+  });
+
+  it('moves to the re-applied store when the merchant record names it', () => {
+    db.seed('merchants/m1', { name: 'Asha', storeId: 'old' });
+    db.seed('stores/old', { merchantId: 'm1', status: 'rejected' });
+    auth.setUser(makeUser({ uid: 'm1' }));
+    const { shape } = chain();
+    expect(shape()).toEqual(['m1', 'm1', 'old']);
+    db.seed('stores/new', { merchantId: 'm1', status: 'pending' });
+    db.seed('merchants/m1', { name: 'Asha', storeId: 'new' });
+    expect(shape()).toEqual(['m1', 'm1', 'new']);
   });
 
   it('passes a malformed merchant document on as an error and nothing below it', () => {

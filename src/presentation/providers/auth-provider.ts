@@ -185,15 +185,23 @@ const merchantUidAtom = atom((get) => {
   return merchant.state === 'data' ? (merchant.data?.uid ?? null) : null;
 });
 
+/** The store id that the merchant record names; null while it names none or is absent. */
+const merchantStoreIdAtom = atom((get) => {
+  const merchant = get(merchantUserProvider);
+  return merchant.state === 'data' ? (merchant.data?.storeId ?? null) : null;
+});
+
 /**
- * The store whose "merchantId" is the merchant's uid; null (never loading) while the merchant
- * record is absent, loading or failed.
+ * The merchant's store: of the stores whose "merchantId" is the merchant's uid, the one whose
+ * id the merchant record names, else the newest by "createdAt" (a merchant who re-applied has
+ * the rejected store too). Null (never loading) while the merchant record is absent, loading or
+ * failed.
  */
 export const storeStreamProvider: Atom<Live<StoreModel | null>> = liveAtom((get) => {
   const uid = get(merchantUidAtom);
   return uid === null
     ? nothing<StoreModel>()
-    : get(firestoreServiceProvider).getStoreByMerchantId(uid);
+    : get(firestoreServiceProvider).getMerchantStore(uid, get(merchantStoreIdAtom));
 });
 
 /**

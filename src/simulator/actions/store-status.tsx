@@ -20,6 +20,29 @@ const DECISIONS: readonly { status: StoreStatusValue; label: string }[] = [
   { status: 'pending', label: 'Back to pending' },
 ];
 
+/** A picture address as stored, when it is one a page may load. */
+function pictureAddress(value: unknown): string | null {
+  return typeof value === 'string' && /^https?:\/\//.test(value) ? value : null;
+}
+
+/** The store's uploaded cover and logo, as the administrators review them. */
+function StorePictures({ store }: { store: StoreRow }) {
+  const cover = pictureAddress(store.data.coverImageUrl);
+  const logo = pictureAddress(store.data.logoUrl);
+  if (!cover && !logo) return null;
+  const look = { borderRadius: 6, objectFit: 'cover', border: '1px solid #E0E0E0' } as const;
+  return (
+    <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+      {cover ? (
+        <img src={cover} alt={`${store.name} cover`} width={128} height={64} style={look} />
+      ) : null}
+      {logo ? (
+        <img src={logo} alt={`${store.name} logo`} width={64} height={64} style={look} />
+      ) : null}
+    </Stack>
+  );
+}
+
 /** The administrators' decision on a store: approve, reject with a reason, suspend. */
 export function StoreStatusAction() {
   const { control } = useSimulatorBackend();
@@ -46,6 +69,7 @@ export function StoreStatusAction() {
         {stores.state === 'data' &&
           stores.data.map((store) => (
             <Stack key={store.id} role="listitem" aria-label={store.name} spacing={0.5}>
+              <StorePictures store={store} />
               <Typography variant="body2">
                 <strong>{store.name}</strong> · {store.status}{' '}
                 <Typography component="span" variant="caption" sx={{ fontFamily: 'monospace' }}>

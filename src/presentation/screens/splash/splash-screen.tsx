@@ -1,9 +1,11 @@
 import { keyframes } from '@emotion/react';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { iconAsset } from '../../../core/assets';
 import { AppColors, FontStacks } from '../../../core/theme';
+import { errorText } from '../../widgets/live-view';
 import { useStartDecision } from './use-start-decision';
 
 /** The brand animation runs once, this long, when the splash screen is shown. */
@@ -53,8 +55,16 @@ const logoSx = {
 const brandFadeSx = { animation: run(brandFade) };
 const lateFadeSx = { animation: run(lateFade) };
 
-/** The splash screen's look: logo, word mark, accent bar, tagline and the loading footer. */
-export function SplashView() {
+export interface SplashFailure {
+  readonly error: unknown;
+  readonly onRetry: () => void;
+}
+
+/**
+ * The splash screen's look: logo, word mark, accent bar, tagline and the loading footer, or, when
+ * the start cannot be decided, the failure with a retry in place of the footer.
+ */
+export function SplashView({ failure }: { readonly failure?: SplashFailure | null } = {}) {
   return (
     <Box
       sx={{
@@ -144,45 +154,89 @@ export function SplashView() {
           Partner Portal
         </Typography>
       </Box>
-      <Box
-        sx={{
-          ...lateFadeSx,
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 'calc(48px + env(safe-area-inset-bottom, 0px))',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 1.5,
-        }}
-      >
-        {/* A fixed-length arc on a faint ring that keeps turning: the shrinking dash would
-            read as a dot at the start of each of its cycles. */}
-        <CircularProgress
-          size={FOOTER_SPINNER_SIZE}
-          thickness={FOOTER_SPINNER_THICKNESS}
-          disableShrink
-          enableTrackSlot
-          aria-label="Loading"
-          sx={{ color: AppColors.accentOrange }}
-        />
-        <Typography
+      {failure ? (
+        <Box
           sx={{
-            fontFamily: FontStacks.dmSans,
-            fontSize: '0.8125rem',
-            letterSpacing: '0.3px',
-            color: 'rgba(255, 255, 255, 0.5)',
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 'calc(40px + env(safe-area-inset-bottom, 0px))',
+            px: 3,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 1.5,
           }}
         >
-          Loading your store
-        </Typography>
-      </Box>
+          <Typography
+            role="alert"
+            sx={{
+              fontFamily: FontStacks.dmSans,
+              fontSize: '0.875rem',
+              textAlign: 'center',
+              color: 'rgba(255, 255, 255, 0.85)',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {`Error: ${errorText(failure.error)}`}
+          </Typography>
+          <Button
+            variant="outlined"
+            onClick={failure.onRetry}
+            sx={{
+              width: 'auto',
+              minWidth: 140,
+              color: '#FFFFFF',
+              borderColor: 'rgba(255, 255, 255, 0.6)',
+              '&:hover': { borderColor: '#FFFFFF' },
+            }}
+          >
+            Retry
+          </Button>
+        </Box>
+      ) : (
+        <Box
+          sx={{
+            ...lateFadeSx,
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 'calc(48px + env(safe-area-inset-bottom, 0px))',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: 1.5,
+          }}
+        >
+          {/* A fixed-length arc on a faint ring that keeps turning: the shrinking dash would
+              read as a dot at the start of each of its cycles. */}
+          <CircularProgress
+            size={FOOTER_SPINNER_SIZE}
+            thickness={FOOTER_SPINNER_THICKNESS}
+            disableShrink
+            enableTrackSlot
+            aria-label="Loading"
+            sx={{ color: AppColors.accentOrange }}
+          />
+          <Typography
+            sx={{
+              fontFamily: FontStacks.dmSans,
+              fontSize: '0.8125rem',
+              letterSpacing: '0.3px',
+              color: 'rgba(255, 255, 255, 0.5)',
+            }}
+          >
+            Loading your store
+          </Typography>
+        </Box>
+      )}
     </Box>
   );
 }
 
 export function SplashScreen() {
-  useStartDecision();
-  return <SplashView />;
+  const { storeError, retry } = useStartDecision();
+  return (
+    <SplashView failure={storeError ? { error: storeError.storeError, onRetry: retry } : null} />
+  );
 }

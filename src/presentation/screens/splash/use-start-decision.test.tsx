@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveData, liveError, loading, type Live } from '../../../core/live';
 import type { AppRouter } from '../../../core/navigation';
@@ -12,6 +12,7 @@ import {
   screenTable,
   uninstallBackend,
 } from '../../../test/render-screen';
+import { SplashScreen } from './splash-screen';
 import { decideStart, useStartDecision } from './use-start-decision';
 
 type UserLive = Parameters<typeof decideStart>[0];
@@ -28,11 +29,12 @@ const store = (status?: string): StoreLive =>
       data: () => ({ merchantId: 'm1', status: status ?? null }),
     }),
   );
-const failed: Live<never> = liveError(new Error('boom'));
+const boom = new Error('boom');
+const failed: Live<never> = liveError(boom);
 const none = liveData(null);
 
 describe('decideStart', () => {
-  it.each<[string, UserLive, MerchantLive, StoreLive, string | null]>([
+  it.each<[string, UserLive, MerchantLive, StoreLive, ReturnType<typeof decideStart>]>([
     ['user loading', loading, none, none, null],
     ['user failed', failed, merchant('s1'), store('approved'), '/login'],
     ['nobody signed in', none, none, none, '/login'],
@@ -41,7 +43,7 @@ describe('decideStart', () => {
     ['no merchant document', user, none, none, '/login'],
     ['no store id', user, merchant(), store('approved'), '/store-setup'],
     ['store loading', user, merchant('s1'), loading, null],
-    ['store failed', user, merchant('s1'), failed, '/store-setup'],
+    ['store failed', user, merchant('s1'), failed, { storeError: boom }],
     ['store document gone', user, merchant('s1'), none, '/store-setup'],
     ['approved store', user, merchant('s1'), store('approved'), '/home'],
     ['pending store', user, merchant('s1'), store('pending'), '/pending-approval'],
@@ -51,7 +53,7 @@ describe('decideStart', () => {
     ['empty store id counts as present', user, merchant(''), store('approved'), '/home'],
     ['empty store id, no store', user, merchant(''), none, '/store-setup'],
   ])('%s → %s', (_label, u, m, s, expected) => {
-    expect(decideStart(u, m, s)).toBe(expected);
+    expect(decideStart(u, m, s)).toEqual(expected);
   });
 });
 
@@ -108,6 +110,21 @@ describe('useStartDecision', () => {
     expect(path(router)).toBe('/');
     await advance(1);
     expect(path(router)).toBe('/login');
+  });
+
+  it('shows a store that cannot be read with a retry instead of sending the merchant to register', async () => {
+    db.seed('merchants/m1', { name: 'Asha', storeId: 's1' });
+    db.seed('stores/s1', { merchantId: 'm1', status: 'approved', totalRatings: 4.5 });
+    auth.setUser(makeUser({ uid: 'm1' }));
+    const { router } = renderApp({ routes: screenTable({ '/': SplashScreen, '*': Elsewhere }) });
+    await advance(2400 + 300 * 3);
+    expect(path(router)).toBe('/');
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Error: .*totalRatings/);
+    db.seed('stores/s1', { merchantId: 'm1', status: 'approved', totalRatings: 4 });
+    await advance(1000);
+    expect(path(router)).toBe('/');
+    await act(async () => screen.getByRole('button', { name: 'Retry' }).click());
+    expect(path(router)).toBe('/home');
   });
 
   it('does nothing once the splash screen has gone', async () => {

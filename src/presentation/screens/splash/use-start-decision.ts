@@ -1,5 +1,5 @@
 import { useStore, type ExtractAtomValue } from 'jotai';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StoreStatus } from '../../../core/constants';
 import { useAppNavigator } from '../../../core/navigation';
 import {
@@ -14,12 +14,21 @@ export const START_RETRY_MS = 300;
 
 export type StartDestination = '/login' | '/store-setup' | '/pending-approval' | '/home';
 
-/** Where the merchant goes from the splash screen; null while a needed value is still loading. */
+/** The decision when the merchant's store cannot be read: show why, with a retry. */
+export interface StoreReadFailure {
+  readonly storeError: unknown;
+}
+
+/**
+ * Where the merchant goes from the splash screen; null while a needed value is still loading. A
+ * merchant whose record names a store that cannot be read is not sent to register another one:
+ * the decision is the read failure, which the splash screen shows with a retry.
+ */
 export function decideStart(
   user: ExtractAtomValue<typeof authStateProvider>,
   merchant: ExtractAtomValue<typeof merchantUserProvider>,
   store: ExtractAtomValue<typeof storeStreamProvider>,
-): StartDestination | null {
+): StartDestination | StoreReadFailure | null {
   if (user.state === 'loading') return null;
   if (user.state === 'error' || user.data === null) return '/login';
   if (merchant.state === 'loading') return null;
@@ -27,7 +36,8 @@ export function decideStart(
   // An empty store id still counts as a store.
   if (merchant.data.storeId === undefined) return '/store-setup';
   if (store.state === 'loading') return null;
-  if (store.state === 'error' || store.data === null) return '/store-setup';
+  if (store.state === 'error') return { storeError: store.error };
+  if (store.data === null) return '/store-setup';
   return store.data.status === StoreStatus.approved ? '/home' : '/pending-approval';
 }
 
@@ -35,12 +45,15 @@ export function decideStart(
  * The splash screen's start gate: 2.4 s after the screen is shown, and then every 300 ms for as
  * long as a needed value is loading, it reads the signed-in chain once and sends the merchant
  * on, replacing the stack. Nothing happens once the screen has gone. While the screen is shown the
- * chain is kept listening, so that each attempt sees the latest values.
+ * chain is kept listening, so that each attempt sees the latest values. When the store cannot be
+ * read it stops and hands back the failure; `retry` decides again with the latest values.
  */
-export function useStartDecision(): void {
+export function useStartDecision(): { storeError: StoreReadFailure | null; retry: () => void } {
   const store = useStore();
   const navigator = useAppNavigator();
   const navigatorRef = useRef(navigator);
+  const attemptRef = useRef<() => void>(() => undefined);
+  const [storeError, setStoreError] = useState<StoreReadFailure | null>(null);
   useEffect(() => {
     navigatorRef.current = navigator;
   });
@@ -57,12 +70,20 @@ export function useStartDecision(): void {
         store.get(storeStreamProvider),
       );
       if (destination === null) setTimeout(attempt, START_RETRY_MS);
+      else if (typeof destination === 'object') setStoreError(destination);
       else navigatorRef.current.replace(destination);
     };
+    attemptRef.current = attempt;
     setTimeout(attempt, START_DELAY_MS);
     return () => {
       shown = false;
       listening.forEach((stop) => stop());
     };
   }, [store]);
+
+  const retry = useCallback(() => {
+    setStoreError(null);
+    attemptRef.current();
+  }, []);
+  return { storeError, retry };
 }

@@ -1,0 +1,250 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FirestoreService } from '../../data/services/firestore-service';
+import { StorageService } from '../../data/services/storage-service';
+import type { LocalBackend } from '../../platform/backend/local';
+import { Timestamp } from '../../platform/backend/timestamp';
+import { openLocalBackend } from '../../test/backends';
+import {
+  STORE_ALREADY_REGISTERED,
+  StoreNotifier,
+  type CreateStoreArgs,
+  type SubmissionProgress,
+} from './store-provider';
+
+let local: Awaited<ReturnType<typeof openLocalBackend>>;
+let backend: LocalBackend;
+let notifier: StoreNotifier;
+let states: string[];
+
+/** Pictures go up as they are: the canvas compressor needs a browser. */
+const keepAsItIs = { compress: () => Promise.resolve(null) };
+
+const picture = (label: string) => new Blob([label], { type: 'image/png' });
+
+const args = (overrides: Partial<CreateStoreArgs> = {}): CreateStoreArgs => ({
+  address: '12 MG Road, Pune, Maharashtra - 411001',
+  category: 'bakery',
+  deliveryFee: 30,
+  latitude: 18.52,
+  longitude: 73.85,
+  minOrderAmount: 99,
+  description: 'Fresh bread and cakes every morning',
+  estimatedDeliveryMinutes: 30,
+  merchantId: 'm1',
+  name: 'Asha Bakes',
+  openingHours: { Monday: '09:00-22:00' },
+  ...overrides,
+});
+
+async function storesOf(uid = 'm1') {
+  const found = await backend.db.getQuery({
+    collection: 'stores',
+    where: { field: 'merchantId', value: uid },
+  });
+  return found.docs.map((doc): Record<string, unknown> => ({ id: doc.id, ...doc.data() }));
+}
+
+async function merchant() {
+  return (await backend.db.getDoc('merchants', 'm1')).data();
+}
+
+beforeEach(async () => {
+  local = await openLocalBackend();
+  backend = local.backend;
+  await backend.db.set('merchants', 'm1', { uid: 'm1', name: 'Asha', phone: '+919800000001' });
+  notifier = new StoreNotifier(
+    new FirestoreService(backend.db),
+    new StorageService(backend.files, keepAsItIs),
+  );
+  states = [];
+  notifier.changes.subscribe((live) => states.push(live.state));
+});
+
+afterEach(async () => {
+  notifier.dispose();
+  await local.close();
+});
+
+describe('createStore', () => {
+  it('writes the store with the fixed values and points the merchant to it, without pictures', async () => {
+    const created = await notifier.createStore(args());
+    expect(created).not.toBeNull();
+    const [stored] = await storesOf();
+    expect(stored).toMatchObject({
+      id: created!.id,
+      status: 'pending',
+      isOpen: false,
+      isAcceptingOrders: true,
+      rating: 0,
+      totalRatings: 0,
+      commission: 10,
+      totalEarnings: 0,
+      pendingPayout: 0,
+      openingHours: { Monday: '09:00-22:00' },
+    });
+    for (const absent of [
+      'logoUrl',
+      'coverImageUrl',
+      'bankAccountNumber',
+      'upiId',
+      'rejectionReason',
+    ])
+      expect(stored).not.toHaveProperty(absent);
+    expect(stored!.createdAt).toBeInstanceOf(Timestamp);
+    expect((await merchant())?.storeId).toBe(created!.id);
+    expect(await backend.control.files.list()).toEqual([]);
+    expect(states).toEqual(['data', 'loading', 'data']);
+  });
+
+  it.each([
+    ['only a logo', { logoImage: picture('logo') }, ['logoUrl'], ['logo.jpg']],
+    [
+      'a cover and a logo',
+      { logoImage: picture('l'), coverImage: picture('c') },
+      ['coverImageUrl', 'logoUrl'],
+      ['cover.jpg', 'logo.jpg'],
+    ],
+  ])('with %s uploads and writes just those addresses', async (_label, pictures, keys, files) => {
+    const progress: (SubmissionProgress | null)[] = [];
+    notifier.progress.subscribe((p) => progress.push(p));
+    const created = await notifier.createStore(args(pictures));
+    const [stored] = await storesOf();
+    for (const key of ['coverImageUrl', 'logoUrl']) {
+      expect(Object.hasOwn(stored!, key)).toBe(keys.includes(key));
+      expect(created![key as 'logoUrl']).toBe(stored![key]);
+    }
+    const listed = (await backend.control.files.list()).map((f) => f.path).sort();
+    expect(listed).toEqual(files.map((f) => `stores/${created!.id}/${f}`));
+    expect(progress.filter((p) => p !== null).map((p) => p!.step)).toEqual([
+      'creatingStore',
+      ...(keys.includes('coverImageUrl') ? ['uploadingCover'] : []),
+      'uploadingLogo',
+      'savingPictures',
+    ]);
+    expect(progress.at(-1)).toBeNull();
+  });
+
+  it('leaves the store in place after a failed upload, and a retry uploads for that same store', async () => {
+    backend.faults.failNext('upload', 1, 'unavailable');
+    const pictures = { coverImage: picture('c'), logoImage: picture('l') };
+    expect(await notifier.createStore(args(pictures))).toBeNull();
+    expect(notifier.state).toMatchObject({ state: 'error' });
+    const [first] = await storesOf();
+    expect(first).not.toHaveProperty('coverImageUrl');
+    expect((await merchant())?.storeId).toBe(first!.id);
+
+    const retried = await notifier.createStore(args(pictures));
+    expect(retried?.id).toBe(first!.id);
+    const stores = await storesOf();
+    expect(stores).toHaveLength(1);
+    expect(stores[0]).toMatchObject({ id: first!.id });
+    expect(stores[0]!.logoUrl).toBe(retried!.logoUrl);
+    expect(stores[0]!.coverImageUrl).toBe(retried!.coverImageUrl);
+    expect((await merchant())?.storeId).toBe(first!.id);
+  });
+
+  it.each([
+    ['pending', true],
+    ['approved', true],
+    ['suspended', true],
+    ['rejected', false],
+  ])(
+    'with a %s store already named by the merchant record: refused %s',
+    async (status, refused) => {
+      await backend.db.set('stores', 'old', { merchantId: 'm1', name: 'Old', status });
+      await backend.db.update('merchants', 'm1', { storeId: 'old' });
+      const created = await notifier.createStore(args());
+      expect(created === null).toBe(refused);
+      expect(await storesOf()).toHaveLength(refused ? 1 : 2);
+      expect((await merchant())?.storeId).toBe(refused ? 'old' : created!.id);
+      if (refused) {
+        expect(notifier.state).toMatchObject({ state: 'error' });
+        expect((notifier.state as { error: Error }).error.message).toBe(STORE_ALREADY_REGISTERED);
+      }
+    },
+  );
+
+  it('refuses for an approved store whose document does not parse as a whole', async () => {
+    await backend.db.set('stores', 'old', {
+      merchantId: 'm1',
+      status: 'approved',
+      totalRatings: 4.5,
+    });
+    await backend.db.update('merchants', 'm1', { storeId: 'old' });
+    expect(await notifier.createStore(args())).toBeNull();
+    expect(await storesOf()).toHaveLength(1);
+  });
+
+  it('registers anew when the named store document is gone', async () => {
+    await backend.db.update('merchants', 'm1', { storeId: 'deleted' });
+    const created = await notifier.createStore(args());
+    expect((await merchant())?.storeId).toBe(created!.id);
+  });
+
+  it('ends in error when the registration write fails, leaving nothing behind', async () => {
+    backend.faults.failNext('write', 1, 'permission-denied');
+    expect(await notifier.createStore(args())).toBeNull();
+    expect(await storesOf()).toEqual([]);
+    expect((await merchant())?.storeId).toBeUndefined();
+  });
+});
+
+describe('updateStore and the switches', () => {
+  let storeId: string;
+
+  beforeEach(async () => {
+    storeId = (await notifier.createStore(args({ logoImage: picture('l') })))!.id;
+    states = [];
+  });
+
+  const stored = async () => (await backend.db.getDoc('stores', storeId)).data()!;
+
+  it('keeps the held record, taking only the picture addresses from the map', async () => {
+    expect(
+      await notifier.updateStore(storeId, { logoUrl: 'https://x.test/l.jpg', name: 'New' }),
+    ).toBe(true);
+    expect(notifier.state).toMatchObject({ state: 'data' });
+    const held = (notifier.state as { data: { logoUrl: string; name: string } }).data;
+    expect([held.logoUrl, held.name]).toEqual(['https://x.test/l.jpg', 'Asha Bakes']);
+    expect((await stored()).name).toBe('New');
+    expect(states).toEqual(['loading', 'data']);
+  });
+
+  it('ends in data with no record when it held none', async () => {
+    const fresh = new StoreNotifier(
+      new FirestoreService(backend.db),
+      new StorageService(backend.files, keepAsItIs),
+    );
+    await fresh.updateStore(storeId, { openingHours: {} });
+    expect(fresh.state).toEqual({ state: 'data', data: null });
+    expect((await stored()).openingHours).toEqual({});
+  });
+
+  it('reports a failed write through its result and the error value, without raising', async () => {
+    backend.faults.failNext('write', 1, 'unavailable');
+    await expect(notifier.updateStore(storeId, { openingHours: {} })).resolves.toBe(false);
+    expect(notifier.state).toMatchObject({ state: 'error' });
+    expect((await stored()).openingHours).toEqual({ Monday: '09:00-22:00' });
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'writes the negation of the shown values (%s → %s) without loading',
+    async (shown, written) => {
+      expect(await notifier.toggleOpen(storeId, shown)).toBe(true);
+      expect(await notifier.togglePauseOrders(storeId, shown)).toBe(true);
+      expect(await stored()).toMatchObject({ isOpen: written, isAcceptingOrders: written });
+      expect(states).toEqual([]);
+    },
+  );
+
+  it('turns a failed switch into the error value and leaves the document alone', async () => {
+    backend.faults.failNext('write', 2, 'unavailable');
+    expect(await notifier.toggleOpen(storeId, false)).toBe(false);
+    expect(await notifier.togglePauseOrders(storeId, true)).toBe(false);
+    expect(states).toEqual(['error', 'error']);
+    expect(await stored()).toMatchObject({ isOpen: false, isAcceptingOrders: true });
+  });
+});
