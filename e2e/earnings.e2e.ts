@@ -8,7 +8,7 @@ test.use({ timezoneId: 'Asia/Kolkata' });
 const NOW = Date.parse('2026-12-16T14:05:00+05:30');
 const IST = (isoLocal: string) => Date.parse(`${isoLocal}+05:30`);
 
-async function snapshot(page: Page, info: TestInfo, name: string) {
+async function snapshot(page: Page, info: TestInfo, name: string, { fullPage = true } = {}) {
   await page.evaluate(async () => {
     await document.fonts.ready;
     const ending = document
@@ -17,7 +17,7 @@ async function snapshot(page: Page, info: TestInfo, name: string) {
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
   const path = info.outputPath(`${name}.png`);
-  await page.screenshot({ path, fullPage: true });
+  await page.screenshot({ path, fullPage });
   await info.attach(name, { path, contentType: 'image/png' });
 }
 
@@ -65,6 +65,7 @@ async function seed(page: Page, data: Seed) {
       commission: 12.5,
       createdAt: local.timestamp(Date.now()),
     });
+    await local.db.update(`merchants/${uid}`, { storeId: 'store-e2e' });
     for (const order of orders) {
       await local.db.set(`orders/${order.id}`, {
         storeId: 'store-e2e',
@@ -183,6 +184,9 @@ test('the earnings tab: payout, policy, periods, breakdown and settlements', asy
 
   await expectAccessible(page, 'earnings tab');
   await snapshot(page, info, 'earnings-tab');
+  // The middle of the page, clear of the bottom navigation.
+  await page.evaluate(() => window.scrollTo(0, 560));
+  await snapshot(page, info, 'earnings-tab-middle', { fullPage: false });
 
   // A pull from the top reads the wallet again.
   await page.evaluate(
@@ -211,3 +215,31 @@ async function dispatchPull(page: Page, x: number, y: number, distance: number) 
   await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await session.detach();
 }
+
+test('the earnings tab: failed reads show what failed, and Retry reads again', async ({
+  page,
+}, info) => {
+  test.fixme(true, 'The home screen has no bottom navigation to reach the Earnings tab yet.');
+  await page.clock.setFixedTime(NOW);
+  const uid = await signInApprovedMerchant(page);
+  await seed(page, { uid, balance: 50000, orders: [], settlements: [] });
+  await page.goto('/');
+  await expect(page).toHaveURL((u) => u.pathname === '/home', { timeout: 15_000 });
+
+  await page.evaluate(() => window.tolvaniLocal!.faults.failNext('read', 2, 'unavailable'));
+  await page.getByRole('button', { name: 'Earnings' }).click();
+  const tab = page.getByRole('region', { name: 'Earnings' });
+  await expect(tab.getByText("Couldn't load your pending payout")).toBeVisible();
+  await expect(tab.getByText("Couldn't load your settlements")).toBeVisible();
+  await expect(tab.getByText('Error: The service is currently unavailable.')).toHaveCount(2);
+  await expect(tab.getByText('No completed orders yet')).toBeVisible();
+  await expect(tab).not.toContainText('All earnings settled');
+  await expect(tab).not.toContainText('No settlements yet');
+  await expectAccessible(page, 'earnings tab with failed reads');
+  await snapshot(page, info, 'earnings-tab-failed');
+
+  await tab.getByRole('button', { name: 'Retry' }).first().click();
+  await expect(tab.getByText('₹500.00')).toBeVisible();
+  await expect(tab.getByText('No settlements yet')).toBeVisible();
+  await expect(tab.getByRole('button', { name: 'Retry' })).toHaveCount(0);
+});

@@ -309,7 +309,6 @@ function _WalletCard({ balancePaise }: { readonly balancePaise: number }) {
         </Typography>
         <Typography
           sx={{
-            fontFamily: FontStacks.syne,
             fontSize: rem(32),
             fontWeight: 700,
             lineHeight: 1.25,
@@ -441,6 +440,7 @@ function _PolicyRow({
         px: 2,
         py: 1.5,
         borderBottom: `1px solid ${AppColors.lines}`,
+        '&:last-of-type': { borderBottom: 'none' },
         bgcolor: highlighted ? lighten(green, 0.95) : 'transparent',
       }}
     >
@@ -548,7 +548,6 @@ function _PeriodCard({
       </Typography>
       <Typography
         sx={{
-          fontFamily: FontStacks.syne,
           fontSize: rem(18),
           fontWeight: 700,
           color: colour,
@@ -571,7 +570,7 @@ function _PeriodCard({
 const tableHeadSx = {
   fontSize: rem(10),
   fontWeight: 700,
-  letterSpacing: '0.8px',
+  letterSpacing: '0.5px',
   color: FAINT_TEXT,
   py: 1.25,
   px: 0,
@@ -599,7 +598,8 @@ function _OrderBreakdownTable({ rows }: { readonly rows: readonly BreakdownRow[]
           borderCollapse: 'collapse',
           '& th, & td': { textAlign: 'right' },
           '& th:first-of-type, & td:first-of-type': { textAlign: 'left' },
-          '& tbody tr + tr td': { borderTop: `1px solid ${AppColors.lines}` },
+          '& th + th, & th + td, & td + td': { pl: 0.75 },
+          '& tbody tr + tr > *': { borderTop: `1px solid ${AppColors.lines}` },
         }}
       >
         <colgroup>
