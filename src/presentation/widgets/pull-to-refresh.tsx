@@ -11,8 +11,9 @@ const PULL_DAMPING = 0.5;
 const PULL_LIMIT = 96;
 const INDICATOR_SIZE = 36;
 
+/** The screens scroll the page itself. */
 function pageScrollTop(): number {
-  return document.scrollingElement?.scrollTop ?? window.scrollY;
+  return window.scrollY;
 }
 
 export interface PullToRefreshProps {
