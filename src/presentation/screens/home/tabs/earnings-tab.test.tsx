@@ -107,6 +107,12 @@ describe('EarningsTab', () => {
       status: '',
       order_ids: ['a', 'b', 'c'],
     });
+    await seedSettlement('s-odd', {
+      created_at: at(10, 20),
+      total_paise: 'lots',
+      status: 42,
+      order_ids: 'k3j9x2mq7w',
+    });
     open();
 
     expect(await screen.findByText('₹123.45')).toBeVisible();
@@ -164,6 +170,7 @@ describe('EarningsTab', () => {
       ['₹1,501', '1 order · 14 Dec 2026', 'Paid 15 Dec 2026', 'Completed'],
       ['₹999', '0 orders · 7 Dec 2026', 'Paid'],
       ['₹10', '3 orders · 30 Nov 2026', 'Unknown'],
+      ['₹—', '0 orders · 20 Nov 2026', 'Unknown'],
     ]);
   });
 
