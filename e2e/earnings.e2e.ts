@@ -105,7 +105,6 @@ async function seed(page: Page, data: Seed) {
 test('the earnings tab: payout, policy, periods, breakdown and settlements', async ({
   page,
 }, info) => {
-  test.fixme(true, 'The home screen has no bottom navigation to reach the Earnings tab yet.');
   await page.clock.setFixedTime(NOW);
   const uid = await signInApprovedMerchant(page);
   await seed(page, {
@@ -159,6 +158,11 @@ test('the earnings tab: payout, policy, periods, breakdown and settlements', asy
   // A fresh start with the approved store goes to the home screen.
   await page.goto('/');
   await expect(page).toHaveURL((u) => u.pathname === '/home', { timeout: 15_000 });
+  // The waiting order rings first; the back action closes its alert without an answer.
+  const alert = page.getByRole('dialog').filter({ hasText: 'New Order!' });
+  await expect(alert).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(alert).toBeHidden();
   await page.getByRole('button', { name: 'Earnings' }).click();
 
   const tab = page.getByRole('region', { name: 'Earnings' });
@@ -219,7 +223,6 @@ async function dispatchPull(page: Page, x: number, y: number, distance: number) 
 test('the earnings tab: failed reads show what failed, and Retry reads again', async ({
   page,
 }, info) => {
-  test.fixme(true, 'The home screen has no bottom navigation to reach the Earnings tab yet.');
   await page.clock.setFixedTime(NOW);
   const uid = await signInApprovedMerchant(page);
   await seed(page, { uid, balance: 50000, orders: [], settlements: [] });
