@@ -142,6 +142,7 @@ export function createControl(parts: ControlParts): LocalControl {
       });
       parts.serverDb.forget();
       parts.clientDb.forget();
+      parts.serverDb.announceWipe();
       auth.signedOutByReset();
     },
     messaging: {

@@ -1,14 +1,19 @@
 import Dexie from 'dexie';
 import type { EntityTable, Table } from 'dexie';
 import type { NotificationChannel } from '../messaging-client';
-import type { StoredMap } from './values';
+import { indexKeys } from './values';
+import type { IndexKey, StoredMap } from './values';
 
-/** One stored document. `rev` changes on every write, so readers can reuse what they decoded. */
+/**
+ * One stored document. `rev` changes on every write, so readers can reuse what they decoded;
+ * `idx` holds the document's equality-index entries (see `indexKeys`), written with it.
+ */
 export interface DocRow {
   collection: string;
   id: string;
   data: StoredMap;
   rev: string;
+  idx: IndexKey[];
 }
 
 export interface UserRow {
@@ -93,6 +98,17 @@ export class LocalDatabase extends Dexie {
       channels: 'id, createdAt',
       kv: 'key',
     });
+    // The equality index: every top-level scalar field of every document, multi-entry.
+    this.version(2)
+      .stores({ docs: '[collection+id], collection, *idx' })
+      .upgrade((tx) =>
+        tx
+          .table<DocRow>('docs')
+          .toCollection()
+          .modify((row) => {
+            row.idx = indexKeys(row.collection, row.data);
+          }),
+      );
   }
 
   /** Every table, for wiping. */

@@ -108,6 +108,8 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
       auth.stop();
       messaging.stop();
       faults.clear();
+      db.close();
+      serverDb.close();
       database.close();
     },
   };
