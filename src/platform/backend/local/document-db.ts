@@ -507,12 +507,22 @@ export class LocalDocumentDb implements DocumentDb {
         staged.push(prepareOp({ kind: 'update', collection, id, data }));
       },
     };
+    // What `work` throws (a refusal) reaches the caller as it is; storage failures get a code.
+    let refusal: { error: unknown } | undefined;
     const { result, paths } = await this.run(() =>
       this.database.transaction('rw', docs, async () => {
-        const value = await work(tx);
+        let value: T;
+        try {
+          value = await work(tx);
+        } catch (error) {
+          refusal = { error };
+          throw error;
+        }
         return { result: value, paths: await this.writeRows(staged) };
       }),
-    );
+    ).catch((error: unknown) => {
+      throw refusal ? refusal.error : error;
+    });
     if (paths.length > 0) this.feed.publish({ paths });
     await this.faults.delay();
     return result;

@@ -78,7 +78,11 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const serverFiles = new LocalFileStore(database, serverFaults, addressing);
   const functions = new LocalFunctionsClient(
     { ...flashDropFunctions, ...options.functions },
-    { uid: () => auth.currentUser()?.uid ?? null, db: serverDb },
+    {
+      uid: () => auth.currentUser()?.uid ?? null,
+      db: serverDb,
+      transaction: (work) => serverDb.transaction(work),
+    },
     faults,
   );
   const messaging = new LocalMessagingClient(database);
