@@ -24,6 +24,7 @@
  * matches see it, the stream goes on, and the next good write of the document replaces it.
  * `getDoc` and `getQuery` reject with that error.
  */
+import Dexie from 'dexie';
 import { Observable } from 'rxjs';
 import type {
   DbSettings,
@@ -509,18 +510,16 @@ export class LocalDocumentDb implements DocumentDb {
     };
     // What `work` throws (a refusal) reaches the caller as it is; storage failures get a code.
     let refusal: { error: unknown } | undefined;
-    const { result, paths } = await this.run(() =>
-      this.database.transaction('rw', docs, async () => {
-        let value: T;
-        try {
-          value = await work(tx);
-        } catch (error) {
-          refusal = { error };
-          throw error;
-        }
-        return { result: value, paths: await this.writeRows(staged) };
-      }),
-    ).catch((error: unknown) => {
+    const { result, paths } = await this.readWrite(async () => {
+      let value: T;
+      try {
+        value = await work(tx);
+      } catch (error) {
+        refusal = { error };
+        throw error;
+      }
+      return { result: value, paths: await this.writeRows(staged) };
+    }).catch((error: unknown) => {
       throw refusal ? refusal.error : error;
     });
     if (paths.length > 0) this.feed.publish({ paths });
@@ -542,6 +541,15 @@ export class LocalDocumentDb implements DocumentDb {
   /** Tells every client, in every tab, that the store was wiped: open listeners read again. */
   announceWipe(): void {
     this.feed.publish({ all: true });
+  }
+
+  /** Resolves once every notice heard so far has reached the open listeners. */
+  async whenIdle(): Promise<void> {
+    let tail: Promise<void>;
+    do {
+      tail = this.queue;
+      await tail;
+    } while (tail !== this.queue);
   }
 
   /** Stops following the change feed (the database is closing). */
@@ -599,6 +607,28 @@ export class LocalDocumentDb implements DocumentDb {
       return await operation();
     } catch (error) {
       throw asBackendError(error);
+    }
+  }
+
+  /**
+   * Runs `scope` in a read-write transaction of the documents. When the transaction aborts, its
+   * own error (a full disk at commit) is the cause reported, not the request it cut short.
+   */
+  private async readWrite<T>(scope: () => Promise<T>): Promise<T> {
+    let idbTransaction: IDBTransaction | undefined;
+    try {
+      return await this.database.transaction('rw', this.database.docs, async () => {
+        idbTransaction = Dexie.currentTransaction?.idbtrans;
+        return await scope();
+      });
+    } catch (error) {
+      let cause: unknown;
+      try {
+        cause = idbTransaction?.error;
+      } catch {
+        cause = undefined;
+      }
+      throw asBackendError(cause ?? error);
     }
   }
 
@@ -750,9 +780,7 @@ export class LocalDocumentDb implements DocumentDb {
     // client is back online, as with a cache that holds pending writes.
     let failure: BackendError | undefined;
     try {
-      const paths = await this.database.transaction('rw', this.database.docs, () =>
-        this.writeRows(prepared),
-      );
+      const paths = await this.readWrite(() => this.writeRows(prepared));
       if (paths.length > 0) this.feed.publish({ paths });
     } catch (error) {
       failure = asBackendError(error);

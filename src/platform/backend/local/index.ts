@@ -41,6 +41,8 @@ export interface LocalBackend extends Backend {
   readonly control: LocalControl;
   readonly faults: FaultInjector;
   readonly dbName: string;
+  /** The IndexedDB database itself (tests that look beneath the adapters). */
+  readonly database: LocalDatabase;
   /** Stops listening and closes the database (tests; a page simply ends). */
   close(): Promise<void>;
 }
@@ -108,6 +110,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     control,
     faults,
     dbName,
+    database,
     async close() {
       auth.stop();
       messaging.stop();
