@@ -3,13 +3,18 @@
  * database: generated ids, full/merge/partial writes, deletes, atomic batches, one equality
  * filter, one order, a limit, and live results that follow every tab's writes.
  *
- * Scale. Every document row carries its equality-index entries (`idx`, a multi-entry index):
- * one per top-level field that holds a scalar (null, boolean, number, timestamp, text — text cut
- * to its first 256 units), computed from the stored form and written in the same transaction as
- * the document, so index and data never disagree. An equality filter on a top-level field with a
- * scalar value reads only the rows of its index entry and checks each one again (type and whole
- * value); a filter on a dotted path or on an array or map value reads its collection. Ordering and
- * the limit are applied in memory to the matches, as before.
+ * Scale. The equality index is built on first use, per collection and top-level field, and then
+ * kept: the first equality query on (collection, field) adds the field to the collection's entry
+ * in `docIndexes` and, in the same transaction, writes the field's index entry into every stored
+ * document of the collection (a one-off rewrite of that collection). From then on every write
+ * reads the collection's indexed fields inside its own transaction and stores the document's
+ * entries for them (`idx`, a multi-entry index: collection, field, type rank, value — text cut to
+ * its first 256 units), so index and data never disagree, whichever tab wrote. Indexing every
+ * field instead would cost each write one index row per field (seventeen for an order), which
+ * cuts bulk writes to a third. An equality filter on an indexed field with a scalar value reads
+ * only the rows of its index entry and checks each one again (type and whole value); a filter on
+ * a dotted path or on an array or map value reads its collection. Ordering and the limit are
+ * applied in memory to the matches, as before. The registry only grows (a wipe keeps it).
  *
  * Live results do not re-read. Each committed write publishes the paths it wrote on the change
  * feed (this page at once, other tabs by BroadcastChannel). Each client reads the named documents
@@ -346,6 +351,8 @@ export class LocalDocumentDb implements DocumentDb {
   /** Open query listeners by collection, document listeners by path. */
   private readonly queryListeners = new Map<string, Set<Listener>>();
   private readonly docListeners = new Map<string, Set<Listener>>();
+  /** "collection\u0000field" of the fields known to be indexed (the registry only grows). */
+  private readonly indexed = new Set<string>();
   /** Notices and first reads, handled one at a time in arrival order. */
   private queue: Promise<void> = Promise.resolve();
 
@@ -563,10 +570,29 @@ export class LocalDocumentDb implements DocumentDb {
     const docs = this.database.docs;
     const key =
       parsed.where && filterIndexKey(parsed.collection, parsed.where.path, parsed.where.value);
+    if (key) await this.ensureIndex(parsed.collection, key[1]);
     const rows = key
       ? await docs.where('idx').equals(key).toArray()
       : await docs.where('collection').equals(parsed.collection).toArray();
     return rows.map((row) => this.entry(row));
+  }
+
+  /** Makes sure the equality index covers the field: on its first query, builds it. */
+  private async ensureIndex(collection: string, field: string): Promise<void> {
+    const known = `${collection}\u0000${field}`;
+    if (this.indexed.has(known)) return;
+    const { docs, docIndexes } = this.database;
+    await this.database.transaction('rw', [docs, docIndexes], async () => {
+      const fields = (await docIndexes.get(collection))?.fields ?? [];
+      if (fields.includes(field)) return;
+      const rows = await docs.where('collection').equals(collection).toArray();
+      for (const row of rows) {
+        row.idx = [...(row.idx ?? []), ...indexKeys(collection, row.data, [field])];
+      }
+      await docs.bulkPut(rows);
+      await docIndexes.put({ collection, fields: [...fields, field] });
+    });
+    this.indexed.add(known);
   }
 
   private entry(row: DocRow): Entry {
@@ -617,7 +643,8 @@ export class LocalDocumentDb implements DocumentDb {
   private async readWrite<T>(scope: () => Promise<T>): Promise<T> {
     let idbTransaction: IDBTransaction | undefined;
     try {
-      return await this.database.transaction('rw', this.database.docs, async () => {
+      const { docs, docIndexes } = this.database;
+      return await this.database.transaction('rw', [docs, docIndexes], async () => {
         idbTransaction = Dexie.currentTransaction?.idbtrans;
         return await scope();
       });
@@ -829,6 +856,9 @@ export class LocalDocumentDb implements DocumentDb {
           : applyWrite(state.get(path)?.data ?? undefined, op.write, path);
       state.set(path, { collection: op.collection, id: op.id, data });
     }
+    const collections = [...new Set([...state.values()].map((s) => s.collection))];
+    const registry = await this.database.docIndexes.bulkGet(collections);
+    const indexedFields = new Map(collections.map((c, i) => [c, registry[i]?.fields ?? []]));
     const puts: DocRow[] = [];
     const deletes: [string, string][] = [];
     for (const { collection, id, data } of state.values()) {
@@ -842,7 +872,7 @@ export class LocalDocumentDb implements DocumentDb {
         id,
         data: stored,
         rev: newSecret(16),
-        idx: indexKeys(collection, stored),
+        idx: indexKeys(collection, stored, indexedFields.get(collection) ?? []),
       });
     }
     if (deletes.length > 0) await docs.bulkDelete(deletes);

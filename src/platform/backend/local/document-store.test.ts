@@ -29,14 +29,14 @@ function watchIndexReads(): { index: string; rows: number }[] {
   return reads;
 }
 
-/** Puts a row as another program (or damage) left it, with the index entries it would carry. */
+/** Puts a row as another program (or damage) left it, with the index entry it would carry. */
 async function putRaw(b: LocalBackend, collection: string, id: string, data: unknown) {
   await b.database.docs.put({
     collection,
     id,
     data: data as StoredMap,
     rev: `raw-${Math.random()}`,
-    idx: indexKeys(collection, data as StoredMap),
+    idx: indexKeys(collection, data as StoredMap, ['storeId']),
   });
 }
 
@@ -61,12 +61,19 @@ describe('embedded document store at scale', () => {
       })),
     );
     const reads = watchIndexReads();
-    const result = await b.db.getQuery({
-      collection: 'orders',
-      where: { field: 'storeId', value: 'S' },
-    });
-    expect(ids(result)).toEqual(['o00', 'o20', 'o40']);
-    expect(reads).toEqual([{ index: 'idx', rows: 3 }]);
+    const byStore: QuerySpec = { collection: 'orders', where: { field: 'storeId', value: 'S' } };
+    // The first query on the field builds its index from the collection, once.
+    expect(ids(await b.db.getQuery(byStore))).toEqual(['o00', 'o20', 'o40']);
+    expect(reads).toEqual([
+      { index: 'collection', rows: 60 },
+      { index: 'idx', rows: 3 },
+    ]);
+    // Writes keep it, and another client reads it without building it again.
+    reads.length = 0;
+    await b.db.set('orders', 'o61', { storeId: 'S', n: 61 });
+    const other = (await t.reopen()).db;
+    expect(ids(await other.getQuery(byStore))).toEqual(['o00', 'o20', 'o40', 'o61']);
+    expect(reads).toEqual([{ index: 'idx', rows: 4 }]);
 
     const live = recordStream(
       b.db.watchQuery({
@@ -76,12 +83,12 @@ describe('embedded document store at scale', () => {
       }),
     );
     try {
-      expect(ids(await live.nth(1))).toEqual(['o40', 'o20', 'o00']);
+      expect(ids(await live.nth(1))).toEqual(['o61', 'o40', 'o20', 'o00']);
       reads.length = 0;
       await b.db.set('orders', 'o05', { storeId: 'S', n: 30 });
       const next = await live.nth(2);
       expect([ids(next), next.changes.map((c) => `${c.type}:${c.doc.id}`)]).toEqual([
-        ['o40', 'o05', 'o20', 'o00'],
+        ['o61', 'o40', 'o05', 'o20', 'o00'],
         ['added:o05'],
       ]);
       await b.db.set('orders', 'o06', { storeId: 'T1', n: 1 });

@@ -467,14 +467,22 @@ function indexPart(value: StoredValue): (string | number)[] | undefined {
   return undefined;
 }
 
-/** The index entries of a stored document: one for each top-level field holding a scalar. */
-export function indexKeys(collection: string, data: StoredMap): IndexKey[] {
+/**
+ * The index entries of a stored document for the given top-level fields: one for each of them
+ * that holds a scalar.
+ */
+export function indexKeys(
+  collection: string,
+  data: StoredMap,
+  fields: Iterable<string>,
+): IndexKey[] {
   const keys: IndexKey[] = [];
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return keys;
-  for (const [key, value] of Object.entries(data)) {
-    const part = indexPart(value);
-    if (part)
-      keys.push([collection, key.startsWith('$') ? key.slice(1) : key, ...part] as IndexKey);
+  for (const field of fields) {
+    const stored = field.startsWith('$') ? `$${field}` : field;
+    if (!Object.prototype.hasOwnProperty.call(data, stored)) continue;
+    const part = indexPart(data[stored]);
+    if (part) keys.push([collection, field, ...part] as IndexKey);
   }
   return keys;
 }
