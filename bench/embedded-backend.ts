@@ -5,8 +5,9 @@
  * - seeding throughput (documents a second, time spent in `db.batch`);
  * - the first snapshot of the store's 10,000 orders in a fresh tab (the order list opened cold);
  * - one new order written in another tab until the store's live order list has it, p50 and p95
- *   over 50 orders, for the embedded backend and for the baseline that re-reads the whole
- *   collection on every write (`bench/embedded-backend/baseline.ts`).
+ *   over 50 orders for the embedded backend, and over 12 (BENCH_BASELINE_SAMPLES) for the
+ *   baseline that re-reads the whole collection on every write
+ *   (`bench/embedded-backend/baseline.ts`), whose every sample takes seconds.
  * Times are taken at the port (the `watchQuery` emission); the app's list applies one change on
  * top of that in well under a millisecond (see `bench/live-list.ts`).
  *
@@ -30,6 +31,9 @@ const PER_STORE = Number(process.env.BENCH_PER_STORE ?? 10_000);
 const CHUNK = 5_000;
 const WARM_UP = 5;
 const SAMPLES = 50;
+/** The baseline re-reads 100,000 orders per write (seconds each), so it gets fewer samples. */
+const BASELINE_WARM_UP = 1;
+const BASELINE_SAMPLES = Number(process.env.BENCH_BASELINE_SAMPLES ?? 12);
 const COLD_OPENS = 3;
 
 const root = resolve(import.meta.dirname, 'embedded-backend');
@@ -87,15 +91,21 @@ function quantile(samples: readonly number[], q: number): number {
 }
 
 /** One new order per sample, written in `writer`, until the list in `reader` has it. */
-async function newOrderLatency(reader: Page, writer: Page, storeId: string): Promise<number[]> {
+async function newOrderLatency(
+  reader: Page,
+  writer: Page,
+  storeId: string,
+  warmUp: number,
+  count: number,
+): Promise<number[]> {
   const samples: number[] = [];
-  for (let i = 0; i < WARM_UP + SAMPLES; i += 1) {
+  for (let i = 0; i < warmUp + count; i += 1) {
     const { id, at } = await writer.evaluate(
       (s) => (window as unknown as Bench).bench.placeOrder(s),
       storeId,
     );
     const seen = await reader.evaluate((x) => (window as unknown as Bench).bench.arrival(x), id);
-    if (i >= WARM_UP) samples.push(seen - at);
+    if (i >= warmUp) samples.push(seen - at);
   }
   return samples;
 }
@@ -141,7 +151,7 @@ try {
 
   step('new orders → live list (embedded backend)');
   await listTab.evaluate((s) => (window as unknown as Bench).bench.openList(s), store);
-  const incremental = await newOrderLatency(listTab, writerTab, store);
+  const incremental = await newOrderLatency(listTab, writerTab, store, WARM_UP, SAMPLES);
   await listTab.evaluate(() => (window as unknown as Bench).bench.closeLists());
 
   step('new orders → live list (baseline)');
@@ -149,7 +159,13 @@ try {
     (s) => (window as unknown as Bench).bench.openBaseline(s),
     store,
   );
-  const baseline = await newOrderLatency(listTab, writerTab, store);
+  const baseline = await newOrderLatency(
+    listTab,
+    writerTab,
+    store,
+    BASELINE_WARM_UP,
+    BASELINE_SAMPLES,
+  );
   await listTab.evaluate(() => (window as unknown as Bench).bench.closeLists());
 
   const cores = cpus().length;
@@ -178,7 +194,7 @@ try {
     {
       figure: 'new order in another tab → live list (baseline: full re-read)',
       value: `p50 ${fmt(p(baseline, 0.5))}, p95 ${fmt(p(baseline, 0.95))}`,
-      detail: `${SAMPLES} orders after ${WARM_UP} warm-up`,
+      detail: `${BASELINE_SAMPLES} orders after ${BASELINE_WARM_UP} warm-up`,
     },
     {
       figure: 'baseline ÷ embedded backend',

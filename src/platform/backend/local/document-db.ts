@@ -582,6 +582,10 @@ export class LocalDocumentDb implements DocumentDb {
     const known = `${collection}\u0000${field}`;
     if (this.indexed.has(known)) return;
     const { docs, docIndexes } = this.database;
+    if ((await docIndexes.get(collection))?.fields.includes(field)) {
+      this.indexed.add(known);
+      return;
+    }
     await this.database.transaction('rw', [docs, docIndexes], async () => {
       const fields = (await docIndexes.get(collection))?.fields ?? [];
       if (fields.includes(field)) return;
