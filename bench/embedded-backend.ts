@@ -3,7 +3,8 @@
  * over 10 stores (10,000 for the store under test), seeded through the control interface's
  * `db.batch`. Prints, in one run:
  * - seeding throughput (documents a second, time spent in `db.batch`);
- * - the first snapshot of the store's 10,000 orders in a fresh tab (the order list opened cold);
+ * - the first snapshot of the store's 10,000 orders in a fresh tab (the order list opened cold),
+ *   beside one raw IndexedDB getAll of the same rows in a fresh tab (the floor under it);
  * - one new order written in another tab until the store's live order list has it, p50 and p95
  *   over 50 orders for the embedded backend, and over 12 (BENCH_BASELINE_SAMPLES) for the
  *   baseline that re-reads the whole collection on every write
@@ -150,6 +151,13 @@ try {
   }
 
   step('new orders → live list (embedded backend)');
+  const floorTab = await openTab();
+  const floor = await floorTab.evaluate(
+    (s) => (window as unknown as Bench).bench.rawRead(s),
+    store,
+  );
+  await floorTab.close();
+
   await listTab.evaluate((s) => (window as unknown as Bench).bench.openList(s), store);
   const incremental = await newOrderLatency(listTab, writerTab, store, WARM_UP, SAMPLES);
   await listTab.evaluate(() => (window as unknown as Bench).bench.closeLists());
@@ -185,6 +193,11 @@ try {
       figure: `first snapshot of ${coldSize.toLocaleString('en-US')} orders, fresh tab`,
       value: fmt(quantile(cold, 0.5)),
       detail: `median of ${COLD_OPENS}: ${cold.map(fmt).join(', ')}; baseline ${fmt(baselineFirst.firstMs)}`,
+    },
+    {
+      figure: `IndexedDB alone: one getAll of the same ${floor.rows.toLocaleString('en-US')} rows, fresh tab`,
+      value: fmt(floor.ms),
+      detail: 'the floor under the first snapshot',
     },
     {
       figure: 'new order in another tab → live list (embedded backend)',

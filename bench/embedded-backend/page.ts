@@ -30,6 +30,8 @@ export interface BenchPage {
   /** The same list, followed by re-reading the whole collection on every write (the baseline). */
   openBaseline(storeId: string): Promise<{ firstMs: number; size: number }>;
   closeLists(): void;
+  /** Reads the store's order rows straight from IndexedDB (one index getAll): the floor. */
+  rawRead(storeId: string): Promise<{ ms: number; rows: number }>;
   /** Writes one new order of the store as a customer would; resolves with its id and start time. */
   placeOrder(storeId: string): Promise<{ id: string; at: number }>;
   /** Resolves with the time the open list first held the order. */
@@ -134,6 +136,26 @@ async function start(): Promise<void> {
           for (const id of ids) arrived(id, at);
         });
         closers.push(stop);
+      });
+    },
+    rawRead(storeId) {
+      return new Promise((resolve, reject) => {
+        const open = indexedDB.open(BENCH_DB);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const idb = open.result;
+          const start = performance.now();
+          const request = idb
+            .transaction('docs')
+            .objectStore('docs')
+            .index('idx')
+            .getAll(IDBKeyRange.only(['orders', 'storeId', 4, storeId]));
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            idb.close();
+            resolve({ ms: performance.now() - start, rows: (request.result as unknown[]).length });
+          };
+        };
       });
     },
     closeLists() {
