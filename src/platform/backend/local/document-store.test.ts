@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocMap, QuerySnapshot, QuerySpec, WriteOp } from '../document-db';
 import { recordStream } from '../stream-recorder.contract';
 import { Timestamp } from '../timestamp';
-import { ChangeFeed } from './change-feed';
 import type { LocalBackend } from './index';
 import { openTestBackend } from './test-backend';
 import { encodeMap, indexKeys, MAX_TIMESTAMP_SECONDS, MIN_TIMESTAMP_SECONDS } from './values';
@@ -183,9 +182,9 @@ describe('embedded document store at scale', () => {
         await Promise.all([liveA.nth(1), liveB.nth(1), liveDoc.nth(1)]);
         // Another tab leaves a damaged row behind and says so on the change feed.
         await putRaw(b, 'orders', 'b2', { storeId: 'B', n: 3, createdAt: { $ts: ['x', 0] } });
-        const feed = ChangeFeed.acquire(b.dbName);
-        feed.publish({ paths: ['orders/b2'] });
-        feed.release();
+        const otherTab = new BroadcastChannel(`tolvani-docs:${b.dbName}`);
+        otherTab.postMessage({ paths: ['orders/b2'] });
+        otherTab.close();
 
         const broken = await liveB.nth(2);
         expect(ids(broken)).toEqual(['b1', 'b2']);
