@@ -53,7 +53,6 @@ import { newDocumentId, newSecret } from './ids';
 import {
   applyWrite,
   checkName,
-  cloneMap,
   compareText,
   compareValues,
   decodeMap,
@@ -70,17 +69,53 @@ import {
 } from './values';
 import type { PreparedWrite, StoredMap } from './values';
 
-/** A document as the engine holds it between snapshots. */
+const pathOf = (collection: string, id: string): string => `${collection}/${id}`;
+
+/**
+ * A document as the engine holds it between snapshots: its stored form, decoded only when
+ * something needs its fields (a comparison, a write that builds on it, or `data()`, which decodes
+ * a fresh copy each time).
+ */
 interface Entry {
   readonly collection: string;
   readonly id: string;
   readonly rev: string;
-  /** The fields; undefined when the stored row cannot be decoded (then `failure` says why). */
-  readonly data: DocMap | undefined;
-  readonly failure: BackendError | undefined;
   readonly stored: StoredMap;
+  /** Filled on first need: the decoded fields, or why they cannot be decoded. */
+  decoded?: { readonly data: DocMap } | { readonly failure: BackendError };
   /** The document as query results hand it out. */
   readonly doc: QueryDoc;
+}
+
+/** The coded error of a stored document that cannot be decoded. */
+function decodeFailure(error: unknown, path: string): BackendError {
+  const code = hasCode(error) ? error.code : 'data-loss';
+  const message = error instanceof Error ? error.message : String(error);
+  return new BackendError(code, `${message} (${path})`);
+}
+
+function decoded(entry: Entry): { readonly data: DocMap } | { readonly failure: BackendError } {
+  if (!entry.decoded) {
+    try {
+      entry.decoded = { data: decodeMap(entry.stored) };
+    } catch (error) {
+      entry.decoded = { failure: decodeFailure(error, pathOf(entry.collection, entry.id)) };
+    }
+  }
+  return entry.decoded;
+}
+
+/** Why the document cannot be decoded, or undefined when it can. */
+function failureOf(entry: Entry): BackendError | undefined {
+  const d = decoded(entry);
+  return 'failure' in d ? d.failure : undefined;
+}
+
+/** The decoded fields (shared: never hand them out); throws the coded failure. */
+function dataOf(entry: Entry): DocMap {
+  const d = decoded(entry);
+  if ('failure' in d) throw d.failure;
+  return d.data;
 }
 
 interface ParsedQuery {
@@ -179,8 +214,6 @@ function parseQuery(querySpec: QuerySpec): ParsedQuery {
   return parsed;
 }
 
-const pathOf = (collection: string, id: string): string => `${collection}/${id}`;
-
 function splitKey(path: string): [string, string] {
   const at = path.indexOf('/');
   return [path.slice(0, at), path.slice(at + 1)];
@@ -188,7 +221,7 @@ function splitKey(path: string): [string, string] {
 
 /** The value at a document path; for an undecodable row, the field alone if it can be read. */
 function fieldOf(entry: Entry, path: readonly string[]): DocValue | undefined {
-  if (entry.data) return getField(entry.data, path);
+  if (entry.decoded && 'data' in entry.decoded) return getField(entry.decoded.data, path);
   const stored = storedField(entry.stored, path);
   if (stored === undefined) return undefined;
   try {
@@ -200,8 +233,8 @@ function fieldOf(entry: Entry, path: readonly string[]): DocValue | undefined {
 
 function sameContent(a: Entry, b: Entry): boolean {
   if (a.rev === b.rev) return true;
-  if (!a.data || !b.data) return false;
-  return valuesEqual(a.data, b.data);
+  if (failureOf(a) || failureOf(b)) return false;
+  return valuesEqual(dataOf(a), dataOf(b));
 }
 
 function docSnapshot(id: string, entry: Entry | undefined): DocSnapshot {
@@ -391,7 +424,8 @@ export class LocalDocumentDb implements DocumentDb {
     await this.faults.delay();
     const row = await this.run(() => this.database.docs.get([collection, id]));
     const entry = row ? this.entry(row) : undefined;
-    if (entry?.failure) throw entry.failure;
+    const failure = entry && failureOf(entry);
+    if (failure) throw failure;
     return docSnapshot(id, entry);
   }
 
@@ -402,8 +436,10 @@ export class LocalDocumentDb implements DocumentDb {
     const view = new QueryView(parsed);
     view.load(await this.run(() => this.readCandidates(parsed)));
     const result = view.result();
-    const failed = result.find((e) => e.failure);
-    if (failed?.failure) throw failed.failure;
+    for (const entry of result) {
+      const failure = failureOf(entry);
+      if (failure) throw failure;
+    }
     const docs = result.map((e) => e.doc);
     return { docs, changes: docs.map((doc) => ({ type: 'added', doc })) };
   }
@@ -505,7 +541,8 @@ export class LocalDocumentDb implements DocumentDb {
         }
         const row = await docs.get([collection, id]);
         const entry = row ? this.entry(row) : undefined;
-        if (entry?.failure) throw entry.failure;
+        const failure = entry && failureOf(entry);
+        if (failure) throw failure;
         return docSnapshot(id, entry);
       },
       set: (collection, id, data) => {
@@ -603,30 +640,21 @@ export class LocalDocumentDb implements DocumentDb {
     const path = pathOf(row.collection, row.id);
     const cached = this.decoded.get(path);
     if (cached && cached.rev === row.rev) return cached;
-    let data: DocMap | undefined;
-    let failure: BackendError | undefined;
-    try {
-      data = decodeMap(row.data);
-    } catch (error) {
-      const code = hasCode(error) ? error.code : 'data-loss';
-      const message = error instanceof Error ? error.message : String(error);
-      failure = new BackendError(code, `${message} (${path})`);
-    }
-    const doc: QueryDoc = {
-      id: row.id,
-      data: () => {
-        if (failure) throw failure;
-        return cloneMap(data as DocMap);
-      },
-    };
+    const stored = row.data;
     const entry: Entry = {
       collection: row.collection,
       id: row.id,
       rev: row.rev,
-      data,
-      failure,
-      stored: row.data,
-      doc,
+      stored,
+      doc: {
+        id: row.id,
+        data: () => {
+          const failure = failureOf(entry);
+          if (failure) throw failure;
+          // A fresh decode is a copy of its own: nothing handed out is shared.
+          return decodeMap(stored);
+        },
+      },
     };
     this.decoded.set(path, entry);
     return entry;
@@ -845,9 +873,7 @@ export class LocalDocumentDb implements DocumentDb {
         const [collection, id] = reads[i];
         let data: DocMap | null = null;
         if (row) {
-          const entry = this.entry(row);
-          if (entry.failure) throw entry.failure;
-          data = entry.data as DocMap;
+          data = dataOf(this.entry(row));
         }
         state.set(pathOf(collection, id), { collection, id, data });
       });
