@@ -429,3 +429,31 @@ describe('a wipe of the store', () => {
     }
   });
 });
+
+describe('a transaction of the embedded store', () => {
+  it('commits its reads and writes together, and refuses a read after a write', async () => {
+    const t = await openTestBackend();
+    try {
+      const db = t.backend.db;
+      await db.set('c', 'a', { n: 1 });
+      await db.transaction(async (tx) => {
+        const n = Number((await tx.get('c', 'a')).data()?.n);
+        tx.update('c', 'a', { n: n + 1 });
+        tx.set('c', 'b', { n });
+      });
+      expect((await db.getQuery({ collection: 'c' })).docs.map((d) => d.data())).toEqual([
+        { n: 2 },
+        { n: 1 },
+      ]);
+      await expect(
+        db.transaction(async (tx) => {
+          tx.set('c', 'z', { n: 9 });
+          await tx.get('c', 'a');
+        }),
+      ).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect((await db.getDoc('c', 'z')).exists).toBe(false);
+    } finally {
+      await t.close();
+    }
+  });
+});
