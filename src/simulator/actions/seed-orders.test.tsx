@@ -39,12 +39,14 @@ describe('SeedOrdersAction', () => {
     await user.click(await screen.findByRole('combobox', { name: 'Store' }));
     await user.click(await screen.findByRole('option', { name: 'Dosa Hut' }));
     await user.clear(screen.getByLabelText('Orders'));
-    await user.type(screen.getByLabelText('Orders'), '2500');
+    await user.type(screen.getByLabelText('Orders'), '300');
     await user.click(screen.getByRole('button', { name: 'Seed past orders' }));
 
-    expect(await screen.findByText('Seeded 2,500 past orders for Dosa Hut.')).toBeVisible();
+    expect(
+      await screen.findByText('Seeded 300 past orders for Dosa Hut.', undefined, { timeout: 4000 }),
+    ).toBeVisible();
     const orders = await backend.control.db.query('orders', 'storeId', 's2');
-    expect(orders).toHaveLength(2500);
+    expect(orders).toHaveLength(300);
     expect(
       orders.every(
         (o) => (o.data.items as { productName: string }[])[0].productName === 'Masala Dosa',

@@ -604,33 +604,14 @@ export class LocalDocumentDb implements DocumentDb {
 
   /** The rows a query may match: its index entry's rows, or the whole collection. */
   private async readCandidates(parsed: ParsedQuery): Promise<Entry[]> {
+    const docs = this.database.docs;
     const key =
       parsed.where && filterIndexKey(parsed.collection, parsed.where.path, parsed.where.value);
     if (key) await this.ensureIndex(parsed.collection, key[1]);
     const rows = key
-      ? await this.readIndex('idx', key)
-      : await this.readIndex('collection', parsed.collection);
+      ? await docs.where('idx').equals(key).toArray()
+      : await docs.where('collection').equals(parsed.collection).toArray();
     return rows.map((row) => this.entry(row));
-  }
-
-  /**
-   * Every row under one key of an index, in one `getAll` of IndexedDB itself: on ten thousand
-   * rows this is about a third faster than the same read through the database library.
-   */
-  private readIndex(index: 'idx' | 'collection', key: IDBValidKey): Promise<DocRow[]> {
-    if (!this.database.isOpen()) {
-      return Promise.reject(new BackendError('unavailable', 'The local database is closed.'));
-    }
-    return new Promise<DocRow[]>((resolve, reject) => {
-      const request = this.database
-        .backendDB()
-        .transaction('docs', 'readonly')
-        .objectStore('docs')
-        .index(index)
-        .getAll(IDBKeyRange.only(key));
-      request.onsuccess = () => resolve(request.result as DocRow[]);
-      request.onerror = () => reject(request.error ?? new Error('The read failed.'));
-    });
   }
 
   /** Makes sure the equality index covers the field: on its first query, builds it. */
