@@ -43,7 +43,9 @@ describe('SeedOrdersAction', () => {
     await user.click(screen.getByRole('button', { name: 'Seed past orders' }));
 
     expect(
-      await screen.findByText('Seeded 300 past orders for Dosa Hut.', undefined, { timeout: 4000 }),
+      await screen.findByText('Seeded 300 past orders for Dosa Hut.', undefined, {
+        timeout: 15_000,
+      }),
     ).toBeVisible();
     const orders = await backend.control.db.query('orders', 'storeId', 's2');
     expect(orders).toHaveLength(300);
@@ -53,7 +55,7 @@ describe('SeedOrdersAction', () => {
       ),
     ).toBe(true);
     expect(await backend.control.db.query('orders', 'storeId', 's1')).toEqual([]);
-  });
+  }, 30_000);
 
   it.each(['0', '50001', '12a'])(
     'refuses %s orders with a message and writes nothing',

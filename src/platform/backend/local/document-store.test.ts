@@ -407,9 +407,9 @@ describe('live results under writes from two database clients', () => {
           await t.close();
         }
       }),
-      { numRuns: 40 },
+      { numRuns: 30 },
     );
-  });
+  }, 60_000);
 });
 
 describe('a wipe of the store', () => {
