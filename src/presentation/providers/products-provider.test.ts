@@ -4,11 +4,11 @@ import type { Live } from '../../core/live';
 import { ProductModel } from '../../data/models/product-model';
 import { FirestoreService } from '../../data/services/firestore-service';
 import { StorageService } from '../../data/services/storage-service';
-import { requestCode } from '../../platform/backend/auth-client.contract';
 import type { DocMap } from '../../platform/backend/document-db';
 import type { LocalBackend } from '../../platform/backend/local';
 import { productData } from '../../test/factories';
 import { openLocalBackend } from '../../test/backends';
+import { signedInMerchantWithStore, signInByPhone } from '../../test/signed-in-store';
 import {
   categoriesOf,
   productCategoryFilterProvider,
@@ -85,20 +85,11 @@ const fields: ProductFields = {
   preparationTime: 25,
 };
 
-async function signIn(phone = '+919876543210'): Promise<string> {
-  const id = await requestCode(backend.auth, phone);
-  const sms = (await backend.control.sms()).filter((m) => m.phone === phone).at(-1)!;
-  const { user } = await backend.auth.signInWithCredential(
-    backend.auth.phoneCredential(id, sms.code),
-  );
-  return user!.uid;
-}
+const signIn = () => signInByPhone(backend);
 
 /** A signed-in merchant with an approved store "store-1" and a state container watching it. */
 async function signedInStore() {
-  const uid = await signIn();
-  await backend.control.db.set(`merchants/${uid}`, { uid, name: 'Asha', storeId: 'store-1' });
-  await backend.control.db.set('stores/store-1', { merchantId: uid, name: 'Asha Pizzeria' });
+  const uid = await signedInMerchantWithStore(backend);
   const store = createStore();
   store.sub(searchedProductsProvider, () => undefined);
   return { uid, store };

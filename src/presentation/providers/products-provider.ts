@@ -47,11 +47,24 @@ export const refreshProductsProvider: WritableAtom<null, [], void> = atom(null, 
 // ---------------------------------------------------------------------------------------------
 // Search text and category filter
 
+/** The user last seen by this state container and the number of sessions so far. */
+const sessionCell = atom(() => ({ uid: undefined as string | null | undefined, session: 0 }));
+
 /**
- * Changes with every sign-in and sign-out (each report of the signed-in user is a value of
- * its own), so that the search text and filter of one session never carry into the next.
+ * The number of the current session: it moves on whenever the signed-in user changes or signs
+ * out, and stays while the same user stays signed in (also across a new subscription).
  */
-const sessionAtom = atom((get) => get(authStateProvider));
+const sessionAtom = atom((get) => {
+  const cell = get(sessionCell);
+  const user = get(authStateProvider);
+  if (user.state !== 'data') return cell.session;
+  const uid = user.data?.uid ?? null;
+  if (uid !== cell.uid) {
+    cell.uid = uid;
+    cell.session += 1;
+  }
+  return cell.session;
+});
 
 /**
  * A settable value that lives as long as the state container and starts again from `initial`
@@ -59,8 +72,8 @@ const sessionAtom = atom((get) => get(authStateProvider));
  * its grid filtered by text that its empty search field does not show.
  */
 function sessionValue<T>(initial: T): WritableAtom<T, [T], void> {
-  const stored = atom<{ readonly session: unknown; readonly value: T }>({
-    session: undefined,
+  const stored = atom<{ readonly session: number; readonly value: T }>({
+    session: -1,
     value: initial,
   });
   return atom(
