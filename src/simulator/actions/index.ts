@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { OrderProgressAction } from './order-progress';
 import { PlaceOrderAction } from './place-order';
+import { StoreProductsAction } from './store-products';
 import { StoreStatusAction } from './store-status';
 
 /**
@@ -11,4 +12,5 @@ export const ACTIONS: readonly { readonly id: string; readonly Component: Compon
   { id: 'store-status', Component: StoreStatusAction },
   { id: 'place-order', Component: PlaceOrderAction },
   { id: 'order-progress', Component: OrderProgressAction },
+  { id: 'store-products', Component: StoreProductsAction },
 ];
