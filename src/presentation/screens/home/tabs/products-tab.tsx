@@ -148,12 +148,23 @@ function EmptyState({ onAdd }: { readonly onAdd: () => void }) {
   );
 }
 
-/** Pulling the page down from its top by `PULL_DISTANCE` runs `onRefresh`. */
+/** Whether neither the page nor any container around `element` is scrolled down. */
+function atTop(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+  }
+  return window.scrollY <= 0;
+}
+
+/**
+ * Pulling the grid down by `PULL_DISTANCE` while it is scrolled to its top (the page, or the
+ * tab's own scroll container inside the home screen) runs `onRefresh`.
+ */
 function usePullToRefresh(onRefresh: () => void) {
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const onTouchStart = useCallback((event: TouchEvent) => {
-    start.current = window.scrollY <= 0 ? event.touches[0].clientY : null;
+    start.current = atTop(event.currentTarget) ? event.touches[0].clientY : null;
   }, []);
   const onTouchMove = useCallback((event: TouchEvent) => {
     if (start.current === null) return;
@@ -270,7 +281,7 @@ export function ProductsTab() {
     <Box
       component="section"
       aria-label="Products"
-      sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 18 }}
+      sx={{ flex: 1, minHeight: '100%', bgcolor: 'background.default', pb: 18 }}
     >
       <AppBar position="sticky">
         <Toolbar>
