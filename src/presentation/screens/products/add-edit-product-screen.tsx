@@ -144,6 +144,11 @@ function Field({
         multiline={lines !== undefined}
         minRows={lines}
         maxRows={lines}
+        sx={
+          lines === undefined
+            ? undefined
+            : { '& .MuiInputBase-multiline': { p: '14px 16px' }, '& textarea': { p: 0 } }
+        }
         slotProps={{
           htmlInput: {
             'aria-label': name,

@@ -89,13 +89,18 @@ function CategoryChips() {
       label={label}
       onClick={onClick}
       aria-pressed={selected}
-      color={selected ? 'primary' : 'default'}
       variant={selected ? 'filled' : 'outlined'}
       sx={{
         flexShrink: 0,
         minWidth: label === '' ? 40 : undefined,
-        bgcolor: selected ? undefined : '#FFFFFF',
         fontWeight: selected ? 600 : 500,
+        ...(selected
+          ? {
+              bgcolor: AppColors.brandGreen,
+              color: AppColors.onBrandGreen,
+              '&:hover, &:focus-visible': { bgcolor: AppColors.brandGreen },
+            }
+          : { bgcolor: '#FFFFFF', borderColor: AppColors.lines }),
       }}
     />
   );
