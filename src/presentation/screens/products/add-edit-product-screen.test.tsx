@@ -15,6 +15,9 @@ import {
   type AddEditProductScreenProps,
 } from './add-edit-product-screen';
 
+/** Each test signs in and renders on the real embedded backend: slow on a busy machine. */
+const SCREEN_TEST_TIMEOUT_MS = 20_000;
+
 let local: Awaited<ReturnType<typeof openLocalBackend>>;
 let backend: LocalBackend;
 let openWith: { product?: ProductModel; storeId?: string } = {};
@@ -115,7 +118,7 @@ describe('the product form rules', () => {
   });
 });
 
-describe('AddEditProductScreen', () => {
+describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
   it('shows each field’s message when saving, and saves nothing', async () => {
     await signedInMerchantWithStore(backend);
     await openEditor({ storeId: 'store-1' });

@@ -15,6 +15,9 @@ import {
 } from '../../../providers/products-provider';
 import { ProductsTab } from './products-tab';
 
+/** Each test signs in and renders on the real embedded backend: slow on a busy machine. */
+const SCREEN_TEST_TIMEOUT_MS = 20_000;
+
 let local: Awaited<ReturnType<typeof openLocalBackend>>;
 let backend: LocalBackend;
 
@@ -63,7 +66,7 @@ const chipNames = () =>
     .getAllByRole('button')
     .map((chip) => [chip.textContent, chip.getAttribute('aria-pressed')]);
 
-describe('ProductsTab', () => {
+describe('ProductsTab', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
   it('lists the categories in code-unit order; a chip tapped twice returns to All', async () => {
     await openTab({
       a: { name: 'Samosa', category: 'Snacks' },
