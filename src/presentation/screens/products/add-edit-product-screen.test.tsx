@@ -6,7 +6,7 @@ import { ProductModel } from '../../../data/models/product-model';
 import type { DocMap } from '../../../platform/backend/document-db';
 import type { LocalBackend } from '../../../platform/backend/local';
 import { productData } from '../../../test/factories';
-import { openLocalBackend, renderApp, screenTable } from '../../../test/render-screen';
+import { navigate, openLocalBackend, renderApp, screenTable } from '../../../test/render-screen';
 import { signedInMerchantWithStore, signInByPhone } from '../../../test/signed-in-store';
 import {
   _preparationMinutes,
@@ -47,7 +47,7 @@ function EditorRoute() {
   return <AddEditProductScreen product={args.product ?? null} storeId={args.storeId ?? ''} />;
 }
 
-const routes = screenTable({ '/': Opener, '/add-edit-product': EditorRoute });
+const routes = screenTable({ '/': Opener, '/mid': Opener, '/add-edit-product': EditorRoute });
 
 async function openEditor(args: typeof openWith) {
   openWith = args;
@@ -250,6 +250,28 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
     await waitFor(() => expect(app.path()).toBe('/'));
     expect((await backend.control.db.get('products/p1'))?.name).toBe('Kesar Kulfi');
+  });
+
+  it('closed while saving: the save still completes and nothing reacts late', async () => {
+    await signedInMerchantWithStore(backend);
+    openWith = { storeId: 'store-1' };
+    const app = renderApp({ at: '/', routes });
+    // A screen between the root and the editor, which nothing may close once the editor is gone.
+    await navigate(() => void app.navigator.push('/mid'));
+    await userEvent.click(screen.getByRole('button', { name: 'open' }));
+    await screen.findByRole('button', { name: 'Add product' });
+    type('Product name', 'Lassi');
+    type('Price (₹)', '60');
+    type('Category', 'Drinks');
+    await pickPictures(1);
+    await waitFor(() => expect(photos()).toHaveLength(1));
+    backend.faults.setLatency(60);
+    await userEvent.click(screen.getByRole('button', { name: 'Add product' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(app.path()).toBe('/mid');
+    await waitFor(async () => expect(await backend.control.db.query('products')).toHaveLength(1));
+    expect(app.path()).toBe('/mid');
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('deletes after the confirmation and closes', async () => {
