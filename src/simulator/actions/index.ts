@@ -5,6 +5,7 @@ import { OrderProgressAction } from './order-progress';
 import { PlaceOrderAction } from './place-order';
 import { SettlementsAction } from './settlements';
 import { SeedOrdersAction } from './seed-orders';
+import { StoreProductsAction } from './store-products';
 import { StoreStatusAction } from './store-status';
 import { WalletBalanceAction } from './wallet-balance';
 
@@ -21,4 +22,5 @@ export const ACTIONS: readonly { readonly id: string; readonly Component: Compon
   { id: 'settlements', Component: SettlementsAction },
   { id: 'app-version', Component: AppVersionAction },
   { id: 'seed-orders', Component: SeedOrdersAction },
+  { id: 'store-products', Component: StoreProductsAction },
 ];
