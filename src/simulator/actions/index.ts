@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { AppVersionAction } from './app-version';
+import { FlashDropClaimsAction } from './flash-drop-claims';
 import { OrderProgressAction } from './order-progress';
 import { PlaceOrderAction } from './place-order';
 import { SettlementsAction } from './settlements';
@@ -14,6 +15,7 @@ export const ACTIONS: readonly { readonly id: string; readonly Component: Compon
   { id: 'store-status', Component: StoreStatusAction },
   { id: 'place-order', Component: PlaceOrderAction },
   { id: 'order-progress', Component: OrderProgressAction },
+  { id: 'flash-drop-claims', Component: FlashDropClaimsAction },
   { id: 'wallet-balance', Component: WalletBalanceAction },
   { id: 'settlements', Component: SettlementsAction },
   { id: 'app-version', Component: AppVersionAction },
