@@ -130,7 +130,7 @@ describe('flash-drops list', () => {
     expect(drop.getByText(claimed)).toBeTruthy();
     expect(drop.queryByRole('button', { name: 'Cancel' }) !== null).toBe(cancel);
     const share = Number(drop.getByRole('progressbar').getAttribute('aria-valuenow'));
-    expect(share).toBeCloseTo(Number(claimed.split('/')[0]) * 5);
+    expect(share).toBe(Number(claimed.split('/')[0]) * 5);
   });
 
   it('lists newest first; "Keep it" changes nothing, "Cancel drop" cancels that drop', async () => {

@@ -127,7 +127,8 @@ export function FlashDropTile({ drop }: { readonly drop: FlashDropModel }) {
   const notifier = useAtomValue(flashDropNotifierProvider.notifier);
   const isTop = useIsTopScreen();
   const [asking, setAsking] = useState(false);
-  const claimedShare = (1 - drop.remainingRatio) * 100;
+  // The claimed share in percent, to a hundredth: screen readers say the figure as it stands.
+  const claimedShare = Math.round((1 - drop.remainingRatio) * 10_000) / 100;
   const claimedText = `${drop.claimed}/${drop.totalStock} claimed`;
 
   const answer = (cancel: boolean) => {
