@@ -159,6 +159,31 @@ describe('flash-drops list', () => {
     expect(functions.calls).toEqual([{ name: 'cancelFlashDrop', payload: { dropId: 'old' } }]);
   });
 
+  it('pulled down past the trigger, starts the list query afresh; a short pull does not', async () => {
+    db.seed('flash_drops/d1', flashDropData());
+    const watching = db.watchQuery.bind(db);
+    const queries: string[] = [];
+    db.watchQuery = (query) => {
+      queries.push(query.collection);
+      return watching(query);
+    };
+    await openList();
+    const drops = () => queries.filter((c) => c === 'flash_drops').length;
+    const before = drops();
+    const list = screen.getByRole('list', { name: 'Flash drops' });
+    const pull = async (distance: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 100 + distance }] });
+      fireEvent.touchEnd(list, { touches: [] });
+      await tick();
+    };
+    await pull(60);
+    expect(drops()).toBe(before);
+    await pull(200);
+    expect(drops()).toBe(before + 1);
+    expect(tile('Paneer Tikka')).toBeTruthy();
+  });
+
   it('shows the empty state, whose button opens the creator for the store', async () => {
     await openList();
     expect(screen.getByRole('heading', { name: 'No flash drops yet' })).toBeTruthy();
