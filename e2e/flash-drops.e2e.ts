@@ -141,6 +141,8 @@ test('a merchant runs flash drops: creates, sees claims, cancels a fresh one, re
     .getByRole('button', { name: 'Claim 3' })
     .click();
   await expect(drops).toContainText('17/20 left');
+  await drops.scrollIntoViewIfNeeded();
+  await simulator.screenshot({ path: info.outputPath('simulator-flash-drops.png') });
   await simulator.close();
 
   await expect(dosa).toContainText('3/20 claimed');
