@@ -67,11 +67,10 @@ test('no answer for 45 s accepts the order; the card then moves confirmed → pr
   await signInApprovedMerchant(page, { storeId: STORE });
   await placeOrders(page, [{ id: 'ORDTIMER1111111111aa', storeId: STORE }]);
   await expect(alert(page)).toBeVisible();
-  await page.clock.fastForward(34_000);
-  await expect(alert(page)).toContainText('Auto-accepting in 11 seconds');
-  await page.clock.fastForward(1_000);
-  await expect(alert(page)).toContainText('Auto-accepting in 10 seconds');
-  await page.clock.fastForward(10_500);
+  // The exact seconds and colours are the component tests'; here the wall clock runs on too.
+  await page.clock.fastForward(30_000);
+  await expect(alert(page)).toContainText(/Auto-accepting in (1[0-5]|[5-9]) seconds/);
+  await page.clock.fastForward(16_000);
   await expect(alert(page)).toBeHidden();
   await expect
     .poll(async () => (await orderDoc(page, 'ORDTIMER1111111111aa'))?.status)
