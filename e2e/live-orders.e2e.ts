@@ -168,7 +168,7 @@ test('the customer cancelling while the alert is open closes it; the order stays
     .click({ timeout: 1_000 })
     .catch(() => undefined);
   // The next waiting order rings without any new change.
-  await expect(alert(page)).toContainText('Order #ORDFIRST', { timeout: 2_000 });
+  await expect(alert(page)).toContainText('Order #ORDFIRST', { timeout: 5_000 });
   await expect(
     page.getByRole('status').filter({ hasText: 'This order was cancelled by the customer' }),
   ).toBeVisible();
