@@ -167,11 +167,11 @@ test('the customer cancelling while the alert is open closes it; the order stays
     .getByRole('button', { name: 'Accept Order' })
     .click({ timeout: 1_000 })
     .catch(() => undefined);
-  // The next waiting order rings without any new change.
-  await expect(alert(page)).toContainText('Order #ORDFIRST', { timeout: 5_000 });
   await expect(
     page.getByRole('status').filter({ hasText: 'This order was cancelled by the customer' }),
   ).toBeVisible();
+  // The next waiting order rings without any new change.
+  await expect(alert(page)).toContainText('Order #ORDFIRST', { timeout: 5_000 });
   const doc = await orderDoc(page, 'ORDSECOND111111111aa');
   expect(doc).toMatchObject({ status: 'cancelled', cancellationReason: 'Ordered by mistake' });
   expect(doc).not.toHaveProperty('acceptedAt');
