@@ -164,17 +164,19 @@ test('the customer cancelling while the alert is open closes it; the order stays
     }),
   );
   await alert(page)
+    .filter({ hasText: 'Order #ORDSECON' })
     .getByRole('button', { name: 'Accept Order' })
     .click({ timeout: 1_000 })
     .catch(() => undefined);
-  await expect(
-    page.getByRole('status').filter({ hasText: 'This order was cancelled by the customer' }),
-  ).toBeVisible();
+  // Shown above the next alert (which hides the rest of the page from assistive technology).
+  await expect(page.getByText('This order was cancelled by the customer')).toBeVisible();
   // The next waiting order rings without any new change.
   await expect(alert(page)).toContainText('Order #ORDFIRST', { timeout: 5_000 });
   const doc = await orderDoc(page, 'ORDSECOND111111111aa');
   expect(doc).toMatchObject({ status: 'cancelled', cancellationReason: 'Ordered by mistake' });
   expect(doc).not.toHaveProperty('acceptedAt');
+  // The tap meant for the cancelled order did not answer the one that took its place.
+  expect(await orderDoc(page, 'ORDFIRST1111111111aa')).toMatchObject({ status: 'placed' });
 });
 
 test('a closed alert leaves the next waiting order to ring at once', async ({ page }) => {
@@ -237,7 +239,9 @@ test('a failed accept shows in the red bar with the short id, and the next order
     window.tolvaniLocal!.faults.failNext('write', 1, 'permission-denied', 'Not allowed here.'),
   );
   await alert(page).getByRole('button', { name: 'Accept Order' }).click();
-  await expect(page.getByRole('alert')).toContainText('order #ORDFAILE was not updated');
+  await expect(
+    page.getByText('Error: order #ORDFAILE was not updated: Not allowed here.'),
+  ).toBeVisible();
   await expect(alert(page)).toContainText('Order #ORDSECON', { timeout: 2_000 });
   expect(await orderDoc(page, 'ORDFAILED111111111aa')).toMatchObject({ status: 'placed' });
 });
