@@ -40,6 +40,7 @@ test('three orders at once ring newest first, one after another; the badge count
   await expect(alert(page)).toContainText('Order #ORDCCCCC');
   await expect(alert(page)).toContainText('Chitra Iyer');
   await expect(page.getByTestId('new-orders-badge')).toContainText('3');
+  await expect(alert(page).getByRole('button', { name: 'Accept Order' })).toBeEnabled();
   await snapshot(page, info, 'new-order-alert');
 
   await alert(page).getByRole('button', { name: 'Accept Order' }).click();
