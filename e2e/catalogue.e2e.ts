@@ -49,17 +49,6 @@ async function signInWithApprovedStore(page: Page): Promise<string> {
   return uid;
 }
 
-/** Whether the home screen shows its tab navigation (it is the way to the Products tab). */
-function homeHasTabs(page: Page): Promise<boolean> {
-  return page
-    .getByRole('navigation', { name: 'Home tabs' })
-    .waitFor({ timeout: 10_000 })
-    .then(
-      () => true,
-      () => false,
-    );
-}
-
 /** The home screen's Products tab; the journey needs the home screen's navigation to reach it. */
 async function openProductsTab(page: Page) {
   const nav = page.getByRole('navigation', { name: 'Home tabs' });
@@ -165,8 +154,6 @@ test('the catalogue: add with photos, edit and replace photos, switch, search, f
 }, info) => {
   test.setTimeout(120_000);
   await signInWithApprovedStore(page);
-  const hasShellNavigation = await homeHasTabs(page);
-  test.skip(!hasShellNavigation, 'The home screen has no tab navigation to reach the products.');
   let tab = await openProductsTab(page);
   await expect(tab.getByText('No products yet')).toBeVisible();
   await snapshot(page, info, 'products-empty');
@@ -302,8 +289,6 @@ test('the catalogue: add with photos, edit and replace photos, switch, search, f
 
 test('a failed availability switch says why in the red bar', async ({ page }) => {
   const uid = await signInWithApprovedStore(page);
-  const hasShellNavigation = await homeHasTabs(page);
-  test.skip(!hasShellNavigation, 'The home screen has no tab navigation to reach the products.');
   await page.evaluate(
     async ({ storeId, uid }) => {
       const local = window.tolvaniLocal!;

@@ -67,10 +67,6 @@ async function signInWithApprovedStore(page: Page) {
 async function openFlashDrops(page: Page) {
   const productsTab = page.getByRole('button', { name: 'Products', exact: true });
   await expect(page.getByRole('main')).toBeVisible();
-  test.fixme(
-    (await productsTab.count()) === 0,
-    'The home screen has no products tab yet; the list opens from its "Flash Drops" button.',
-  );
   await productsTab.click();
   await page.getByRole('button', { name: 'Flash Drops' }).click();
   await expect(page).toHaveURL((u) => u.pathname === '/flash-drops');
