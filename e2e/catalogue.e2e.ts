@@ -125,6 +125,14 @@ function pathsOf(product: StoredProduct): string[] {
 }
 
 /** Whether every address answers with a picture that the page can draw. */
+/**
+ * Whether the address is still served. A fetch, not an image: the page keeps pictures it has shown
+ * (the products tab beneath the editor shows them) in its own image cache.
+ */
+async function served(page: Page, url: string): Promise<boolean> {
+  return page.evaluate(async (src) => (await fetch(src, { cache: 'no-store' })).ok, url);
+}
+
 async function allDrawable(page: Page, urls: string[]): Promise<boolean> {
   return page.evaluate(
     (sources) =>
@@ -212,7 +220,7 @@ test('the catalogue: add with photos, edit and replace photos, switch, search, f
   expect(urls.slice(0, 2)).toEqual([first, third]);
   expect(pathsOf(pizza)[2]).toBe(`stores/${STORE_ID}/products/${pizza.id}/image_2.jpg`);
   expect(await storedPaths(page)).toEqual(pathsOf(pizza).sort());
-  expect(await allDrawable(page, [second])).toBe(false);
+  expect(await served(page, second)).toBe(false);
 
   // Replace the newest photo twice in a row: each new photo must survive its own save.
   for (const [colour, index] of [
@@ -305,12 +313,14 @@ test('a failed availability switch says why in the red bar', async ({ page }) =>
         preparationTime: 5,
         createdAt: local.timestamp(Date.now()),
       });
-      local.faults.failNext('write', 1, 'permission-denied');
     },
     { storeId: STORE_ID, uid },
   );
   const tab = await openProductsTab(page);
   const kulfi = tab.getByRole('article', { name: 'Kesar Kulfi' });
+  await expect(kulfi).toBeVisible();
+  // Armed only now, so that no write of the home screen's own (the push token) meets it first.
+  await page.evaluate(() => window.tolvaniLocal!.faults.failNext('write', 1, 'permission-denied'));
   await kulfi.getByRole('switch', { name: 'Available' }).click();
   await expect(page.getByRole('alert')).toHaveText('Error: Missing or insufficient permissions.');
   await expect(kulfi.getByRole('switch', { name: 'Available' })).toBeChecked();

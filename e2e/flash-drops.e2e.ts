@@ -66,7 +66,6 @@ async function signInWithApprovedStore(page: Page) {
 /** Home → products tab → its lightning button, the way a merchant opens the flash drops. */
 async function openFlashDrops(page: Page) {
   const productsTab = page.getByRole('button', { name: 'Products', exact: true });
-  await expect(page.getByRole('main')).toBeVisible();
   await productsTab.click();
   await page.getByRole('button', { name: 'Flash Drops' }).click();
   await expect(page).toHaveURL((u) => u.pathname === '/flash-drops');
