@@ -173,12 +173,17 @@ describe('Android app info', () => {
 });
 
 describe('Android shell', () => {
-  it('holds the launch screen without a call and hides it once when start-up removes it', async () => {
-    const launch = capacitorLaunchScreen();
+  it("holds the launch screen without a call and hides it, with the page's own, when start-up removes it", async () => {
+    document.body.innerHTML = '<div id="launch-screen"></div><div id="root"></div>';
+    const launch = capacitorLaunchScreen(document);
     await launch.keep();
     expect(fake.state.calls).toEqual([]);
+    expect(document.getElementById('launch-screen')).not.toBeNull();
     await launch.remove();
     expect(fake.state.calls).toEqual([['SplashScreen.hide']]);
+    // Left on the page, it would cover the app for good (it lies above everything).
+    expect(document.getElementById('launch-screen')).toBeNull();
+    expect(document.getElementById('root')).not.toBeNull();
   });
 
   it('lays the page under a transparent status bar with dark icons', async () => {
