@@ -1,6 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import type { FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 import type { AppConfig } from '../../../config';
 import type { Backend } from '../backend';
 import type { MessagingClient } from '../messaging-client';
@@ -80,6 +86,18 @@ export function platformClients(
         googleSignIn: browserGoogleSignIn,
         messaging: new WebMessagingClient(app, config.firebase.vapidKey),
       };
+}
+
+/**
+ * The web SDK's authentication instance for this platform. In the Android web view it keeps its
+ * session in IndexedDB and loads no pop-up or redirect machinery (the native plugin shows the
+ * choosers), which `getAuth` would set up by loading a frame of the project's auth domain.
+ */
+export function platformAuth(
+  app: FirebaseApp,
+  native: boolean = Capacitor.isNativePlatform(),
+): Auth {
+  return native ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
 }
 
 /** The Firebase adapters over an initialised app; the stored session may not be read yet. */

@@ -1,5 +1,6 @@
 import type * as CapacitorCore from '@capacitor/core';
 import type { FirebaseApp } from 'firebase/app';
+import type * as FirebaseAuth from 'firebase/auth';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AppConfig } from '../../../config';
 import { FcmService, ORDER_ALERT_CHANNEL } from '../../../data/services/fcm-service';
@@ -63,8 +64,19 @@ vi.mock('@capacitor/core', async (importOriginal) => {
   };
 });
 
+const sdkAuth = vi.hoisted(() => ({
+  initializeAuth: vi.fn((..._args: unknown[]) => ({ kind: 'initialised' })),
+  getAuth: vi.fn((..._args: unknown[]) => ({ kind: 'default' })),
+}));
+vi.mock('firebase/auth', async (importOriginal) => ({
+  ...(await importOriginal<typeof FirebaseAuth>()),
+  initializeAuth: sdkAuth.initializeAuth,
+  getAuth: sdkAuth.getAuth,
+}));
+
 const { NativeMessagingClient, WebMessagingClient } = await import('./messaging-client');
-const { platformClients } = await import('./backend');
+const { indexedDBLocalPersistence } = await import('firebase/auth');
+const { platformAuth, platformClients } = await import('./backend');
 const { browserGoogleSignIn, browserPhoneVerification } = await import('./auth-client');
 const { nativeGoogleSignIn, nativePhoneVerification } = await import('./native-auth');
 
@@ -199,4 +211,15 @@ describe('the platform choice', () => {
       expect(clients.messaging).toBeInstanceOf(Messaging);
     },
   );
+
+  it('keeps the Android session in IndexedDB without the pop-up machinery', () => {
+    capacitor.native = true;
+    expect(platformAuth(app)).toEqual({ kind: 'initialised' });
+    expect(sdkAuth.initializeAuth).toHaveBeenCalledWith(app, {
+      persistence: indexedDBLocalPersistence,
+    });
+    capacitor.native = false;
+    expect(platformAuth(app)).toEqual({ kind: 'default' });
+    expect(sdkAuth.getAuth).toHaveBeenCalledWith(app);
+  });
 });
