@@ -1,9 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { signInApprovedMerchant } from './support/merchant';
 
 /** The published build of the merchant app, as the back office writes it. */
-async function publish(page: import('@playwright/test').Page, fields: Record<string, unknown>) {
+async function publish(page: Page, fields: Record<string, unknown>) {
   await page.evaluate((data) => window.tolvaniLocal!.db.set('app_versions/merchant', data), {
     latestVersionName: '9.0.0',
     latestVersionCode: 900,
