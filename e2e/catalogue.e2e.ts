@@ -1,20 +1,7 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { snapshot } from './support/snapshot';
 
 const STORE_ID = 'store-catalogue';
-
-/** A full-page screenshot once the bundled fonts are in and every finite animation has ended. */
-async function snapshot(page: Page, info: TestInfo, name: string) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const ending = document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-  });
-  const path = info.outputPath(`${name}.png`);
-  await page.screenshot({ path, fullPage: true });
-  await info.attach(name, { path, contentType: 'image/png' });
-}
 
 /**
  * Signs a merchant in through the app (phone number, code from the SMS inbox), writes an

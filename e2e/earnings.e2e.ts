@@ -1,5 +1,6 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
+import { snapshot } from './support/snapshot';
 
 // The settlement calendar and the periods follow the device's zone and clock.
 test.use({ timezoneId: 'Asia/Kolkata' });
@@ -7,19 +8,6 @@ test.use({ timezoneId: 'Asia/Kolkata' });
 /** Wednesday 16 Dec 2026, 14:05 in Kolkata. */
 const NOW = Date.parse('2026-12-16T14:05:00+05:30');
 const IST = (isoLocal: string) => Date.parse(`${isoLocal}+05:30`);
-
-async function snapshot(page: Page, info: TestInfo, name: string, { fullPage = true } = {}) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const ending = document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-  });
-  const path = info.outputPath(`${name}.png`);
-  await page.screenshot({ path, fullPage });
-  await info.attach(name, { path, contentType: 'image/png' });
-}
 
 /** Signs in a new merchant (the number verifies itself) and gives them an approved store. */
 async function signInApprovedMerchant(page: Page): Promise<string> {

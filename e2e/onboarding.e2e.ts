@@ -1,24 +1,11 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { snapshot } from './support/snapshot';
 
 // Whole registrations, twice in one journey: longer than the default allows on a busy machine.
 test.describe.configure({ timeout: 90_000 });
 
 /** Near Pune's centre: the bundled addresses of local mode answer with Pune. */
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 18.5204, longitude: 73.8567 } });
-
-/** A full-page screenshot once the fonts are in and every finite animation has ended. */
-async function snapshot(page: Page, info: TestInfo, name: string) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const ending = document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-  });
-  const path = info.outputPath(`${name}.png`);
-  await page.screenshot({ path, fullPage: true });
-  await info.attach(name, { path, contentType: 'image/png' });
-}
 
 /** A PNG drawn on a canvas in the page: a two-colour gradient with a label. */
 async function drawnPicture(page: Page, width: number, height: number, label: string) {

@@ -1,22 +1,6 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-
-/**
- * Saves a full-page screenshot with the test's results once the bundled fonts are in and every
- * animation that ends (the brand animation, colour transitions; not the spinner) has ended.
- */
-async function snapshot(page: Page, info: TestInfo, name: string) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const ending = document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(ending.map((a) => a.finished));
-  });
-  const path = info.outputPath(`${name}.png`);
-  await page.screenshot({ path, fullPage: true });
-  await info.attach(name, { path, contentType: 'image/png' });
-}
+import { snapshot } from './support/snapshot';
 
 async function expectSplash(page: Page) {
   await expect(page.getByText('tolvani', { exact: true })).toBeVisible();
