@@ -475,9 +475,7 @@ function GrowthRow({ icon, title, line, onTap }: GrowthRowProps) {
       {content}
     </ButtonBase>
   ) : (
-    <Box role="listitem" aria-label={title} sx={sx}>
-      {content}
-    </Box>
+    <Box sx={sx}>{content}</Box>
   );
 }
 
