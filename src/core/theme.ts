@@ -294,7 +294,8 @@ function buildLightTheme(): Theme {
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
-            color: AppColors.textMuted,
+            // The faint grey that still reads at 4.5:1 on the white bar (the muted one does not).
+            color: AppColors.textFaint,
             minWidth: 0,
             '&.Mui-selected': { color: green },
           },

@@ -4,6 +4,7 @@ import { CustomerCancelAction } from './customer-cancel';
 import { OrderProgressAction } from './order-progress';
 import { PlaceOrderAction } from './place-order';
 import { SettlementsAction } from './settlements';
+import { SeedOrdersAction } from './seed-orders';
 import { StoreStatusAction } from './store-status';
 import { WalletBalanceAction } from './wallet-balance';
 
@@ -19,4 +20,5 @@ export const ACTIONS: readonly { readonly id: string; readonly Component: Compon
   { id: 'wallet-balance', Component: WalletBalanceAction },
   { id: 'settlements', Component: SettlementsAction },
   { id: 'app-version', Component: AppVersionAction },
+  { id: 'seed-orders', Component: SeedOrdersAction },
 ];
