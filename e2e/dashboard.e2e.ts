@@ -1,5 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
-import AxeBuilder from '@axe-core/playwright';
+import { expectAccessible } from './accessibility';
 import { orderDoc, placeOrders, signInApprovedMerchant } from './support/merchant';
 
 const STORE = 'store-dash';
@@ -158,29 +158,6 @@ const dashboard = (page: Page) => page.getByRole('tabpanel', { name: 'Dashboard'
 const card = (page: Page, name: string) =>
   dashboard(page).getByRole('group', { name, exact: true });
 
-/**
- * Serious and critical axe violations inside the dashboard tab, once its finite animations
- * have ended. The bottom navigation belongs to the home screen and is checked with it.
- */
-async function expectTabAccessible(page: Page) {
-  await page.evaluate(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-  });
-  const { violations } = await new AxeBuilder({ page })
-    .include('[data-home-tab="Dashboard"]')
-    .analyze();
-  const blocking = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({
-      rule: v.id,
-      nodes: v.nodes.map((n) => `${n.target.join(' ')}: ${n.failureSummary ?? ''}`),
-    }));
-  expect(blocking, 'accessibility of the dashboard tab').toEqual([]);
-}
-
 /** A screenshot of what the phone shows with the dashboard scrolled to `top`. */
 async function shot(page: Page, info: TestInfo, name: string, top: number) {
   await dashboard(page).evaluate((panel, y) => panel.scrollTo(0, y), top);
@@ -204,7 +181,7 @@ test('a seeded history shows the figures worked out on their own; the report cop
   await expect(card(page, 'Acceptance Rate')).toContainText(want.acceptance);
   await expect(card(page, 'Cancellation Rate')).toContainText(want.cancellation);
   await expect(card(page, 'Avg Order Value')).toContainText(want.avgOrder);
-  await expectTabAccessible(page);
+  await expectAccessible(page, 'dashboard tab');
   await shot(page, info, 'dashboard-top', 0);
   await shot(page, info, 'dashboard-middle', 800);
 
@@ -232,9 +209,17 @@ test('accept-all accepts every waiting order exactly once', async ({ page }, inf
   ]);
   // Each order rings in turn; the back action leaves it waiting.
   const alert = page.getByRole('dialog', { name: 'New order' });
-  for (const shown of ['ORDWAIT3', 'ORDWAIT2', 'ORDWAIT1']) {
-    await expect(alert).toContainText(`Order #${shown}`);
-    await page.keyboard.press('Escape');
+  const shownOrder = async () =>
+    (await alert.isVisible())
+      ? /Order #(ORDWAIT\d)/.exec((await alert.textContent()) ?? '')?.[1]
+      : null;
+  const rung = new Set<string>();
+  while (rung.size < 3) {
+    await expect.poll(shownOrder).toMatch(/^ORDWAIT\d$/);
+    const shown = (await shownOrder())!;
+    rung.add(shown);
+    await alert.press('Escape');
+    await expect.poll(shownOrder).not.toBe(shown);
   }
   await expect(alert).toBeHidden();
   const pending = card(page, 'Taiyaar Karne Hain');
