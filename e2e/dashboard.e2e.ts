@@ -184,6 +184,12 @@ test('a seeded history shows the figures worked out on their own; the report cop
   await expectAccessible(page, 'dashboard tab');
   await shot(page, info, 'dashboard-top', 0);
   await shot(page, info, 'dashboard-middle', 800);
+  // The top bar slides away while scrolling down and is back on the first upward scroll.
+  const bar = dashboard(page).locator('header');
+  await expect(bar).toHaveAttribute('data-away', 'true');
+  await dashboard(page).evaluate((panel) => panel.scrollTo(0, 760));
+  await expect(bar).toHaveAttribute('data-away', 'false');
+  await expect(bar).toBeInViewport();
 
   await dashboard(page).getByRole('button', { name: '30 Din' }).click();
   await expect(card(page, 'Total Orders')).toContainText(`30 din mein${want.orders30}`);

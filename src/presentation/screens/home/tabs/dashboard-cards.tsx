@@ -50,15 +50,18 @@ export function DashSection({
   icon,
   title,
   trailing,
+  first = false,
   children,
 }: {
   icon: ReactElement;
   title: string;
   trailing?: ReactNode;
+  /** The first section after the pause banner stands 16 units below it, the others 20. */
+  first?: boolean;
   children: ReactNode;
 }) {
   return (
-    <Box component="section" aria-label={title} sx={{ mt: 2.5 }}>
+    <Box component="section" aria-label={title} sx={{ mt: first ? 2 : 2.5 }}>
       <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
         <SectionHeader icon={icon} title={title} />
         {trailing}

@@ -86,7 +86,7 @@ export function LivePulseSection({
   const pending = metrics.pendingCount;
   const active = pending >= 1;
   return (
-    <DashSection icon={<BoltRounded />} title="Aaj ka Live Status">
+    <DashSection icon={<BoltRounded />} title="Aaj ka Live Status" first>
       <Grid2>
         <PulseCard
           icon={<ShoppingBagRounded />}

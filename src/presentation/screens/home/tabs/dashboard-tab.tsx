@@ -7,7 +7,15 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import type { Live } from '../../../../core/live';
 import { useAppNavigator } from '../../../../core/navigation';
 import type { OrderModel } from '../../../../data/models/order-model';
@@ -74,14 +82,59 @@ function useSuccessBar(): { show: (text: string) => void; bar: ReactNode } {
   return { show, bar };
 }
 
+/** The nearest ancestor that scrolls (a home tab's panel), or null for the page itself. */
+function scrollingParent(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}
+
+/**
+ * Whether the bar slides out of view: it does while the content scrolls down past it, and
+ * comes back on the first upward scroll (or when a control in it takes the focus).
+ */
+function useFloatingBar(): {
+  ref: RefObject<HTMLElement | null>;
+  away: boolean;
+  show: () => void;
+} {
+  const ref = useRef<HTMLElement | null>(null);
+  const [away, setAway] = useState(false);
+  useEffect(() => {
+    const bar = ref.current;
+    if (!bar) return;
+    const scroller = scrollingParent(bar);
+    const top = () => (scroller ? scroller.scrollTop : window.scrollY);
+    let last = top();
+    const onScroll = () => {
+      const now = top();
+      if (now > last && now > bar.offsetHeight) setAway(true);
+      else if (now < last) setAway(false);
+      last = now;
+    };
+    const target: HTMLElement | Window = scroller ?? window;
+    target.addEventListener('scroll', onScroll, { passive: true });
+    return () => target.removeEventListener('scroll', onScroll);
+  }, []);
+  return { ref, away, show: useCallback(() => setAway(false), []) };
+}
+
 function TopBar({ store, onToggle }: { store: StoreModel; onToggle: () => void }) {
+  const { ref, away, show } = useFloatingBar();
   return (
     <Box
       component="header"
+      ref={ref}
+      data-away={away}
+      onFocus={show}
       sx={{
         position: 'sticky',
         top: 0,
         zIndex: 2,
+        transform: away ? 'translateY(-100%)' : 'none',
+        transition: 'transform 200ms ease-out',
         bgcolor: DashColors.accentStrong,
         color: '#FFFFFF',
         px: 2,
