@@ -63,8 +63,7 @@ test('phone sign-in: +44 number, a wrong code, then the code from the SMS inbox'
   const paths = await recordPaths(page);
   await openLogin(page);
 
-  await page.getByRole('combobox').click();
-  await page.getByRole('option', { name: '+44' }).click();
+  await page.getByRole('combobox', { name: 'Code' }).selectOption('+44');
   await page.getByRole('textbox', { name: 'Mobile Number' }).fill('7700900123');
   await expectAccessible(page, 'login screen');
   await snapshot(page, info, 'login');

@@ -31,15 +31,29 @@ async function sampleAt(page: Page, times: number[]) {
 
 test.describe('splash look', () => {
   test.beforeEach(async ({ page }) => {
-    // Holds the start decision's timers, so the splash stays while it is looked at.
-    await page.clock.install();
+    // A signed-in merchant whose record never arrives (as with no network and nothing cached):
+    // the start decision keeps polling, so the splash stays however long it is looked at.
     await page.goto('/');
+    await page.getByRole('textbox', { name: 'Mobile Number' }).fill('9999900004');
+    await page.getByRole('button', { name: 'Send OTP' }).click();
+    await expect(page).toHaveURL((u) => u.pathname === '/store-setup', { timeout: 15_000 });
+    await page.addInitScript(() => {
+      let local: unknown;
+      Object.defineProperty(window, 'tolvaniLocal', {
+        configurable: true,
+        get: () => local,
+        set: (control: { faults: { hangNext(kind: string, count: number): void } }) => {
+          control.faults.hangNext('listen', 1000);
+          local = control;
+        },
+      });
+    });
+    await page.reload();
     await expect(page.getByText('Loading your store')).toBeVisible();
   });
 
   test('shows the logo, word mark, tagline and footer', async ({ page }, testInfo) => {
-    // First, while the splash is sure to be up (the start decision comes 2.4 s after it shows):
-    // the brand animation finished at once, then the accessibility check.
+    // The brand animation finished at once, then the accessibility check.
     await page.evaluate(() =>
       document.getAnimations().forEach((a) => {
         if (a.effect?.getTiming().iterations === 1) a.finish();
@@ -62,6 +76,8 @@ test.describe('splash look', () => {
     await page.evaluate(() => document.fonts.ready);
     expect(await page.evaluate(() => document.fonts.check('700 44px Syne'))).toBe(true);
     await page.screenshot({ path: testInfo.outputPath('splash.png') });
+    // Still the splash: it never leaves while the merchant record is unknown.
+    await expect(page).toHaveURL((u) => u.pathname === '/');
   });
 
   test('runs the brand animation over 1400 ms with its intervals and curves', async ({ page }) => {

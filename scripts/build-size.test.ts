@@ -6,6 +6,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { embeddedBackendFiles } from './android-package';
 import { buildApp, KiB, measureStartup, type BuildMode, type StartupSize } from './build-size';
 
 const BUDGET: Record<BuildMode, number> = { local: 250 * KiB, firebase: 350 * KiB };
@@ -61,5 +62,14 @@ describe('start-up size', () => {
 
   it('the local build carries no Firebase SDK', () => {
     expect(filesContaining('local', allJs('local'), FIRESTORE)).toEqual([]);
+  });
+});
+
+describe('the Android release guard', () => {
+  it('finds the embedded backend in the local build and nothing of it in the Firebase build', () => {
+    const local = embeddedBackendFiles(join(work, 'local'));
+    expect(local).toContain('simulator.html');
+    expect(local.some((file) => file.startsWith('assets/') && file.endsWith('.js'))).toBe(true);
+    expect(embeddedBackendFiles(join(work, 'firebase'))).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { AppRouterView } from './core/navigation';
 import { routerProvider } from './core/router';
 import { AppTheme } from './core/theme';
+import { DemoMark } from './presentation/widgets/demo-mark';
 
 export const APP_TITLE = 'Tolvani Merchant';
 /** The app's only locale. */
@@ -22,6 +23,7 @@ export function TolvaniMerchantApp() {
     <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
       <AppRouterView router={router} />
+      <DemoMark />
     </ThemeProvider>
   );
 }

@@ -27,12 +27,17 @@ export function webLaunchScreen(doc: Document = document): LaunchScreen {
 
 /**
  * Android: the native splash screen. `launchAutoHide: false` in capacitor.config.json keeps it
- * from the moment the activity starts, so holding it needs no call.
+ * from the moment the activity starts, so holding it needs no call. The page under it carries the
+ * same launch element as in a browser, which goes with it.
  */
-export function capacitorLaunchScreen(): LaunchScreen {
+export function capacitorLaunchScreen(doc: Document = document): LaunchScreen {
+  const page = webLaunchScreen(doc);
   return {
     keep: async () => {},
-    remove: () => SplashScreen.hide(),
+    remove: async () => {
+      await page.remove();
+      await SplashScreen.hide();
+    },
   };
 }
 

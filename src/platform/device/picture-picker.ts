@@ -1,3 +1,5 @@
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
 import { reencodeJpeg, type Size } from './jpeg-compressor';
 
 /**
@@ -74,7 +76,71 @@ export function webPicturePicker(doc: Document = document): PicturePicker {
   };
 }
 
-/** The picker of this platform (the native gallery comes with the Android build). */
+/** How the camera plugin reports a gallery closed without a choice. */
+const GALLERY_CLOSED = 'User cancelled photos app';
+
+function closedWithoutChoice(error: unknown): boolean {
+  return error instanceof Error && error.message === GALLERY_CLOSED;
+}
+
+/** The bounds as the camera plugin takes them: only those that are set. */
+function bounds({ maxWidth, maxHeight }: PickOptions): { width?: number; height?: number } {
+  return {
+    ...(maxWidth === undefined ? {} : { width: maxWidth }),
+    ...(maxHeight === undefined ? {} : { height: maxHeight }),
+  };
+}
+
+/** A picture that the camera plugin left in the app's files, read through the web view. */
+async function readPicked(webPath: string): Promise<Blob> {
+  const response = await fetch(webPath);
+  if (!response.ok) throw new Error(`The picked picture could not be read (${response.status}).`);
+  return response.blob();
+}
+
+/**
+ * Android: the system's photo picker through the camera plugin, which turns each picture upright
+ * and writes it as JPEG scaled to fit the bounds (keeping its proportions) at the given quality.
+ */
+export function capacitorPicturePicker(
+  read: (webPath: string) => Promise<Blob> = readPicked,
+): PicturePicker {
+  return {
+    async pickOne(options = {}) {
+      let photo;
+      try {
+        photo = await Camera.getPhoto({
+          source: CameraSource.Photos,
+          resultType: CameraResultType.Uri,
+          quality: options.quality ?? 100,
+          correctOrientation: true,
+          ...bounds(options),
+        });
+      } catch (error) {
+        if (closedWithoutChoice(error)) return null;
+        throw error;
+      }
+      return photo.webPath ? read(photo.webPath) : null;
+    },
+    async pickMany(options = {}) {
+      let photos;
+      try {
+        ({ photos } = await Camera.pickImages({
+          quality: options.quality ?? 100,
+          correctOrientation: true,
+          limit: 0,
+          ...bounds(options),
+        }));
+      } catch (error) {
+        if (closedWithoutChoice(error)) return [];
+        throw error;
+      }
+      return Promise.all(photos.map((photo) => read(photo.webPath)));
+    },
+  };
+}
+
+/** The picker of this platform: the system's photo picker on Android, the file chooser elsewhere. */
 export function platformPicturePicker(): PicturePicker {
-  return webPicturePicker();
+  return Capacitor.isNativePlatform() ? capacitorPicturePicker() : webPicturePicker();
 }

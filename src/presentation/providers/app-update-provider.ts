@@ -2,6 +2,7 @@ import { atom, type WritableAtom } from 'jotai';
 import { config } from '../../config';
 import { loading, liveData, liveError, type Live } from '../../core/live';
 import type { AppUpdateInfo } from '../../data/services/app-update-service';
+import { platformAppInfo } from '../../platform/device/app-info';
 import { AppUpdateService } from '../../data/services/app-update-service';
 import { getBackend } from '../../platform/backend';
 
@@ -11,8 +12,12 @@ export const appUpdateServiceProvider = atom(() => new AppUpdateService(getBacke
 /** Whether an update address may be opened: https only. */
 export { isHttpsAddress } from '../../data/services/app-update-service';
 
-/** The installed app's build number, from configuration (0 when it is not an integer). */
-export const appBuildNumberProvider = atom(config.appBuildNumber);
+/**
+ * The installed app's build number when it is known in advance (tests); null, the default, asks
+ * the platform: the package's version code on Android, the configured number in a browser (both
+ * 0 when they are not integers).
+ */
+export const appBuildNumberProvider = atom<number | null>(null);
 
 const checkStartedAtom = atom(false);
 const checkResultAtom = atom<Live<AppUpdateInfo | null>>(loading);
@@ -28,10 +33,12 @@ export const appUpdateInfoProvider: WritableAtom<Live<AppUpdateInfo | null>, [],
   (get, set) => {
     if (get(checkStartedAtom)) return;
     set(checkStartedAtom, true);
-    const build = get(appBuildNumberProvider);
+    const known = get(appBuildNumberProvider);
     let check: Promise<AppUpdateInfo | null>;
     try {
-      check = get(appUpdateServiceProvider).check(build);
+      const service = get(appUpdateServiceProvider);
+      const build = known ?? platformAppInfo(config.appBuildNumber).buildNumber();
+      check = Promise.resolve(build).then((installed) => service.check(installed));
     } catch (failure) {
       check = Promise.reject(failure);
     }

@@ -122,7 +122,7 @@ export const browserGoogleSignIn: GoogleSignInFlow = {
  * A phone credential from a verification id and the typed code. Builds of the SDK without the
  * phone provider (Node) make the same credential from its JSON form.
  */
-function phoneSdkCredential(verificationId: string, code: string): SdkAuthCredential {
+export function phoneSdkCredential(verificationId: string, code: string): SdkAuthCredential {
   if (typeof PhoneAuthProvider.credential === 'function') {
     return PhoneAuthProvider.credential(verificationId, code);
   }

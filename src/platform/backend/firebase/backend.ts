@@ -1,10 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import type { FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 import type { AppConfig } from '../../../config';
 import type { Backend } from '../backend';
 import type { MessagingClient } from '../messaging-client';
 import {
+  browserGoogleSignIn,
+  browserPhoneVerification,
   FirebaseAuthClient,
   type GoogleSignInFlow,
   type PhoneVerificationFlow,
@@ -14,6 +22,7 @@ import { mapped } from './errors';
 import { FirebaseFileStore } from './file-store';
 import { FirebaseFunctionsClient } from './functions-client';
 import { NativeMessagingClient, WebMessagingClient } from './messaging-client';
+import { nativeGoogleSignIn, nativePhoneVerification } from './native-auth';
 import { onFirstUse } from './on-first-use';
 
 export interface FirebaseBackendOptions {
@@ -50,6 +59,47 @@ export async function openFirebaseBackend(
   return backend;
 }
 
+/** How this platform reaches phone verification, the Google chooser and Cloud Messaging. */
+export interface PlatformClients {
+  readonly phoneVerification: PhoneVerificationFlow;
+  readonly googleSignIn: GoogleSignInFlow;
+  readonly messaging: MessagingClient;
+}
+
+/**
+ * The one place that chooses by platform for the Firebase adapters: in the Android shell the
+ * native SDKs through the Capacitor Firebase plugins, in a browser the web SDK's own ways.
+ */
+export function platformClients(
+  app: FirebaseApp,
+  config: AppConfig,
+  native: boolean = Capacitor.isNativePlatform(),
+): PlatformClients {
+  return native
+    ? {
+        phoneVerification: nativePhoneVerification,
+        googleSignIn: nativeGoogleSignIn,
+        messaging: new NativeMessagingClient(),
+      }
+    : {
+        phoneVerification: browserPhoneVerification,
+        googleSignIn: browserGoogleSignIn,
+        messaging: new WebMessagingClient(app, config.firebase.vapidKey),
+      };
+}
+
+/**
+ * The web SDK's authentication instance for this platform. In the Android web view it keeps its
+ * session in IndexedDB and loads no pop-up or redirect machinery (the native plugin shows the
+ * choosers), which `getAuth` would set up by loading a frame of the project's auth domain.
+ */
+export function platformAuth(
+  app: FirebaseApp,
+  native: boolean = Capacitor.isNativePlatform(),
+): Auth {
+  return native ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
+}
+
 /** The Firebase adapters over an initialised app; the stored session may not be read yet. */
 export function createFirebaseBackend(
   app: FirebaseApp,
@@ -73,17 +123,17 @@ export function createFirebaseBackend(
     return instance;
   });
   const storage = onFirstUse(async () => (await import('firebase/storage')).getStorage(app));
-  const messaging =
-    options.messaging ??
-    (Capacitor.isNativePlatform()
-      ? new NativeMessagingClient()
-      : new WebMessagingClient(app, config.firebase.vapidKey));
+  const platform = platformClients(app, config);
   return {
     mode: 'firebase',
     db: new FirestoreDocumentDb(app, emulators?.firestore),
-    auth: new FirebaseAuthClient(auth, options.phoneVerification, options.googleSignIn),
+    auth: new FirebaseAuthClient(
+      auth,
+      options.phoneVerification ?? platform.phoneVerification,
+      options.googleSignIn ?? platform.googleSignIn,
+    ),
     files: new FirebaseFileStore(storage),
     functions: new FirebaseFunctionsClient(functions),
-    messaging,
+    messaging: options.messaging ?? platform.messaging,
   };
 }

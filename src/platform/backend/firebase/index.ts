@@ -2,7 +2,7 @@ import { initializeApp } from 'firebase/app';
 import type { AppConfig } from '../../../config';
 import type { Backend } from '../backend';
 import { BackendError } from '../errors';
-import { openFirebaseBackend } from './backend';
+import { openFirebaseBackend, platformAuth } from './backend';
 
 /** The options a deployment must set for the Firebase services to answer. */
 const REQUIRED = ['apiKey', 'appId', 'projectId', 'storageBucket'] as const;
@@ -26,5 +26,5 @@ export async function createBackend(config: AppConfig): Promise<Backend> {
     authDomain,
     storageBucket,
   });
-  return openFirebaseBackend(app, config);
+  return openFirebaseBackend(app, config, { auth: platformAuth(app) });
 }

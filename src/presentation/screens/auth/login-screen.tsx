@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
@@ -123,6 +122,7 @@ export function LoginScreen() {
 
       <Box component="form" noValidate onSubmit={send}>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+          {/* The phone's own picker: a native select. */}
           <TextField
             select
             label="Code"
@@ -130,12 +130,13 @@ export function LoginScreen() {
             onChange={(event) =>
               updateForm({ countryCode: event.target.value || DEFAULT_COUNTRY_CODE })
             }
+            slotProps={{ select: { native: true } }}
             sx={{ width: 96, flexShrink: 0 }}
           >
             {COUNTRY_CODES.map((code) => (
-              <MenuItem key={code} value={code}>
+              <option key={code} value={code}>
                 {code}
-              </MenuItem>
+              </option>
             ))}
           </TextField>
           <TextField

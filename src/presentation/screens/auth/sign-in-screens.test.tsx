@@ -52,8 +52,7 @@ const press = async (name: string | RegExp) => {
 /** Login → code screen for +44 and ten digits, with the code request answered. */
 async function reachCodeScreen() {
   open();
-  fireEvent.mouseDown(screen.getByRole('combobox'));
-  fireEvent.click(screen.getByRole('option', { name: '+44' }));
+  fireEvent.change(screen.getByRole('combobox', { name: 'Code' }), { target: { value: '+44' } });
   type(numberField(), '7700900123');
   await press('Send OTP');
   await act(async () => auth.lastRequest.handlers.codeSent('vid-secret-1', 5));
@@ -131,7 +130,7 @@ describe('login screen', () => {
     await press('Back');
     expect(path()).toBe('/login');
     expect(numberField()).toHaveValue('7700900123');
-    expect(screen.getByRole('combobox')).toHaveTextContent('+44');
+    expect(screen.getByRole('combobox', { name: 'Code' })).toHaveValue('+44');
   });
 });
 

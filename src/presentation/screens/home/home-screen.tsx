@@ -25,6 +25,7 @@ import { fcmServiceProvider, firestoreServiceProvider } from '../../providers/se
 import { BOTTOM_NAVIGATION_HEIGHT, useErrorBar } from '../../widgets/error-bar';
 import { useNewOrderAlertHost } from '../../widgets/new-order-alert';
 import { useNoteBar } from '../../widgets/note-bar';
+import { UpdateChecker } from '../../widgets/update-checker';
 import { NewOrderWatcher, type NewOrderWatcherDeps } from './new-order-watcher';
 import { DashboardTab } from './tabs/dashboard-tab';
 import { EarningsTab } from './tabs/earnings-tab';
@@ -85,7 +86,11 @@ export function badgeText(count: number): string | null {
  * here.
  */
 export function HomeScreen() {
-  return <HomeShell />;
+  return (
+    <UpdateChecker>
+      <HomeShell />
+    </UpdateChecker>
+  );
 }
 
 /**
