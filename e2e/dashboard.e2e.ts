@@ -208,6 +208,7 @@ test('a seeded history shows the figures worked out on their own; the report cop
   await dashboard(page).evaluate((panel) => panel.scrollTo(0, 760));
   await expect(bar).toHaveAttribute('data-away', 'false');
   await expect(bar).toBeInViewport();
+  await shot(page, info, 'dashboard-health-growth', 1600);
 
   await dashboard(page).getByRole('button', { name: '30 Din' }).click();
   await expect(card(page, 'Total Orders')).toContainText(`30 din mein${want.orders30}`);
