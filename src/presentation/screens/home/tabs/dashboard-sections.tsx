@@ -1,4 +1,3 @@
-import AccessTimeRounded from '@mui/icons-material/AccessTimeRounded';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import BoltRounded from '@mui/icons-material/BoltRounded';
 import CampaignRounded from '@mui/icons-material/CampaignRounded';
@@ -423,7 +422,7 @@ export function OperationalHealthSection({ metrics }: { metrics: _DashMetrics })
           />
         </Grid2>
         <InfoCard
-          icon={<AccessTimeRounded />}
+          icon={<CurrencyRupeeRounded />}
           title="Avg Order Value"
           caption="Ek order ki average keemat"
           value={formatRupeesWhole(metrics.avgOrderValue30)}
