@@ -1,0 +1,289 @@
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import WarningRounded from '@mui/icons-material/WarningRounded';
+import Box from '@mui/material/Box';
+import { alpha, keyframes } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import type { ReactElement, ReactNode } from 'react';
+
+/** The dashboard's own look. */
+export const DashColors = {
+  page: '#FFF8F5',
+  accent: '#FF6B35',
+  /**
+   * The accent deepened for surfaces that carry white text: white on #FF6B35 reads at 2.8:1,
+   * on this at 5.2:1.
+   */
+  accentStrong: '#C2410C',
+  dark: '#4A1500',
+  green: '#2E7D32',
+  amber: '#F57F17',
+  red: '#D32F2F',
+  blue: '#1565C0',
+  grey: '#6B6B6B',
+  idle: '#AAAAAA',
+  card: '#FFFFFF',
+  track: '#E0E0E0',
+} as const;
+
+const cardSx = {
+  bgcolor: DashColors.card,
+  borderRadius: '14px',
+  boxShadow: `0 2px 8px ${alpha('#000000', 0.06)}`,
+  p: 1.75,
+} as const;
+
+export function SectionHeader({ icon, title }: { icon: ReactElement; title: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+      <Box sx={{ color: DashColors.accent, display: 'flex' }} aria-hidden>
+        {icon}
+      </Box>
+      <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700, color: DashColors.dark }}>
+        {title}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A dashboard section: its header, then its content. */
+export function DashSection({
+  icon,
+  title,
+  trailing,
+  first = false,
+  children,
+}: {
+  icon: ReactElement;
+  title: string;
+  trailing?: ReactNode;
+  /** The first section after the pause banner stands 16 units below it, the others 20. */
+  first?: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Box component="section" aria-label={title} sx={{ mt: first ? 2 : 2.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+        <SectionHeader icon={icon} title={title} />
+        {trailing}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+function TintedIcon({
+  icon,
+  colour,
+  size = 40,
+}: {
+  icon: ReactElement;
+  colour: string;
+  size?: number;
+}) {
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        bgcolor: alpha(colour, 0.12),
+        color: colour,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+        '& svg': { fontSize: size * 0.55 },
+      }}
+    >
+      {icon}
+    </Box>
+  );
+}
+
+export interface PulseCardProps {
+  icon: ReactElement;
+  value: string;
+  title: string;
+  caption: string;
+  colour: string;
+}
+
+function PulseCardBody({
+  icon,
+  value,
+  title,
+  caption,
+  colour,
+  valueColour,
+}: PulseCardProps & { valueColour: string }) {
+  return (
+    <>
+      <TintedIcon icon={icon} colour={colour} size={36} />
+      <Typography
+        data-testid="pulse-value"
+        sx={{ mt: 1, fontSize: 24, fontWeight: 800, lineHeight: 1.2, color: valueColour }}
+      >
+        {value}
+      </Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 600, color: DashColors.dark }}>
+        {title}
+      </Typography>
+      <Typography sx={{ fontSize: 11, color: DashColors.grey }}>{caption}</Typography>
+    </>
+  );
+}
+
+export function PulseCard(props: PulseCardProps) {
+  return (
+    <Box role="group" aria-label={props.title} sx={cardSx}>
+      <PulseCardBody {...props} valueColour={DashColors.dark} />
+    </Box>
+  );
+}
+
+const blink = keyframes`
+  from { opacity: 1; }
+  to { opacity: 0.25; }
+`;
+
+/**
+ * The pulse card that blinks while `active`: 700 ms to fade to a quarter and 700 ms back, with
+ * a border and a tinted shadow in its colour. Inactive, it is still and fully opaque; taking
+ * the animation away resets it to its end value.
+ */
+export function BlinkingPulseCard(props: PulseCardProps & { active: boolean }) {
+  const { active, colour } = props;
+  return (
+    <Box
+      role="group"
+      aria-label={props.title}
+      data-active={active}
+      sx={{
+        ...cardSx,
+        border: active ? `1.5px solid ${colour}` : '1.5px solid transparent',
+        boxShadow: active
+          ? `0 2px 12px ${alpha(colour, 0.35)}`
+          : `0 2px 8px ${alpha('#000000', 0.06)}`,
+        animation: active ? `${blink} 700ms ease-in-out infinite alternate` : 'none',
+      }}
+    >
+      <PulseCardBody {...props} valueColour={active ? colour : DashColors.dark} />
+    </Box>
+  );
+}
+
+export function InfoCard({
+  icon,
+  title,
+  caption,
+  value,
+}: {
+  icon: ReactElement;
+  title: string;
+  caption: string;
+  value: string;
+}) {
+  return (
+    <Box
+      role="group"
+      aria-label={title}
+      sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1.5 }}
+    >
+      <TintedIcon icon={icon} colour={DashColors.accent} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: DashColors.grey }}>{caption}</Typography>
+      </Box>
+      <Typography
+        data-testid="info-value"
+        sx={{ fontSize: 18, fontWeight: 800, color: DashColors.dark, whiteSpace: 'nowrap' }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export function HealthCard({
+  icon,
+  title,
+  value,
+  caption,
+  good,
+}: {
+  icon: ReactElement;
+  title: string;
+  value: string;
+  caption: string;
+  good: boolean;
+}) {
+  const colour = good ? DashColors.green : DashColors.red;
+  return (
+    <Box role="group" aria-label={title} data-good={good} sx={{ ...cardSx, position: 'relative' }}>
+      <Box sx={{ position: 'absolute', top: 10, right: 10, color: colour, display: 'flex' }}>
+        {good ? (
+          <CheckCircleRounded fontSize="small" titleAccess="Theek hai" />
+        ) : (
+          <WarningRounded fontSize="small" titleAccess="Dhyan dein" />
+        )}
+      </Box>
+      <TintedIcon icon={icon} colour={colour} size={36} />
+      <Typography sx={{ mt: 1, fontSize: 13, fontWeight: 600, color: DashColors.dark }}>
+        {title}
+      </Typography>
+      <Typography
+        data-testid="health-value"
+        sx={{ fontSize: 24, fontWeight: 800, lineHeight: 1.2, color: colour }}
+      >
+        {value}
+      </Typography>
+      <Typography sx={{ fontSize: 11, color: DashColors.grey }}>{caption}</Typography>
+    </Box>
+  );
+}
+
+/** A plain bar `height` high, filled to `ratio` (clamped to 0..1). */
+export function FillBar({
+  ratio,
+  colour,
+  height,
+  track = DashColors.track,
+}: {
+  ratio: number;
+  colour: string;
+  height: number;
+  track?: string;
+}) {
+  const fill = Math.min(1, Math.max(0, Number.isFinite(ratio) ? ratio : 0));
+  return (
+    <Box
+      aria-hidden
+      sx={{ height, borderRadius: height / 2, bgcolor: track, overflow: 'hidden', width: '100%' }}
+    >
+      <Box
+        data-fill={fill}
+        sx={{ height: '100%', width: `${fill * 100}%`, bgcolor: colour, borderRadius: height / 2 }}
+      />
+    </Box>
+  );
+}
+
+/** The white card that holds a list or a legend. */
+export function PlainCard({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box role="group" aria-label={label} sx={cardSx}>
+      {children}
+    </Box>
+  );
+}
+
+export function Grid2({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>{children}</Box>;
+}
+
+export function Stack({ children }: { children: ReactNode }) {
+  return <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>;
+}
