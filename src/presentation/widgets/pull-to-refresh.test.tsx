@@ -63,6 +63,15 @@ describe('PullToRefresh', () => {
     expect(refreshes).not.toHaveBeenCalled();
   });
 
+  it('does nothing when the panel around it is scrolled down', () => {
+    renderApp({ routes: screenTable({ '/': Pulled }) });
+    // The element that holds the pulled area, as a home tab's own scroll panel would.
+    const panel = screen.getByText('content').parentElement!.parentElement!;
+    Object.defineProperty(panel, 'scrollTop', { value: 120, configurable: true });
+    drag(100, 300);
+    expect(refreshes).not.toHaveBeenCalled();
+  });
+
   it('does nothing on a screen beneath the top one', async () => {
     const app = renderApp({ routes: screenTable({ '/': Pulled, '/other': Other }) });
     await act(async () => void app.navigator.push('/other'));

@@ -11,9 +11,14 @@ const PULL_DAMPING = 0.5;
 const PULL_LIMIT = 96;
 const INDICATOR_SIZE = 36;
 
-/** The screens scroll the page itself. */
-function pageScrollTop(): number {
-  return window.scrollY;
+/**
+ * How far the content is scrolled down: the page's own scroll, plus that of every container
+ * around it (a home tab scrolls inside its own panel).
+ */
+function scrolledBy(element: Element | null): number {
+  let scrolled = window.scrollY;
+  for (let node = element; node; node = node.parentElement) scrolled += node.scrollTop;
+  return scrolled;
 }
 
 export interface PullToRefreshProps {
@@ -55,17 +60,20 @@ export function PullToRefresh({
       setPulled(0);
     };
     const start = (event: TouchEvent) => {
-      startY = event.touches.length === 1 && pageScrollTop() <= 0 ? event.touches[0].clientY : null;
+      startY =
+        event.touches.length === 1 && scrolledBy(area.current) <= 0
+          ? event.touches[0].clientY
+          : null;
       distance = 0;
     };
     const move = (event: TouchEvent) => {
       if (startY === null) return;
       const travel = event.touches[0].clientY - startY;
-      if (travel <= 0 || pageScrollTop() > 0) {
+      if (travel <= 0 || scrolledBy(area.current) > 0) {
         // Scrolling up through the content, or the page moved: not a pull.
         if (distance > 0) setPulled(0);
         distance = 0;
-        if (pageScrollTop() > 0) startY = null;
+        if (scrolledBy(area.current) > 0) startY = null;
         return;
       }
       // The pull is ours: the browser must not scroll or reload the page meanwhile.
