@@ -333,7 +333,9 @@ describe('standard controls', () => {
       fontSize: '0.75rem',
       fontWeight: '400',
       opacity: '1',
+      color: 'rgb(116, 116, 116)',
     });
+    expect(screen.getByText('Orders')).toHaveStyle({ color: green });
   });
 
   it('tab bar: selected label green and bold, others grey', () => {

@@ -298,11 +298,13 @@ function buildLightTheme(): Theme {
             minWidth: 0,
             '&.Mui-selected': { color: green },
           },
+          // The icons of unselected items stay muted; their words must be read (4.5:1).
           label: {
             fontFamily: FontStacks.dmSans,
             fontSize: rem(12),
             fontWeight: 400,
-            '&.Mui-selected': { fontSize: rem(12), fontWeight: 600 },
+            color: AppColors.textFaint,
+            '&.Mui-selected': { fontSize: rem(12), fontWeight: 600, color: green },
           },
         },
       },

@@ -183,10 +183,16 @@ function SoundBlockedBanner({ onEnable }: { onEnable: () => void }) {
         onClick={onEnable}
         sx={{
           flexShrink: 0,
+          width: 'auto',
+          minHeight: 40,
+          px: 1.5,
+          borderRadius: '8px',
+          fontSize: 14,
+          whiteSpace: 'nowrap',
           bgcolor: AppColors.error,
           color: AppColors.onError,
           fontWeight: 700,
-          textTransform: 'none',
+          '&:hover': { bgcolor: '#B71C1C' },
         }}
       >
         {ENABLE_SOUND_TEXT}
