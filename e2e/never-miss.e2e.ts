@@ -155,3 +155,40 @@ test('a browser that lets the alarm ring shows no banner', async ({ page }) => {
   await expect(soundBanner(page)).toHaveCount(0);
   await expect(alert(page).getByRole('button', { name: 'Tap to enable sound' })).toHaveCount(0);
 });
+
+test('the simulator lists the notifications shown and taps one in the app it shows', async ({
+  page,
+  context,
+}, info) => {
+  await signInApprovedMerchant(page, { storeId: STORE });
+  await setHidden(page, true);
+  await placeOrders(page, [{ id: A, storeId: STORE, customerName: 'Asha Rao' }]);
+  await expect.poll(async () => (await notifications(page)).length).toBe(1);
+
+  const simulator = await context.newPage();
+  await simulator.goto('/simulator.html');
+  const section = simulator.getByRole('region', { name: 'System notifications', exact: true });
+  const list = section.getByRole('list', { name: 'Notifications shown' });
+  await expect(list).toContainText('New order from Asha Rao');
+  await expect(list).toContainText('2x Dal Makhani +1 more · ₹715.00');
+  await expect(list).toContainText('new_orders');
+  await expect(section.getByRole('button', { name: 'Tap New order from Asha Rao' })).toBeDisabled();
+
+  await simulator
+    .getByRole('region', { name: 'App', exact: true })
+    .getByRole('switch', { name: 'Show the app here' })
+    .click();
+  const app = simulator.frames().find((f) => f !== simulator.mainFrame())!;
+  await expect
+    .poll(() => app.evaluate(() => window.tolvaniLocal !== undefined), { timeout: 15_000 })
+    .toBe(true);
+  await section.getByRole('button', { name: 'Tap New order from Asha Rao' }).click();
+  await expect(section).toContainText(`Tapped the notification ${A}.`);
+  await expect(app.getByRole('dialog', { name: 'New order' })).toContainText('Asha Rao', {
+    timeout: 15_000,
+  });
+  await section.scrollIntoViewIfNeeded();
+  const path = info.outputPath('simulator-notifications.png');
+  await simulator.screenshot({ path });
+  await info.attach('simulator-notifications', { path, contentType: 'image/png' });
+});
