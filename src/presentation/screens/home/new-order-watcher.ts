@@ -80,11 +80,6 @@ export class NewOrderWatcher {
     this.pick();
   }
 
-  /** The order whose alert is open now, or null. */
-  get openOrderId(): string | null {
-    return this.open?.id ?? null;
-  }
-
   /** Whether an alert is open now. */
   get isBusy(): boolean {
     return this.busy;
