@@ -90,9 +90,12 @@ export async function placeOrders(page: Page, orders: readonly OrderSeed[]): Pro
   await page.evaluate(async (seeds) => {
     const local = window.tolvaniLocal!;
     const base = Date.now();
-    await Promise.all(
-      seeds.map((seed) =>
-        local.db.set(`orders/${seed.id}`, {
+    // One batch: orders placed together arrive together, in one snapshot.
+    await local.db.batch(
+      seeds.map((seed) => ({
+        op: 'set' as const,
+        path: `orders/${seed.id}`,
+        data: {
           customerId: `cust-${seed.id}`,
           customerName: seed.customerName ?? 'Asha Rao',
           customerPhone: '+919800000001',
@@ -132,8 +135,8 @@ export async function placeOrders(page: Page, orders: readonly OrderSeed[]): Pro
           },
           createdAt: local.timestamp(base - (seed.minutesAgo ?? 0) * 60_000),
           ...seed.fields,
-        }),
-      ),
+        },
+      })),
     );
   }, orders);
 }

@@ -327,15 +327,14 @@ describe('standard controls', () => {
     );
     const [selected, other] = screen.getAllByRole('button');
     expect(selected).toHaveStyle({ color: green });
-    expect(other).toHaveStyle({ color: 'rgb(170, 170, 170)' });
+    // #747474: the lightest grey that reads at 4.5:1 on the white bar.
+    expect(other).toHaveStyle({ color: 'rgb(116, 116, 116)' });
     expect(screen.getByText('Orders')).toHaveStyle({ fontSize: '0.75rem', fontWeight: '600' });
     expect(screen.getByText('Products')).toHaveStyle({
       fontSize: '0.75rem',
       fontWeight: '400',
       opacity: '1',
-      color: 'rgb(116, 116, 116)',
     });
-    expect(screen.getByText('Orders')).toHaveStyle({ color: green });
   });
 
   it('tab bar: selected label green and bold, others grey', () => {

@@ -294,17 +294,16 @@ function buildLightTheme(): Theme {
       MuiBottomNavigationAction: {
         styleOverrides: {
           root: {
-            color: AppColors.textMuted,
+            // The faint grey that still reads at 4.5:1 on the white bar (the muted one does not).
+            color: AppColors.textFaint,
             minWidth: 0,
             '&.Mui-selected': { color: green },
           },
-          // The icons of unselected items stay muted; their words must be read (4.5:1).
           label: {
             fontFamily: FontStacks.dmSans,
             fontSize: rem(12),
             fontWeight: 400,
-            color: AppColors.textFaint,
-            '&.Mui-selected': { fontSize: rem(12), fontWeight: 600, color: green },
+            '&.Mui-selected': { fontSize: rem(12), fontWeight: 600 },
           },
         },
       },

@@ -147,3 +147,22 @@ describe('StorageService.deleteImage', () => {
     expect(files.calls).toEqual(calls);
   });
 });
+
+describe('StorageService.productImageIndex', () => {
+  const service = new StorageService(
+    new RecordingFileStore(),
+    recordingCompressor(jpeg).compressor,
+  );
+  const at = (path: string) => ORIGIN + encodeURIComponent(path);
+
+  it.each([
+    ['a photo of the folder', at('stores/s/products/p/image_7.jpg'), 7],
+    ['a photo of another folder', at('stores/s/products/q/image_7.jpg'), null],
+    ['a photo of another store', at('stores/t/products/p/image_7.jpg'), null],
+    ['a file of another name', at('stores/s/products/p/cover.jpg'), null],
+    ['a file in a folder below', at('stores/s/products/p/x/image_1.jpg'), null],
+    ['a foreign address', 'https://elsewhere.test/image_1.jpg', null],
+  ])('reads %s', async (_case, url, index) => {
+    await expect(service.productImageIndex(url, 's', 'p')).resolves.toBe(index);
+  });
+});

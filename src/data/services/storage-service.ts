@@ -3,6 +3,11 @@ import type { JpegCompressor } from '../../platform/device/jpeg-compressor';
 
 const JPEG = 'image/jpeg';
 
+/** Where the photo at `index` of a product folder is stored. */
+function productImagePath(storeId: string, folder: string, index: number): string {
+  return `stores/${storeId}/products/${folder}/image_${index}.jpg`;
+}
+
 /**
  * Puts the merchant's pictures into the file store as JPEG and hands back their download
  * addresses. Uploads catch nothing; deleting is best effort and never fails.
@@ -25,13 +30,24 @@ export class StorageService {
   }
 
   uploadProductImage(file: Blob, storeId: string, folder: string, index: number): Promise<string> {
-    return this._upload(
-      file,
-      `stores/${storeId}/products/${folder}/image_${index}.jpg`,
-      800,
-      800,
-      80,
-    );
+    return this._upload(file, productImagePath(storeId, folder, index), 800, 800, 80);
+  }
+
+  /**
+   * The position in the file name of the product photo behind `url` when it lies in `folder`
+   * of the store's products ("image_3.jpg" → 3); null for every other address.
+   */
+  async productImageIndex(url: string, storeId: string, folder: string): Promise<number | null> {
+    let path: string;
+    try {
+      path = await this.files.pathFromUrl(url);
+    } catch {
+      return null;
+    }
+    const prefix = productImagePath(storeId, folder, 0).replace(/image_0\.jpg$/, '');
+    if (!path.startsWith(prefix)) return null;
+    const match = /^image_(\d+)\.jpg$/.exec(path.slice(prefix.length));
+    return match ? Number(match[1]) : null;
   }
 
   /** Deletes the picture behind a download address; any failure leaves it as it is. */

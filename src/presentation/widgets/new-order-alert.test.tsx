@@ -102,6 +102,17 @@ describe('new-order alert', () => {
     expect(alarm.playing).toBe(false);
   });
 
+  it('a tap in the first moments of an alert answers nothing: it may have been meant for the last', async () => {
+    const alert = await open();
+    const accept = within(panel()).getByRole('button', { name: 'Accept Order' });
+    fireEvent.click(accept);
+    expect(alert.result()).toBe('pending');
+    await advance(600);
+    fireEvent.click(accept);
+    await advance(0);
+    expect(alert.result()).toBe(true);
+  });
+
   it('a page whose timers were held back accepts at 45 s of wall clock as soon as it is seen', async () => {
     const alert = await open();
     // The browser ran no timer for 50 s (a hidden tab); the clock went on.

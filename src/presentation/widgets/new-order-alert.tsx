@@ -5,7 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { keyframes } from '@mui/material/styles';
+import { alpha, keyframes } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTimeRounded';
 import NotificationsActive from '@mui/icons-material/NotificationsActiveRounded';
 import Person from '@mui/icons-material/PersonRounded';
@@ -30,6 +30,12 @@ export const ALERT_SECONDS = 45;
 /** At this many seconds left and below, the ring and the countdown line turn red. */
 export const ALERT_RED_AT = 10;
 const VIBRATION_MS = 800;
+/**
+ * The answer buttons wait this long after an alert opens: when one alert closes (its order was
+ * cancelled, say) and the next opens in its place, a tap meant for the first must not answer an
+ * order the merchant has not seen.
+ */
+export const ANSWER_GUARD_MS = 600;
 /** How often the countdown looks at the clock; the seconds themselves come from the clock. */
 const COUNTDOWN_CHECK_MS = 250;
 
@@ -154,6 +160,13 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
   const [sound, setSound] = useState<AlarmStart | 'starting'>('starting');
   const remaining = remainingSeconds(openedAt, nowMillis);
   const red = remaining <= ALERT_RED_AT;
+  const [armed, setArmed] = useState(false);
+
+  useEffect(() => {
+    if (!open) return;
+    const arm = setTimeout(() => setArmed(true), ANSWER_GUARD_MS);
+    return () => clearTimeout(arm);
+  }, [open]);
 
   const startSound = useCallback(() => {
     void alarm.start().then((outcome) => setSound(outcome));
@@ -388,6 +401,7 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
         <Box sx={{ display: 'flex', gap: 1.5 }}>
           <Button
             variant="outlined"
+            disabled={!armed}
             onClick={() => finish(false)}
             sx={{
               flex: 1,
@@ -397,6 +411,10 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
               color: AppColors.error,
               fontWeight: 600,
               fontSize: 16,
+              '&.Mui-disabled': {
+                border: `1.5px solid ${alpha(AppColors.error, 0.5)}`,
+                color: alpha(AppColors.error, 0.5),
+              },
             }}
           >
             Reject
@@ -404,6 +422,7 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
           <Button
             variant="contained"
             disableElevation
+            disabled={!armed}
             onClick={() => finish(true)}
             sx={{
               flex: 2,
@@ -414,6 +433,7 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
               fontWeight: 600,
               fontSize: 16,
               '&:hover': { bgcolor: AppColors.brandGreen },
+              '&.Mui-disabled': { bgcolor: alpha(AppColors.brandGreen, 0.6), color: '#FFFFFF' },
             }}
           >
             Accept Order

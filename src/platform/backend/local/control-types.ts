@@ -27,6 +27,13 @@ export interface ShownNotification {
   readonly at: number;
 }
 
+/** One write of `db.batch`; `data` is required for `set` and `update`. */
+export interface LocalBatchOp {
+  readonly op: 'set' | 'update' | 'delete';
+  readonly path: string;
+  readonly data?: WriteMap;
+}
+
 /** Which kinds of operation a fault applies to. */
 export type FaultKind =
   | 'read'
@@ -69,6 +76,11 @@ export interface LocalControl {
       field?: string,
       value?: unknown,
     ): Promise<{ id: string; data: DocMap }[]>;
+    /**
+     * Several writes in one transaction, all or nothing: `set` (full write), `update` (partial,
+     * fails `not-found` when missing) and `delete`, each on a "collection/id" path.
+     */
+    batch(ops: readonly LocalBatchOp[]): Promise<void>;
     /** Names of the collections that hold at least one document. */
     collections(): Promise<string[]>;
     /** A fresh document id, as the app would generate it. */

@@ -1,9 +1,9 @@
 import { deleteField, isDeleteField } from '../document-db';
-import type { DocMap, WriteMap, WriteValue } from '../document-db';
+import type { DocMap, WriteMap, WriteOp, WriteValue } from '../document-db';
 import { BackendError } from '../errors';
 import { Timestamp } from '../timestamp';
 import type { LocalAuthClient } from './auth-client';
-import type { LocalControl } from './control-types';
+import type { LocalBatchOp, LocalControl } from './control-types';
 import type { LocalDatabase } from './database';
 import type { LocalDocumentDb } from './document-db';
 import type { FaultInjector } from './faults';
@@ -82,6 +82,27 @@ export function splitPath(path: string): [string, string] {
   return [parts[0], parts[1]];
 }
 
+/** A write of `db.batch` as the document database takes it. */
+function batchOp(entry: LocalBatchOp, index: number): WriteOp {
+  if (typeof entry !== 'object' || entry === null) {
+    throw new BackendError('invalid-argument', `Batch write ${index + 1} is not a write.`);
+  }
+  const [collection, id] = splitPath(entry.path);
+  switch (entry.op) {
+    case 'set':
+      return { kind: 'set', collection, id, data: controlMap(entry.data) };
+    case 'update':
+      return { kind: 'update', collection, id, data: controlMap(entry.data) };
+    case 'delete':
+      return { kind: 'delete', collection, id };
+    default:
+      throw new BackendError(
+        'invalid-argument',
+        `Batch write ${index + 1} has op "${String(entry.op)}"; use "set", "update" or "delete".`,
+      );
+  }
+}
+
 export interface ControlParts {
   readonly database: LocalDatabase;
   /** The database as another party sees it: no client faults apply. */
@@ -124,6 +145,12 @@ export function createControl(parts: ControlParts): LocalControl {
         const result = await serverDb.getQuery({ collection, where });
         return result.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
       },
+      async batch(ops: readonly LocalBatchOp[]): Promise<void> {
+        if (!Array.isArray(ops)) {
+          throw new BackendError('invalid-argument', 'A batch is a list of writes.');
+        }
+        await serverDb.batch(ops.map(batchOp));
+      },
       collections: () => serverDb.collections(),
       newId: () => newDocumentId(),
     },
@@ -143,6 +170,7 @@ export function createControl(parts: ControlParts): LocalControl {
       });
       parts.serverDb.forget();
       parts.clientDb.forget();
+      parts.serverDb.announceWipe();
       auth.signedOutByReset();
     },
     messaging: {

@@ -1,14 +1,25 @@
 import Dexie from 'dexie';
 import type { EntityTable, Table } from 'dexie';
 import type { NotificationChannel } from '../messaging-client';
-import type { StoredMap } from './values';
+import type { IndexKey, StoredMap } from './values';
 
-/** One stored document. `rev` changes on every write, so readers can reuse what they decoded. */
+/**
+ * One stored document. `rev` changes on every write, so readers can reuse what they decoded;
+ * `idx` holds the document's equality-index entries for the indexed fields of its collection
+ * (see `indexKeys`), written with it. Rows stored before the index existed have none.
+ */
 export interface DocRow {
   collection: string;
   id: string;
   data: StoredMap;
   rev: string;
+  idx?: IndexKey[];
+}
+
+/** The fields of a collection that the equality index covers. */
+export interface DocIndexRow {
+  collection: string;
+  fields: string[];
 }
 
 export interface UserRow {
@@ -73,6 +84,7 @@ export const DEFAULT_DB_NAME = 'tolvani-local';
 /** The one IndexedDB database behind every adapter of the embedded backend. */
 export class LocalDatabase extends Dexie {
   docs!: Table<DocRow, [string, string]>;
+  docIndexes!: EntityTable<DocIndexRow, 'collection'>;
   users!: EntityTable<UserRow, 'uid'>;
   verifications!: EntityTable<VerificationRow, 'id'>;
   googleTokens!: EntityTable<GoogleTokenRow, 'token'>;
@@ -93,9 +105,15 @@ export class LocalDatabase extends Dexie {
       channels: 'id, createdAt',
       kv: 'key',
     });
+    // The equality index (multi-entry) and the fields it covers in each collection; a field is
+    // added, and its entries written for the stored documents, on its first query.
+    this.version(2).stores({ docs: '[collection+id], collection, *idx', docIndexes: 'collection' });
   }
 
-  /** Every table, for wiping. */
+  /**
+   * Every table, for wiping. The index registry stays: an indexed field of an empty collection
+   * costs nothing, and clients may keep knowing which fields are indexed.
+   */
   allTables(): Table[] {
     return [
       this.docs,

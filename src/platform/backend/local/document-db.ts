@@ -1,4 +1,35 @@
-import { liveQuery } from 'dexie';
+/**
+ * The embedded document database over IndexedDB, with the semantics of the cloud document
+ * database: generated ids, full/merge/partial writes, deletes, atomic batches, one equality
+ * filter, one order, a limit, and live results that follow every tab's writes.
+ *
+ * Scale. The equality index is built on first use, per collection and top-level field, and then
+ * kept: the first equality query on (collection, field) adds the field to the collection's entry
+ * in `docIndexes` and, in the same transaction, writes the field's index entry into every stored
+ * document of the collection (a one-off rewrite of that collection). From then on every write
+ * reads the collection's indexed fields inside its own transaction and stores the document's
+ * entries for them (`idx`, a multi-entry index: collection, field, type rank, value — text cut to
+ * its first 256 units), so index and data never disagree, whichever tab wrote. Indexing every
+ * field instead would cost each write one index row per field (seventeen for an order), which
+ * cuts bulk writes to a third. An equality filter on an indexed field with a scalar value reads
+ * only the rows of its index entry and checks each one again (type and whole value); a filter on
+ * a dotted path or on an array or map value reads its collection. Ordering and the limit are
+ * applied in memory to the matches, as before. The registry only grows (a wipe keeps it).
+ *
+ * Live results do not re-read. Each committed write publishes the paths it wrote on the change
+ * feed (this page at once, other tabs by BroadcastChannel). Each client reads the named documents
+ * once per notice, in one read transaction, and hands them to its open queries and document
+ * listeners; a query keeps its matches sorted (binary search, O(k log n) for k changed documents)
+ * and emits only when its result changed. Notices are handled one at a time, in order, and a
+ * listener's first read is queued with them, so no write between its first read and its first
+ * notice is missed.
+ *
+ * Faults stay with their documents. A stored row that cannot be decoded is kept as an entry
+ * whose `data()` throws a `data-loss` error: only queries whose filter (and order field) it
+ * matches see it, the stream goes on, and the next good write of the document replaces it.
+ * `getDoc` and `getQuery` reject with that error.
+ */
+import Dexie from 'dexie';
 import { Observable } from 'rxjs';
 import type {
   DbSettings,
@@ -13,31 +44,78 @@ import type {
   WriteMap,
   WriteOp,
 } from '../document-db';
-import { BackendError } from '../errors';
+import { BackendError, hasCode } from '../errors';
+import { ChangeFeed } from './change-feed';
+import type { ChangeNotice } from './change-feed';
 import type { DocRow, LocalDatabase } from './database';
 import type { FaultInjector } from './faults';
 import { newDocumentId, newSecret } from './ids';
 import {
   applyWrite,
   checkName,
-  cloneMap,
   compareText,
   compareValues,
   decodeMap,
+  decodeValue,
   encodeMap,
+  filterIndexKey,
   getField,
+  indexKeys,
   normalizeFilterValue,
   parseFieldPath,
   prepareWrite,
+  storedField,
   valuesEqual,
 } from './values';
-import type { PreparedWrite } from './values';
+import type { PreparedWrite, StoredMap } from './values';
 
-/** A document as the engine holds it between snapshots. */
+const pathOf = (collection: string, id: string): string => `${collection}/${id}`;
+
+/**
+ * A document as the engine holds it between snapshots: its stored form, decoded only when
+ * something needs its fields (a comparison, a write that builds on it, or `data()`, which decodes
+ * a fresh copy each time).
+ */
 interface Entry {
+  readonly collection: string;
   readonly id: string;
   readonly rev: string;
-  readonly data: DocMap;
+  readonly stored: StoredMap;
+  /** Filled on first need: the decoded fields, or why they cannot be decoded. */
+  decoded?: { readonly data: DocMap } | { readonly failure: BackendError };
+  /** The document as query results hand it out. */
+  readonly doc: QueryDoc;
+}
+
+/** The coded error of a stored document that cannot be decoded. */
+function decodeFailure(error: unknown, path: string): BackendError {
+  const code = hasCode(error) ? error.code : 'data-loss';
+  const message = error instanceof Error ? error.message : String(error);
+  return new BackendError(code, `${message} (${path})`);
+}
+
+function decoded(entry: Entry): { readonly data: DocMap } | { readonly failure: BackendError } {
+  if (!entry.decoded) {
+    try {
+      entry.decoded = { data: decodeMap(entry.stored) };
+    } catch (error) {
+      entry.decoded = { failure: decodeFailure(error, pathOf(entry.collection, entry.id)) };
+    }
+  }
+  return entry.decoded;
+}
+
+/** Why the document cannot be decoded, or undefined when it can. */
+function failureOf(entry: Entry): BackendError | undefined {
+  const d = decoded(entry);
+  return 'failure' in d ? d.failure : undefined;
+}
+
+/** The decoded fields (shared: never hand them out); throws the coded failure. */
+function dataOf(entry: Entry): DocMap {
+  const d = decoded(entry);
+  if ('failure' in d) throw d.failure;
+  return d.data;
 }
 
 interface ParsedQuery {
@@ -56,13 +134,47 @@ type PreparedOp =
     }
   | { readonly kind: 'delete'; readonly collection: string; readonly id: string };
 
-/** Turns whatever a storage call threw into an error with a code. */
+/**
+ * Reads and writes that commit together, in one IndexedDB transaction: no other write (from
+ * this tab or another) lands between a read and the commit. Reads come before writes.
+ */
+export interface DocTransaction {
+  get(collection: string, id: string): Promise<DocSnapshot>;
+  set(collection: string, id: string, data: WriteMap): void;
+  update(collection: string, id: string, data: WriteMap): void;
+}
+
+/** The names a storage failure goes by: its own, and those of the failures it wraps. */
+function causeNames(error: unknown): string[] {
+  const names: string[] = [];
+  const seen = new Set<unknown>();
+  const visit = (e: unknown): void => {
+    if (typeof e !== 'object' || e === null || seen.has(e)) return;
+    seen.add(e);
+    const x = e as { name?: unknown; inner?: unknown; failures?: unknown };
+    if (typeof x.name === 'string') names.push(x.name);
+    visit(x.inner);
+    if (Array.isArray(x.failures)) x.failures.forEach(visit);
+    else if (typeof x.failures === 'object' && x.failures !== null)
+      Object.values(x.failures).forEach(visit);
+  };
+  visit(error);
+  return names;
+}
+
+/**
+ * Turns whatever a storage call threw into an error with a code. IndexedDB reports a full disk
+ * at commit as an aborted transaction whose cause is a QuotaExceededError: that reads as
+ * `resource-exhausted`, however deeply the database library wraps it.
+ */
 export function asBackendError(error: unknown): BackendError {
   if (error instanceof BackendError) return error;
   const message = error instanceof Error ? error.message : String(error);
-  const name = error instanceof Error ? error.name : '';
-  if (name === 'QuotaExceededError') return new BackendError('resource-exhausted', message);
-  if (name === 'DatabaseClosedError') return new BackendError('unavailable', message);
+  const names = causeNames(error);
+  if (names.includes('QuotaExceededError')) {
+    return new BackendError('resource-exhausted', `The device's storage is full: ${message}`);
+  }
+  if (names.includes('DatabaseClosedError')) return new BackendError('unavailable', message);
   return new BackendError('internal', message);
 }
 
@@ -102,60 +214,188 @@ function parseQuery(querySpec: QuerySpec): ParsedQuery {
   return parsed;
 }
 
-/** Filters, orders and limits the documents of one collection as the query asks. */
-function evaluate(entries: Entry[], query: ParsedQuery): Entry[] {
-  let result = entries;
-  const where = query.where;
-  if (where) {
-    result = result.filter((e) => {
-      const value = getField(e.data, where.path);
-      return value !== undefined && valuesEqual(value, where.value);
-    });
-  }
-  const orderBy = query.orderBy;
-  if (orderBy) {
-    const keyed = result
-      .map((e) => ({ e, key: getField(e.data, orderBy.path) }))
-      .filter((k): k is { e: Entry; key: DocValue } => k.key !== undefined);
-    const sign = orderBy.descending ? -1 : 1;
-    keyed.sort((a, b) => sign * (compareValues(a.key, b.key) || compareText(a.e.id, b.e.id)));
-    result = keyed.map((k) => k.e);
-  } else {
-    result = [...result].sort((a, b) => compareText(a.id, b.id));
-  }
-  return query.limit === undefined ? result : result.slice(0, query.limit);
+function splitKey(path: string): [string, string] {
+  const at = path.indexOf('/');
+  return [path.slice(0, at), path.slice(at + 1)];
 }
 
-function queryDoc(entry: Entry): QueryDoc {
-  return { id: entry.id, data: () => cloneMap(entry.data) };
-}
-
-function docSnapshot(id: string, entry: Entry | undefined): DocSnapshot {
-  return {
-    id,
-    exists: entry !== undefined,
-    data: () => (entry ? cloneMap(entry.data) : undefined),
-  };
+/** The value at a document path; for an undecodable row, the field alone if it can be read. */
+function fieldOf(entry: Entry, path: readonly string[]): DocValue | undefined {
+  if (entry.decoded && 'data' in entry.decoded) return getField(entry.decoded.data, path);
+  const stored = storedField(entry.stored, path);
+  if (stored === undefined) return undefined;
+  try {
+    return decodeValue(stored);
+  } catch {
+    return undefined;
+  }
 }
 
 function sameContent(a: Entry, b: Entry): boolean {
-  return a.rev === b.rev || valuesEqual(a.data, b.data);
+  if (a.rev === b.rev) return true;
+  if (failureOf(a) || failureOf(b)) return false;
+  return valuesEqual(dataOf(a), dataOf(b));
+}
+
+function docSnapshot(id: string, entry: Entry | undefined): DocSnapshot {
+  return { id, exists: entry !== undefined, data: () => (entry ? entry.doc.data() : undefined) };
+}
+
+/** A document placed in a query's order: its entry and its order value. */
+interface Placed {
+  readonly entry: Entry;
+  readonly key: DocValue | undefined;
 }
 
 /**
- * The embedded document database over IndexedDB, with the semantics of the cloud document
- * database: generated ids, full/merge/partial writes, deletes, atomic batches, one equality
- * filter, one order, a limit, and live results that follow every tab's writes.
+ * The matches of one query, kept in query order. Changes are applied one document at a time by
+ * binary search; the result and its changes are then read off the kept order.
  */
+class QueryView {
+  private readonly sorted: Placed[] = [];
+  private readonly byId = new Map<string, Placed>();
+  private readonly sign: number;
+
+  constructor(readonly query: ParsedQuery) {
+    this.sign = query.orderBy?.descending ? -1 : 1;
+  }
+
+  /** The document's place in this query, or undefined when it does not belong to the result. */
+  private place(entry: Entry): Placed | undefined {
+    const { where, orderBy } = this.query;
+    if (where) {
+      const value = fieldOf(entry, where.path);
+      if (value === undefined || !valuesEqual(value, where.value)) return undefined;
+    }
+    if (!orderBy) return { entry, key: undefined };
+    const key = fieldOf(entry, orderBy.path);
+    return key === undefined ? undefined : { entry, key };
+  }
+
+  private compare(a: Placed, b: Placed): number {
+    if (!this.query.orderBy) return compareText(a.entry.id, b.entry.id);
+    return (
+      this.sign *
+      (compareValues(a.key as DocValue, b.key as DocValue) || compareText(a.entry.id, b.entry.id))
+    );
+  }
+
+  /** The first position whose document does not come before `p`. */
+  private lowerBound(p: Placed): number {
+    let lo = 0;
+    let hi = this.sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (this.compare(this.sorted[mid], p) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Starts from a set of candidate documents (a first read). */
+  load(entries: readonly Entry[]): void {
+    for (const entry of entries) {
+      const placed = this.place(entry);
+      if (placed) {
+        this.sorted.push(placed);
+        this.byId.set(entry.id, placed);
+      }
+    }
+    this.sorted.sort((a, b) => this.compare(a, b));
+  }
+
+  /** The current result, in query order. */
+  result(): Entry[] {
+    const window =
+      this.query.limit === undefined ? this.sorted : this.sorted.slice(0, this.query.limit);
+    return window.map((p) => p.entry);
+  }
+
+  /** Applies the new state of some documents (undefined: gone) and gives what changed in the result. */
+  apply(changed: ReadonlyMap<string, Entry | undefined>): DocChange[] {
+    const limit = this.query.limit;
+    const before =
+      limit === undefined
+        ? undefined
+        : new Map(this.sorted.slice(0, limit).map((p) => [p.entry.id, p.entry]));
+    const touched: [Entry | undefined, Entry | undefined][] = [];
+    for (const [id, entry] of changed) {
+      const old = this.byId.get(id);
+      if (old && entry && old.entry.rev === entry.rev) continue;
+      const next = entry ? this.place(entry) : undefined;
+      if (!old && !next) continue;
+      if (old) {
+        this.sorted.splice(this.lowerBound(old), 1);
+        this.byId.delete(id);
+      }
+      if (next) {
+        this.sorted.splice(this.lowerBound(next), 0, next);
+        this.byId.set(id, next);
+      }
+      touched.push([old?.entry, next?.entry]);
+    }
+    const changes: DocChange[] = [];
+    if (!before) {
+      for (const [old, next] of touched) {
+        if (old && !next) changes.push({ type: 'removed', doc: old.doc });
+        else if (!old && next) changes.push({ type: 'added', doc: next.doc });
+        else if (old && next && !sameContent(old, next))
+          changes.push({ type: 'modified', doc: next.doc });
+      }
+      return changes;
+    }
+    if (touched.length === 0) return changes;
+    const after = new Map(this.sorted.slice(0, limit).map((p) => [p.entry.id, p.entry]));
+    for (const [id, old] of before) {
+      if (!after.has(id)) changes.push({ type: 'removed', doc: old.doc });
+    }
+    for (const [id, next] of after) {
+      const old = before.get(id);
+      if (!old) changes.push({ type: 'added', doc: next.doc });
+      else if (!sameContent(old, next)) changes.push({ type: 'modified', doc: next.doc });
+    }
+    return changes;
+  }
+
+  /** Ids of every kept match (for a full re-read after a wipe). */
+  ids(): string[] {
+    return [...this.byId.keys()];
+  }
+}
+
+/** An open live query or document of one client, fed by the client's notice queue. */
+interface Listener {
+  readonly collection: string;
+  /** Set for a document listener: the one document it follows. */
+  readonly docId?: string;
+  /** The new state of changed documents of its collection. */
+  apply(changed: ReadonlyMap<string, Entry | undefined>): void;
+  /** Everything may have changed: read again. */
+  reload(): Promise<void>;
+  fail(error: BackendError): void;
+}
+
 export class LocalDocumentDb implements DocumentDb {
   private settingsValue: DbSettings | undefined;
   /** Decoded documents by path, reused while their revision is unchanged. */
   private readonly decoded = new Map<string, Entry>();
+  private readonly feed: ChangeFeed;
+  private readonly stopFeed: () => void;
+  /** Open query listeners by collection, document listeners by path. */
+  private readonly queryListeners = new Map<string, Set<Listener>>();
+  private readonly docListeners = new Map<string, Set<Listener>>();
+  /** "collection\u0000field" of the fields known to be indexed (the registry only grows). */
+  private readonly indexed = new Set<string>();
+  /** Notices and first reads, handled one at a time in arrival order. */
+  private queue: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly database: LocalDatabase,
     private readonly faults: FaultInjector,
-  ) {}
+  ) {
+    this.feed = ChangeFeed.acquire(database.name);
+    this.stopFeed = this.feed.subscribe((notice) => this.onNotice(notice));
+  }
 
   /** The settings given at start-up; the embedded store always persists in IndexedDB. */
   get settings(): DbSettings | undefined {
@@ -183,72 +423,80 @@ export class LocalDocumentDb implements DocumentDb {
     await this.faults.enter('read');
     await this.faults.delay();
     const row = await this.run(() => this.database.docs.get([collection, id]));
-    return docSnapshot(id, row ? this.entry(row) : undefined);
+    const entry = row ? this.entry(row) : undefined;
+    const failure = entry && failureOf(entry);
+    if (failure) throw failure;
+    return docSnapshot(id, entry);
   }
 
   async getQuery(query: QuerySpec): Promise<QuerySnapshot> {
     const parsed = parseQuery(query);
     await this.faults.enter('read');
     await this.faults.delay();
-    const rows = await this.run(() => this.collectionRows(parsed.collection));
-    const docs = evaluate(
-      rows.map((r) => this.entry(r)),
-      parsed,
-    ).map(queryDoc);
+    const view = new QueryView(parsed);
+    view.load(await this.run(() => this.readCandidates(parsed)));
+    const result = view.result();
+    for (const entry of result) {
+      const failure = failureOf(entry);
+      if (failure) throw failure;
+    }
+    const docs = result.map((e) => e.doc);
     return { docs, changes: docs.map((doc) => ({ type: 'added', doc })) };
   }
 
   watchDoc(collection: string, id: string): Observable<DocSnapshot> {
-    return this.watch(() => {
+    return this.watch<DocSnapshot>((emit) => {
       checkName('collection', collection);
       checkName('document id', id);
-      let first = true;
       let previous: Entry | undefined;
+      const read = async (): Promise<Entry | undefined> => {
+        const row = await this.database.docs.get([collection, id]);
+        return row ? this.entry(row) : undefined;
+      };
+      const show = (entry: Entry | undefined): void => {
+        const unchanged =
+          entry === undefined
+            ? previous === undefined
+            : previous !== undefined && sameContent(previous, entry);
+        previous = entry;
+        if (!unchanged) emit(docSnapshot(id, entry));
+      };
       return {
-        read: () => this.database.docs.get([collection, id]),
-        present: (row: DocRow | undefined): DocSnapshot | null => {
-          const entry = row ? this.entry(row) : undefined;
-          const unchanged =
-            !first &&
-            (entry === undefined
-              ? previous === undefined
-              : previous !== undefined && sameContent(previous, entry));
-          first = false;
-          previous = entry;
-          return unchanged ? null : docSnapshot(id, entry);
+        collection,
+        docId: id,
+        async start() {
+          previous = await read();
+          emit(docSnapshot(id, previous));
         },
+        apply: (changed) => {
+          if (changed.has(id)) show(changed.get(id));
+        },
+        reload: async () => show(await read()),
       };
     });
   }
 
   watchQuery(query: QuerySpec): Observable<QuerySnapshot> {
-    return this.watch(() => {
+    return this.watch<QuerySnapshot>((emit) => {
       const parsed = parseQuery(query);
-      let previous: Map<string, Entry> | undefined;
+      const view = new QueryView(parsed);
+      const present = (changes: DocChange[]): void => {
+        if (changes.length > 0) emit({ docs: view.result().map((e) => e.doc), changes });
+      };
       return {
-        read: () => this.collectionRows(parsed.collection),
-        present: (rows: DocRow[]): QuerySnapshot | null => {
-          const result = evaluate(
-            rows.map((r) => this.entry(r)),
-            parsed,
+        collection: parsed.collection,
+        start: async () => {
+          view.load(await this.readCandidates(parsed));
+          const docs = view.result().map((e) => e.doc);
+          emit({ docs, changes: docs.map((doc) => ({ type: 'added', doc })) });
+        },
+        apply: (changed) => present(view.apply(changed)),
+        reload: async () => {
+          const changed = new Map<string, Entry | undefined>(
+            view.ids().map((id) => [id, undefined]),
           );
-          const next = new Map(result.map((e) => [e.id, e]));
-          const changes: DocChange[] = [];
-          if (previous) {
-            for (const [id, old] of previous) {
-              if (!next.has(id)) changes.push({ type: 'removed', doc: queryDoc(old) });
-            }
-          }
-          for (const entry of result) {
-            const old = previous?.get(entry.id);
-            if (!old) changes.push({ type: 'added', doc: queryDoc(entry) });
-            else if (!sameContent(old, entry))
-              changes.push({ type: 'modified', doc: queryDoc(entry) });
-          }
-          const first = previous === undefined;
-          previous = next;
-          if (!first && changes.length === 0) return null;
-          return { docs: result.map(queryDoc), changes };
+          for (const entry of await this.readCandidates(parsed)) changed.set(entry.id, entry);
+          present(view.apply(changed));
         },
       };
     });
@@ -275,6 +523,54 @@ export class LocalDocumentDb implements DocumentDb {
     return this.write(ops);
   }
 
+  /**
+   * Runs `work` in one read-write transaction of the store: its reads and its staged writes
+   * commit together or not at all, and every other write waits for it. `work` may await only
+   * the transaction's own reads (IndexedDB ends a transaction that waits on anything else).
+   */
+  async transaction<T>(work: (tx: DocTransaction) => Promise<T>): Promise<T> {
+    await this.faults.enter('write');
+    const staged: PreparedOp[] = [];
+    const docs = this.database.docs;
+    const tx: DocTransaction = {
+      get: async (collection, id) => {
+        checkName('collection', collection);
+        checkName('document id', id);
+        if (staged.length > 0) {
+          throw new BackendError('invalid-argument', 'A transaction reads before it writes.');
+        }
+        const row = await docs.get([collection, id]);
+        const entry = row ? this.entry(row) : undefined;
+        const failure = entry && failureOf(entry);
+        if (failure) throw failure;
+        return docSnapshot(id, entry);
+      },
+      set: (collection, id, data) => {
+        staged.push(prepareOp({ kind: 'set', collection, id, data }));
+      },
+      update: (collection, id, data) => {
+        staged.push(prepareOp({ kind: 'update', collection, id, data }));
+      },
+    };
+    // What `work` throws (a refusal) reaches the caller as it is; storage failures get a code.
+    let refusal: { error: unknown } | undefined;
+    const { result, paths } = await this.readWrite(async () => {
+      let value: T;
+      try {
+        value = await work(tx);
+      } catch (error) {
+        refusal = { error };
+        throw error;
+      }
+      return { result: value, paths: await this.writeRows(staged) };
+    }).catch((error: unknown) => {
+      throw refusal ? refusal.error : error;
+    });
+    if (paths.length > 0) this.feed.publish({ paths });
+    await this.faults.delay();
+    return result;
+  }
+
   /** Names of the collections that hold at least one document. */
   async collections(): Promise<string[]> {
     const keys = await this.database.docs.orderBy('collection').uniqueKeys();
@@ -286,16 +582,81 @@ export class LocalDocumentDb implements DocumentDb {
     this.decoded.clear();
   }
 
-  private collectionRows(collection: string): Promise<DocRow[]> {
-    return this.database.docs.where('collection').equals(collection).toArray();
+  /** Tells every client, in every tab, that the store was wiped: open listeners read again. */
+  announceWipe(): void {
+    this.feed.publish({ all: true });
+  }
+
+  /** Resolves once every notice heard so far has reached the open listeners. */
+  async whenIdle(): Promise<void> {
+    let tail: Promise<void>;
+    do {
+      tail = this.queue;
+      await tail;
+    } while (tail !== this.queue);
+  }
+
+  /** Stops following the change feed (the database is closing). */
+  close(): void {
+    this.stopFeed();
+    this.feed.release();
+  }
+
+  /** The rows a query may match: its index entry's rows, or the whole collection. */
+  private async readCandidates(parsed: ParsedQuery): Promise<Entry[]> {
+    const docs = this.database.docs;
+    const key =
+      parsed.where && filterIndexKey(parsed.collection, parsed.where.path, parsed.where.value);
+    if (key) await this.ensureIndex(parsed.collection, key[1]);
+    const rows = key
+      ? await docs.where('idx').equals(key).toArray()
+      : await docs.where('collection').equals(parsed.collection).toArray();
+    return rows.map((row) => this.entry(row));
+  }
+
+  /** Makes sure the equality index covers the field: on its first query, builds it. */
+  private async ensureIndex(collection: string, field: string): Promise<void> {
+    const known = `${collection}\u0000${field}`;
+    if (this.indexed.has(known)) return;
+    const { docs, docIndexes } = this.database;
+    if ((await docIndexes.get(collection))?.fields.includes(field)) {
+      this.indexed.add(known);
+      return;
+    }
+    await this.database.transaction('rw', [docs, docIndexes], async () => {
+      const fields = (await docIndexes.get(collection))?.fields ?? [];
+      if (fields.includes(field)) return;
+      const rows = await docs.where('collection').equals(collection).toArray();
+      for (const row of rows) {
+        row.idx = [...(row.idx ?? []), ...indexKeys(collection, row.data, [field])];
+      }
+      await docs.bulkPut(rows);
+      await docIndexes.put({ collection, fields: [...fields, field] });
+    });
+    this.indexed.add(known);
   }
 
   private entry(row: DocRow): Entry {
-    const key = `${row.collection}/${row.id}`;
-    const cached = this.decoded.get(key);
+    const path = pathOf(row.collection, row.id);
+    const cached = this.decoded.get(path);
     if (cached && cached.rev === row.rev) return cached;
-    const entry: Entry = { id: row.id, rev: row.rev, data: decodeMap(row.data) };
-    this.decoded.set(key, entry);
+    const stored = row.data;
+    const entry: Entry = {
+      collection: row.collection,
+      id: row.id,
+      rev: row.rev,
+      stored,
+      doc: {
+        id: row.id,
+        data: () => {
+          const failure = failureOf(entry);
+          if (failure) throw failure;
+          // A fresh decode is a copy of its own: nothing handed out is shared.
+          return decodeMap(stored);
+        },
+      },
+    };
+    this.decoded.set(path, entry);
     return entry;
   }
 
@@ -308,63 +669,178 @@ export class LocalDocumentDb implements DocumentDb {
   }
 
   /**
-   * A live result. `setup` runs once per subscriber: it validates and returns what to observe in
-   * IndexedDB (every tab's writes re-run `read`) and how to present each result — an emission, or
-   * null when nothing this subscriber sees has changed.
+   * Runs `scope` in a read-write transaction of the documents. When the transaction aborts, its
+   * own error (a full disk at commit) is the cause reported, not the request it cut short.
    */
-  private watch<Row, Snapshot>(
-    setup: () => { read: () => Promise<Row>; present: (row: Row) => Snapshot | null },
+  private async readWrite<T>(scope: () => Promise<T>): Promise<T> {
+    let idbTransaction: IDBTransaction | undefined;
+    try {
+      const { docs, docIndexes } = this.database;
+      return await this.database.transaction('rw', [docs, docIndexes], async () => {
+        idbTransaction = Dexie.currentTransaction?.idbtrans;
+        return await scope();
+      });
+    } catch (error) {
+      let cause: unknown;
+      try {
+        cause = idbTransaction?.error;
+      } catch {
+        cause = undefined;
+      }
+      throw asBackendError(cause ?? error);
+    }
+  }
+
+  private enqueue(task: () => Promise<void>): void {
+    this.queue = this.queue.then(task).catch(() => undefined);
+  }
+
+  private listenersOf(listener: Listener): Map<string, Set<Listener>> {
+    return listener.docId === undefined ? this.queryListeners : this.docListeners;
+  }
+
+  private listenerKey(listener: Listener): string {
+    return listener.docId === undefined
+      ? listener.collection
+      : pathOf(listener.collection, listener.docId);
+  }
+
+  private register(listener: Listener): void {
+    const map = this.listenersOf(listener);
+    const key = this.listenerKey(listener);
+    let set = map.get(key);
+    if (!set) {
+      set = new Set();
+      map.set(key, set);
+    }
+    set.add(listener);
+  }
+
+  private unregister(listener: Listener): void {
+    const map = this.listenersOf(listener);
+    const key = this.listenerKey(listener);
+    const set = map.get(key);
+    set?.delete(listener);
+    if (set?.size === 0) map.delete(key);
+  }
+
+  private allListeners(): Listener[] {
+    const all: Listener[] = [];
+    for (const set of this.queryListeners.values()) all.push(...set);
+    for (const set of this.docListeners.values()) all.push(...set);
+    return all;
+  }
+
+  private onNotice(notice: ChangeNotice): void {
+    if ('all' in notice) {
+      this.enqueue(async () => {
+        this.decoded.clear();
+        for (const listener of this.allListeners()) {
+          try {
+            await listener.reload();
+          } catch (error) {
+            listener.fail(asBackendError(error));
+          }
+        }
+      });
+      return;
+    }
+    const wanted = notice.paths.filter((path) => {
+      const [collection] = splitKey(path);
+      return this.queryListeners.has(collection) || this.docListeners.has(path);
+    });
+    if (wanted.length === 0) return;
+    this.enqueue(async () => {
+      let rows: (DocRow | undefined)[];
+      try {
+        rows = await this.database.docs.bulkGet(wanted.map(splitKey));
+      } catch (error) {
+        const failure = asBackendError(error);
+        for (const listener of this.allListeners()) listener.fail(failure);
+        return;
+      }
+      const byCollection = new Map<string, Map<string, Entry | undefined>>();
+      wanted.forEach((path, i) => {
+        const [collection, id] = splitKey(path);
+        const row = rows[i];
+        if (!row) this.decoded.delete(path);
+        let changed = byCollection.get(collection);
+        if (!changed) {
+          changed = new Map();
+          byCollection.set(collection, changed);
+        }
+        changed.set(id, row ? this.entry(row) : undefined);
+      });
+      for (const [collection, changed] of byCollection) {
+        for (const listener of [...(this.queryListeners.get(collection) ?? [])]) {
+          listener.apply(changed);
+        }
+        for (const id of changed.keys()) {
+          for (const listener of [...(this.docListeners.get(pathOf(collection, id)) ?? [])]) {
+            listener.apply(changed);
+          }
+        }
+      }
+    });
+  }
+
+  /**
+   * A live result. `setup` runs once per subscriber: it validates and says which collection (and
+   * document) to follow, how to read the first result and how to take changed documents; each
+   * emits through the given function.
+   */
+  private watch<Snapshot>(
+    setup: (emit: (snapshot: Snapshot) => void) => Omit<Listener, 'fail'> & {
+      start(): Promise<void>;
+    },
   ): Observable<Snapshot> {
     return new Observable<Snapshot>((subscriber) => {
-      let inner: { unsubscribe(): void } | undefined;
-      const start = async (): Promise<void> => {
-        const { read, present } = setup();
+      let listener: Listener | undefined;
+      const begin = async (): Promise<void> => {
+        const parts = setup((snapshot) => {
+          if (!subscriber.closed) subscriber.next(snapshot);
+        });
         await this.faults.enter('listen');
         await this.faults.delay();
         if (subscriber.closed) return;
-        const show = (row: Row): void => {
-          let snapshot: Snapshot | null;
+        const open: Listener = {
+          ...parts,
+          fail: (error) => {
+            if (listener) this.unregister(listener);
+            listener = undefined;
+            subscriber.error(error);
+          },
+        };
+        this.enqueue(async () => {
+          if (subscriber.closed) return;
           try {
-            snapshot = present(row);
+            await parts.start();
           } catch (error) {
             subscriber.error(asBackendError(error));
             return;
           }
-          if (snapshot !== null) subscriber.next(snapshot);
-        };
-        // The first result is read directly; the observed query then reports every change
-        // (its own first run repeats the same result, which presents as no change).
-        show(await read());
-        if (subscriber.closed) return;
-        inner = liveQuery(read).subscribe({
-          next: show,
-          error: (error: unknown) => subscriber.error(asBackendError(error)),
+          if (subscriber.closed) return;
+          listener = open;
+          this.register(open);
         });
       };
-      start().catch((error: unknown) => subscriber.error(asBackendError(error)));
-      return () => inner?.unsubscribe();
+      begin().catch((error: unknown) => subscriber.error(asBackendError(error)));
+      return () => {
+        if (listener) this.unregister(listener);
+        listener = undefined;
+      };
     });
   }
 
   private async write(ops: readonly WriteOp[]): Promise<void> {
-    const prepared: PreparedOp[] = ops.map((op) => {
-      checkName('collection', op.collection);
-      checkName('document id', op.id);
-      if (op.kind === 'delete') return op;
-      const mode = op.kind === 'update' ? 'update' : op.merge ? 'merge' : 'set';
-      return {
-        kind: 'write',
-        collection: op.collection,
-        id: op.id,
-        write: prepareWrite(op.data, mode),
-      };
-    });
+    const prepared = ops.map(prepareOp);
     await this.faults.enter('write');
     // The write reaches the store (and every listener) at once; its outcome is reported when the
     // client is back online, as with a cache that holds pending writes.
     let failure: BackendError | undefined;
     try {
-      await this.apply(prepared);
+      const paths = await this.readWrite(() => this.writeRows(prepared));
+      if (paths.length > 0) this.feed.publish({ paths });
     } catch (error) {
       failure = asBackendError(error);
     }
@@ -373,25 +849,77 @@ export class LocalDocumentDb implements DocumentDb {
     if (failure) throw failure;
   }
 
-  private apply(ops: readonly PreparedOp[]): Promise<void> {
+  /**
+   * Applies prepared writes inside the current transaction and gives the paths written. The
+   * documents that an update or merge builds on are read once, together; each write then sees
+   * the ones before it, and the rows are put and deleted in bulk.
+   */
+  private async writeRows(ops: readonly PreparedOp[]): Promise<string[]> {
     const docs = this.database.docs;
-    return this.database.transaction('rw', docs, async () => {
-      for (const op of ops) {
-        const key: [string, string] = [op.collection, op.id];
-        if (op.kind === 'delete') {
-          await docs.delete(key);
-          continue;
-        }
-        const row = await docs.get(key);
-        const current = row ? this.entry(row).data : undefined;
-        const data = applyWrite(current, op.write, `${op.collection}/${op.id}`);
-        await docs.put({
-          collection: op.collection,
-          id: op.id,
-          data: encodeMap(data),
-          rev: newSecret(16),
-        });
+    const seen = new Set<string>();
+    const reads: [string, string][] = [];
+    for (const op of ops) {
+      const path = pathOf(op.collection, op.id);
+      if (!seen.has(path) && op.kind === 'write' && op.write.mode !== 'set') {
+        reads.push([op.collection, op.id]);
       }
-    });
+      seen.add(path);
+    }
+    /** The document at each path after the writes so far; null once deleted. */
+    const state = new Map<string, { collection: string; id: string; data: DocMap | null }>();
+    if (reads.length > 0) {
+      const rows = await docs.bulkGet(reads);
+      rows.forEach((row, i) => {
+        const [collection, id] = reads[i];
+        let data: DocMap | null = null;
+        if (row) {
+          data = dataOf(this.entry(row));
+        }
+        state.set(pathOf(collection, id), { collection, id, data });
+      });
+    }
+    for (const op of ops) {
+      const path = pathOf(op.collection, op.id);
+      const data =
+        op.kind === 'delete'
+          ? null
+          : applyWrite(state.get(path)?.data ?? undefined, op.write, path);
+      state.set(path, { collection: op.collection, id: op.id, data });
+    }
+    const collections = [...new Set([...state.values()].map((s) => s.collection))];
+    const registry = await this.database.docIndexes.bulkGet(collections);
+    const indexedFields = new Map(collections.map((c, i) => [c, registry[i]?.fields ?? []]));
+    const puts: DocRow[] = [];
+    const deletes: [string, string][] = [];
+    for (const { collection, id, data } of state.values()) {
+      if (data === null) {
+        deletes.push([collection, id]);
+        continue;
+      }
+      const stored = encodeMap(data);
+      puts.push({
+        collection,
+        id,
+        data: stored,
+        rev: newSecret(16),
+        idx: indexKeys(collection, stored, indexedFields.get(collection) ?? []),
+      });
+    }
+    if (deletes.length > 0) await docs.bulkDelete(deletes);
+    if (puts.length > 0) await docs.bulkPut(puts);
+    return [...state.keys()];
   }
+}
+
+function prepareOp(op: WriteOp): PreparedOp {
+  checkName('collection', op.collection);
+  checkName('document id', op.id);
+  if (op.kind === 'delete') return op;
+  const mode = op.kind === 'update' ? 'update' : op.merge ? 'merge' : 'set';
+  return {
+    kind: 'write',
+    collection: op.collection,
+    id: op.id,
+    write: prepareWrite(op.data, mode),
+  };
 }

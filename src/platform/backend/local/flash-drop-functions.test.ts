@@ -44,7 +44,7 @@ describe('embedded flash-drop pictures', () => {
           startsAtMs: now,
           endsAtMs: now + 3_600_000,
         },
-        { uid: 'm1', db },
+        { uid: 'm1', db, transaction: (work) => db.transaction(work) },
       );
       if (accepted) {
         const { dropId } = (await call) as { dropId: string };

@@ -35,39 +35,46 @@ async function refusing<T>(run: () => Promise<T>): Promise<T> {
   }
 }
 
-const createFlashDrop: LocalFunctionHandler = (payload, { uid, db }) =>
+// Each function reads, checks and writes in one transaction, so a write from elsewhere (a claim,
+// a second cancel in another tab) cannot land between its checks and its write.
+
+const createFlashDrop: LocalFunctionHandler = (payload, { uid, db, transaction }) =>
   refusing(async () => {
     const caller = requireCaller(uid);
     const nowMs = clock.nowMillis();
     const drop = parseCreateFlashDrop(payload, nowMs);
-    const [store, stored] = await Promise.all([
-      db.getDoc(STORES, drop.storeId),
-      db.getDoc(PRODUCTS, drop.productId),
-    ]);
-    const { storeName } = checkStoreOwner(store.data(), caller);
-    const product = checkProductOfStore(stored.data(), drop, {
-      ownPictureOrigins: ownPictureOrigins(),
-    });
     const dropId = db.newId(FLASH_DROPS);
-    await db.set(
-      FLASH_DROPS,
-      dropId,
-      buildFlashDropDocument(
-        drop,
-        { merchantId: caller, storeName, product, nowMs },
-        Timestamp.fromMillis,
-      ),
-    );
+    await transaction(async (tx) => {
+      const [store, stored] = await Promise.all([
+        tx.get(STORES, drop.storeId),
+        tx.get(PRODUCTS, drop.productId),
+      ]);
+      const { storeName } = checkStoreOwner(store.data(), caller);
+      const product = checkProductOfStore(stored.data(), drop, {
+        ownPictureOrigins: ownPictureOrigins(),
+      });
+      tx.set(
+        FLASH_DROPS,
+        dropId,
+        buildFlashDropDocument(
+          drop,
+          { merchantId: caller, storeName, product, nowMs },
+          Timestamp.fromMillis,
+        ),
+      );
+    });
     return { dropId };
   });
 
-const cancelFlashDrop: LocalFunctionHandler = (payload, { uid, db }) =>
+const cancelFlashDrop: LocalFunctionHandler = (payload, { uid, transaction }) =>
   refusing(async () => {
     const caller = requireCaller(uid);
     const { dropId } = parseCancelFlashDrop(payload);
-    const drop = await db.getDoc(FLASH_DROPS, dropId);
-    checkCancellable(drop.data(), caller);
-    await db.update(FLASH_DROPS, dropId, { ...CANCELLED });
+    await transaction(async (tx) => {
+      const drop = await tx.get(FLASH_DROPS, dropId);
+      checkCancellable(drop.data(), caller);
+      tx.update(FLASH_DROPS, dropId, { ...CANCELLED });
+    });
     return { dropId };
   });
 

@@ -1,6 +1,7 @@
 import type { DocumentDb } from '../document-db';
 import { BackendError } from '../errors';
 import type { FunctionsClient } from '../functions-client';
+import type { DocTransaction } from './document-db';
 import type { FaultInjector } from './faults';
 import type { LocalFunctionHandler } from './function-handler';
 
@@ -17,7 +18,11 @@ function overTheWire<T>(value: T): T {
 export class LocalFunctionsClient implements FunctionsClient {
   constructor(
     private readonly handlers: Readonly<Record<string, LocalFunctionHandler>>,
-    private readonly context: { readonly uid: () => string | null; readonly db: DocumentDb },
+    private readonly context: {
+      readonly uid: () => string | null;
+      readonly db: DocumentDb;
+      transaction<T>(work: (tx: DocTransaction) => Promise<T>): Promise<T>;
+    },
     private readonly faults: FaultInjector,
   ) {}
 
@@ -35,6 +40,7 @@ export class LocalFunctionsClient implements FunctionsClient {
       result = await handler(overTheWire(payload ?? {}), {
         uid: this.context.uid(),
         db: this.context.db,
+        transaction: (work) => this.context.transaction(work),
       });
     } catch (error) {
       if (error instanceof BackendError) throw new BackendError(error.code, error.message);

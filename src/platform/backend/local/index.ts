@@ -41,6 +41,8 @@ export interface LocalBackend extends Backend {
   readonly control: LocalControl;
   readonly faults: FaultInjector;
   readonly dbName: string;
+  /** The IndexedDB database itself (tests that look beneath the adapters). */
+  readonly database: LocalDatabase;
   /** Stops listening and closes the database (tests; a page simply ends). */
   close(): Promise<void>;
 }
@@ -78,7 +80,11 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const serverFiles = new LocalFileStore(database, serverFaults, addressing);
   const functions = new LocalFunctionsClient(
     { ...flashDropFunctions, ...options.functions },
-    { uid: () => auth.currentUser()?.uid ?? null, db: serverDb },
+    {
+      uid: () => auth.currentUser()?.uid ?? null,
+      db: serverDb,
+      transaction: (work) => serverDb.transaction(work),
+    },
     faults,
   );
   const messaging = new LocalMessagingClient(database);
@@ -104,10 +110,13 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
     control,
     faults,
     dbName,
+    database,
     async close() {
       auth.stop();
       messaging.stop();
       faults.clear();
+      db.close();
+      serverDb.close();
       database.close();
     },
   };

@@ -62,16 +62,34 @@ export function checkName(kind: 'collection' | 'document id', name: string): voi
   }
 }
 
+/** The first and last second the database keeps: 0001-01-01T00:00:00Z and 9999-12-31T23:59:59Z. */
+export const MIN_TIMESTAMP_SECONDS = -62_135_596_800;
+export const MAX_TIMESTAMP_SECONDS = 253_402_300_799;
+
+function inTimestampRange(seconds: number): boolean {
+  return seconds >= MIN_TIMESTAMP_SECONDS && seconds <= MAX_TIMESTAMP_SECONDS;
+}
+
+/** Refuses a timestamp outside the years 1 to 9999, as the cloud database does. */
+function checkTimestampRange(value: Timestamp, where: string): Timestamp {
+  if (!inTimestampRange(value.seconds)) {
+    throw invalid(
+      `Timestamp out of range in field ${where}: only the years 1 to 9999 can be stored (${value.toString()}).`,
+    );
+  }
+  return value;
+}
+
 function normalizeValue(value: unknown, mode: WriteMode, where: string, inArray: boolean): Pending {
   if (value === undefined) {
     throw invalid(`Unsupported field value: undefined (found in field ${where}).`);
   }
   if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
   if (typeof value === 'number') return value;
-  if (value instanceof Timestamp) return value;
+  if (value instanceof Timestamp) return checkTimestampRange(value, where);
   if (value instanceof Date) {
     if (Number.isNaN(value.getTime())) throw invalid(`Invalid date in field ${where}.`);
-    return Timestamp.fromDate(value);
+    return checkTimestampRange(Timestamp.fromDate(value), where);
   }
   if (isDeleteField(value)) {
     if (mode === 'set') {
@@ -350,23 +368,135 @@ export function encodeMap(map: DocMap): StoredMap {
   return out;
 }
 
-export function decodeValue(value: StoredValue): DocValue {
-  if (Array.isArray(value)) return value.map(decodeValue);
-  if (value !== null && typeof value === 'object') {
-    const keys = Object.keys(value);
-    if (keys.length === 1 && keys[0] === TS_KEY) {
-      const [seconds, micros] = value[TS_KEY] as [number, number];
-      return Timestamp.fromMicros(seconds * 1_000_000 + micros);
-    }
-    return decodeMap(value);
-  }
-  return value;
+/** A stored value that cannot be read back: the row was damaged or written by something else. */
+function undecodable(detail: string): BackendError {
+  return new BackendError('data-loss', `The stored document cannot be read: ${detail}.`);
 }
 
+function isStoredObject(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === null || Object.prototype.toString.call(value) === '[object Object]';
+}
+
+function decodeTimestamp(parts: unknown): Timestamp {
+  if (
+    !Array.isArray(parts) ||
+    parts.length !== 2 ||
+    !Number.isInteger(parts[0]) ||
+    !Number.isInteger(parts[1]) ||
+    (parts[1] as number) < 0 ||
+    (parts[1] as number) >= 1_000_000 ||
+    !inTimestampRange(parts[0] as number)
+  ) {
+    throw undecodable('a timestamp is malformed');
+  }
+  const [seconds, micros] = parts as [number, number];
+  return Timestamp.fromMicros(seconds * 1_000_000 + micros);
+}
+
+/**
+ * The document value of a stored value. Anything that no write of this backend stores (a
+ * malformed timestamp, `undefined`, a Date, a Blob, …) throws a `data-loss` error.
+ */
+export function decodeValue(value: StoredValue): DocValue {
+  const raw: unknown = value;
+  if (raw === null || typeof raw === 'boolean' || typeof raw === 'string') return raw;
+  if (typeof raw === 'number') return raw;
+  if (Array.isArray(raw)) return raw.map((item) => decodeValue(item as StoredValue));
+  if (typeof raw === 'object' && isStoredObject(raw)) {
+    const map = raw as StoredMap;
+    const keys = Object.keys(map);
+    if (keys.length === 1 && keys[0] === TS_KEY) return decodeTimestamp(map[TS_KEY]);
+    return decodeMap(map);
+  }
+  throw undecodable(`a value of type ${raw === undefined ? 'undefined' : typeof raw} is stored`);
+}
+
+/** The document of a stored map; throws `data-loss` when any part cannot be read. */
 export function decodeMap(map: StoredMap): DocMap {
+  const raw: unknown = map;
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw) || !isStoredObject(raw)) {
+    throw undecodable('its fields are not a map');
+  }
   const out: DocMap = {};
   for (const [key, value] of Object.entries(map)) {
     out[key.startsWith('$') ? key.slice(1) : key] = decodeValue(value);
   }
   return out;
+}
+
+/** The stored field at a dotted document path, or undefined when the map lacks it. */
+export function storedField(map: StoredMap, segments: readonly string[]): StoredValue | undefined {
+  let value: unknown = map;
+  for (const segment of segments) {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    const key = segment.startsWith('$') ? `$${segment}` : segment;
+    if (!Object.prototype.hasOwnProperty.call(value, key)) return undefined;
+    value = (value as StoredMap)[key];
+  }
+  return value as StoredValue;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Equality index
+
+/**
+ * One entry of the equality index: collection, top-level field name, type rank and the value
+ * in a form IndexedDB can order. Text is cut to its first INDEXED_TEXT_LENGTH units (readers
+ * compare the whole value again); a timestamp is its seconds and microseconds; NaN, which is no
+ * valid key, is the text "NaN" under the number rank.
+ */
+export type IndexKey = [string, string, number, ...(string | number)[]];
+
+const INDEXED_TEXT_LENGTH = 256;
+
+function indexPart(value: StoredValue): (string | number)[] | undefined {
+  if (value === null) return [0];
+  if (typeof value === 'boolean') return [1, value ? 1 : 0];
+  if (typeof value === 'number') return [2, Number.isNaN(value) ? 'NaN' : value];
+  if (typeof value === 'string') return [4, value.slice(0, INDEXED_TEXT_LENGTH)];
+  if (typeof value === 'object' && !Array.isArray(value)) {
+    const keys = Object.keys(value);
+    if (keys.length !== 1 || keys[0] !== TS_KEY) return undefined;
+    const parts = value[TS_KEY];
+    if (!Array.isArray(parts) || parts.length !== 2) return undefined;
+    const [seconds, micros] = parts;
+    if (!Number.isInteger(seconds) || !Number.isInteger(micros)) return undefined;
+    return [3, seconds as number, micros as number];
+  }
+  return undefined;
+}
+
+/**
+ * The index entries of a stored document for the given top-level fields: one for each of them
+ * that holds a scalar.
+ */
+export function indexKeys(
+  collection: string,
+  data: StoredMap,
+  fields: Iterable<string>,
+): IndexKey[] {
+  const keys: IndexKey[] = [];
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return keys;
+  for (const field of fields) {
+    const stored = field.startsWith('$') ? `$${field}` : field;
+    if (!Object.prototype.hasOwnProperty.call(data, stored)) continue;
+    const part = indexPart(data[stored]);
+    if (part) keys.push([collection, field, ...part] as IndexKey);
+  }
+  return keys;
+}
+
+/**
+ * The index entry that an equality filter reads, or undefined when the index cannot answer it
+ * (a dotted path, or an array or map value): such a filter reads the whole collection.
+ */
+export function filterIndexKey(
+  collection: string,
+  path: readonly string[],
+  value: DocValue,
+): IndexKey | undefined {
+  if (path.length !== 1) return undefined;
+  const part = indexPart(encodeValue(value));
+  return part ? ([collection, path[0], ...part] as IndexKey) : undefined;
 }

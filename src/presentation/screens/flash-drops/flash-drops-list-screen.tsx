@@ -1,3 +1,400 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import FlashOnOutlined from '@mui/icons-material/FlashOnOutlined';
+import FlashOnRounded from '@mui/icons-material/FlashOnRounded';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { alpha, darken, getContrastRatio } from '@mui/material/styles';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAppNavigator, useIsTopScreen } from '../../../core/navigation';
+import { formatPlainRupees } from '../../../core/format';
+import { AppColors } from '../../../core/theme';
+import type { FlashDropModel, FlashDropPhase } from '../../../data/models/flash-drop-model';
+import { storeStreamProvider } from '../../providers/auth-provider';
+import {
+  flashDropNotifierProvider,
+  flashDropsProvider,
+  refreshFlashDropsProvider,
+} from '../../providers/flash-drops-provider';
+import { CentredError, CentredProgress } from '../../widgets/live-view';
+import { TolvaniButton } from '../../widgets/tolvani-button';
+
+// ---------------------------------------------------------------------------------------------
+// Status badge
+
+/** The pill's tint: the status colour at alpha 30 of 255. */
+const BADGE_ALPHA = 30 / 255;
+
+/**
+ * The badge's words in its status colour, darkened only as far as needed to be read on the
+ * tinted pill (4.5:1): the grey and the amber of the palette are too light for 10-point text.
+ */
+function readableOn(colour: string, background: string): string {
+  let text = colour;
+  for (let step = 0.05; getContrastRatio(text, background) < 4.5 && step < 1; step += 0.05) {
+    text = darken(colour, step);
+  }
+  return text;
+}
+
+/** The status colour at the badge alpha laid over the white tile, as one opaque colour. */
+function tintOverWhite(colour: string): string {
+  const hex = colour.replace('#', '');
+  const channel = (i: number) => {
+    const value = parseInt(hex.slice(i, i + 2), 16);
+    return Math.round(value * BADGE_ALPHA + 255 * (1 - BADGE_ALPHA));
+  };
+  return `rgb(${channel(0)}, ${channel(2)}, ${channel(4)})`;
+}
+
+const BADGES: Readonly<
+  Record<FlashDropPhase, { readonly text: string; readonly colour: string; readonly ink: string }>
+> = Object.fromEntries(
+  (
+    [
+      ['live', 'LIVE', AppColors.successGreen],
+      ['soldOut', 'SOLD OUT', AppColors.amber],
+      ['cancelled', 'CANCELLED', AppColors.textMuted],
+      ['ended', 'ENDED', AppColors.textMuted],
+    ] as const
+  ).map(([phase, text, colour]) => [
+    phase,
+    { text, colour, ink: readableOn(colour, tintOverWhite(colour)) },
+  ]),
+) as Record<FlashDropPhase, { text: string; colour: string; ink: string }>;
+
+export function StatusBadge({ phase }: { readonly phase: FlashDropPhase }) {
+  const badge = BADGES[phase];
+  return (
+    <Box
+      component="span"
+      sx={{
+        flexShrink: 0,
+        px: 1,
+        py: 0.25,
+        borderRadius: 999,
+        bgcolor: alpha(badge.colour, BADGE_ALPHA),
+        color: badge.ink,
+        fontSize: 10,
+        fontWeight: 800,
+        letterSpacing: 0.3,
+        lineHeight: 1.6,
+      }}
+    >
+      {badge.text}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tile
+
+function CancelDialog(props: { open: boolean; onAnswer: (cancel: boolean) => void }) {
+  return (
+    <Dialog open={props.open} onClose={() => props.onAnswer(false)}>
+      <DialogTitle>Cancel this drop?</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          No one has claimed a unit yet, so this can be cancelled safely.
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onAnswer(false)}>Keep it</Button>
+        <Button onClick={() => props.onAnswer(true)} sx={{ color: AppColors.error }}>
+          Cancel drop
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** One drop: name and badge, prices, the claimed share, and "Cancel" while nothing is claimed. */
+export function FlashDropTile({ drop }: { readonly drop: FlashDropModel }) {
+  const notifier = useAtomValue(flashDropNotifierProvider.notifier);
+  const isTop = useIsTopScreen();
+  const [asking, setAsking] = useState(false);
+  // The claimed share in percent, to a hundredth: screen readers say the figure as it stands.
+  const claimedShare = Math.round((1 - drop.remainingRatio) * 10_000) / 100;
+  const claimedText = `${drop.claimed}/${drop.totalStock} claimed`;
+
+  const answer = (cancel: boolean) => {
+    setAsking(false);
+    // The outcome shows through the live list; a refusal leaves the drop as it was.
+    if (cancel) void notifier.cancelFlashDrop(drop.id);
+  };
+
+  return (
+    <Box
+      role="listitem"
+      aria-label={drop.productName}
+      sx={{
+        bgcolor: AppColors.surface,
+        border: `1px solid ${AppColors.lines}`,
+        borderRadius: '14px',
+        p: 1.75,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography
+          variant="titleMedium"
+          component="h2"
+          noWrap
+          sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}
+        >
+          {drop.productName}
+        </Typography>
+        <StatusBadge phase={drop.phase} />
+      </Box>
+      <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary, mt: 0.5 }}>
+        {`${formatPlainRupees(drop.dropPrice)} (was ${formatPlainRupees(drop.originalPrice)})`}
+      </Typography>
+      <LinearProgress
+        variant="determinate"
+        value={claimedShare}
+        aria-label={claimedText}
+        sx={{
+          mt: 1.25,
+          height: 6,
+          borderRadius: 3,
+          bgcolor: AppColors.lightFill,
+          '& .MuiLinearProgress-bar': { bgcolor: AppColors.brandGreen, borderRadius: 3 },
+        }}
+      />
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          mt: 0.75,
+          minHeight: 32,
+        }}
+      >
+        <Typography variant="bodySmall" sx={{ color: AppColors.textSecondary }}>
+          {claimedText}
+        </Typography>
+        {drop.canCancel && (
+          <Button
+            size="small"
+            onClick={() => {
+              if (isTop) setAsking(true);
+            }}
+            sx={{ color: AppColors.error, fontWeight: 700, fontSize: 12, minWidth: 0, px: 1 }}
+          >
+            Cancel
+          </Button>
+        )}
+      </Box>
+      <CancelDialog open={asking && isTop} onAnswer={answer} />
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Pull to refresh
+
+/** How far (after damping) the list must be pulled down for a release to refresh. */
+const PULL_TRIGGER = 64;
+const PULL_LIMIT = 96;
+
+function pageAtTop(): boolean {
+  return (document.scrollingElement?.scrollTop ?? window.scrollY) <= 0;
+}
+
+/**
+ * A downward drag that starts with the page at its top pulls a progress circle down; letting go
+ * past the trigger distance runs `onRefresh`. Only the top screen answers.
+ */
+function PullToRefresh(props: { onRefresh: () => void; children: ReactNode }) {
+  const area = useRef<HTMLDivElement>(null);
+  const refresh = useRef(props.onRefresh);
+  const [pulled, setPulled] = useState(0);
+  const isTop = useIsTopScreen();
+
+  useEffect(() => {
+    refresh.current = props.onRefresh;
+  }, [props.onRefresh]);
+
+  useEffect(() => {
+    const element = area.current;
+    if (!element || !isTop) return;
+    let startY: number | null = null;
+    let distance = 0;
+    const start = (event: TouchEvent) => {
+      startY = event.touches.length === 1 && pageAtTop() ? event.touches[0].clientY : null;
+      distance = 0;
+    };
+    const move = (event: TouchEvent) => {
+      if (startY === null) return;
+      const travel = event.touches[0].clientY - startY;
+      if (travel <= 0 || !pageAtTop()) {
+        startY = travel <= 0 ? startY : null;
+        distance = 0;
+        setPulled(0);
+        return;
+      }
+      if (event.cancelable) event.preventDefault();
+      distance = Math.min(PULL_LIMIT, travel / 2);
+      setPulled(distance);
+    };
+    const end = (event: TouchEvent) => {
+      const armed = event.type === 'touchend' && startY !== null && distance >= PULL_TRIGGER;
+      startY = null;
+      distance = 0;
+      setPulled(0);
+      if (armed) refresh.current();
+    };
+    element.addEventListener('touchstart', start, { passive: true });
+    element.addEventListener('touchmove', move, { passive: false });
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', end);
+    return () => {
+      element.removeEventListener('touchstart', start);
+      element.removeEventListener('touchmove', move);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', end);
+    };
+  }, [isTop]);
+
+  return (
+    <Box ref={area} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+      {pulled > 0 && (
+        <Box sx={{ height: pulled, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
+          <CircularProgress
+            size={28}
+            aria-label="Pull to refresh"
+            variant="determinate"
+            value={Math.min(100, (pulled / PULL_TRIGGER) * 100)}
+          />
+        </Box>
+      )}
+      {props.children}
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screen
+
+function EmptyState({ onCreate }: { onCreate: () => void }) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        px: 4,
+        py: 6,
+        gap: 1.5,
+      }}
+    >
+      <FlashOnOutlined aria-hidden sx={{ fontSize: 72, color: AppColors.textMuted }} />
+      <Typography variant="titleLarge" component="h2">
+        No flash drops yet
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: AppColors.textFaint, maxWidth: 300 }}>
+        Create a limited-stock deal and every nearby customer gets notified instantly.
+      </Typography>
+      <Box sx={{ mt: 1.5, width: '100%', maxWidth: 280 }}>
+        <TolvaniButton label="Create First Drop" icon={<FlashOnRounded />} onPressed={onCreate} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The store's flash drops, newest first, with the ways to create one. */
 export function FlashDropsListScreen() {
-  return <main>flashDrops</main>;
+  const navigator = useAppNavigator();
+  const store = useAtomValue(storeStreamProvider);
+  const drops = useAtomValue(flashDropsProvider);
+  const refresh = useSetAtom(refreshFlashDropsProvider);
+  const storeId = store.state === 'data' ? (store.data?.id ?? null) : null;
+
+  const create = () => {
+    if (storeId !== null) void navigator.push('/create-flash-drop', { storeId });
+  };
+
+  let body: ReactNode;
+  if (drops.state === 'loading') body = <CentredProgress />;
+  else if (drops.state === 'error') body = <CentredError error={drops.error} />;
+  else if (drops.data.length === 0) body = <EmptyState onCreate={create} />;
+  else {
+    body = (
+      <Box
+        role="list"
+        aria-label="Flash drops"
+        sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '12px', pb: 12 }}
+      >
+        {drops.data.map((drop) => (
+          <FlashDropTile key={drop.id} drop={drop} />
+        ))}
+      </Box>
+    );
+  }
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: AppColors.background,
+      }}
+    >
+      <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top, 0px)' }}>
+        <Toolbar>
+          {navigator.canPop() && (
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label="Back"
+              onClick={() => navigator.pop()}
+            >
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography variant="headlineSmall" component="h1" sx={{ flex: 1, color: 'inherit' }}>
+            Flash Drops
+          </Typography>
+          <Tooltip title="Create drop">
+            <IconButton color="inherit" aria-label="Create drop" onClick={create}>
+              <AddRounded />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={create}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+        }}
+      >
+        <FlashOnRounded sx={{ mr: 1 }} />
+        New Drop
+      </Fab>
+    </Box>
+  );
 }

@@ -128,6 +128,8 @@ function HomeShell() {
               aria-hidden={shown ? undefined : true}
               inert={!shown}
               data-home-tab={tab.label}
+              // Each tab scrolls by itself: the keyboard can reach and scroll it too.
+              tabIndex={shown ? 0 : -1}
               sx={{
                 position: 'absolute',
                 inset: 0,

@@ -1,6 +1,348 @@
-import { EmptyTab } from './empty-tab';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import Add from '@mui/icons-material/Add';
+import Close from '@mui/icons-material/Close';
+import FlashOn from '@mui/icons-material/FlashOn';
+import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
+import Search from '@mui/icons-material/Search';
+import { useAtom, useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useAppNavigator } from '../../../../core/navigation';
+import { AppColors } from '../../../../core/theme';
+import type { ProductModel } from '../../../../data/models/product-model';
+import { storeStreamProvider } from '../../../providers/auth-provider';
+import {
+  categoriesOf,
+  productCategoryFilterProvider,
+  productNotifierProvider,
+  productSearchQueryProvider,
+  productsProvider,
+  refreshProductsProvider,
+  searchedProductsProvider,
+} from '../../../providers/products-provider';
+import { BOTTOM_NAVIGATION_HEIGHT, useErrorBar } from '../../../widgets/error-bar';
+import { LiveView, errorText } from '../../../widgets/live-view';
+import { ProductCard } from '../../../widgets/product-card';
+import { TolvaniButton } from '../../../widgets/tolvani-button';
 
-/** The Products tab of the home screen. */
+/** How far the grid must be pulled down at the top of the page to refresh it. */
+const PULL_DISTANCE = 72;
+
+function SearchBand() {
+  const [query, setQuery] = useAtom(productSearchQueryProvider);
+  return (
+    <Box sx={{ height: 56, px: 1.5, pb: 1, display: 'flex', alignItems: 'center' }}>
+      <Box
+        sx={{
+          flex: 1,
+          height: 44,
+          bgcolor: '#FFFFFF',
+          borderRadius: '12px',
+          display: 'flex',
+          alignItems: 'center',
+          px: 1.25,
+          gap: 1,
+          color: AppColors.textSecondary,
+        }}
+      >
+        <Search aria-hidden />
+        <InputBase
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
+          placeholder="Search products…"
+          inputProps={{ 'aria-label': 'Search products' }}
+          sx={{ flex: 1, fontSize: 15, color: AppColors.textPrimary }}
+        />
+        {query !== '' && (
+          <IconButton size="small" aria-label="Clear search" onClick={() => setQuery('')}>
+            <Close fontSize="small" sx={{ color: AppColors.textSecondary }} />
+          </IconButton>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function CategoryChips() {
+  const products = useAtomValue(productsProvider);
+  const [filter, setFilter] = useAtom(productCategoryFilterProvider);
+  if (products.state !== 'data') return null;
+  const categories = categoriesOf(products.data);
+  if (categories.length === 0) return null;
+  const chip = (label: string, selected: boolean, onClick: () => void) => (
+    <Chip
+      key={`chip-${label}`}
+      label={label}
+      onClick={onClick}
+      aria-pressed={selected}
+      variant={selected ? 'filled' : 'outlined'}
+      sx={{
+        flexShrink: 0,
+        minWidth: label === '' ? 40 : undefined,
+        fontWeight: selected ? 600 : 500,
+        ...(selected
+          ? {
+              bgcolor: AppColors.brandGreen,
+              color: AppColors.onBrandGreen,
+              '&:hover, &:focus-visible': { bgcolor: AppColors.brandGreen },
+            }
+          : { bgcolor: '#FFFFFF', borderColor: AppColors.lines }),
+      }}
+    />
+  );
+  return (
+    <Box
+      role="group"
+      aria-label="Categories"
+      sx={{
+        height: 44,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        overflowX: 'auto',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {chip('All', filter === null, () => setFilter(null))}
+      {categories.map((category) =>
+        chip(category, filter === category, () => setFilter(filter === category ? null : category)),
+      )}
+    </Box>
+  );
+}
+
+function EmptyState({ onAdd }: { readonly onAdd: () => void }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        px: 4,
+        py: 8,
+        gap: 1.5,
+      }}
+    >
+      <Inventory2Outlined aria-hidden sx={{ fontSize: 80, color: AppColors.textMuted }} />
+      <Typography variant="headlineSmall" component="h2">
+        No products yet
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: AppColors.textMuted }}>
+        Add your first product to start receiving orders.
+      </Typography>
+      <Box sx={{ width: 220, mt: 1 }}>
+        <TolvaniButton label="Add First Product" icon={<Add />} onPressed={onAdd} height={48} />
+      </Box>
+    </Box>
+  );
+}
+
+/** Whether neither the page nor any container around `element` is scrolled down. */
+function atTop(element: Element): boolean {
+  for (let node: Element | null = element; node; node = node.parentElement) {
+    if (node.scrollTop > 0) return false;
+  }
+  return window.scrollY <= 0;
+}
+
+/**
+ * Pulling the grid down by `PULL_DISTANCE` while it is scrolled to its top (the page, or the
+ * tab's own scroll container inside the home screen) runs `onRefresh`.
+ */
+function usePullToRefresh(onRefresh: () => void) {
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const onTouchStart = useCallback((event: TouchEvent) => {
+    start.current = atTop(event.currentTarget) ? event.touches[0].clientY : null;
+  }, []);
+  const onTouchMove = useCallback((event: TouchEvent) => {
+    if (start.current === null) return;
+    setPull(Math.max(0, Math.min(PULL_DISTANCE * 1.5, event.touches[0].clientY - start.current)));
+  }, []);
+  const onTouchEnd = useCallback(() => {
+    if (start.current !== null && pull >= PULL_DISTANCE) onRefresh();
+    start.current = null;
+    setPull(0);
+  }, [onRefresh, pull]);
+  return { pull, handlers: { onTouchStart, onTouchMove, onTouchEnd, onTouchCancel: onTouchEnd } };
+}
+
+function DeleteDialog({
+  product,
+  onCancel,
+  onDelete,
+}: {
+  readonly product: ProductModel | null;
+  readonly onCancel: () => void;
+  readonly onDelete: (product: ProductModel) => void;
+}) {
+  return (
+    <Dialog open={product !== null} onClose={onCancel} aria-labelledby="delete-product-title">
+      <DialogTitle id="delete-product-title">Delete Product</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          {`Are you sure you want to delete "${product?.name ?? ''}"? This cannot be undone.`}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="text" onClick={onCancel}>
+          Cancel
+        </Button>
+        <Button
+          variant="contained"
+          onClick={() => product && onDelete(product)}
+          sx={{
+            width: 'auto',
+            minHeight: 40,
+            fontSize: 14,
+            bgcolor: AppColors.error,
+            '&:hover': { bgcolor: AppColors.error },
+          }}
+        >
+          Delete
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * The Products tab of the home screen: the store's catalogue as a searchable, filterable grid,
+ * with the ways into the product editor and the flash drops. Failed switches and deletions show
+ * in the red bar above the navigation.
+ */
 export function ProductsTab() {
-  return <EmptyTab label="Products" />;
+  const navigator = useAppNavigator();
+  const store = useAtomValue(storeStreamProvider);
+  const storeId = store.state === 'data' ? (store.data?.id ?? null) : null;
+  const shown = useAtomValue(searchedProductsProvider);
+  const notifier = useAtomValue(productNotifierProvider.notifier);
+  const refresh = useSetAtom(refreshProductsProvider);
+  const { show, bar } = useErrorBar({ aboveNavigation: true });
+  const [deleting, setDeleting] = useState<ProductModel | null>(null);
+  const { pull, handlers } = usePullToRefresh(refresh);
+
+  const add = () => {
+    if (storeId !== null) void navigator.push('/add-edit-product', { storeId });
+  };
+  const edit = (product: ProductModel) =>
+    void navigator.push('/add-edit-product', { product, storeId: storeId ?? '' });
+  const toggle = (product: ProductModel) =>
+    notifier.toggleAvailability(product).catch((failure: unknown) => {
+      show(`Error: ${errorText(failure)}`);
+    });
+  const remove = (product: ProductModel) => {
+    setDeleting(null);
+    void notifier.deleteProduct(product).then((result) => {
+      if (!result.deleted) show(`Error: ${errorText(result.error)}`);
+    });
+  };
+
+  const grid = (products: ProductModel[]): ReactNode =>
+    products.length === 0 ? (
+      <EmptyState onAdd={add} />
+    ) : (
+      <Box
+        role="list"
+        aria-label="Products"
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+          gap: '12px',
+          p: '12px',
+        }}
+      >
+        {products.map((product) => (
+          <Box role="listitem" key={product.id} sx={{ aspectRatio: '0.65', minWidth: 0 }}>
+            <ProductCard
+              product={product}
+              onTap={() => edit(product)}
+              onEdit={() => edit(product)}
+              onDelete={() => setDeleting(product)}
+              onAvailabilityChange={() => void toggle(product)}
+            />
+          </Box>
+        ))}
+      </Box>
+    );
+
+  return (
+    <Box
+      component="section"
+      aria-label="Products"
+      sx={{ flex: 1, minHeight: '100%', bgcolor: 'background.default', pb: 18 }}
+    >
+      <AppBar position="sticky">
+        <Toolbar>
+          <Typography component="h1" sx={{ flex: 1 }}>
+            Products
+          </Typography>
+          <Tooltip title="Flash Drops">
+            <IconButton
+              aria-label="Flash Drops"
+              onClick={() => {
+                if (storeId !== null) void navigator.push('/flash-drops');
+              }}
+            >
+              <FlashOn />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Add product">
+            <IconButton aria-label="Add product" onClick={add}>
+              <Add />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+        <SearchBand />
+      </AppBar>
+      <CategoryChips />
+      <Box {...handlers}>
+        {pull > 0 && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', height: pull / 2, pt: 1 }}>
+            <CircularProgress
+              size={24}
+              aria-label="Pull to refresh"
+              variant="determinate"
+              value={Math.min(100, (pull / PULL_DISTANCE) * 100)}
+            />
+          </Box>
+        )}
+        <LiveView value={shown}>{grid}</LiveView>
+      </Box>
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={add}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: `calc(${BOTTOM_NAVIGATION_HEIGHT + 16}px + env(safe-area-inset-bottom, 0px))`,
+          gap: 1,
+          textTransform: 'none',
+          fontWeight: 600,
+        }}
+      >
+        <Add />
+        Add Product
+      </Fab>
+      <DeleteDialog product={deleting} onCancel={() => setDeleting(null)} onDelete={remove} />
+      {bar}
+    </Box>
+  );
 }

@@ -1,0 +1,222 @@
+/**
+ * The embedded backend at a busy store's scale, in Chromium with real IndexedDB: 100,000 orders
+ * over 10 stores (10,000 for the store under test), seeded through the control interface's
+ * `db.batch`. Prints, in one run:
+ * - seeding throughput (documents a second, time spent in `db.batch`);
+ * - the first snapshot of the store's 10,000 orders in a fresh tab (the order list opened cold),
+ *   beside one raw IndexedDB getAll of the same rows in a fresh tab (the floor under it);
+ * - one new order written in another tab until the store's live order list has it, p50 and p95
+ *   over 50 orders for the embedded backend, and over 12 (BENCH_BASELINE_SAMPLES) for the
+ *   baseline that re-reads the whole collection on every write
+ *   (`bench/embedded-backend/baseline.ts`), whose every sample takes seconds.
+ * Times are taken at the port (the `watchQuery` emission); the app's list applies one change on
+ * top of that in well under a millisecond (see `bench/live-list.ts`).
+ *
+ * Builds the bench page with Vite into node_modules/.cache and serves it on 127.0.0.1 (a free
+ * port, or BENCH_PORT). Chromium is CHROMIUM_PATH or /usr/bin/chromium, with the flags of
+ * playwright.config.ts. Never fails on time.
+ */
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { cpus } from 'node:os';
+import { extname, join, normalize, resolve } from 'node:path';
+import { chromium, type Page } from '@playwright/test';
+import { build } from 'vite';
+import playwrightConfig from '../playwright.config';
+import type { BenchPage } from './embedded-backend/page';
+
+const STORES = Array.from({ length: 10 }, (_, i) => `store-${i + 1}`);
+/** Orders a store; BENCH_PER_STORE makes a quicker, smaller run. */
+const PER_STORE = Number(process.env.BENCH_PER_STORE ?? 10_000);
+const CHUNK = 5_000;
+const WARM_UP = 5;
+const SAMPLES = 50;
+/** The baseline re-reads 100,000 orders per write (seconds each), so it gets fewer samples. */
+const BASELINE_WARM_UP = 1;
+const BASELINE_SAMPLES = Number(process.env.BENCH_BASELINE_SAMPLES ?? 12);
+const COLD_OPENS = 3;
+
+const root = resolve(import.meta.dirname, 'embedded-backend');
+const outDir = resolve(import.meta.dirname, '../node_modules/.cache/embedded-backend-bench');
+
+await build({
+  configFile: false,
+  root,
+  base: '/',
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
+});
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+const server = createServer((request, response) => {
+  const url = new URL(request.url ?? '/', 'http://bench');
+  const file = normalize(join(outDir, url.pathname === '/' ? 'index.html' : url.pathname));
+  if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
+    response.writeHead(404).end();
+    return;
+  }
+  response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(response);
+});
+await new Promise<void>((done) =>
+  server.listen(Number(process.env.BENCH_PORT ?? 0), '127.0.0.1', done),
+);
+const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+const launch = playwrightConfig.use?.launchOptions ?? {};
+const browser = await chromium.launch({
+  ...launch,
+  executablePath: process.env.CHROMIUM_PATH ?? launch.executablePath ?? '/usr/bin/chromium',
+});
+
+type Bench = { bench: BenchPage };
+async function openTab(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.waitForFunction(() => document.title !== 'Embedded backend bench');
+  const title = await page.title();
+  if (title !== 'ready') throw new Error(`The bench page did not start: ${title}`);
+  return page;
+}
+
+function quantile(samples: readonly number[], q: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
+}
+
+/** One new order per sample, written in `writer`, until the list in `reader` has it. */
+async function newOrderLatency(
+  reader: Page,
+  writer: Page,
+  storeId: string,
+  warmUp: number,
+  count: number,
+): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < warmUp + count; i += 1) {
+    const { id, at } = await writer.evaluate(
+      (s) => (window as unknown as Bench).bench.placeOrder(s),
+      storeId,
+    );
+    const seen = await reader.evaluate((x) => (window as unknown as Bench).bench.arrival(x), id);
+    if (i >= warmUp) samples.push(seen - at);
+  }
+  return samples;
+}
+
+const context = await browser.newContext();
+const started = performance.now();
+/** Progress, on stderr so the figures stay together on stdout. */
+const step = (text: string) =>
+  process.stderr.write(
+    `[embedded-backend ${((performance.now() - started) / 1000).toFixed(0)} s] ${text}\n`,
+  );
+const fmt = (ms: number) => `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
+try {
+  const store = STORES[0];
+  const listTab = await openTab();
+  const writerTab = await openTab();
+
+  // The store's order list runs from its first day, so its index exists before its orders do.
+  await listTab.evaluate((s) => (window as unknown as Bench).bench.openList(s), store);
+  await listTab.evaluate(() => (window as unknown as Bench).bench.closeLists());
+  step(`seeding ${(STORES.length * PER_STORE).toLocaleString('en-US')} orders`);
+  const seeded = await writerTab.evaluate(
+    ([stores, perStore, chunk]) =>
+      (window as unknown as Bench).bench.seed(
+        stores as string[],
+        perStore as number,
+        chunk as number,
+      ),
+    [STORES, PER_STORE, CHUNK] as const,
+  );
+  const docsPerSecond = seeded.docs / (seeded.batchMs / 1000);
+
+  step('opening the list cold');
+  const cold: number[] = [];
+  let coldSize = 0;
+  for (let i = 0; i < COLD_OPENS; i += 1) {
+    const tab = await openTab();
+    const first = await tab.evaluate((s) => (window as unknown as Bench).bench.openList(s), store);
+    cold.push(first.firstMs);
+    coldSize = first.size;
+    await tab.close();
+  }
+
+  step('new orders → live list (embedded backend)');
+  const floorTab = await openTab();
+  const floor = await floorTab.evaluate(
+    (s) => (window as unknown as Bench).bench.rawRead(s),
+    store,
+  );
+  await floorTab.close();
+
+  await listTab.evaluate((s) => (window as unknown as Bench).bench.openList(s), store);
+  const incremental = await newOrderLatency(listTab, writerTab, store, WARM_UP, SAMPLES);
+  await listTab.evaluate(() => (window as unknown as Bench).bench.closeLists());
+
+  step('new orders → live list (baseline)');
+  const baselineFirst = await listTab.evaluate(
+    (s) => (window as unknown as Bench).bench.openBaseline(s),
+    store,
+  );
+  const baseline = await newOrderLatency(
+    listTab,
+    writerTab,
+    store,
+    BASELINE_WARM_UP,
+    BASELINE_SAMPLES,
+  );
+  await listTab.evaluate(() => (window as unknown as Bench).bench.closeLists());
+
+  const cores = cpus().length;
+  const browserCores = await listTab.evaluate(() => navigator.hardwareConcurrency);
+  const p = (s: number[], q: number) => quantile(s, q);
+  console.log(
+    `Embedded backend at scale: ${seeded.docs.toLocaleString('en-US')} orders over ${STORES.length} stores, ` +
+      `${coldSize.toLocaleString('en-US')} in the store under test; ${cores} cores (browser reports ${browserCores}).`,
+  );
+  console.table([
+    {
+      figure: 'seeding through db.batch',
+      value: `${Math.round(docsPerSecond).toLocaleString('en-US')} docs/s`,
+      detail: `${(seeded.batchMs / 1000).toFixed(1)} s in batches of ${CHUNK.toLocaleString('en-US')}`,
+    },
+    {
+      figure: `first snapshot of ${coldSize.toLocaleString('en-US')} orders, fresh tab`,
+      value: fmt(quantile(cold, 0.5)),
+      detail: `median of ${COLD_OPENS}: ${cold.map(fmt).join(', ')}; baseline ${fmt(baselineFirst.firstMs)}`,
+    },
+    {
+      figure: `IndexedDB alone: one getAll of the same ${floor.rows.toLocaleString('en-US')} rows, fresh tab`,
+      value: fmt(floor.ms),
+      detail: 'the floor under the first snapshot',
+    },
+    {
+      figure: 'new order in another tab → live list (embedded backend)',
+      value: `p50 ${fmt(p(incremental, 0.5))}, p95 ${fmt(p(incremental, 0.95))}`,
+      detail: `${SAMPLES} orders after ${WARM_UP} warm-up`,
+    },
+    {
+      figure: 'new order in another tab → live list (baseline: full re-read)',
+      value: `p50 ${fmt(p(baseline, 0.5))}, p95 ${fmt(p(baseline, 0.95))}`,
+      detail: `${BASELINE_SAMPLES} orders after ${BASELINE_WARM_UP} warm-up`,
+    },
+    {
+      figure: 'baseline ÷ embedded backend',
+      value: `p50 ${(p(baseline, 0.5) / p(incremental, 0.5)).toFixed(0)}×, p95 ${(p(baseline, 0.95) / p(incremental, 0.95)).toFixed(0)}×`,
+      detail: '',
+    },
+  ]);
+} finally {
+  await context.close();
+  await browser.close();
+  server.close();
+}

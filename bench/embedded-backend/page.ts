@@ -1,0 +1,202 @@
+/**
+ * The page the embedded-backend bench drives, one per tab: it opens the embedded backend on the
+ * bench's database, installs the control interface as the app does, and offers the steps the
+ * bench times. Times are `performance.timeOrigin + performance.now()`, comparable across tabs.
+ */
+import type { QuerySpec } from '../../src/platform/backend/document-db';
+import { LocalDatabase } from '../../src/platform/backend/local/database';
+import { createLocalBackend } from '../../src/platform/backend/local/index';
+import { customerOrderDoc, SAMPLE_LINES } from '../../src/simulator/documents';
+import { pastOrderOps } from '../../src/simulator/actions/past-orders';
+import { watchByFullReread } from './baseline';
+
+export const BENCH_DB = 'tolvani-bench';
+
+const now = (): number => performance.timeOrigin + performance.now();
+const byStore = (storeId: string): QuerySpec => ({
+  collection: 'orders',
+  where: { field: 'storeId', value: storeId },
+});
+
+export interface BenchPage {
+  /** Seeds `perStore` past orders for each store through `db.batch`, `chunk` writes a batch. */
+  seed(
+    stores: readonly string[],
+    perStore: number,
+    chunk: number,
+  ): Promise<{ docs: number; batchMs: number }>;
+  /** Opens the store's live order list; resolves with the time to its first snapshot. */
+  openList(storeId: string): Promise<{ firstMs: number; size: number }>;
+  /** The same list, followed by re-reading the whole collection on every write (the baseline). */
+  openBaseline(storeId: string): Promise<{ firstMs: number; size: number }>;
+  closeLists(): void;
+  /** Reads the store's order rows straight from IndexedDB (one index getAll): the floor. */
+  rawRead(storeId: string): Promise<{ ms: number; rows: number }>;
+  /** Writes one new order of the store as a customer would; resolves with its id and start time. */
+  placeOrder(storeId: string): Promise<{ id: string; at: number }>;
+  /** Resolves with the time the open list first held the order. */
+  arrival(id: string): Promise<number>;
+}
+
+declare global {
+  interface Window {
+    bench?: BenchPage;
+  }
+}
+
+async function start(): Promise<void> {
+  const backend = await createLocalBackend({
+    dbName: BENCH_DB,
+    fileOrigin: location.origin,
+    fileBasePath: '/',
+  });
+  const control = backend.control;
+  window.tolvaniLocal = control;
+  const arrivals = new Map<string, number>();
+  const waiting = new Map<string, (at: number) => void>();
+  const arrived = (id: string, at: number): void => {
+    if (arrivals.has(id)) return;
+    arrivals.set(id, at);
+    waiting.get(id)?.(at);
+    waiting.delete(id);
+  };
+  let closers: (() => void)[] = [];
+  let baselineDb: LocalDatabase | undefined;
+
+  const order = (storeId: string, nowMs: number, count: number, seed: number) =>
+    pastOrderOps(
+      {
+        storeId,
+        merchantId: `merchant-${storeId}`,
+        commissionPercent: 10,
+        deliveryFee: 30,
+        platformFee: 5,
+        lines: SAMPLE_LINES,
+        count,
+        nowMs,
+        seed,
+      },
+      () => control.db.newId(),
+    );
+
+  window.bench = {
+    async seed(stores, perStore, chunk) {
+      let batchMs = 0;
+      let docs = 0;
+      const nowMs = Date.now();
+      for (const [s, storeId] of stores.entries()) {
+        const ops = order(storeId, nowMs, perStore, s + 1);
+        for (let at = 0; at < ops.length; at += chunk) {
+          const part = ops.slice(at, at + chunk);
+          const t0 = performance.now();
+          await control.db.batch(part);
+          batchMs += performance.now() - t0;
+          docs += part.length;
+        }
+      }
+      return { docs, batchMs };
+    },
+    openList(storeId) {
+      return new Promise((resolve, reject) => {
+        const t0 = performance.now();
+        let first = true;
+        const subscription = backend.db.watchQuery(byStore(storeId)).subscribe({
+          next: (snapshot) => {
+            const at = now();
+            if (first) {
+              first = false;
+              for (const doc of snapshot.docs) arrivals.set(doc.id, at);
+              resolve({ firstMs: performance.now() - t0, size: snapshot.docs.length });
+              return;
+            }
+            for (const change of snapshot.changes)
+              if (change.type === 'added') arrived(change.doc.id, at);
+          },
+          error: reject,
+        });
+        closers.push(() => subscription.unsubscribe());
+      });
+    },
+    async openBaseline(storeId) {
+      baselineDb ??= new LocalDatabase(BENCH_DB);
+      await baselineDb.open();
+      const db = baselineDb;
+      return new Promise((resolve) => {
+        const t0 = performance.now();
+        let first = true;
+        const query = { collection: 'orders', where: { field: 'storeId', value: storeId } };
+        const stop = watchByFullReread(db, query, (ids) => {
+          const at = now();
+          if (first) {
+            first = false;
+            for (const id of ids) arrivals.set(id, at);
+            resolve({ firstMs: performance.now() - t0, size: ids.length });
+            return;
+          }
+          for (const id of ids) arrived(id, at);
+        });
+        closers.push(stop);
+      });
+    },
+    rawRead(storeId) {
+      return new Promise((resolve, reject) => {
+        const open = indexedDB.open(BENCH_DB);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const idb = open.result;
+          const start = performance.now();
+          const request = idb
+            .transaction('docs')
+            .objectStore('docs')
+            .index('idx')
+            .getAll(IDBKeyRange.only(['orders', 'storeId', 4, storeId]));
+          request.onerror = () => reject(request.error);
+          request.onsuccess = () => {
+            idb.close();
+            resolve({ ms: performance.now() - start, rows: (request.result as unknown[]).length });
+          };
+        };
+      });
+    },
+    closeLists() {
+      for (const close of closers) close();
+      closers = [];
+      arrivals.clear();
+    },
+    async placeOrder(storeId) {
+      const id = control.db.newId();
+      const data = customerOrderDoc({
+        storeId,
+        merchantId: `merchant-${storeId}`,
+        commissionPercent: 10,
+        deliveryFee: 30,
+        platformFee: 5,
+        customerId: 'customer-919812345678',
+        customerName: 'Rohan Mehta',
+        customerPhone: '+919812345678',
+        paymentMethod: 'upi',
+        items: SAMPLE_LINES.slice(0, 2),
+        deliveryAddress: {
+          addressLine1: 'Flat 12, Lotus Residency',
+          city: 'Pune',
+          state: 'Maharashtra',
+          pincode: '411045',
+        },
+        createdAt: control.timestamp(Date.now()),
+      });
+      const at = now();
+      await control.db.set(`orders/${id}`, data);
+      return { id, at };
+    },
+    arrival(id) {
+      const known = arrivals.get(id);
+      if (known !== undefined) return Promise.resolve(known);
+      return new Promise((resolve) => waiting.set(id, resolve));
+    },
+  };
+  document.title = 'ready';
+}
+
+start().catch((error: unknown) => {
+  document.title = `failed: ${error instanceof Error ? error.message : String(error)}`;
+});

@@ -1,0 +1,459 @@
+import Dexie from 'dexie';
+import fc from 'fast-check';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DocMap, QuerySnapshot, QuerySpec, WriteOp } from '../document-db';
+import { recordStream } from '../stream-recorder.contract';
+import { Timestamp } from '../timestamp';
+import type { LocalBackend } from './index';
+import { openTestBackend } from './test-backend';
+import { encodeMap, indexKeys, MAX_TIMESTAMP_SECONDS, MIN_TIMESTAMP_SECONDS } from './values';
+import type { StoredMap } from './values';
+
+const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((d) => d.id);
+
+/** Rows that IndexedDB hands out through index reads (`getAll` on an index), by index name. */
+function watchIndexReads(): { index: string; rows: number }[] {
+  const reads: { index: string; rows: number }[] = [];
+  const original = IDBIndex.prototype.getAll;
+  vi.spyOn(IDBIndex.prototype, 'getAll').mockImplementation(function (
+    this: IDBIndex,
+    ...args: Parameters<IDBIndex['getAll']>
+  ) {
+    const request = original.apply(this, args);
+    request.addEventListener('success', () =>
+      reads.push({ index: this.name, rows: (request.result as unknown[]).length }),
+    );
+    return request;
+  });
+  return reads;
+}
+
+/** Puts a row as another program (or damage) left it, with the index entry it would carry. */
+async function putRaw(b: LocalBackend, collection: string, id: string, data: unknown) {
+  await b.database.docs.put({
+    collection,
+    id,
+    data: data as StoredMap,
+    rev: `raw-${Math.random()}`,
+    idx: indexKeys(collection, data as StoredMap, ['storeId']),
+  });
+}
+
+describe('embedded document store at scale', () => {
+  let t: Awaited<ReturnType<typeof openTestBackend>>;
+  let b: LocalBackend;
+  beforeEach(async () => {
+    t = await openTestBackend();
+    b = t.backend;
+  });
+  afterEach(async () => {
+    await t.close();
+  });
+
+  it('reads only the matches of an equality query, and only the changed document on a write', async () => {
+    await b.db.batch(
+      Array.from({ length: 60 }, (_, i): WriteOp => ({
+        kind: 'set',
+        collection: 'orders',
+        id: `o${String(i).padStart(2, '0')}`,
+        data: { storeId: i % 20 === 0 ? 'S' : `T${i % 7}`, n: i },
+      })),
+    );
+    const reads = watchIndexReads();
+    const byStore: QuerySpec = { collection: 'orders', where: { field: 'storeId', value: 'S' } };
+    // The first query on the field builds its index from the collection, once.
+    expect(ids(await b.db.getQuery(byStore))).toEqual(['o00', 'o20', 'o40']);
+    expect(reads).toEqual([
+      { index: 'collection', rows: 60 },
+      { index: 'idx', rows: 3 },
+    ]);
+    // Writes keep it, and another client reads it without building it again.
+    reads.length = 0;
+    await b.db.set('orders', 'o61', { storeId: 'S', n: 61 });
+    const other = (await t.reopen()).db;
+    expect(ids(await other.getQuery(byStore))).toEqual(['o00', 'o20', 'o40', 'o61']);
+    expect(reads).toEqual([{ index: 'idx', rows: 4 }]);
+
+    const live = recordStream(
+      b.db.watchQuery({
+        collection: 'orders',
+        where: { field: 'storeId', value: 'S' },
+        orderBy: { field: 'n', direction: 'desc' },
+      }),
+    );
+    try {
+      expect(ids(await live.nth(1))).toEqual(['o61', 'o40', 'o20', 'o00']);
+      reads.length = 0;
+      await b.db.set('orders', 'o05', { storeId: 'S', n: 30 });
+      const next = await live.nth(2);
+      expect([ids(next), next.changes.map((c) => `${c.type}:${c.doc.id}`)]).toEqual([
+        ['o61', 'o40', 'o05', 'o20', 'o00'],
+        ['added:o05'],
+      ]);
+      await b.db.set('orders', 'o06', { storeId: 'T1', n: 1 });
+      await b.db.update('orders', 'o20', { note: 'unchanged place' });
+      await b.db.whenIdle();
+      expect(live.values.at(-1)?.changes.map((c) => `${c.type}:${c.doc.id}`)).toEqual([
+        'modified:o20',
+      ]);
+      expect(live.values).toHaveLength(3);
+      expect(reads).toEqual([]);
+    } finally {
+      live.stop();
+    }
+  });
+
+  it.each<[string, QuerySpec, DocMap, DocMap]>([
+    [
+      'long text that shares its first 256 characters',
+      { collection: 'c', where: { field: 'v', value: `${'x'.repeat(300)}a` } },
+      { v: `${'x'.repeat(300)}a` },
+      { v: `${'x'.repeat(300)}b` },
+    ],
+    ['NaN', { collection: 'c', where: { field: 'v', value: NaN } }, { v: NaN }, { v: 0 }],
+    [
+      'a dotted path',
+      { collection: 'c', where: { field: 'a.b', value: 1 } },
+      { a: { b: 1 } },
+      { a: { b: 2 } },
+    ],
+    [
+      'an array',
+      { collection: 'c', where: { field: 'v', value: [1, 2] } },
+      { v: [1, 2] },
+      { v: [1] },
+    ],
+    [
+      'a timestamp',
+      {
+        collection: 'c',
+        where: { field: 'v', value: Timestamp.fromMicros(1_734_650_000_123_457) },
+      },
+      { v: Timestamp.fromMicros(1_734_650_000_123_457) },
+      { v: Timestamp.fromMicros(1_734_650_000_123_456) },
+    ],
+  ])('answers an equality filter on %s exactly', async (_name, query, match, other) => {
+    await b.db.set('c', 'match', match);
+    await b.db.set('c', 'other', other);
+    expect(ids(await b.db.getQuery(query))).toEqual(['match']);
+  });
+
+  it('indexes documents stored before the index existed when the database is upgraded', async () => {
+    const name = `legacy-${Math.random().toString(36).slice(2)}`;
+    const legacy = new Dexie(name);
+    legacy.version(1).stores({ docs: '[collection+id], collection' });
+    await legacy.table('docs').put({
+      collection: 'stores',
+      id: 's1',
+      data: encodeMap({ merchantId: 'm1', name: 'Chai Point' }),
+      rev: 'r1',
+    });
+    legacy.close();
+    const upgraded = await openTestBackend({ dbName: name });
+    try {
+      const found = await upgraded.backend.db.getQuery({
+        collection: 'stores',
+        where: { field: 'merchantId', value: 'm1' },
+      });
+      expect(found.docs.map((d) => d.data())).toEqual([{ merchantId: 'm1', name: 'Chai Point' }]);
+    } finally {
+      await upgraded.close();
+    }
+  });
+
+  describe('a document that cannot be decoded', () => {
+    const good = (storeId: string, n: number) => ({
+      storeId,
+      n,
+      createdAt: Timestamp.fromMillis(1000 * n),
+    });
+    const byStore = (storeId: string): QuerySpec => ({
+      collection: 'orders',
+      where: { field: 'storeId', value: storeId },
+    });
+
+    it('fails only the lists that match it, with data-loss, and recovers when it is rewritten', async () => {
+      await b.db.set('orders', 'a1', good('A', 1));
+      await b.db.set('orders', 'b1', good('B', 2));
+      const liveA = recordStream(b.db.watchQuery(byStore('A')));
+      const liveB = recordStream(b.db.watchQuery(byStore('B')));
+      const liveDoc = recordStream(b.db.watchDoc('orders', 'b2'));
+      try {
+        await Promise.all([liveA.nth(1), liveB.nth(1), liveDoc.nth(1)]);
+        // Another tab leaves a damaged row behind and says so on the change feed.
+        await putRaw(b, 'orders', 'b2', { storeId: 'B', n: 3, createdAt: { $ts: ['x', 0] } });
+        const otherTab = new BroadcastChannel(`tolvani-docs:${b.dbName}`);
+        otherTab.postMessage({ paths: ['orders/b2'] });
+        otherTab.close();
+
+        const broken = await liveB.nth(2);
+        expect(ids(broken)).toEqual(['b1', 'b2']);
+        expect(() => broken.docs[1].data()).toThrow(expect.objectContaining({ code: 'data-loss' }));
+        expect(() => broken.docs[0].data()).not.toThrow();
+        const brokenDoc = await liveDoc.nth(2);
+        expect(brokenDoc.exists).toBe(true);
+        expect(() => brokenDoc.data()).toThrow(expect.objectContaining({ code: 'data-loss' }));
+        await expect(b.db.getDoc('orders', 'b2')).rejects.toMatchObject({ code: 'data-loss' });
+        await expect(b.db.getQuery(byStore('B'))).rejects.toMatchObject({ code: 'data-loss' });
+        expect(ids(await b.db.getQuery(byStore('A')))).toEqual(['a1']);
+
+        await b.db.set('orders', 'b2', good('B', 3));
+        const repaired = await liveB.nth(3);
+        expect(repaired.changes.map((c) => `${c.type}:${c.doc.id}`)).toEqual(['modified:b2']);
+        expect(repaired.docs[1].data()).toMatchObject({ storeId: 'B', n: 3 });
+        expect((await liveDoc.nth(3)).data()).toMatchObject({ n: 3 });
+        await b.db.whenIdle();
+        expect(liveA.values).toHaveLength(1);
+      } finally {
+        liveA.stop();
+        liveB.stop();
+        liveDoc.stop();
+      }
+    });
+
+    it.each<[string, unknown]>([
+      ['fields that are not a map', null],
+      ['a malformed timestamp', { at: { $ts: [1, 2_000_000] } }],
+      ['an undefined value', { v: undefined }],
+      ['a Date object', { v: new Date(0) }],
+      ['a value in a list that is no document value', { list: [1, new Blob(['x'])] }],
+    ])('reads %s as data-loss, never a raw TypeError', async (_name, data) => {
+      await putRaw(b, 'c', 'bad', data);
+      await expect(b.db.getDoc('c', 'bad')).rejects.toMatchObject({
+        name: 'BackendError',
+        code: 'data-loss',
+        message: expect.stringContaining('c/bad'),
+      });
+      await expect(b.db.getQuery({ collection: 'c' })).rejects.toMatchObject({ code: 'data-loss' });
+      await expect(b.db.update('c', 'bad', { v: 1 })).rejects.toMatchObject({ code: 'data-loss' });
+      await b.db.set('c', 'bad', { v: 1 });
+      expect((await b.db.getDoc('c', 'bad')).data()).toEqual({ v: 1 });
+    });
+  });
+
+  it('reports a transaction that the browser aborts for want of space as resource-exhausted', async () => {
+    // What Chromium does when the quota runs out at commit: the transaction aborts with a
+    // QuotaExceededError as its error.
+    const put = IDBObjectStore.prototype.put;
+    vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore['put']>
+    ) {
+      const request = put.apply(this, args);
+      (this.transaction as unknown as { _abort(name: string): void })._abort('QuotaExceededError');
+      return request;
+    });
+    await expect(b.db.set('orders', 'o1', { total: 1 })).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    await expect(
+      b.control.db.batch([{ op: 'set', path: 'orders/o2', data: { a: 1 } }]),
+    ).rejects.toMatchObject({
+      code: 'resource-exhausted',
+    });
+    vi.restoreAllMocks();
+    expect((await b.db.getQuery({ collection: 'orders' })).docs).toEqual([]);
+  });
+
+  describe('timestamps', () => {
+    // Whole seconds: this far from 1970 a double holds no single microseconds.
+    const first = Timestamp.fromMicros(MIN_TIMESTAMP_SECONDS * 1e6);
+    const last = Timestamp.fromMicros(MAX_TIMESTAMP_SECONDS * 1e6);
+    const before = Timestamp.fromMicros((MIN_TIMESTAMP_SECONDS - 1) * 1e6);
+    const after = Timestamp.fromMicros((MAX_TIMESTAMP_SECONDS + 1) * 1e6);
+    it.each<[string, (x: LocalBackend) => Promise<unknown>]>([
+      ['a timestamp before the year 1', (x) => x.db.set('t', 'x', { at: before })],
+      ['a timestamp after the year 9999', (x) => x.db.set('t', 'x', { at: after })],
+      [
+        'a Date in the year 10000',
+        (x) => x.db.update('t', 'x', { 'm.at': new Date(Date.UTC(10000, 0, 1)) as never }),
+      ],
+      ['one inside a list', (x) => x.db.set('t', 'x', { list: [Timestamp.fromMillis(-7e13)] })],
+      [
+        'one through the control interface',
+        (x) => x.control.db.set('t/x', { at: { $timestamp: 2.6e14 } } as never),
+      ],
+      [
+        'one in a control batch',
+        (x) =>
+          x.control.db.batch([
+            { op: 'set', path: 't/y', data: { at: { $timestampMicros: -6.3e16 } } as never },
+          ]),
+      ],
+    ])('refuses %s with invalid-argument and writes nothing', async (_name, write) => {
+      await b.db.set('t', 'x', { kept: true });
+      await expect(write(b)).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect((await b.db.getQuery({ collection: 't' })).docs.map((d) => d.data())).toEqual([
+        { kept: true },
+      ]);
+    });
+
+    it('keeps the first and the last second of the range', async () => {
+      await b.db.set('t', 'x', { first, last });
+      const data = (await b.db.getDoc('t', 'x')).data()!;
+      expect([(data.first as Timestamp).toMicros(), (data.last as Timestamp).toMicros()]).toEqual([
+        first.toMicros(),
+        last.toMicros(),
+      ]);
+    });
+  });
+
+  it('writes a control batch all together or not at all', async () => {
+    await b.control.db.set('orders/kept', { v: 1 });
+    await b.control.db.batch([
+      { op: 'set', path: 'orders/n1', data: { v: 1, at: { $timestamp: 5 } } as never },
+      { op: 'update', path: 'orders/kept', data: { v: 2 } },
+      { op: 'delete', path: 'orders/n1' },
+      { op: 'set', path: 'orders/n2', data: { v: 3 } },
+    ]);
+    expect(
+      (await b.db.getQuery({ collection: 'orders' })).docs.map((d) => [d.id, d.data()]),
+    ).toEqual([
+      ['kept', { v: 2 }],
+      ['n2', { v: 3 }],
+    ]);
+    await expect(
+      b.control.db.batch([
+        { op: 'set', path: 'orders/n3', data: { v: 4 } },
+        { op: 'update', path: 'orders/missing', data: { v: 5 } },
+      ]),
+    ).rejects.toMatchObject({ code: 'not-found' });
+    await expect(
+      b.control.db.batch([{ op: 'put' as 'set', path: 'orders/n4', data: { v: 4 } }]),
+    ).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(
+      b.control.db.batch([{ op: 'set', path: 'orders', data: {} }]),
+    ).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+    expect(await b.control.db.get('orders/n3')).toBeUndefined();
+  });
+});
+
+describe('live results under writes from two database clients', () => {
+  const QUERIES: readonly QuerySpec[] = [
+    { collection: 'orders' },
+    { collection: 'orders', where: { field: 'storeId', value: 'A' } },
+    {
+      collection: 'orders',
+      where: { field: 'storeId', value: 'B' },
+      orderBy: { field: 'n', direction: 'desc' },
+    },
+    { collection: 'orders', orderBy: { field: 'n' }, limit: 2 },
+    { collection: 'orders', where: { field: 'n', value: 1 }, limit: 1 },
+  ];
+  const idArb = fc.constantFrom('a', 'b', 'c', 'd', 'e');
+  const fieldsArb = fc.record(
+    { storeId: fc.constantFrom('A', 'B'), n: fc.integer({ min: 0, max: 3 }) },
+    { requiredKeys: [] },
+  );
+  const opArb = fc.oneof(
+    fc.record({
+      kind: fc.constant('set' as const),
+      id: idArb,
+      data: fieldsArb,
+      merge: fc.boolean(),
+    }),
+    fc.record({ kind: fc.constant('update' as const), id: idArb, data: fieldsArb }),
+    fc.record({ kind: fc.constant('delete' as const), id: idArb }),
+  );
+  const stepArb = fc.record({
+    client: fc.integer({ min: 0, max: 1 }),
+    ops: fc.array(opArb, { minLength: 1, maxLength: 3 }),
+    /** Whether the next step waits for this one: otherwise the two run interleaved. */
+    wait: fc.boolean(),
+  });
+
+  it('leaves every open query equal to a fresh query', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(stepArb, { minLength: 1, maxLength: 14 }), async (steps) => {
+        const t = await openTestBackend();
+        const clients = [t.backend.db, (await t.reopen()).db];
+        const live = clients.flatMap((db) =>
+          QUERIES.map((q) => ({ db, q, rec: recordStream(db.watchQuery(q)) })),
+        );
+        try {
+          await Promise.all(live.map((l) => l.rec.nth(1)));
+          const pending: Promise<unknown>[] = [];
+          for (const step of steps) {
+            const ops = step.ops.map((op): WriteOp => ({ ...op, collection: 'orders' }));
+            const done = clients[step.client].batch(ops).catch(() => undefined);
+            pending.push(done);
+            if (step.wait) await done;
+          }
+          await Promise.all(pending);
+          await Promise.all(clients.map((db) => db.whenIdle()));
+          for (const { db, q, rec } of live) {
+            const fresh = await db.getQuery(q);
+            const last = rec.values.at(-1)!;
+            expect(last.docs.map((d) => [d.id, d.data()])).toEqual(
+              fresh.docs.map((d) => [d.id, d.data()]),
+            );
+            // Each emission's changes lead from the previous result to its own.
+            let held = new Set(ids(rec.values[0]));
+            for (const snapshot of rec.values.slice(1)) {
+              expect(snapshot.changes.length).toBeGreaterThan(0);
+              for (const change of snapshot.changes) {
+                if (change.type === 'added') held.add(change.doc.id);
+                else if (change.type === 'removed') held.delete(change.doc.id);
+                else expect(held.has(change.doc.id)).toBe(true);
+              }
+              expect([...held].sort()).toEqual(ids(snapshot).sort());
+              held = new Set(ids(snapshot));
+            }
+          }
+        } finally {
+          for (const l of live) l.rec.stop();
+          await t.close();
+        }
+      }),
+      { numRuns: 30 },
+    );
+  }, 60_000);
+});
+
+describe('a wipe of the store', () => {
+  it('tells open lists in every client that the store was wiped', async () => {
+    const t = await openTestBackend();
+    const other = await t.reopen();
+    await t.backend.db.set('orders', 'o1', { storeId: 'A' });
+    const live = recordStream(other.db.watchQuery({ collection: 'orders' }));
+    try {
+      expect(ids(await live.nth(1))).toEqual(['o1']);
+      await t.backend.control.reset();
+      const wiped = await live.nth(2);
+      expect([ids(wiped), wiped.changes.map((c) => c.type)]).toEqual([[], ['removed']]);
+    } finally {
+      live.stop();
+      await t.close();
+    }
+  });
+});
+
+describe('a transaction of the embedded store', () => {
+  it('commits its reads and writes together, and refuses a read after a write', async () => {
+    const t = await openTestBackend();
+    try {
+      const db = t.backend.db;
+      await db.set('c', 'a', { n: 1 });
+      await db.transaction(async (tx) => {
+        const n = Number((await tx.get('c', 'a')).data()?.n);
+        tx.update('c', 'a', { n: n + 1 });
+        tx.set('c', 'b', { n });
+      });
+      expect((await db.getQuery({ collection: 'c' })).docs.map((d) => d.data())).toEqual([
+        { n: 2 },
+        { n: 1 },
+      ]);
+      await expect(
+        db.transaction(async (tx) => {
+          tx.set('c', 'z', { n: 9 });
+          await tx.get('c', 'a');
+        }),
+      ).rejects.toMatchObject({ code: 'invalid-argument' });
+      expect((await db.getDoc('c', 'z')).exists).toBe(false);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -1,0 +1,468 @@
+import { createStore } from 'jotai';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Live } from '../../core/live';
+import { ProductModel } from '../../data/models/product-model';
+import { FirestoreService } from '../../data/services/firestore-service';
+import { StorageService } from '../../data/services/storage-service';
+import type { DocMap } from '../../platform/backend/document-db';
+import type { LocalBackend } from '../../platform/backend/local';
+import { productData } from '../../test/factories';
+import { openLocalBackend } from '../../test/backends';
+import { signedInMerchantWithStore, signInByPhone } from '../../test/signed-in-store';
+import {
+  categoriesOf,
+  productCategoryFilterProvider,
+  productNotifierProvider,
+  ProductNotifier,
+  productSearchQueryProvider,
+  productsProvider,
+  refreshProductsProvider,
+  searchedProductsProvider,
+  type ProductFields,
+  type ProductOpState,
+} from './products-provider';
+
+let local: Awaited<ReturnType<typeof openLocalBackend>>;
+let backend: LocalBackend;
+
+beforeEach(async () => {
+  local = await openLocalBackend();
+  backend = local.backend;
+});
+afterEach(async () => {
+  await local.close();
+});
+
+/** Keeps pictures as they are (Node has no canvas to re-encode them). */
+const keepAsIs = { compress: () => Promise.resolve(null) };
+
+function services() {
+  return {
+    firestore: new FirestoreService(backend.db),
+    storage: new StorageService(backend.files, keepAsIs),
+  };
+}
+
+function notifierWith(folders: string[] = ['folder-1', 'folder-2']) {
+  const { firestore, storage } = services();
+  const names = [...folders];
+  const notifier = new ProductNotifier(firestore, storage, () => names.shift() ?? 'folder-x');
+  const states: ProductOpState[] = [];
+  notifier.changes.subscribe((s) => states.push(s));
+  return { notifier, states };
+}
+
+const picture = (text: string) => new Blob([text], { type: 'image/jpeg' });
+
+async function fileTexts(): Promise<Record<string, string>> {
+  const texts: Record<string, string> = {};
+  for (const { path } of await backend.control.files.list()) {
+    const stored = await backend.files.read(path);
+    texts[path] = await stored!.blob.text();
+  }
+  return texts;
+}
+
+/** Stores a photo at `path` and hands back its download address. */
+async function storedPhoto(path: string, text = path): Promise<string> {
+  await backend.files.upload(path, picture(text), 'image/jpeg');
+  return backend.files.downloadUrl(path);
+}
+
+async function seedProduct(id: string, data: DocMap): Promise<ProductModel> {
+  await backend.control.db.set(`products/${id}`, data);
+  return ProductModel.fromFirestore({ id, data: () => data });
+}
+
+const fields: ProductFields = {
+  name: 'Margherita Pizza',
+  description: 'Tomato and mozzarella',
+  price: 250,
+  discountedPrice: 199,
+  category: 'Pizzas',
+  isVeg: true,
+  isAvailable: false,
+  preparationTime: 25,
+};
+
+const signIn = () => signInByPhone(backend);
+
+/** A signed-in merchant with an approved store "store-1" and a state container watching it. */
+async function signedInStore() {
+  const uid = await signedInMerchantWithStore(backend);
+  const store = createStore();
+  store.sub(searchedProductsProvider, () => undefined);
+  return { uid, store };
+}
+
+function names(live: Live<ProductModel[]>): string[] | string {
+  return live.state === 'data' ? live.data.map((p) => p.name) : live.state;
+}
+
+describe('the product lists', () => {
+  const catalogue: [string, string, string, string][] = [
+    ['p1', 'Margherita Pizza', 'Mains', 'Thin crust'],
+    ['p2', 'Garlic Bread', 'Pizzas', 'Baked'],
+    ['p3', 'Lemonade', 'Drinks', 'Goes well with pizza'],
+    ['p4', 'Brownie', 'Desserts', 'Warm'],
+    ['p5', 'Kulfi', 'desserts', 'Frozen'],
+  ];
+
+  async function seeded() {
+    const chain = await signedInStore();
+    for (const [id, name, category, description] of catalogue) {
+      await seedProduct(id, productData({ name, category, description, storeId: 'store-1' }));
+    }
+    await vi.waitFor(() => expect(names(chain.store.get(productsProvider))).toHaveLength(5));
+    return chain;
+  }
+
+  it.each([
+    ['"  PIZ " finds names and categories, not descriptions', '  PIZ ', null, ['p1', 'p2']],
+    ['the filter Desserts is exact', '', 'Desserts', ['p4']],
+    ['the search looks only among the filtered products', 'k', 'desserts', ['p5']],
+    ['an empty filter text is no filter', 'a', '', ['p1', 'p2', 'p3']],
+    ['a search that matches nothing', 'sushi', null, []],
+  ] as const)('%s', async (_case, query, filter, ids) => {
+    const { store } = await seeded();
+    store.set(productSearchQueryProvider, query);
+    store.set(productCategoryFilterProvider, filter);
+    const shown = store.get(searchedProductsProvider);
+    expect(shown.state === 'data' && shown.data.map((p) => p.id).sort()).toEqual(ids);
+  });
+
+  it('orders categories by character codes, an empty one first', () => {
+    const products = ['Snacks', 'beverages', 'Meals', 'Meals', ''].map(
+      (category, i) => new ProductModel({ id: `p${i}`, category }),
+    );
+    expect(categoriesOf(products)).toEqual(['', 'Meals', 'Snacks', 'beverages']);
+  });
+
+  it('is one empty list without a store, and follows the store once it exists', async () => {
+    const uid = await signIn();
+    const store = createStore();
+    store.sub(productsProvider, () => undefined);
+    await seedProduct('p1', productData({ storeId: 'store-1' }));
+    await vi.waitFor(() => expect(names(store.get(productsProvider))).toEqual([]));
+    await backend.control.db.set(`merchants/${uid}`, { uid, name: 'Asha' });
+    await backend.control.db.set('stores/store-1', { merchantId: uid, name: 'Asha Pizzeria' });
+    await vi.waitFor(() => expect(names(store.get(productsProvider))).toEqual(['Paneer Tikka']));
+  });
+
+  it('starts afresh when refreshed, and turns into an error when a document is malformed', async () => {
+    const { store } = await seeded();
+    store.set(refreshProductsProvider);
+    expect(store.get(productsProvider).state).toBe('loading');
+    await vi.waitFor(() => expect(names(store.get(productsProvider))).toHaveLength(5));
+    await backend.control.db.update('products/p1', { price: 'free' });
+    await vi.waitFor(() => expect(store.get(searchedProductsProvider).state).toBe('error'));
+  });
+
+  it('forgets the search text and the category when the merchant signs out', async () => {
+    const { store } = await seeded();
+    store.set(productSearchQueryProvider, 'piz');
+    store.set(productCategoryFilterProvider, 'Pizzas');
+    expect(names(store.get(searchedProductsProvider))).toEqual(['Garlic Bread']);
+    await backend.auth.signOut();
+    await vi.waitFor(() => expect(store.get(productSearchQueryProvider)).toBe(''));
+    expect(store.get(productCategoryFilterProvider)).toBeNull();
+    await signIn();
+    await vi.waitFor(() => expect(names(store.get(productsProvider))).toHaveLength(5));
+    expect([
+      store.get(productSearchQueryProvider),
+      store.get(productCategoryFilterProvider),
+    ]).toEqual(['', null]);
+    expect(names(store.get(searchedProductsProvider))).toHaveLength(5);
+  });
+});
+
+describe('ProductNotifier.addProduct', () => {
+  it('uploads image_0..2 under a fresh folder in order, then stores the product', async () => {
+    const { notifier, states } = notifierWith(['3f1c']);
+    const ok = await notifier.addProduct({
+      ...fields,
+      storeId: 'store-1',
+      merchantId: 'm1',
+      images: [picture('a'), picture('b'), picture('c')],
+    });
+    expect(ok).toBe(true);
+    expect(await fileTexts()).toEqual({
+      'stores/store-1/products/3f1c/image_0.jpg': 'a',
+      'stores/store-1/products/3f1c/image_1.jpg': 'b',
+      'stores/store-1/products/3f1c/image_2.jpg': 'c',
+    });
+    const [stored] = await backend.control.db.query('products');
+    expect(stored.id).not.toBe('3f1c');
+    const urls = await Promise.all(
+      [0, 1, 2].map((i) =>
+        backend.files.downloadUrl(`stores/store-1/products/3f1c/image_${i}.jpg`),
+      ),
+    );
+    expect(stored.data).toMatchObject({
+      storeId: 'store-1',
+      merchantId: 'm1',
+      name: 'Margherita Pizza',
+      price: 250,
+      discountedPrice: 199,
+      isAvailable: false,
+      preparationTime: 25,
+      imageUrls: urls,
+    });
+    expect(stored.data).not.toHaveProperty('totalOrders');
+    expect(
+      states.map((s) => ('upload' in s ? `${s.upload.photo}/${s.upload.of}` : s.state)),
+    ).toEqual(['data', 'loading', '1/3', '2/3', '3/3', 'data']);
+  });
+
+  it('names its folder with a version-4 UUID by default', async () => {
+    const { firestore, storage } = services();
+    await new ProductNotifier(firestore, storage).addProduct({
+      ...fields,
+      storeId: 's',
+      merchantId: 'm',
+      images: [picture('a')],
+    });
+    const [file] = await backend.control.files.list();
+    expect(file.path).toMatch(
+      /^stores\/s\/products\/[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\/image_0\.jpg$/,
+    );
+  });
+
+  it.each([
+    ['an empty store id', { storeId: '' }, 'No store to add the product to.'],
+    ['an offer price of 0', { discountedPrice: 0 }, 'Invalid offer price'],
+    ['a negative offer price', { discountedPrice: -1 }, 'Invalid offer price'],
+  ])('refuses %s before anything is stored', async (_case, change, message) => {
+    const { notifier } = notifierWith();
+    const ok = await notifier.addProduct({
+      ...fields,
+      storeId: 'store-1',
+      merchantId: 'm1',
+      images: [picture('a')],
+      ...change,
+    });
+    expect(ok).toBe(false);
+    expect(notifier.state).toMatchObject({ state: 'error', error: { message } });
+    expect(await backend.control.db.query('products')).toEqual([]);
+    expect(await backend.control.files.list()).toEqual([]);
+  });
+
+  it('reports a failed upload as an error and stores no document; a retry starts afresh', async () => {
+    const { notifier } = notifierWith(['f1', 'f2']);
+    backend.faults.failNext('upload', 1, 'unavailable');
+    const request = { ...fields, storeId: 's', merchantId: 'm', images: [picture('a')] };
+    expect(await notifier.addProduct(request)).toBe(false);
+    expect(notifier.state).toMatchObject({ state: 'error', error: { code: 'unavailable' } });
+    expect(await backend.control.db.query('products')).toEqual([]);
+    expect(await notifier.addProduct(request)).toBe(true);
+    expect(Object.keys(await fileTexts())).toEqual(['stores/s/products/f2/image_0.jpg']);
+  });
+});
+
+describe('ProductNotifier.updateProduct', () => {
+  async function productWithPhotos(paths: string[], extra: DocMap = {}) {
+    const urls = [];
+    for (const path of paths) urls.push(await storedPhoto(path));
+    const product = await seedProduct(
+      'doc1',
+      productData({
+        storeId: 's',
+        imageUrls: urls,
+        commission: 10,
+        totalOrders: 7,
+        discountedPrice: 180,
+        ...extra,
+      }),
+    );
+    return { product, urls };
+  }
+
+  it('keeping the 2nd and 4th of four photos and adding one: image_2 under the product id', async () => {
+    const { product, urls } = await productWithPhotos(
+      [0, 1, 2, 3].map((i) => `stores/s/products/uuid-1/image_${i}.jpg`),
+    );
+    const { notifier } = notifierWith();
+    const ok = await notifier.updateProduct({
+      ...fields,
+      product,
+      keptImageUrls: [urls[1], urls[3]],
+      newImages: [picture('new')],
+    });
+    expect(ok).toBe(true);
+    const newUrl = await backend.files.downloadUrl('stores/s/products/doc1/image_2.jpg');
+    expect(await fileTexts()).toEqual({
+      'stores/s/products/uuid-1/image_1.jpg': 'stores/s/products/uuid-1/image_1.jpg',
+      'stores/s/products/uuid-1/image_3.jpg': 'stores/s/products/uuid-1/image_3.jpg',
+      'stores/s/products/doc1/image_2.jpg': 'new',
+    });
+    const stored = await backend.control.db.get('products/doc1');
+    expect(stored?.imageUrls).toEqual([urls[1], urls[3], newUrl]);
+    expect(stored).toMatchObject({ commission: 10, totalOrders: 7, storeId: 's' });
+    expect(stored).toMatchObject({ ...fields, discountedPrice: 199 });
+  });
+
+  it.each([
+    // kept image_1 of the product's own folder: k + i = 1 would overwrite it.
+    ['a kept photo', [1], [0], 'image_2.jpg'],
+    // kept image_0, removed image_1: k + i = 1 would be deleted by the same save.
+    ['a photo this save removes', [0], [1], 'image_2.jpg'],
+  ])('never names a new photo like %s', async (_case, keep, remove, expected) => {
+    const paths = ['stores/s/products/doc1/image_0.jpg', 'stores/s/products/doc1/image_1.jpg'];
+    const { product, urls } = await productWithPhotos(paths);
+    const { notifier } = notifierWith();
+    const ok = await notifier.updateProduct({
+      ...fields,
+      product,
+      keptImageUrls: keep.map((i) => urls[i]),
+      newImages: [picture('new')],
+    });
+    expect(ok).toBe(true);
+    const texts = await fileTexts();
+    expect(texts).toEqual({
+      [paths[keep[0]]]: paths[keep[0]],
+      [`stores/s/products/doc1/${expected}`]: 'new',
+    });
+    expect(texts).not.toHaveProperty(paths[remove[0]]);
+    const stored = await backend.control.db.get('products/doc1');
+    expect(stored?.imageUrls).toEqual([
+      urls[keep[0]],
+      await backend.files.downloadUrl(`stores/s/products/doc1/${expected}`),
+    ]);
+  });
+
+  it('removes the stored offer price when the offer is cleared', async () => {
+    const { product } = await productWithPhotos([]);
+    const { notifier } = notifierWith();
+    await notifier.updateProduct({
+      ...fields,
+      discountedPrice: null,
+      product,
+      keptImageUrls: [],
+      newImages: [],
+    });
+    const stored = await backend.control.db.get('products/doc1');
+    expect(stored).not.toHaveProperty('discountedPrice');
+    expect(stored).toMatchObject({ price: 250, imageUrls: [] });
+  });
+
+  it('refuses an offer price of 0 and leaves the product as it was', async () => {
+    const { product, urls } = await productWithPhotos(['stores/s/products/doc1/image_0.jpg']);
+    const before = await backend.control.db.get('products/doc1');
+    const { notifier } = notifierWith();
+    const ok = await notifier.updateProduct({
+      ...fields,
+      discountedPrice: 0,
+      product,
+      keptImageUrls: [],
+      newImages: [picture('new')],
+    });
+    expect(ok).toBe(false);
+    expect(notifier.state).toMatchObject({
+      state: 'error',
+      error: { message: 'Invalid offer price' },
+    });
+    expect(await backend.control.db.get('products/doc1')).toEqual(before);
+    expect(Object.keys(await fileTexts())).toEqual([await backend.files.pathFromUrl(urls[0])]);
+  });
+
+  it('keeps every listed photo when the document write fails', async () => {
+    const { product, urls } = await productWithPhotos([
+      'stores/s/products/doc1/image_0.jpg',
+      'stores/s/products/doc1/image_1.jpg',
+    ]);
+    const before = await backend.control.db.get('products/doc1');
+    const { notifier } = notifierWith();
+    backend.faults.failNext('write', 1, 'unavailable');
+    const ok = await notifier.updateProduct({
+      ...fields,
+      product,
+      keptImageUrls: [urls[0]],
+      newImages: [],
+    });
+    expect(ok).toBe(false);
+    expect(notifier.state).toMatchObject({ state: 'error', error: { code: 'unavailable' } });
+    expect(await backend.control.db.get('products/doc1')).toEqual(before);
+    for (const url of urls) {
+      await expect(backend.files.read(await backend.files.pathFromUrl(url))).resolves.toBeDefined();
+    }
+  });
+
+  it('stores an empty list and deletes every former photo when all are removed', async () => {
+    const { product } = await productWithPhotos([
+      'stores/s/products/uuid/image_0.jpg',
+      'stores/s/products/uuid/image_1.jpg',
+    ]);
+    const { notifier } = notifierWith();
+    await notifier.updateProduct({ ...fields, product, keptImageUrls: [], newImages: [] });
+    expect((await backend.control.db.get('products/doc1'))?.imageUrls).toEqual([]);
+    expect(await backend.control.files.list()).toEqual([]);
+  });
+});
+
+describe('ProductNotifier.deleteProduct and toggleAvailability', () => {
+  async function listed() {
+    const url = await storedPhoto('stores/s/products/f/image_0.jpg');
+    return seedProduct('doc1', productData({ storeId: 's', imageUrls: [url] }));
+  }
+
+  it('deletes the document, then its photos', async () => {
+    const product = await listed();
+    const { notifier, states } = notifierWith();
+    expect(await notifier.deleteProduct(product)).toEqual({ deleted: true });
+    expect(await backend.control.db.get('products/doc1')).toBeUndefined();
+    expect(await backend.control.files.list()).toEqual([]);
+    expect(states.map((s) => s.state)).toEqual(['data', 'loading', 'data']);
+  });
+
+  it('keeps the photos of a product whose document could not be deleted', async () => {
+    const product = await listed();
+    const { notifier } = notifierWith();
+    backend.faults.failNext('write', 1, 'permission-denied');
+    const result = await notifier.deleteProduct(product);
+    expect(result).toMatchObject({ deleted: false, error: { code: 'permission-denied' } });
+    expect(notifier.state.state).toBe('error');
+    expect(await backend.control.db.get('products/doc1')).toBeDefined();
+    expect(await backend.control.files.list()).toHaveLength(1);
+  });
+
+  it('flips availability alone, leaves the state alone, and lets a failure reach the caller', async () => {
+    const product = await listed();
+    const before = await backend.control.db.get('products/doc1');
+    const { notifier, states } = notifierWith();
+    await notifier.toggleAvailability(product);
+    expect(await backend.control.db.get('products/doc1')).toEqual({
+      ...before,
+      isAvailable: false,
+    });
+    backend.faults.failNext('write', 1, 'unavailable');
+    await expect(notifier.toggleAvailability(product)).rejects.toMatchObject({
+      code: 'unavailable',
+    });
+    expect(states.map((s) => s.state)).toEqual(['data']);
+  });
+});
+
+describe('productNotifierProvider', () => {
+  it('removes the holder when nothing watches it; a late result changes nothing and throws nothing', async () => {
+    const store = createStore();
+    const unwatch = store.sub(productNotifierProvider, () => undefined);
+    const first = store.get(productNotifierProvider.notifier);
+    backend.faults.setLatency(30);
+    const saving = first.addProduct({
+      ...fields,
+      storeId: 's',
+      merchantId: 'm',
+      images: [picture('a')],
+    });
+    expect(store.get(productNotifierProvider).state).toBe('loading');
+    unwatch();
+    expect(first.isDisposed).toBe(true);
+    await expect(saving).resolves.toBe(true);
+    expect(first.state.state).toBe('loading');
+
+    store.sub(productNotifierProvider, () => undefined);
+    const second = store.get(productNotifierProvider.notifier);
+    expect(second).not.toBe(first);
+    expect(store.get(productNotifierProvider)).toEqual({ state: 'data', data: null });
+  });
+});
