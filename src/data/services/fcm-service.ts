@@ -1,4 +1,3 @@
-import { formatRupees } from '../../core/format';
 import type { AuthClient } from '../../platform/backend/auth-client';
 import type { DocumentDb } from '../../platform/backend/document-db';
 import { MERCHANTS_COLLECTION } from '../models/user-model';
@@ -11,7 +10,6 @@ import type {
   PushMessage,
   SystemNotification,
 } from '../../platform/backend/messaging-client';
-import type { OrderModel } from '../models/order-model';
 
 /** The Android channel that the backend's order pushes are addressed to. */
 export const ORDER_ALERT_CHANNEL: NotificationChannel = Object.freeze({
@@ -37,24 +35,6 @@ export const PUSH_PERMISSION: PermissionRequest = Object.freeze({
   badge: true,
   sound: true,
 });
-
-/** The data key of an order notification that names its order. */
-export const ORDER_ID_KEY = 'orderId';
-
-/**
- * The system notification of a new order, on the order-alert channel, one per order (its id is
- * the tag): "New order from Asha Rao" / "2x Dal Makhani +1 more · ₹715.00".
- */
-export function orderNotification(order: OrderModel): SystemNotification {
-  const body = [order.itemsSummary, formatRupees(order.total)].filter((part) => part !== '');
-  return {
-    channelId: ORDER_ALERT_CHANNEL.id,
-    tag: order.id,
-    title: `New order from ${order.customerName || 'Customer'}`,
-    body: body.join(' · '),
-    data: { [ORDER_ID_KEY]: order.id },
-  };
-}
 
 /**
  * Messages that arrive while the app is in the background or closed: the platform shows
@@ -132,21 +112,14 @@ export class FcmService {
     });
   }
 
-  /**
-   * The system notification of a new order (`orderNotification`); a failure is dropped, the
-   * alert in the app remains.
-   */
-  async showOrderNotification(order: OrderModel): Promise<void> {
-    await this.quietly(() => this.ports.messaging.showNotification(orderNotification(order)));
+  /** Shows a notification of the app's own; a failure is dropped (the alert in the app remains). */
+  async showNotification(notification: SystemNotification): Promise<void> {
+    await this.quietly(() => this.ports.messaging.showNotification(notification));
   }
 
-  /** Hears the order id of each order notification tapped; returns the unsubscribe function. */
-  onOrderNotificationTap(listener: (orderId: string) => void): () => void {
-    const onTap: NotificationTapListener = (data) => {
-      const orderId = data[ORDER_ID_KEY];
-      if (orderId) listener(orderId);
-    };
-    return this.ports.messaging.onNotificationTap(onTap);
+  /** Hears taps on the app's own notifications; returns the unsubscribe function. */
+  onNotificationTap(listener: NotificationTapListener): () => void {
+    return this.ports.messaging.onNotificationTap(listener);
   }
 
   /** Asks for permission (a refusal or a failed prompt does not stop the token read), then reads the token. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Live } from '../../../core/live';
 import type { OrderModel } from '../../../data/models/order-model';
-import { orderNotification } from '../../../data/services/fcm-service';
+import { notifiedOrderId, orderNotification } from '../../providers/order-notifications';
 import { FIXTURE_MILLIS, makeOrder, ts } from '../../../test/factories';
 import type { NewOrderAlertResult } from '../../widgets/new-order-alert';
 import { NewOrderWatcher } from './new-order-watcher';
@@ -43,9 +43,14 @@ describe('orderNotification', () => {
       body: '2x Dal Makhani +1 more · ₹1,715.00',
       data: { orderId: 'ORDAAAAA1111111111aa' },
     });
-    expect(orderNotification(makeOrder({ customerName: '', items: [], total: 715 })).body).toBe(
-      '₹715.00',
+    expect(orderNotification(makeOrder({ customerName: '', items: [], total: 715 }))).toMatchObject(
+      {
+        title: 'New order from Customer',
+        body: '₹715.00',
+      },
     );
+    expect(notifiedOrderId(orderNotification(o).data)).toBe('ORDAAAAA1111111111aa');
+    expect(notifiedOrderId({ messageId: 'push-1' })).toBeNull();
   });
 });
 

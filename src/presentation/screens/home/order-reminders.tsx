@@ -9,6 +9,7 @@ import type { Live } from '../../../core/live';
 import { useAppNavigator } from '../../../core/navigation';
 import { AppColors } from '../../../core/theme';
 import type { OrderModel } from '../../../data/models/order-model';
+import { notifiedOrderId, orderNotification } from '../../providers/order-notifications';
 import type { AlarmCheck, CheckedAlarmSound } from '../../../platform/device/alarm';
 import { platformAppBadge, type AppBadge } from '../../../platform/device/app-badge';
 import {
@@ -91,7 +92,7 @@ function useHiddenPageNotifications(): void {
   const fcm = useAtomValue(fcmServiceProvider);
   const newOrders = useAtomValue(newOrdersProvider);
   const [notifier] = useState(
-    () => new HiddenOrderNotifier((order) => void fcm.showOrderNotification(order)),
+    () => new HiddenOrderNotifier((order) => void fcm.showNotification(orderNotification(order))),
   );
   useEffect(() => {
     notifier.update(newOrders, document.visibilityState === 'hidden');
@@ -104,7 +105,9 @@ function useNotificationTaps(watcher: NewOrderWatcher): void {
   const navigator = useAppNavigator();
   useEffect(
     () =>
-      fcm.onOrderNotificationTap((orderId) => {
+      fcm.onNotificationTap((data) => {
+        const orderId = notifiedOrderId(data);
+        if (!orderId) return;
         const waiting = store.get(newOrdersProvider);
         if (waiting.state !== 'data' || waiting.data.some((order) => order.id === orderId)) {
           watcher.want(orderId);
