@@ -90,6 +90,15 @@ test('orders that arrive while the page is hidden get one notification each; a t
   await expect(alert(page)).toBeHidden();
   expect(await orderDoc(page, B)).toMatchObject({ status: 'confirmed' });
 
+  // Once answered, its notification opens the order itself.
+  await page.evaluate((tag) => window.tolvaniLocal!.messaging.tapNotification(tag), B);
+  const detail = page
+    .getByRole('main')
+    .filter({ has: page.getByRole('heading', { name: 'Order details' }) });
+  await expect(detail).toContainText('Bilal Khan');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Order details' })).toBeHidden();
+
   // While the page shows, a new order rings in the app and raises no notification.
   await placeOrders(page, [{ id: C, storeId: STORE, customerName: 'Chitra Iyer' }]);
   await expect(alert(page)).toContainText('Chitra Iyer');
