@@ -3,12 +3,13 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
+import { APP_TITLE } from './core/app-title';
 import { AppRouterView } from './core/navigation';
 import { routerProvider } from './core/router';
 import { AppTheme } from './core/theme';
 import { DemoMark } from './presentation/widgets/demo-mark';
 
-export const APP_TITLE = 'Tolvani Merchant';
+export { APP_TITLE };
 /** The app's only locale. */
 export const APP_LOCALE = 'en-US';
 

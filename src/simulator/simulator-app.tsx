@@ -7,6 +7,7 @@ import { AppFrame } from './sections/app-frame';
 import { Channels } from './sections/channels';
 import { DocumentBrowser } from './sections/document-browser';
 import { Faults } from './sections/faults';
+import { Notifications } from './sections/notifications';
 import { Reset } from './sections/reset';
 import { SmsInbox } from './sections/sms-inbox';
 
@@ -35,6 +36,7 @@ export function SimulatorApp() {
           <Stack spacing={1.5} sx={{ minWidth: 0 }}>
             <DocumentBrowser />
             <Channels />
+            <Notifications />
             <AppFrame />
             <Faults />
             <Reset />

@@ -156,6 +156,14 @@ export function recordingBackend(
       log.record('messaging.createNotificationChannel', channel);
       return behaviour.createNotificationChannel();
     },
+    showNotification: (notification) => {
+      log.record('messaging.showNotification', notification);
+      return Promise.resolve();
+    },
+    onNotificationTap: () => {
+      log.record('messaging.onNotificationTap');
+      return () => undefined;
+    },
   };
 
   const files: FileStore = {

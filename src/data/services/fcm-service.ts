@@ -5,8 +5,10 @@ import type {
   LocalNotificationSettings,
   MessagingClient,
   NotificationChannel,
+  NotificationTapListener,
   PermissionRequest,
   PushMessage,
+  SystemNotification,
 } from '../../platform/backend/messaging-client';
 
 /** The Android channel that the backend's order pushes are addressed to. */
@@ -33,8 +35,6 @@ export const PUSH_PERMISSION: PermissionRequest = Object.freeze({
   badge: true,
   sound: true,
 });
-
-/** The merchant documents; the id is the user's uid. */
 
 /**
  * Messages that arrive while the app is in the background or closed: the platform shows
@@ -110,6 +110,16 @@ export class FcmService {
         void this.quietly(() => this.updateToken(current.uid, fresh));
       });
     });
+  }
+
+  /** Shows a notification of the app's own; a failure is dropped (the alert in the app remains). */
+  async showNotification(notification: SystemNotification): Promise<void> {
+    await this.quietly(() => this.ports.messaging.showNotification(notification));
+  }
+
+  /** Hears taps on the app's own notifications; returns the unsubscribe function. */
+  onNotificationTap(listener: NotificationTapListener): () => void {
+    return this.ports.messaging.onNotificationTap(listener);
   }
 
   /** Asks for permission (a refusal or a failed prompt does not stop the token read), then reads the token. */

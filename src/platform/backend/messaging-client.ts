@@ -37,6 +37,21 @@ export interface LocalNotificationSettings {
   readonly defaultIcon: string;
 }
 
+/** A notification the app shows itself, on one of its channels. */
+export interface SystemNotification {
+  /** The channel it is shown on (Android; recorded elsewhere). */
+  readonly channelId: string;
+  /** One notification per tag: a later one with the same tag replaces it. */
+  readonly tag: string;
+  readonly title: string;
+  readonly body: string;
+  /** Handed back to the tap listeners when the merchant taps it. */
+  readonly data: Readonly<Record<string, string>>;
+}
+
+/** Hears the data of a notification the merchant tapped (the app is brought to the front). */
+export type NotificationTapListener = (data: Readonly<Record<string, string>>) => void;
+
 export interface MessagingClient {
   /** Whether this platform has notification channels (Android, and the embedded backend's simulation of it). */
   readonly supportsChannels: boolean;
@@ -49,4 +64,11 @@ export interface MessagingClient {
   initLocalNotifications(settings: LocalNotificationSettings): Promise<void>;
   /** Creates a channel; an existing channel with the same id is kept as it is. */
   createNotificationChannel(channel: NotificationChannel): Promise<void>;
+  /**
+   * Shows a system notification. Without the notification permission, or where the platform
+   * shows none, it does nothing; it never fails.
+   */
+  showNotification(notification: SystemNotification): Promise<void>;
+  /** Subscribes to taps on the app's own notifications; returns the unsubscribe function. */
+  onNotificationTap(listener: NotificationTapListener): () => void;
 }

@@ -41,6 +41,50 @@ describe('webAlarmSound', () => {
   });
 });
 
+describe('webAlarmSound check', () => {
+  it.each([
+    ['allowed', () => Promise.resolve(), ['play', 'pause']],
+    [
+      'blocked',
+      () => Promise.reject(new DOMException('gesture needed', 'NotAllowedError')),
+      ['play'],
+    ],
+    ['failed', () => Promise.reject(new DOMException('no decoder', 'NotSupportedError')), ['play']],
+  ] as const)('says %s, silently', async (outcome, play, expected) => {
+    const { p, calls } = player(play);
+    expect(await webAlarmSound(() => p).check()).toBe(outcome);
+    expect(p.volume).toBe(0);
+    expect(calls).toEqual(expected);
+  });
+
+  it('after a refused start it says "blocked" without playing, until the stop', async () => {
+    const { p, calls } = player(() =>
+      Promise.reject(new DOMException('gesture needed', 'NotAllowedError')),
+    );
+    const alarm = webAlarmSound(() => p);
+    expect(await alarm.start()).toBe('blocked');
+    expect(await alarm.check()).toBe('blocked');
+    expect(calls).toEqual(['play']);
+    alarm.stop();
+    expect(await alarm.check()).toBe('blocked');
+    expect(calls).toEqual(['play', 'pause', 'play']);
+  });
+
+  it('never silences or stops a ringing tone', async () => {
+    const starts: (() => void)[] = [];
+    const { p, calls } = player(() => new Promise<void>((resolve) => starts.push(resolve)));
+    const alarm = webAlarmSound(() => p);
+    const checking = alarm.check();
+    const starting = alarm.start();
+    for (const started of starts) started();
+    expect([await checking, await starting]).toEqual(['allowed', 'playing']);
+    expect(calls).toEqual(['play', 'play']);
+    expect(p.volume).toBe(1);
+    expect(await alarm.check()).toBe('allowed');
+    expect(calls).toEqual(['play', 'play']);
+  });
+});
+
 describe('webHaptics', () => {
   it('vibrates where it can and stays quiet where it cannot', () => {
     const pulses: unknown[] = [];

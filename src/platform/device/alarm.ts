@@ -20,6 +20,20 @@ export interface AlarmSound {
   stop(): void;
 }
 
+/** Whether the alarm could start now: "allowed", or "blocked" / "failed" as `start` reports them. */
+export type AlarmCheck = 'allowed' | 'blocked' | 'failed';
+
+/** An alarm that can tell, before any order, whether it would be refused. */
+export interface CheckedAlarmSound extends AlarmSound {
+  /**
+   * Plays the tone silently for a moment and stops it, to learn whether a start now would be
+   * refused. Called from a tap, it also unlocks the sound where a browser unlocks each player
+   * separately. A check after a start (until the stop) plays nothing and answers with that
+   * start's outcome.
+   */
+  check(): Promise<AlarmCheck>;
+}
+
 /** The part of an audio element the alarm uses. */
 export interface AlarmPlayer {
   loop: boolean;
@@ -44,25 +58,51 @@ function isRefusal(cause: unknown): boolean {
  */
 export function webAlarmSound(
   makePlayer: () => AlarmPlayer = () => new Audio(alarmToneUrl),
-): AlarmSound {
+): CheckedAlarmSound {
   let player: AlarmPlayer | null = null;
   let wanted = false;
+  // The latest start since the last stop: a check meanwhile answers with its outcome.
+  let started: Promise<AlarmStart> | null = null;
+  const run = async (): Promise<AlarmStart> => {
+    try {
+      player ??= makePlayer();
+      player.loop = true;
+      player.volume = 1;
+      await player.play();
+      if (!wanted) player.pause();
+      return 'playing';
+    } catch (cause) {
+      return isRefusal(cause) ? 'blocked' : 'failed';
+    }
+  };
   return {
-    async start() {
-      wanted = true;
+    async check() {
+      if (wanted && started) {
+        const outcome = await started;
+        return outcome === 'playing' ? 'allowed' : outcome;
+      }
       try {
         player ??= makePlayer();
-        player.loop = true;
-        player.volume = 1;
+        player.volume = 0;
         await player.play();
-        if (!wanted) player.pause();
-        return 'playing';
+        // A start meanwhile keeps the tone (it set the volume back itself).
+        if (!wanted) {
+          player.pause();
+          player.currentTime = 0;
+        }
+        return 'allowed';
       } catch (cause) {
         return isRefusal(cause) ? 'blocked' : 'failed';
       }
     },
+    start() {
+      wanted = true;
+      started = run();
+      return started;
+    },
     stop() {
       wanted = false;
+      started = null;
       if (!player) return;
       try {
         player.pause();
@@ -75,6 +115,6 @@ export function webAlarmSound(
 }
 
 /** The alarm of this platform (the alarm audio stream of Android comes with the Android build). */
-export function platformAlarmSound(): AlarmSound {
+export function platformAlarmSound(): CheckedAlarmSound {
   return webAlarmSound();
 }

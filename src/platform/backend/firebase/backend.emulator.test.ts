@@ -17,6 +17,8 @@ function messagingWithToken(token: string): MessagingClient {
     setBackgroundMessageHandler: () => undefined,
     initLocalNotifications: async () => undefined,
     createNotificationChannel: async () => undefined,
+    showNotification: async () => undefined,
+    onNotificationTap: () => () => undefined,
   };
 }
 

@@ -16,6 +16,17 @@ export interface SmsMessage {
   readonly at: number;
 }
 
+/** A system notification the app showed on the simulated device. */
+export interface ShownNotification {
+  readonly channelId: string;
+  readonly tag: string;
+  readonly title: string;
+  readonly body: string;
+  readonly data: Readonly<Record<string, string>>;
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+}
+
 /** One write of `db.batch`; `data` is required for `set` and `update`. */
 export interface LocalBatchOp {
   readonly op: 'set' | 'update' | 'delete';
@@ -81,6 +92,8 @@ export interface LocalControl {
   sms(): Promise<SmsMessage[]>;
   /** Notification channels the app created. */
   channels(): Promise<NotificationChannel[]>;
+  /** Every system notification the app showed (in any tab), oldest first. */
+  notifications(): Promise<ShownNotification[]>;
   /** The signed-in user's uid, or null. */
   currentUid(): string | null;
   readonly faults: LocalFaults;
@@ -94,6 +107,11 @@ export interface LocalControl {
     setPermissionAnswer(status: PermissionStatus): void;
     /** Hands a message to this page's background handler; fails when none is registered. */
     deliverBackgroundMessage(message: PushMessage): Promise<void>;
+    /**
+     * Taps the latest notification shown with `tag`: this page's app hears its data, as when the
+     * merchant taps it on the device; fails when none was shown with that tag.
+     */
+    tapNotification(tag: string): Promise<void>;
     state(): Promise<LocalMessagingState>;
   };
   /** Files in the embedded file store. */

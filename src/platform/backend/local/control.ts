@@ -160,6 +160,7 @@ export function createControl(parts: ControlParts): LocalControl {
       return rows.map(({ phone, code, at }) => ({ phone, code, at }));
     },
     channels: () => messaging.channels(),
+    notifications: () => messaging.notifications(),
     currentUid: () => auth.currentUser()?.uid ?? null,
     faults,
     async reset() {
@@ -176,6 +177,7 @@ export function createControl(parts: ControlParts): LocalControl {
       refreshToken: () => messaging.refreshToken(),
       setPermissionAnswer: (status) => messaging.setPermissionAnswer(status),
       deliverBackgroundMessage: (message) => messaging.deliverBackgroundMessage(message),
+      tapNotification: (tag) => messaging.tapNotification(tag),
       state: () => messaging.state(),
     },
     files: {

@@ -57,4 +57,50 @@ describe('embedded push messaging', () => {
       await t.close();
     }
   });
+
+  it('records the notifications shown once permission was granted, and hands a tap to this page', async () => {
+    const t = await openTestBackend();
+    try {
+      const { messaging, control } = t.backend;
+      const order = (tag: string) => ({
+        channelId: 'new_orders',
+        tag,
+        title: `New order from ${tag}`,
+        body: '2x Dal Makhani · ₹715.00',
+        data: { orderId: tag },
+      });
+      await messaging.showNotification(order('before-permission'));
+      control.messaging.setPermissionAnswer('denied');
+      await messaging.requestPermission({ alert: true, badge: true, sound: true });
+      await messaging.showNotification(order('refused'));
+      expect(await control.notifications()).toEqual([]);
+
+      control.messaging.setPermissionAnswer('granted');
+      await messaging.requestPermission({ alert: true, badge: true, sound: true });
+      await messaging.showNotification(order('A'));
+      const other = await t.reopen();
+      await other.messaging.showNotification(order('B'));
+      expect(await control.notifications()).toEqual([
+        { ...order('A'), at: expect.any(Number) },
+        { ...order('B'), at: expect.any(Number) },
+      ]);
+
+      const here = vi.fn();
+      const there = vi.fn();
+      const stop = messaging.onNotificationTap(here);
+      other.messaging.onNotificationTap(there);
+      await control.messaging.tapNotification('B');
+      expect(here).toHaveBeenCalledWith({ orderId: 'B' });
+      expect(there).not.toHaveBeenCalled();
+      stop();
+      await control.messaging.tapNotification('A');
+      expect(here).toHaveBeenCalledTimes(1);
+      await expect(control.messaging.tapNotification('nothing')).rejects.toThrow(/"nothing"/);
+
+      await control.reset();
+      expect(await control.notifications()).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
 });

@@ -4,15 +4,20 @@ import type {
   LocalNotificationSettings,
   MessagingClient,
   NotificationChannel,
+  NotificationTapListener,
   PermissionRequest,
   PermissionStatus,
   PushMessage,
+  SystemNotification,
 } from '../messaging-client';
 import { clock } from '../../clock';
-import type { LocalMessagingState } from './control-types';
+import type { LocalMessagingState, ShownNotification } from './control-types';
 import { KV_NOTIFICATION_SETTINGS, KV_PERMISSION, KV_PUSH_TOKEN } from './database';
 import type { LocalDatabase } from './database';
 import { newSecret } from './ids';
+
+/** The notifications shown on this device, in the order they were shown (one list for every tab). */
+const KV_SHOWN_NOTIFICATIONS = 'shown-notifications';
 
 /**
  * Push messaging of the embedded backend, simulating an Android device: notification channels,
@@ -24,6 +29,7 @@ export class LocalMessagingClient implements MessagingClient {
   private backgroundHandler: BackgroundMessageHandler | undefined;
 
   private readonly refreshListeners = new Set<(token: string) => void>();
+  private readonly tapListeners = new Set<NotificationTapListener>();
   private knownToken: string | null = null;
   private readonly seenTokens = new Set<string>();
   private watcher: { unsubscribe(): void } | undefined;
@@ -54,6 +60,7 @@ export class LocalMessagingClient implements MessagingClient {
   stop(): void {
     this.watcher?.unsubscribe();
     this.refreshListeners.clear();
+    this.tapListeners.clear();
   }
 
   private async readToken(): Promise<string | null> {
@@ -105,6 +112,32 @@ export class LocalMessagingClient implements MessagingClient {
     });
   }
 
+  /** Records the notification as the simulated device shows it: only once permission was granted. */
+  async showNotification(notification: SystemNotification): Promise<void> {
+    const shown: ShownNotification = {
+      channelId: notification.channelId,
+      tag: notification.tag,
+      title: notification.title,
+      body: notification.body,
+      data: { ...notification.data },
+      at: clock.nowMillis(),
+    };
+    await this.database.transaction('rw', this.database.kv, async () => {
+      const permission = (await this.database.kv.get(KV_PERMISSION))?.value as
+        LocalMessagingState['permission'] | undefined;
+      if (permission?.status !== 'granted') return;
+      const earlier = await this.shown();
+      await this.database.kv.put({ key: KV_SHOWN_NOTIFICATIONS, value: [...earlier, shown] });
+    });
+  }
+
+  onNotificationTap(listener: NotificationTapListener): () => void {
+    this.tapListeners.add(listener);
+    return () => {
+      this.tapListeners.delete(listener);
+    };
+  }
+
   // --- control hooks ---------------------------------------------------------------------------
 
   /** Issues a new push token for this device; refresh listeners in every tab hear of it. */
@@ -124,6 +157,26 @@ export class LocalMessagingClient implements MessagingClient {
   async deliverBackgroundMessage(message: PushMessage): Promise<void> {
     if (!this.backgroundHandler) throw new Error('No background message handler is registered.');
     await this.backgroundHandler(message);
+  }
+
+  /** Every notification shown on this device, oldest first. */
+  async notifications(): Promise<ShownNotification[]> {
+    return (await this.shown()).map((n) => ({ ...n, data: { ...n.data } }));
+  }
+
+  private async shown(): Promise<ShownNotification[]> {
+    const row = await this.database.kv.get(KV_SHOWN_NOTIFICATIONS);
+    return Array.isArray(row?.value) ? (row.value as ShownNotification[]) : [];
+  }
+
+  /**
+   * The merchant taps the latest notification with `tag`: this page's tap listeners hear its
+   * data, as the platform would tell the app it brought to the front.
+   */
+  async tapNotification(tag: string): Promise<void> {
+    const shown = (await this.shown()).findLast((n) => n.tag === tag);
+    if (!shown) throw new Error(`No notification with the tag "${tag}" was shown.`);
+    for (const listener of [...this.tapListeners]) listener({ ...shown.data });
   }
 
   async channels(): Promise<NotificationChannel[]> {

@@ -16,6 +16,7 @@ import PersonRounded from '@mui/icons-material/PersonRounded';
 import ReceiptOutlined from '@mui/icons-material/ReceiptOutlined';
 import ReceiptRounded from '@mui/icons-material/ReceiptRounded';
 import { AppColors } from '../../../core/theme';
+import { platformAlarmSound, type AlarmSound } from '../../../platform/device/alarm';
 import {
   newOrdersCountProvider,
   newOrdersProvider,
@@ -27,6 +28,7 @@ import { useNewOrderAlertHost } from '../../widgets/new-order-alert';
 import { useNoteBar } from '../../widgets/note-bar';
 import { UpdateChecker } from '../../widgets/update-checker';
 import { NewOrderWatcher, type NewOrderWatcherDeps } from './new-order-watcher';
+import { useOrderReminders } from './order-reminders';
 import { DashboardTab } from './tabs/dashboard-tab';
 import { EarningsTab } from './tabs/earnings-tab';
 import { OrdersTab } from './tabs/orders-tab';
@@ -104,7 +106,10 @@ function HomeShell() {
   const badge = badgeText(newOrders);
 
   useFcmSetup();
-  const { alertElement, messages } = useNewOrderWatcher();
+  // One alarm for the alert and the check of whether the browser lets it ring.
+  const [alarm] = useState(platformAlarmSound);
+  const { alertElement, messages, watcher } = useNewOrderWatcher(alarm);
+  const { banner } = useOrderReminders(watcher, alarm);
 
   return (
     <Box
@@ -115,6 +120,7 @@ function HomeShell() {
         bgcolor: 'background.default',
       }}
     >
+      {banner}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {TABS.map((tab, index) => {
           const shown = index === selected;
@@ -216,11 +222,15 @@ function useFcmSetup(): void {
 }
 
 /** The new-order watcher of this screen, its alert, and the bars it shows its notes in. */
-function useNewOrderWatcher(): { alertElement: ReactNode; messages: ReactNode } {
+function useNewOrderWatcher(alarm: AlarmSound): {
+  alertElement: ReactNode;
+  messages: ReactNode;
+  watcher: NewOrderWatcher;
+} {
   const store = useStore();
   const firestore = useAtomValue(firestoreServiceProvider);
   const newOrders = useAtomValue(newOrdersProvider);
-  const { host, element } = useNewOrderAlertHost();
+  const { host, element } = useNewOrderAlertHost({ alarm });
   const errors = useErrorBar({ aboveNavigation: true });
   const notes = useNoteBar({ aboveNavigation: true });
 
@@ -259,5 +269,5 @@ function useNewOrderWatcher(): { alertElement: ReactNode; messages: ReactNode } 
       {notes.bar}
     </Portal>
   );
-  return { alertElement: element, messages };
+  return { alertElement: element, messages, watcher };
 }

@@ -37,6 +37,8 @@ export class NewOrderWatcher {
   private newOrders: Live<readonly OrderModel[]> = { state: 'loading' };
   private open: { readonly id: string; readonly withdraw: AbortController } | null = null;
   private stopped = false;
+  /** The order the merchant asked for (a tapped notification): alerted next. */
+  private wanted: string | null = null;
 
   constructor(private deps: NewOrderWatcherDeps) {}
 
@@ -66,6 +68,18 @@ export class NewOrderWatcher {
     this.pick();
   }
 
+  /**
+   * The merchant asked for this order's alert (a tapped notification): while the order still
+   * waits, its alert opens next, at once when none is open, and again if it was alerted and
+   * closed before. An order that no longer waits is not alerted.
+   */
+  want(orderId: string): void {
+    if (this.open?.id === orderId) return;
+    this.wanted = orderId;
+    this.alerted.delete(orderId);
+    this.pick();
+  }
+
   /** Whether an alert is open now. */
   get isBusy(): boolean {
     return this.busy;
@@ -73,7 +87,10 @@ export class NewOrderWatcher {
 
   private pick(): void {
     if (this.busy || this.stopped || this.newOrders.state !== 'data') return;
-    const order = this.newOrders.data.find((candidate) => !this.alerted.has(candidate.id));
+    const wanted = this.newOrders.data.find((candidate) => candidate.id === this.wanted);
+    this.wanted = null;
+    const order =
+      wanted ?? this.newOrders.data.find((candidate) => !this.alerted.has(candidate.id));
     if (!order) return;
     this.alerted.add(order.id);
     this.busy = true;

@@ -1,0 +1,2 @@
+/** The app's name, and the document title when nothing waits. */
+export const APP_TITLE = 'Tolvani Merchant';
