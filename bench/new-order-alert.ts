@@ -5,17 +5,16 @@
  *
  * BENCH_STORE_ORDERS, BENCH_TOTAL_ORDERS and BENCH_ALERTS change the scale; BENCH_PORT the
  * port of the preview server (4399 by default); BENCH_SAME_TAB=1 writes from the merchant's own
- * tab instead, which separates the cross-tab delivery from the rest. The history is written by
- * single writes through the control interface, so the default scale stays below the target's
- * (10,000 of 100,000 orders), which needs bulk seeding.
+ * tab instead, which separates the cross-tab delivery from the rest. The history is seeded through
+ * the control interface's batches; by default 10,000 orders of the store among 100,000.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromium, type Page } from '@playwright/test';
 
 const PORT = Number(process.env.BENCH_PORT ?? 4399);
-const STORE_ORDERS = Number(process.env.BENCH_STORE_ORDERS ?? 1_000);
-const TOTAL_ORDERS = Number(process.env.BENCH_TOTAL_ORDERS ?? 10_000);
+const STORE_ORDERS = Number(process.env.BENCH_STORE_ORDERS ?? 10_000);
+const TOTAL_ORDERS = Number(process.env.BENCH_TOTAL_ORDERS ?? 100_000);
 const ALERTS = Number(process.env.BENCH_ALERTS ?? 50);
 const STORE = 'bench-store';
 const OUT = `dist-bench/${PORT}`;
@@ -43,21 +42,26 @@ async function waitForServer(): Promise<void> {
   throw new Error(`the preview server on ${BASE} did not start`);
 }
 
-/** Writes `count` finished orders, `forStore` of them for the bench store, in chunks. */
+/**
+ * Writes `count` finished orders, `forStore` of them for the bench store, in batches of the
+ * control interface (one transaction each).
+ */
 async function seed(page: Page, count: number, forStore: number): Promise<number> {
   const started = performance.now();
-  const CHUNK = 500;
+  const CHUNK = 2_000;
   for (let from = 0; from < count; from += CHUNK) {
     await page.evaluate(
       async ({ from, to, forStore, store }) => {
         const local = window.tolvaniLocal!;
         const base = Date.now() - 400 * 24 * 3_600_000;
-        const writes: Promise<void>[] = [];
+        const ops: Parameters<typeof local.db.batch>[0][number][] = [];
         for (let i = from; i < to; i += 1) {
           const storeId = i < forStore ? store : `other-${i % 997}`;
           const at = base + i * 60_000;
-          writes.push(
-            local.db.set(`orders/hist${String(i).padStart(15, '0')}`, {
+          ops.push({
+            op: 'set',
+            path: `orders/hist${String(i).padStart(15, '0')}`,
+            data: {
               customerId: `c${i % 5000}`,
               customerName: `Customer ${i}`,
               customerPhone: '+919800000000',
@@ -88,10 +92,10 @@ async function seed(page: Page, count: number, forStore: number): Promise<number
               },
               createdAt: local.timestamp(at),
               deliveredAt: local.timestamp(at + 1_800_000),
-            }),
-          );
+            },
+          });
         }
-        await Promise.all(writes);
+        await local.db.batch(ops);
       },
       { from, to: Math.min(count, from + CHUNK), forStore, store: STORE },
     );
@@ -254,7 +258,7 @@ async function main(): Promise<void> {
 
     const sorted = [...latencies].sort((a, b) => a - b);
     console.log(
-      `new order → alert (second tab writes, ${STORE_ORDERS} of ${TOTAL_ORDERS} orders in the store's history, seeded by single writes in ${(seedMs / 1000).toFixed(1)} s):`,
+      `new order → alert (second tab writes, ${STORE_ORDERS} of ${TOTAL_ORDERS} orders in the store's history, seeded in batches in ${(seedMs / 1000).toFixed(1)} s):`,
     );
     console.log(
       `  ${ALERTS} orders: p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms`,
