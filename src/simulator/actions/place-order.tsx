@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
@@ -19,7 +18,8 @@ import { useLiveQuery } from '../hooks';
 import { money } from '../money';
 import { Section, useRunner } from '../ui';
 import { sampleCustomer, sampleOrderLines } from '../sample-customers';
-import { useStores, type StoreRow } from './use-stores';
+import { StoreChooser } from './store-chooser';
+import type { StoreRow } from './use-stores';
 
 const MAX_AT_ONCE = 20;
 
@@ -31,36 +31,11 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 /** A customer placing an order with a store: it arrives in the app as a new order. */
 export function PlaceOrderAction() {
-  const stores = useStores();
-  const [storeId, setStoreId] = useState('');
-  const list = stores.state === 'data' ? stores.data : [];
-  const store = list.find((s) => s.id === storeId) ?? list[0];
   return (
     <Section title="Customer order">
-      {stores.state === 'error' && <Alert severity="error">{stores.error}</Alert>}
-      {stores.state === 'data' && list.length === 0 && (
-        <Typography variant="body2" color="text.secondary">
-          No stores yet: orders need a store.
-        </Typography>
-      )}
-      {store && (
-        <Stack spacing={1}>
-          <TextField
-            select
-            size="small"
-            label="Store"
-            value={store.id}
-            onChange={(e) => setStoreId(e.target.value)}
-          >
-            {list.map((s) => (
-              <MenuItem key={s.id} value={s.id}>
-                {s.name} ({s.status})
-              </MenuItem>
-            ))}
-          </TextField>
-          <OrderForm key={store.id} store={store} />
-        </Stack>
-      )}
+      <StoreChooser label="Store" emptyText="No stores yet: orders need a store.">
+        {(store) => <OrderForm key={store.id} store={store} />}
+      </StoreChooser>
     </Section>
   );
 }

@@ -1,17 +1,15 @@
-import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { DocMap } from '../../platform/backend/document-db';
 import { useSimulatorBackend } from '../backend-context';
 import { useLiveQuery } from '../hooks';
 import { money } from '../money';
 import { Section, useRunner } from '../ui';
-import { useStores, type StoreRow } from './use-stores';
+import { StoreChooser } from './store-chooser';
+import type { StoreRow } from './use-stores';
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
@@ -20,36 +18,11 @@ const pictures = (v: unknown): string[] =>
 
 /** A store's catalogue as the customers see it: every product with its pictures. */
 export function StoreProductsAction() {
-  const stores = useStores();
-  const [storeId, setStoreId] = useState('');
-  const list = stores.state === 'data' ? stores.data : [];
-  const store = list.find((s) => s.id === storeId) ?? list[0];
   return (
     <Section title="Store products">
-      {stores.state === 'error' && <Alert severity="error">{stores.error}</Alert>}
-      {stores.state === 'data' && list.length === 0 && (
-        <Typography variant="body2" color="text.secondary">
-          No stores yet.
-        </Typography>
-      )}
-      {store && (
-        <Stack spacing={1}>
-          <TextField
-            select
-            size="small"
-            label="Store of the catalogue"
-            value={store.id}
-            onChange={(e) => setStoreId(e.target.value)}
-          >
-            {list.map((s) => (
-              <MenuItem key={s.id} value={s.id}>
-                {s.name} ({s.status})
-              </MenuItem>
-            ))}
-          </TextField>
-          <Catalogue key={store.id} store={store} />
-        </Stack>
-      )}
+      <StoreChooser label="Store of the catalogue" emptyText="No stores yet.">
+        {(store) => <Catalogue key={store.id} store={store} />}
+      </StoreChooser>
     </Section>
   );
 }
