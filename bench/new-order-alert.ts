@@ -193,6 +193,13 @@ async function main(): Promise<void> {
       await customer
         .getByRole('heading', { name: 'Marketplace simulator' })
         .waitFor({ timeout: 20_000 });
+      // The simulator's own lists of recent orders read the whole order collection once when
+      // it opens; measuring starts when they are in, as for a customer already on the page.
+      await customer
+        .getByRole('list', { name: 'Recent orders' })
+        .getByRole('listitem')
+        .first()
+        .waitFor({ timeout: 120_000 });
     }
     await merchant.bringToFront();
 

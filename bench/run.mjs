@@ -11,6 +11,11 @@ const scripts = named.length
       .sort()
       .map((f) => `./bench/${f}`);
 
+// Benchmarks measure production builds. Left unset, the module runner sets NODE_ENV to
+// "development" for the whole process, and every build a script makes would then bundle
+// React's development build with its per-render bookkeeping.
+process.env.NODE_ENV = 'production';
+
 for (const script of scripts) {
   await runnerImport(script);
 }

@@ -37,6 +37,10 @@ function asError(cause: unknown): Error {
  * Every order of the store, newest `createdAt` first. While the store is loading so are the
  * orders, and a failing store stream is an error here too: an empty list would read as "no
  * orders" and nothing would ring. Without a store (a merchant in setup) the list is empty.
+ *
+ * A busy store's list is long, and every tab of the home screen works over it; their re-render
+ * for a new snapshot runs in the background, so that the new-order alert (an urgent update of
+ * its own) shows first.
  */
 export const ordersProvider: Atom<Live<OrderModel[]>> = liveAtom(
   (get): Observable<SnapshotResult<OrderModel[]>> => {
@@ -47,6 +51,7 @@ export const ordersProvider: Atom<Live<OrderModel[]>> = liveAtom(
     if (key.state === 'error') return of({ error: asError(key.error) });
     return NEVER;
   },
+  { background: true },
 );
 
 /** Drops the orders query and starts it again (the orders tab's pull-to-refresh). */

@@ -4,7 +4,8 @@
  */
 import { atom, type Atom, type Getter, type WritableAtom } from 'jotai';
 import { atomWithObservable } from 'jotai/utils';
-import { BehaviorSubject, catchError, map, of, type Observable } from 'rxjs';
+import { startTransition } from 'react';
+import { BehaviorSubject, catchError, map, Observable, of } from 'rxjs';
 import {
   isSnapshotError,
   liveData,
@@ -14,21 +15,47 @@ import {
   type SnapshotResult,
 } from '../../core/live';
 
+export interface LiveAtomOptions {
+  /**
+   * Screens re-render for a new value as a non-urgent update (a React transition): the value
+   * itself is in the store at once, for every reader and subscriber, but the re-render of a
+   * long list can be interrupted by an urgent update, such as an alert, instead of holding it
+   * back.
+   */
+  readonly background?: boolean;
+}
+
 /**
  * A live provider over a stream of snapshot results: loading until the first result, then the
  * latest data or error. A failure of the stream itself ends it as an error.
  */
-export function liveAtom<T>(source: (get: Getter) => Observable<SnapshotResult<T>>): Atom<Live<T>> {
+export function liveAtom<T>(
+  source: (get: Getter) => Observable<SnapshotResult<T>>,
+  options: LiveAtomOptions = {},
+): Atom<Live<T>> {
   const initial: Live<T> = loading;
   return atomWithObservable<Live<T>>(
-    (get) =>
-      source(get).pipe(
+    (get) => {
+      const values = source(get).pipe(
         map((result) =>
           isSnapshotError(result) ? liveError<T>(result.error) : liveData(result.data),
         ),
         catchError((failure: unknown) => of(liveError<T>(failure))),
-      ),
+      );
+      return options.background ? inTransition(values) : values;
+    },
     { initialValue: () => initial },
+  );
+}
+
+/** `values`, each delivered inside a React transition. */
+function inTransition<V>(values: Observable<V>): Observable<V> {
+  return new Observable<V>((subscriber) =>
+    values.subscribe({
+      next: (value) => startTransition(() => subscriber.next(value)),
+      error: (failure: unknown) => startTransition(() => subscriber.error(failure)),
+      complete: () => subscriber.complete(),
+    }),
   );
 }
 

@@ -229,7 +229,6 @@ function useNewOrderWatcher(alarm: AlarmSound): {
 } {
   const store = useStore();
   const firestore = useAtomValue(firestoreServiceProvider);
-  const newOrders = useAtomValue(newOrdersProvider);
   const { host, element } = useNewOrderAlertHost({ alarm });
   const errors = useErrorBar({ aboveNavigation: true });
   const notes = useNoteBar({ aboveNavigation: true });
@@ -257,10 +256,16 @@ function useNewOrderWatcher(alarm: AlarmSound): {
     return () => watcher.stop();
   }, [watcher]);
 
-  // Also the value already there when the screen starts: orders waiting then ring too.
+  // The watcher hears of every new list straight from the store, not after the screen has
+  // re-rendered for it (which runs in the background for the orders), and also gets the value
+  // already there when the screen starts: orders waiting then ring too. The list arrives inside
+  // a transition; the watcher works on a microtask after it, so the alert it opens is an urgent
+  // update of its own.
   useEffect(() => {
-    watcher.update(newOrders);
-  }, [watcher, newOrders]);
+    const push = () => watcher.update(store.get(newOrdersProvider));
+    push();
+    return store.sub(newOrdersProvider, () => queueMicrotask(push));
+  }, [watcher, store]);
 
   // A portal: the notes of the watcher show whichever screen is on top.
   const messages = (
