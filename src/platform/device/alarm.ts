@@ -133,13 +133,12 @@ export function packagedAssetPath(url: string): string {
 const nativeAudio = async () => (await import('@capgo/native-audio')).NativeAudio;
 
 /**
- * Android: the bundled tone looped by the native audio plugin at full volume, with the audio
- * focus (other sounds duck) and on with the app in the background or the screen off. The plugin
- * plays on the media stream: it follows the media volume, which the ringer's silent and vibrate
- * modes leave alone, but not the alarm volume, and Do Not Disturb silences it unless media may
- * sound. There is no browser refusal: `check` answers "allowed" once the tone is loaded, and
- * plays nothing. A start that the plugin cannot load or loop is "failed"; the next start tries
- * again.
+ * Android: the bundled tone looped by the native audio plugin at full volume, also with the app
+ * in the background or the screen off, beside whatever else plays. The plugin plays on the media
+ * stream: it follows the media volume, which the ringer's silent and vibrate modes leave alone,
+ * not the alarm volume, and Do Not Disturb silences it unless media may sound. There is no browser
+ * refusal: `check` answers "allowed" once the tone is loaded, and plays nothing. A start that the
+ * plugin cannot load or loop is "failed"; the next start tries again.
  */
 export function capacitorAlarmSound(
   tonePath: string = packagedAssetPath(alarmToneUrl),
@@ -151,7 +150,9 @@ export function capacitorAlarmSound(
   const prepare = () => {
     ready ??= (async () => {
       const audio = await nativeAudio();
-      await audio.configure({ focus: true, backgroundPlayback: true });
+      // No audio focus: the plugin would hold it from here on (ducking the merchant's music all
+      // day) and would end the ring for good when another app takes it.
+      await audio.configure({ focus: false, backgroundPlayback: true });
       // Full volume is the plugin's default. The native side keeps a loaded tone across page
       // loads and alarms, and refuses to load its name twice.
       await audio.preload({ ...asset, assetPath: tonePath }).catch((failure: unknown) => {

@@ -299,12 +299,12 @@ describe('Android alarm', () => {
   const TONE = 'assets/alarm-tone-Ab12.wav';
   const asset = { assetId: NATIVE_TONE_ID };
 
-  it('loads the packaged tone once with the audio focus, for the background too, then loops it until stopped', async () => {
+  it('loads the packaged tone once, for the background too and without taking the audio focus, then loops it until stopped', async () => {
     const alarm = capacitorAlarmSound(TONE);
     await expect(alarm.start()).resolves.toBe('playing');
     await expect(alarm.start()).resolves.toBe('playing');
     expect(fake.state.calls).toEqual([
-      ['configure', { focus: true, backgroundPlayback: true }],
+      ['configure', { focus: false, backgroundPlayback: true }],
       ['preload', { ...asset, assetPath: TONE }],
       ['loop', asset],
     ]);
