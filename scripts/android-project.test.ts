@@ -61,13 +61,15 @@ describe('the Android project', () => {
     },
   );
 
-  it('lets the native sign-in verify only, holds the launch screen, and packages the Android build', () => {
+  it('lets the native sign-in verify only, holds the launch screen, and packages the Android build and the alarm player', () => {
     expect(capacitorConfig.plugins.FirebaseAuthentication).toMatchObject({
       skipNativeAuth: true,
       providers: expect.arrayContaining(['phone', 'google.com']),
     });
     expect(capacitorConfig.plugins.SplashScreen.launchAutoHide).toBe(false);
     expect(capacitorConfig.webDir).toBe(ANDROID_WEB_DIR);
+    // The alarm plays a packaged file: the plugin's stream player stays out of the package.
+    expect(capacitorConfig.plugins.NativeAudio).toEqual({ hls: false });
   });
 
   it('includes the Google sign-in of the authentication plugin', () => {

@@ -2,10 +2,11 @@
  * Size budget of a cold start, in gzip bytes, for both builds (see build-size.ts for what is
  * counted). Both builds are made once, side by side, into a temporary folder.
  */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { packagedAssetPath } from '../src/platform/device/alarm';
 import { embeddedBackendFiles } from './android-package';
 import { buildApp, KiB, measureStartup, type BuildMode, type StartupSize } from './build-size';
 
@@ -72,4 +73,21 @@ describe('the Android release guard', () => {
     expect(local.some((file) => file.startsWith('assets/') && file.endsWith('.js'))).toBe(true);
     expect(embeddedBackendFiles(join(work, 'firebase'))).toEqual([]);
   });
+});
+
+describe('the alarm tone', () => {
+  it.each<BuildMode>(['local', 'firebase'])(
+    'the %s build keeps it as a file where the native audio plugin looks for it',
+    (mode) => {
+      const addresses = allJs(mode).flatMap(
+        (file) =>
+          readFileSync(join(work, mode, file), 'utf8').match(/\/assets\/alarm-tone-[\w-]+\.wav/g) ??
+          [],
+      );
+      expect(addresses).not.toEqual([]);
+      for (const address of addresses) {
+        expect(existsSync(join(work, mode, packagedAssetPath(address))), address).toBe(true);
+      }
+    },
+  );
 });

@@ -7,6 +7,22 @@ export interface BackAction {
   listen(handler: (exit: () => Promise<void>) => void): Promise<void>;
 }
 
+/** Layers open over the screens that take the back action first (an alert), the newest last. */
+const layers: (() => void)[] = [];
+
+/**
+ * Hands the device's back action to `handler` instead of the screens until the returned release
+ * is called; of several layers the newest takes it.
+ */
+export function takeBackAction(handler: () => void): () => void {
+  const layer = () => handler();
+  layers.push(layer);
+  return () => {
+    const at = layers.indexOf(layer);
+    if (at >= 0) layers.splice(at, 1);
+  };
+}
+
 /** Web: the browser's back goes through the history, which the router handles. */
 export function webBackAction(): BackAction {
   return { listen: async () => {} };
@@ -14,12 +30,16 @@ export function webBackAction(): BackAction {
 
 /**
  * Android: the web view would walk the whole browser history; instead each back action closes
- * the top screen, and at the root of the stack it closes the app.
+ * the newest layer that took it, or else the top screen, and at the root of the stack the app.
  */
 export function capacitorBackAction(): BackAction {
   return {
     listen: async (handler) => {
-      await App.addListener('backButton', () => handler(() => App.exitApp()));
+      await App.addListener('backButton', () => {
+        const layer = layers.at(-1);
+        if (layer) layer();
+        else handler(() => App.exitApp());
+      });
     },
   };
 }

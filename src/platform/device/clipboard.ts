@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** The device clipboard, for text. */
 export interface Clipboard {
   /** Puts `text` on the clipboard; fails when the device refuses. */
@@ -16,7 +18,20 @@ export function webClipboard(
   };
 }
 
-/** The clipboard of this platform (the native one comes with the Android build). */
+/**
+ * Android: the system clipboard through `@capacitor/clipboard`, as plain text; the plugin is
+ * loaded on first use (the browser never needs it).
+ */
+export function capacitorClipboard(): Clipboard {
+  return {
+    async writeText(text) {
+      const { Clipboard } = await import('@capacitor/clipboard');
+      await Clipboard.write({ string: text });
+    },
+  };
+}
+
+/** The clipboard of this platform: the system clipboard on Android, the browser's elsewhere. */
 export function platformClipboard(): Clipboard {
-  return webClipboard();
+  return Capacitor.isNativePlatform() ? capacitorClipboard() : webClipboard();
 }

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /** Short vibration impulses. */
 export interface Haptics {
   /** One strong impulse; nothing on a device that cannot vibrate. */
@@ -22,7 +24,21 @@ export function webHaptics(
   };
 }
 
-/** The haptics of this platform (the native impact styles come with the Android build). */
+/**
+ * Android: the system's heavy impact effect through `@capacitor/haptics`, loaded on first use
+ * (the browser never needs it).
+ */
+export function capacitorHaptics(): Haptics {
+  return {
+    heavyImpact() {
+      import('@capacitor/haptics')
+        .then(({ Haptics, ImpactStyle }) => Haptics.impact({ style: ImpactStyle.Heavy }))
+        .catch(() => undefined);
+    },
+  };
+}
+
+/** The haptics of this platform: the native impact on Android, the Vibration API elsewhere. */
 export function platformHaptics(): Haptics {
-  return webHaptics();
+  return Capacitor.isNativePlatform() ? capacitorHaptics() : webHaptics();
 }

@@ -1,8 +1,10 @@
 /**
  * The device's location: permission, the current position and reverse geocoding (a position to
  * postal addresses). Web: the Geolocation API and a Nominatim-compatible "reverse" endpoint; in
- * local mode the addresses come from a small bundled table, so that it works offline.
+ * local mode the addresses come from a small bundled table, so that it works offline. Android: the
+ * Capacitor location plugin and the system geocoder.
  */
+import { Capacitor } from '@capacitor/core';
 
 /** `denied`: not granted yet (asking may still grant it); `deniedForever`: asking cannot. */
 export type LocationPermission = 'granted' | 'denied' | 'deniedForever';
@@ -261,19 +263,138 @@ export function webLocation(
     },
     async placesAt(position) {
       if (settings.offlineGeocoding) return bundledPlacesAt(position);
-      const url = new URL(settings.geocodingUrl);
-      url.searchParams.set('format', 'jsonv2');
-      url.searchParams.set('lat', String(position.latitude));
-      url.searchParams.set('lon', String(position.longitude));
-      url.searchParams.set('addressdetails', '1');
-      const response = await fetcher(url.toString(), { headers: { Accept: 'application/json' } });
-      if (!response.ok) throw new Error(`Geocoding failed (${response.status}).`);
-      return placesFromNominatim(await response.json());
+      return endpointPlacesAt(settings, fetcher, position);
     },
   };
 }
 
-/** The location service of this platform (the native plugins come with the Android build). */
+/** The addresses at `position` from the settings' reverse-geocoding endpoint. */
+async function endpointPlacesAt(
+  settings: LocationSettings,
+  fetcher: typeof fetch,
+  position: GeoPosition,
+): Promise<Place[]> {
+  const url = new URL(settings.geocodingUrl);
+  url.searchParams.set('format', 'jsonv2');
+  url.searchParams.set('lat', String(position.latitude));
+  url.searchParams.set('lon', String(position.longitude));
+  url.searchParams.set('addressdetails', '1');
+  const response = await fetcher(url.toString(), { headers: { Accept: 'application/json' } });
+  if (!response.ok) throw new Error(`Geocoding failed (${response.status}).`);
+  return placesFromNominatim(await response.json());
+}
+
+/** An address as the native geocoder gives it: every part a string, "" when unknown. */
+export interface NativeAddress {
+  readonly thoroughfare: string;
+  readonly subThoroughfare: string;
+  readonly subLocality: string;
+  readonly locality: string;
+  readonly subAdministrativeArea: string;
+  readonly administrativeArea: string;
+  readonly postalCode: string;
+}
+
+/** A native geocoder's address as a place; its empty parts are missing parts. */
+export function placeFromNativeAddress(address: NativeAddress): Place {
+  const part = (value: string | undefined) => value?.trim() || undefined;
+  const road = part(address.thoroughfare);
+  const number = part(address.subThoroughfare);
+  return {
+    street: road && number ? `${number} ${road}` : road,
+    subLocality: part(address.subLocality),
+    locality: part(address.locality) ?? part(address.subAdministrativeArea),
+    administrativeArea: part(address.administrativeArea),
+    postalCode: part(address.postalCode),
+  };
+}
+
+/** How the location plugin reports a refused permission ("OS-PLUG-GLOC-0003"). */
+const NATIVE_PERMISSION_DENIED = 'OS-PLUG-GLOC-0003';
+/** How it reports a position not had within the time limit. */
+const NATIVE_TIMEOUT = 'OS-PLUG-GLOC-0010';
+/** The Geolocation API's codes for an unavailable position and a time-out. */
+const POSITION_UNAVAILABLE = 2;
+const TIMEOUT = 3;
+/** How the native geocoder reports a position without an address, and a device without one. */
+const NO_ADDRESS = 'Cannot get an address.';
+const NO_GEOCODER = 'Geocoder is not present';
+
+function nativePermission(state: string): LocationPermission {
+  if (state === 'granted') return 'granted';
+  // Android answers "denied" only once asking would no longer show the question.
+  if (state === 'denied') return 'deniedForever';
+  return 'denied';
+}
+
+function nativeLocationError(failure: unknown): LocationError {
+  const code = (failure as { code?: unknown } | null)?.code;
+  const message = failure instanceof Error && failure.message ? failure.message : '';
+  if (code === NATIVE_PERMISSION_DENIED) {
+    return new LocationError(PERMISSION_DENIED, message || 'Location permission denied.');
+  }
+  return new LocationError(
+    code === NATIVE_TIMEOUT ? TIMEOUT : POSITION_UNAVAILABLE,
+    message || 'Location unavailable.',
+  );
+}
+
+/**
+ * Android: permission and position through `@capacitor/geolocation` (the fused location
+ * provider), addresses through the system geocoder of `@capgo/nativegeocoder`, in the device's
+ * language. A device without a geocoder asks the settings' endpoint instead; in local mode the
+ * bundled table answers, as in the browser. The plugins are loaded on first use.
+ */
+export function capacitorLocation(
+  settings: LocationSettings,
+  fetcher: typeof fetch = (...args) => fetch(...args),
+): LocationService {
+  const geolocation = async () => (await import('@capacitor/geolocation')).Geolocation;
+  return {
+    async checkPermission() {
+      return nativePermission((await (await geolocation()).checkPermissions()).location);
+    },
+    async requestPermission() {
+      const plugin = await geolocation();
+      return nativePermission(
+        (await plugin.requestPermissions({ permissions: ['location'] })).location,
+      );
+    },
+    async currentPosition(options) {
+      const plugin = await geolocation();
+      try {
+        const { coords } = await plugin.getCurrentPosition({
+          enableHighAccuracy: options.highAccuracy,
+          timeout: options.timeoutMs,
+          maximumAge: 0,
+        });
+        return { latitude: coords.latitude, longitude: coords.longitude };
+      } catch (failure) {
+        throw nativeLocationError(failure);
+      }
+    },
+    async placesAt(position) {
+      if (settings.offlineGeocoding) return bundledPlacesAt(position);
+      const { NativeGeocoder } = await import('@capgo/nativegeocoder');
+      try {
+        const { addresses } = await NativeGeocoder.reverseGeocode({
+          latitude: position.latitude,
+          longitude: position.longitude,
+          useLocale: true,
+          maxResults: 1,
+        });
+        return addresses.map(placeFromNativeAddress);
+      } catch (failure) {
+        const message = failure instanceof Error ? failure.message : '';
+        if (message === NO_ADDRESS) return [];
+        if (message.startsWith(NO_GEOCODER)) return endpointPlacesAt(settings, fetcher, position);
+        throw failure;
+      }
+    },
+  };
+}
+
+/** The location service of this platform: the native plugins on Android, the browser's elsewhere. */
 export function platformLocation(settings: LocationSettings): LocationService {
-  return webLocation(settings);
+  return Capacitor.isNativePlatform() ? capacitorLocation(settings) : webLocation(settings);
 }

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import type * as CameraModule from '@capacitor/camera';
 import type * as CapacitorCore from '@capacitor/core';
+import type * as HapticsModule from '@capacitor/haptics';
 import type * as StatusBarModule from '@capacitor/status-bar';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 /** Recording fakes of the device plugins: every call with its arguments, in order. */
 const fake = vi.hoisted(() => {
@@ -15,10 +16,47 @@ const fake = vi.hoisted(() => {
     cameraFailure: undefined as Error | undefined,
     build: '14',
     infoFailure: undefined as Error | undefined,
+    /** Calls that fail, by name, with the error the plugin gives. */
+    failures: {} as Record<string, Error>,
+    /** A call that stays pending until the test lets it go. */
+    held: undefined as { name: string; release: () => void } | undefined,
+    permission: 'granted' as string,
+    coords: { latitude: 18.52, longitude: 73.85 },
+    addresses: [] as Record<string, string>[],
   };
   const record = (name: string, result?: () => unknown) => async (args?: unknown) => {
     state.calls.push(args === undefined ? [name] : [name, args]);
+    if (state.held?.name === name) {
+      await new Promise<void>((release) => (state.held = { name, release }));
+    }
+    const failure = state.failures[name];
+    if (failure) throw failure;
     return result?.();
+  };
+  const audio = {
+    configure: record('configure'),
+    preload: record('preload'),
+    loop: record('loop'),
+    stop: record('stop'),
+  };
+  const haptics = { impact: record('impact') };
+  const clipboard = { write: record('write') };
+  const geolocation = {
+    checkPermissions: record('checkPermissions', () => ({
+      location: state.permission,
+      coarseLocation: state.permission,
+    })),
+    requestPermissions: record('requestPermissions', () => ({
+      location: state.permission,
+      coarseLocation: state.permission,
+    })),
+    getCurrentPosition: record('getCurrentPosition', () => ({
+      timestamp: 0,
+      coords: { ...state.coords, accuracy: 12 },
+    })),
+  };
+  const geocoder = {
+    reverseGeocode: record('reverseGeocode', () => ({ addresses: state.addresses })),
   };
   const camera = {
     getPhoto: record('getPhoto', () => {
@@ -52,7 +90,18 @@ const fake = vi.hoisted(() => {
     setOverlaysWebView: record('setOverlaysWebView'),
     setStyle: record('setStyle'),
   };
-  return { state, camera, app, splash, statusBar };
+  return {
+    state,
+    camera,
+    app,
+    splash,
+    statusBar,
+    audio,
+    haptics,
+    clipboard,
+    geolocation,
+    geocoder,
+  };
 });
 
 vi.mock('@capacitor/core', async (importOriginal) => {
@@ -72,12 +121,27 @@ vi.mock('@capacitor/status-bar', async (importOriginal) => ({
   ...(await importOriginal<typeof StatusBarModule>()),
   StatusBar: fake.statusBar,
 }));
+vi.mock('@capgo/native-audio', () => ({ NativeAudio: fake.audio }));
+vi.mock('@capacitor/haptics', async (importOriginal) => ({
+  ...(await importOriginal<typeof HapticsModule>()),
+  Haptics: fake.haptics,
+}));
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: fake.clipboard }));
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: fake.geolocation }));
+vi.mock('@capgo/nativegeocoder', () => ({ NativeGeocoder: fake.geocoder }));
 
 const { capacitorPicturePicker, platformPicturePicker } = await import('./picture-picker');
 const { capacitorAppInfo, platformAppInfo } = await import('./app-info');
 const { capacitorLaunchScreen, platformLaunchScreen } = await import('./launch-screen');
 const { capacitorStatusBar, platformStatusBar } = await import('./status-bar');
-const { capacitorBackAction, platformBackAction } = await import('./back-action');
+const { capacitorBackAction, platformBackAction, takeBackAction } = await import('./back-action');
+const { capacitorAlarmSound, packagedAssetPath, platformAlarmSound, NATIVE_TONE_ID } =
+  await import('./alarm');
+const { capacitorHaptics, platformHaptics } = await import('./haptics');
+const { capacitorClipboard, platformClipboard } = await import('./clipboard');
+const { capacitorLocation, platformLocation, LocationError } = await import('./location');
+// Loaded once here, as the app has them loaded after their first use.
+await Promise.all([import('@capacitor/haptics'), import('@capgo/native-audio')]);
 
 /** Reads a picked picture by address; records which were read. */
 function reader() {
@@ -101,8 +165,17 @@ beforeEach(() => {
     cameraFailure: undefined,
     build: '14',
     infoFailure: undefined,
+    failures: {},
+    held: undefined,
+    permission: 'granted',
+    coords: { latitude: 18.52, longitude: 73.85 },
+    addresses: [],
   });
 });
+
+/** Lets the plugin calls that were started settle. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const callNames = () => fake.state.calls.map(([name]) => name);
 
 describe('Android picture picker', () => {
   it('opens the gallery for one picture at the wizard quality with no size limit', async () => {
@@ -194,6 +267,22 @@ describe('Android shell', () => {
     ]);
   });
 
+  it('hands the back action to the newest open layer instead of the screens until it is released', async () => {
+    const screens: string[] = [];
+    await capacitorBackAction().listen(() => screens.push('back'));
+    const taken: string[] = [];
+    const releaseAlert = takeBackAction(() => taken.push('alert'));
+    const releaseOther = takeBackAction(() => taken.push('other'));
+    fake.state.backButton?.();
+    releaseOther();
+    fake.state.backButton?.();
+    releaseAlert();
+    releaseAlert();
+    fake.state.backButton?.();
+    expect(taken).toEqual(['other', 'alert']);
+    expect(screens).toEqual(['back']);
+  });
+
   it('hands each back action to the app, which may close itself', async () => {
     const exits: (() => Promise<void>)[] = [];
     await capacitorBackAction().listen((exit) => exits.push(exit));
@@ -206,7 +295,247 @@ describe('Android shell', () => {
   });
 });
 
+describe('Android alarm', () => {
+  const TONE = 'assets/alarm-tone-Ab12.wav';
+  const asset = { assetId: NATIVE_TONE_ID };
+
+  it('loads the packaged tone once, for the background too and without taking the audio focus, then loops it until stopped', async () => {
+    const alarm = capacitorAlarmSound(TONE);
+    await expect(alarm.start()).resolves.toBe('playing');
+    await expect(alarm.start()).resolves.toBe('playing');
+    expect(fake.state.calls).toEqual([
+      ['configure', { focus: false, backgroundPlayback: true }],
+      ['preload', { ...asset, assetPath: TONE }],
+      ['loop', asset],
+    ]);
+    alarm.stop();
+    await settle();
+    expect(fake.state.calls.at(-1)).toEqual(['stop', asset]);
+    await alarm.start();
+    expect(callNames().slice(3)).toEqual(['stop', 'loop']);
+  });
+
+  it('checks by loading the tone, without playing it', async () => {
+    const alarm = capacitorAlarmSound(TONE);
+    await expect(alarm.check()).resolves.toBe('allowed');
+    expect(callNames()).toEqual(['configure', 'preload']);
+  });
+
+  it('a stop while the loop is starting wins', async () => {
+    fake.state.held = { name: 'loop', release: () => undefined };
+    const alarm = capacitorAlarmSound(TONE);
+    const started = alarm.start();
+    await settle();
+    alarm.stop();
+    fake.state.held.release();
+    await expect(started).resolves.toBe('playing');
+    await settle();
+    // Stopped at once, and again once the loop has started.
+    expect(callNames().slice(2)).toEqual(['loop', 'stop', 'stop']);
+  });
+
+  it('takes a tone that the native side kept from an earlier page as loaded', async () => {
+    fake.state.failures.preload = new Error(`Audio Asset already exists - ${NATIVE_TONE_ID}`);
+    await expect(capacitorAlarmSound(TONE).start()).resolves.toBe('playing');
+    expect(callNames()).toEqual(['configure', 'preload', 'loop']);
+  });
+
+  it.each(['preload', 'loop'])(
+    'fails when the %s fails, and the next start tries again',
+    async (failing) => {
+      fake.state.failures[failing] = new Error('Error in preloadAsset: asset not found');
+      const alarm = capacitorAlarmSound(TONE);
+      await expect(alarm.start()).resolves.toBe('failed');
+      fake.state.failures = {};
+      await expect(alarm.start()).resolves.toBe('playing');
+      expect(callNames().filter((name) => name === failing)).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ['/assets/alarm-tone-Ab12.wav', 'assets/alarm-tone-Ab12.wav'],
+    ['https://localhost/assets/alarm-tone-Ab12.wav', 'assets/alarm-tone-Ab12.wav'],
+    ['/src/platform/device/sounds/alarm-tone.wav', 'src/platform/device/sounds/alarm-tone.wav'],
+  ])('finds the bundled %s in the package at %s', (url, path) => {
+    expect(packagedAssetPath(url)).toBe(path);
+  });
+});
+
+describe('Android haptics and clipboard', () => {
+  it('gives one heavy impact per pulse, and a failing one changes nothing', async () => {
+    const haptics = capacitorHaptics();
+    haptics.heavyImpact();
+    await settle();
+    fake.state.failures.impact = new Error('not available');
+    haptics.heavyImpact();
+    await settle();
+    expect(fake.state.calls).toEqual([
+      ['impact', { style: 'HEAVY' }],
+      ['impact', { style: 'HEAVY' }],
+    ]);
+  });
+
+  it('copies plain text, and passes a refusal on', async () => {
+    await capacitorClipboard().writeText('Order #ABCD1234');
+    expect(fake.state.calls).toEqual([['write', { string: 'Order #ABCD1234' }]]);
+    fake.state.failures.write = new Error('Clipboard unavailable');
+    await expect(capacitorClipboard().writeText('x')).rejects.toThrow('Clipboard unavailable');
+  });
+});
+
+describe('Android location', () => {
+  const settings = { geocodingUrl: 'https://geo.test/reverse', offlineGeocoding: false };
+  const pluginError = (code: string, message: string) =>
+    Object.assign(new Error(message), { code });
+
+  it.each([
+    ['granted', 'granted'],
+    ['prompt', 'denied'],
+    ['prompt-with-rationale', 'denied'],
+    ['denied', 'deniedForever'],
+  ])('reads the permission %s as %s, and asks for precise location', async (state, expected) => {
+    fake.state.permission = state;
+    const location = capacitorLocation(settings);
+    await expect(location.checkPermission()).resolves.toBe(expected);
+    await expect(location.requestPermission()).resolves.toBe(expected);
+    expect(fake.state.calls).toEqual([
+      ['checkPermissions'],
+      ['requestPermissions', { permissions: ['location'] }],
+    ]);
+  });
+
+  it('wants a fresh high-accuracy position within the time limit', async () => {
+    const position = await capacitorLocation(settings).currentPosition({
+      highAccuracy: true,
+      timeoutMs: 15_000,
+    });
+    expect(position).toEqual({ latitude: 18.52, longitude: 73.85 });
+    expect(fake.state.calls).toEqual([
+      ['getCurrentPosition', { enableHighAccuracy: true, timeout: 15_000, maximumAge: 0 }],
+    ]);
+  });
+
+  it.each([
+    ['OS-PLUG-GLOC-0003', 'Location permission request was denied.', 1],
+    ['OS-PLUG-GLOC-0010', 'Could not obtain location in time. Try with a higher timeout.', 3],
+    ['OS-PLUG-GLOC-0007', 'Location services are not enabled.', 2],
+  ])(
+    'reports the plugin failure %s with the Geolocation code %i',
+    async (code, message, mapped) => {
+      fake.state.failures.getCurrentPosition = pluginError(code, message);
+      const failure = await capacitorLocation(settings)
+        .currentPosition({ highAccuracy: true, timeoutMs: 15_000 })
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(LocationError);
+      expect(failure).toMatchObject({ code: mapped, message });
+    },
+  );
+
+  it('asks the system geocoder for one address in the device language, its empty parts left out', async () => {
+    fake.state.addresses = [
+      {
+        thoroughfare: 'Fergusson College Road',
+        subThoroughfare: '12',
+        subLocality: 'Shivajinagar',
+        locality: 'Pune',
+        subAdministrativeArea: 'Pune Division',
+        administrativeArea: 'Maharashtra',
+        postalCode: '411004',
+        countryCode: 'IN',
+      },
+      {
+        thoroughfare: '',
+        subThoroughfare: '',
+        subLocality: '',
+        locality: '',
+        subAdministrativeArea: 'Pune Division',
+        administrativeArea: 'Maharashtra',
+        postalCode: '',
+      },
+    ];
+    const places = await capacitorLocation(settings).placesAt({
+      latitude: 18.52,
+      longitude: 73.85,
+    });
+    expect(fake.state.calls).toEqual([
+      ['reverseGeocode', { latitude: 18.52, longitude: 73.85, useLocale: true, maxResults: 1 }],
+    ]);
+    expect(places).toEqual([
+      {
+        street: '12 Fergusson College Road',
+        subLocality: 'Shivajinagar',
+        locality: 'Pune',
+        administrativeArea: 'Maharashtra',
+        postalCode: '411004',
+      },
+      {
+        street: undefined,
+        subLocality: undefined,
+        locality: 'Pune Division',
+        administrativeArea: 'Maharashtra',
+        postalCode: undefined,
+      },
+    ]);
+  });
+
+  it('gives no address where the geocoder knows none, and passes other failures on', async () => {
+    const location = capacitorLocation(settings);
+    fake.state.failures.reverseGeocode = new Error('Cannot get an address.');
+    await expect(location.placesAt({ latitude: 1, longitude: 2 })).resolves.toEqual([]);
+    fake.state.failures.reverseGeocode = new Error(
+      'Geocoder:getFromLocationName Error: grpc failed',
+    );
+    await expect(location.placesAt({ latitude: 1, longitude: 2 })).rejects.toThrow('grpc failed');
+  });
+
+  it('asks the endpoint on a device without a geocoder', async () => {
+    fake.state.failures.reverseGeocode = new Error(
+      'Geocoder is not present on this device/emulator.',
+    );
+    const urls: string[] = [];
+    const fetcher = (async (url: string) => {
+      urls.push(url);
+      return new Response(JSON.stringify({ address: { city: 'Pune', postcode: '411005' } }));
+    }) as typeof fetch;
+    const places = await capacitorLocation(settings, fetcher).placesAt({
+      latitude: 18.52,
+      longitude: 73.85,
+    });
+    expect(places).toMatchObject([{ locality: 'Pune', postalCode: '411005' }]);
+    expect(urls).toEqual([
+      'https://geo.test/reverse?format=jsonv2&lat=18.52&lon=73.85&addressdetails=1',
+    ]);
+  });
+
+  it('answers from the bundled table in local mode, without the geocoder', async () => {
+    const places = await capacitorLocation({ ...settings, offlineGeocoding: true }).placesAt({
+      latitude: 18.52,
+      longitude: 73.85,
+    });
+    expect(places[0]).toMatchObject({ locality: 'Pune' });
+    expect(fake.state.calls).toEqual([]);
+  });
+});
+
 describe('the platform choice', () => {
+  const locationSettings = { geocodingUrl: 'https://geo.test/reverse', offlineGeocoding: false };
+  beforeEach(() => {
+    // The browser's alarm, with an audio element that plays.
+    vi.stubGlobal(
+      'Audio',
+      class {
+        loop = false;
+        volume = 1;
+        currentTime = 0;
+        play = async () => undefined;
+        pause = () => undefined;
+      },
+    );
+    // A fetch that would go out answers nothing.
+    vi.stubGlobal('fetch', async () => new Response('{}'));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
   it.each<[string, () => Promise<unknown>, string]>([
     ['launch screen', () => platformLaunchScreen().remove(), 'SplashScreen.hide'],
     [
@@ -216,13 +545,25 @@ describe('the platform choice', () => {
     ],
     ['back action', () => platformBackAction().listen(() => undefined), 'addListener'],
     ['app info', () => platformAppInfo(3).buildNumber(), 'getInfo'],
+    ['alarm', () => platformAlarmSound().start(), 'loop'],
+    ['haptics', async () => platformHaptics().heavyImpact(), 'impact'],
+    ['clipboard', () => platformClipboard().writeText('x'), 'write'],
+    ['location', () => platformLocation(locationSettings).checkPermission(), 'checkPermissions'],
+    [
+      'geocoder',
+      () => platformLocation(locationSettings).placesAt({ latitude: 1, longitude: 2 }),
+      'reverseGeocode',
+    ],
   ])('uses the plugin for the %s only in the Android shell', async (_, use, call) => {
     fake.state.native = false;
-    await use();
+    // The browser's own ways fail or do nothing here; none of them reaches a plugin.
+    await use().catch(() => undefined);
+    await settle();
     expect(fake.state.calls).toEqual([]);
     fake.state.native = true;
     await use();
-    expect(fake.state.calls.map(([name]) => name)).toContain(call);
+    await settle();
+    expect(callNames()).toContain(call);
   });
 
   it('takes the configured build number in a browser and the package one on Android', async () => {

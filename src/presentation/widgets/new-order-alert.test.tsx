@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlarmSound, AlarmStart } from '../../platform/device/alarm';
+import { capacitorBackAction } from '../../platform/device/back-action';
 import { makeOrder, ts } from '../../test/factories';
 import {
   remainingSeconds,
@@ -10,6 +11,18 @@ import {
   type NewOrderAlertHost,
   type NewOrderAlertResult,
 } from './new-order-alert';
+
+/** The Android back button, through a recording fake of the app plugin. */
+const androidBack = vi.hoisted(() => ({ press: undefined as (() => void) | undefined }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (_event: string, listener: () => void) => {
+      androidBack.press = listener;
+      return { remove: async () => undefined };
+    },
+    exitApp: async () => undefined,
+  },
+}));
 
 class FakeAlarm implements AlarmSound {
   events: string[] = [];
@@ -140,6 +153,19 @@ describe('new-order alert', () => {
     await advance(500);
     expect(alert.result()).toBeUndefined();
     expect(alarm.playing).toBe(false);
+  });
+
+  it('the Android back button closes it without an answer instead of leaving the screen, and only while it is open', async () => {
+    const screenBacks: string[] = [];
+    await capacitorBackAction().listen(() => screenBacks.push('pop'));
+    const alert = await open();
+    await act(async () => androidBack.press?.());
+    await advance(500);
+    expect(alert.result()).toBeUndefined();
+    expect(alarm.playing).toBe(false);
+    expect(screenBacks).toEqual([]);
+    await act(async () => androidBack.press?.());
+    expect(screenBacks).toEqual(['pop']);
   });
 
   it('a withdrawn alert closes without an answer and stops the alarm', async () => {

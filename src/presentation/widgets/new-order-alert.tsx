@@ -15,6 +15,7 @@ import { AppColors } from '../../core/theme';
 import type { OrderModel } from '../../data/models/order-model';
 import { clock } from '../../platform/clock';
 import { platformAlarmSound, type AlarmSound, type AlarmStart } from '../../platform/device/alarm';
+import { takeBackAction } from '../../platform/device/back-action';
 import { platformHaptics, type Haptics } from '../../platform/device/haptics';
 
 /**
@@ -192,6 +193,12 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
   useEffect(() => {
     if (open && remaining <= 0) finish(true);
   }, [open, remaining, finish]);
+
+  // The device's back action closes the open alert without an answer, as Escape does.
+  useEffect(() => {
+    if (!open) return;
+    return takeBackAction(() => finish(undefined));
+  }, [open, finish]);
 
   const name = order.customerName || 'Customer';
   const address = order.deliveryAddress.fullAddress;

@@ -43,6 +43,14 @@ export interface GoogleSignInFlow {
   signIn(auth: Auth): Promise<GoogleAccount | null>;
 }
 
+/**
+ * The sign-in state that a native shell keeps beside the web SDK's session: the native SDK's
+ * user and the account chooser's remembered account.
+ */
+export interface NativeSession {
+  signOut(): Promise<void>;
+}
+
 export function toAuthUser(user: User | null): AuthUser | null {
   if (!user) return null;
   return {
@@ -152,6 +160,7 @@ export class FirebaseAuthClient implements AuthClient {
     private readonly auth: Auth,
     private readonly phoneFlow: PhoneVerificationFlow = browserPhoneVerification,
     private readonly googleFlow: GoogleSignInFlow = browserGoogleSignIn,
+    private readonly nativeSession: NativeSession | null = null,
   ) {}
 
   currentUser(): AuthUser | null {
@@ -197,7 +206,17 @@ export class FirebaseAuthClient implements AuthClient {
     return mapped(() => this.googleFlow.signIn(this.auth));
   }
 
-  signOut(): Promise<void> {
-    return mapped(() => signOut(this.auth));
+  /**
+   * Signs the web SDK's session out, and forgets the native shell's sign-in too. The app's session
+   * is the web SDK's alone: a native sign-out that fails (the chooser then offers the last account
+   * first) does not keep the merchant signed in, and is not reported.
+   */
+  async signOut(): Promise<void> {
+    const native = this.nativeSession?.signOut().catch(() => undefined);
+    try {
+      await mapped(() => signOut(this.auth));
+    } finally {
+      await native;
+    }
   }
 }

@@ -15,6 +15,7 @@ import {
   browserPhoneVerification,
   FirebaseAuthClient,
   type GoogleSignInFlow,
+  type NativeSession,
   type PhoneVerificationFlow,
 } from './auth-client';
 import { FirestoreDocumentDb, type EmulatorAddress } from './document-db';
@@ -22,7 +23,7 @@ import { mapped } from './errors';
 import { FirebaseFileStore } from './file-store';
 import { FirebaseFunctionsClient } from './functions-client';
 import { NativeMessagingClient, WebMessagingClient } from './messaging-client';
-import { nativeGoogleSignIn, nativePhoneVerification } from './native-auth';
+import { nativeGoogleSignIn, nativePhoneVerification, nativeSession } from './native-auth';
 import { onFirstUse } from './on-first-use';
 
 export interface FirebaseBackendOptions {
@@ -64,6 +65,8 @@ export interface PlatformClients {
   readonly phoneVerification: PhoneVerificationFlow;
   readonly googleSignIn: GoogleSignInFlow;
   readonly messaging: MessagingClient;
+  /** What sign-out forgets besides the web SDK's session; none in a browser. */
+  readonly nativeSession: NativeSession | null;
 }
 
 /**
@@ -80,11 +83,13 @@ export function platformClients(
         phoneVerification: nativePhoneVerification,
         googleSignIn: nativeGoogleSignIn,
         messaging: new NativeMessagingClient(),
+        nativeSession,
       }
     : {
         phoneVerification: browserPhoneVerification,
         googleSignIn: browserGoogleSignIn,
         messaging: new WebMessagingClient(app, config.firebase.vapidKey),
+        nativeSession: null,
       };
 }
 
@@ -131,6 +136,7 @@ export function createFirebaseBackend(
       auth,
       options.phoneVerification ?? platform.phoneVerification,
       options.googleSignIn ?? platform.googleSignIn,
+      platform.nativeSession,
     ),
     files: new FirebaseFileStore(storage),
     functions: new FirebaseFunctionsClient(functions),

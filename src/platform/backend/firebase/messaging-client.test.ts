@@ -78,7 +78,8 @@ const { NativeMessagingClient, WebMessagingClient } = await import('./messaging-
 const { indexedDBLocalPersistence } = await import('firebase/auth');
 const { platformAuth, platformClients } = await import('./backend');
 const { browserGoogleSignIn, browserPhoneVerification } = await import('./auth-client');
-const { nativeGoogleSignIn, nativePhoneVerification } = await import('./native-auth');
+const { nativeGoogleSignIn, nativePhoneVerification, nativeSession } =
+  await import('./native-auth');
 
 beforeEach(() => {
   Object.assign(plugins.state, {
@@ -199,16 +200,17 @@ describe('the platform choice', () => {
   const config = { firebase: { vapidKey: '' } } as AppConfig;
 
   it.each([
-    [true, nativePhoneVerification, nativeGoogleSignIn, NativeMessagingClient],
-    [false, browserPhoneVerification, browserGoogleSignIn, WebMessagingClient],
+    [true, nativePhoneVerification, nativeGoogleSignIn, NativeMessagingClient, nativeSession],
+    [false, browserPhoneVerification, browserGoogleSignIn, WebMessagingClient, null],
   ])(
-    'in a native shell (%s) takes its own phone, Google and messaging clients',
-    (native, phone, google, Messaging) => {
+    'in a native shell (%s) takes its own phone, Google, messaging and sign-out clients',
+    (native, phone, google, Messaging, session) => {
       capacitor.native = native;
       const clients = platformClients(app, config);
       expect(clients.phoneVerification).toBe(phone);
       expect(clients.googleSignIn).toBe(google);
       expect(clients.messaging).toBeInstanceOf(Messaging);
+      expect(clients.nativeSession).toBe(session);
     },
   );
 

@@ -13,6 +13,7 @@ const native = vi.hoisted(() => {
     removed: [] as string[],
     phoneResult: Promise.resolve() as Promise<void>,
     googleResult: Promise.resolve({}) as Promise<unknown>,
+    signOutResult: Promise.resolve() as Promise<void>,
     emit(event: string, payload: Record<string, unknown>) {
       const listener = state.listeners.get(event);
       if (!listener) throw new Error(`nobody listens to ${event}`);
@@ -38,18 +39,23 @@ const native = vi.hoisted(() => {
       state.calls.push(['signInWithGoogle', options]);
       return state.googleResult;
     },
+    signOut: () => {
+      state.calls.push(['signOut', undefined]);
+      return state.signOutResult;
+    },
   };
   return { state, plugin };
 });
 vi.mock('@capacitor-firebase/authentication', () => ({ FirebaseAuthentication: native.plugin }));
 
-const sdk = vi.hoisted(() => ({ signInWithCredential: vi.fn() }));
+const sdk = vi.hoisted(() => ({ signInWithCredential: vi.fn(), signOut: vi.fn() }));
 vi.mock('firebase/auth', async (importOriginal) => ({
   ...(await importOriginal<typeof FirebaseAuth>()),
   signInWithCredential: sdk.signInWithCredential,
+  signOut: sdk.signOut,
 }));
 
-const { nativeGoogleSignIn, nativePhoneVerification, INSTANT_VERIFICATION_MESSAGE } =
+const { nativeGoogleSignIn, nativePhoneVerification, nativeSession, INSTANT_VERIFICATION_MESSAGE } =
   await import('./native-auth');
 const { FirebaseAuthClient } = await import('./auth-client');
 const { PhoneAuthCredential } = await import('firebase/auth');
@@ -61,7 +67,8 @@ const handlers = () => ({
   completed: vi.fn(),
   timedOut: vi.fn(),
 });
-const client = () => new FirebaseAuthClient(auth, nativePhoneVerification, nativeGoogleSignIn);
+const client = () =>
+  new FirebaseAuthClient(auth, nativePhoneVerification, nativeGoogleSignIn, nativeSession);
 const PHONE = '+919800000000';
 
 beforeEach(() => {
@@ -69,7 +76,9 @@ beforeEach(() => {
   native.state.listeners.clear();
   native.state.removed = [];
   native.state.phoneResult = Promise.resolve();
+  native.state.signOutResult = Promise.resolve();
   sdk.signInWithCredential.mockReset();
+  sdk.signOut.mockReset();
 });
 
 describe('native phone verification', () => {
@@ -230,5 +239,25 @@ describe('native Google sign-in', () => {
     const result = client().googleSignIn();
     if (outcome === null) await expect(result).resolves.toBeNull();
     else await expect(result).rejects.toMatchObject({ code: outcome, message });
+  });
+});
+
+describe('native sign-out', () => {
+  it('signs the web session out and has the plugin forget its sign-in and the chosen account', async () => {
+    sdk.signOut.mockResolvedValue(undefined);
+    await new AuthService(client(), new MemoryDb()).signOut();
+    expect(sdk.signOut).toHaveBeenCalledWith(auth);
+    expect(native.state.calls).toEqual([['signOut', undefined]]);
+  });
+
+  it('signs the web session out even when the plugin fails, and passes a failing web sign-out on', async () => {
+    native.state.signOutResult = Promise.reject(new Error('Credential Manager unavailable'));
+    sdk.signOut.mockResolvedValue(undefined);
+    await expect(client().signOut()).resolves.toBeUndefined();
+    expect(sdk.signOut).toHaveBeenCalledTimes(1);
+    sdk.signOut.mockRejectedValue(
+      Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }),
+    );
+    await expect(client().signOut()).rejects.toMatchObject({ code: 'network-request-failed' });
   });
 });

@@ -4,6 +4,7 @@ import type { BackendError } from '../errors';
 import {
   phoneSdkCredential,
   type GoogleSignInFlow,
+  type NativeSession,
   type PhoneVerificationFlow,
 } from './auth-client';
 import { toBackendError } from './errors';
@@ -121,5 +122,16 @@ export const nativeGoogleSignIn: GoogleSignInFlow = {
       email: '',
       authentication: async () => tokens,
     };
+  },
+};
+
+/**
+ * Sign-out of the native layer: the plugin signs its SDK's user out (nobody, with
+ * `skipNativeAuth`) and clears the system chooser's credential state, so that the next Google
+ * sign-in asks for the account again instead of taking the last one.
+ */
+export const nativeSession: NativeSession = {
+  async signOut() {
+    await (await plugin()).signOut();
   },
 };
