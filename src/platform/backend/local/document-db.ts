@@ -424,10 +424,10 @@ export class LocalDocumentDb implements DocumentDb {
   /** Notices and first reads, handled one at a time in arrival order. */
   private queue: Promise<void> = Promise.resolve();
   /**
-   * Writes this client committed while offline, not yet confirmed: by path, and in all. They
-   * count as confirmed when the client is back online.
+   * Writes this client committed while offline, not yet confirmed: the paths they wrote, and
+   * how many there are. All of them count as confirmed when the client is back online.
    */
-  private readonly pendingPaths = new Map<string, number>();
+  private readonly pendingPaths = new Set<string>();
   private readonly pendingCount = new BehaviorSubject(0);
   private readonly stopOffline: () => void;
 
@@ -682,7 +682,7 @@ export class LocalDocumentDb implements DocumentDb {
 
   /** Counts a write committed while offline as pending until the client is back online. */
   private holdPending(paths: readonly string[]): void {
-    for (const path of paths) this.pendingPaths.set(path, (this.pendingPaths.get(path) ?? 0) + 1);
+    for (const path of paths) this.pendingPaths.add(path);
     this.pendingCount.next(this.pendingCount.value + 1);
   }
 
