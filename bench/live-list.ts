@@ -12,6 +12,8 @@ import type {
 } from '../src/platform/backend/document-db';
 import { Timestamp } from '../src/platform/backend/timestamp';
 
+const IN_SYNC = { fromCache: false, hasPendingWrites: false } as const;
+
 const recipe: LiveListRecipe<OrderModel> = {
   parse: (doc) => OrderModel.fromFirestore(doc),
   timeOf: (order) => order.createdAt.getTime(),
@@ -73,7 +75,11 @@ function measure(size: number, changeRuns: number, fullRuns: number) {
   for (let i = 0; i < size; i += 1)
     docs.push(doc(`order${String(i).padStart(7, '0')}`, orderData(i)));
   const list = new LiveList(recipe);
-  list.apply({ docs, changes: docs.map((d): DocChange => ({ type: 'added', doc: d })) });
+  list.apply({
+    docs,
+    changes: docs.map((d): DocChange => ({ type: 'added', doc: d })),
+    metadata: IN_SYNC,
+  });
 
   // One order changes per snapshot: its status moves on, and every third change also moves it
   // in time, so that the record changes place in the list.
@@ -85,7 +91,11 @@ function measure(size: number, changeRuns: number, fullRuns: number) {
     if (run % 3 === 0) data.createdAt = Timestamp.fromMillis(START + run * 1000);
     const changed = doc(docs[at].id, data);
     docs[at] = changed;
-    const snapshot: QuerySnapshot = { docs, changes: [{ type: 'modified', doc: changed }] };
+    const snapshot: QuerySnapshot = {
+      docs,
+      changes: [{ type: 'modified', doc: changed }],
+      metadata: IN_SYNC,
+    };
     const t0 = performance.now();
     const result = list.apply(snapshot);
     incremental.push(performance.now() - t0);

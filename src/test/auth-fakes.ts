@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable, skip } from 'rxjs';
+import { BehaviorSubject, Observable, of, skip } from 'rxjs';
 import type {
   AuthClient,
   AuthCredential,
@@ -16,6 +16,7 @@ import type {
   QuerySpec,
   WriteMap,
 } from '../platform/backend/document-db';
+import { IN_SYNC } from './factories';
 
 export function makeUser(overrides: Partial<AuthUser> = {}): AuthUser {
   return { uid: 'u1', displayName: null, email: null, phoneNumber: null, ...overrides };
@@ -99,7 +100,7 @@ function notUsed(): never {
 }
 
 function snapshotOf(id: string, data: DocMap | undefined): DocSnapshot {
-  return { id, exists: data !== undefined, data: () => data };
+  return { id, exists: data !== undefined, data: () => data, metadata: IN_SYNC };
 }
 
 /**
@@ -150,7 +151,11 @@ export class MemoryDb implements DocumentDb {
           .sort(([a], [b]) => (a < b ? -1 : 1))
           .map(([path, data]) => ({ id: path.slice(prefix.length), data: () => data }));
         if (query.limit !== undefined) docs = docs.slice(0, query.limit);
-        subscriber.next({ docs, changes: docs.map((doc) => ({ type: 'added', doc })) });
+        subscriber.next({
+          docs,
+          changes: docs.map((doc) => ({ type: 'added', doc })),
+          metadata: IN_SYNC,
+        });
       }),
     );
   }
@@ -167,6 +172,11 @@ export class MemoryDb implements DocumentDb {
     const base = merge ? (this.docs.get(path) ?? {}) : {};
     this.seed(path, { ...base, ...(data as DocMap) });
     return Promise.resolve();
+  }
+
+  /** Writes complete at once: none ever waits. */
+  watchPendingWrites(): Observable<number> {
+    return of(0);
   }
 
   update(_collection: string, _id: string, _data: WriteMap): Promise<void> {

@@ -3,13 +3,16 @@
  * document `{ id, data() }` with plausible fields; `overrides` replace fields, and a value of
  * `undefined` removes the key altogether.
  */
-import type { DocMap, DocValue, QueryDoc } from '../platform/backend/document-db';
+import type { DocMap, DocValue, QueryDoc, SnapshotMetadata } from '../platform/backend/document-db';
 import { Timestamp } from '../platform/backend/timestamp';
 import { FlashDropModel } from '../data/models/flash-drop-model';
 import { OrderModel } from '../data/models/order-model';
 import { ProductModel } from '../data/models/product-model';
 import { StoreModel } from '../data/models/store-model';
 import { MerchantUser } from '../data/models/user-model';
+
+/** The metadata of a snapshot that agrees with the backend. */
+export const IN_SYNC: SnapshotMetadata = { fromCache: false, hasPendingWrites: false };
 
 export type Overrides = Readonly<Record<string, DocValue | undefined>>;
 

@@ -99,6 +99,7 @@ export function recordingBackend(
     getQuery: () => unexpected('db.getQuery'),
     watchDoc: () => unexpected('db.watchDoc'),
     watchQuery: () => unexpected('db.watchQuery'),
+    watchPendingWrites: () => unexpected('db.watchPendingWrites'),
     set: (collection, id, data, options) => {
       log.record('db.set', collection, id, data, options);
       return behaviour.set(collection, id, data);

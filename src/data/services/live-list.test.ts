@@ -10,6 +10,7 @@ import type {
   QuerySnapshot,
 } from '../../platform/backend/document-db';
 import { Timestamp } from '../../platform/backend/timestamp';
+import { IN_SYNC } from '../../test/factories';
 import { LiveList, liveList, parseAll, type LiveListRecipe } from './live-list';
 
 interface Row {
@@ -52,7 +53,7 @@ class FakeQuery {
       else this.docs.set(c.doc.id, c.doc);
     }
     const docs = [...this.docs.values()].sort((a, b) => (a.id < b.id ? -1 : 1));
-    return { docs, changes };
+    return { docs, changes, metadata: IN_SYNC };
   }
 }
 
@@ -130,7 +131,9 @@ describe('LiveList', () => {
   it('rebuilds from the documents when the changes do not account for them', () => {
     const list = new LiveList(makeRecipe());
     const docs = [good('a', 1), good('b', 2)];
-    expect(ids(list.apply({ docs, changes: [change('added', docs[0])] }))).toEqual(['b', 'a']);
+    expect(
+      ids(list.apply({ docs, changes: [change('added', docs[0])], metadata: IN_SYNC })),
+    ).toEqual(['b', 'a']);
   });
 
   it('equals a full re-parse and sort after any sequence of changes', () => {
@@ -172,7 +175,7 @@ describe('LiveList', () => {
           }
           const docs = [...present.values()].sort((a, b) => (a.id < b.id ? -1 : 1));
           recipe.parses = 0;
-          const result = list.apply({ docs, changes });
+          const result = list.apply({ docs, changes, metadata: IN_SYNC });
           expect(recipe.parses).toBe(changes.filter((c) => c.type !== 'removed').length);
           expect(result).toEqual(parseAll(makeRecipe(), docs));
         }
@@ -186,10 +189,11 @@ describe('liveList', () => {
   it('keeps the stream open after a malformed document and ends it with a query failure', async () => {
     const source = new Subject<QuerySnapshot>();
     const values = firstValueFrom(source.pipe(liveList(makeRecipe()), toArray()));
-    source.next({ docs: [bad('x')], changes: [change('added', bad('x'))] });
+    source.next({ docs: [bad('x')], changes: [change('added', bad('x'))], metadata: IN_SYNC });
     source.next({
       docs: [good('a', 1)],
       changes: [change('removed', bad('x')), change('added', good('a', 1))],
+      metadata: IN_SYNC,
     });
     const failure = new BackendError('permission-denied', 'Missing or insufficient permissions.');
     source.error(failure);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deleteField } from './document-db';
-import type { DocMap, DocValue, DocumentDb, QuerySnapshot } from './document-db';
-import { recordStream } from './stream-recorder.contract';
+import type { DocMap, DocValue, DocumentDb, QuerySnapshot, SnapshotMetadata } from './document-db';
+import { recordStream, type StreamRecorder } from './stream-recorder.contract';
 import { Timestamp } from './timestamp';
 
 export interface DocumentDbHarness {
@@ -9,12 +9,33 @@ export interface DocumentDbHarness {
   readonly db: DocumentDb;
   /** A second, independent client on the same data (another tab, another device), if available. */
   readonly second?: DocumentDb;
+  /** Cuts the first client off from the backend, or connects it again. */
+  setOffline?(offline: boolean): Promise<void>;
   teardown?(): Promise<void>;
 }
 
 const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((d) => d.id);
 const changeList = (snapshot: QuerySnapshot): string[] =>
   snapshot.changes.map((c) => `${c.type}:${c.doc.id}`).sort();
+
+/** Reads a stream's emissions in order: each `until` goes on from the last one it returned. */
+function follow<T>(live: StreamRecorder<T>): { until(test: (value: T) => boolean): Promise<T> } {
+  let next = 1;
+  return {
+    async until(test) {
+      for (;;) {
+        const value = await live.nth(next);
+        next += 1;
+        if (test(value)) return value;
+      }
+    },
+  };
+}
+
+const IN_SYNC = { fromCache: false, hasPendingWrites: false };
+const current = (s: { metadata: SnapshotMetadata }) => !s.metadata.fromCache;
+const inSync = (s: { metadata: SnapshotMetadata }) =>
+  !s.metadata.fromCache && !s.metadata.hasPendingWrites;
 
 /** The behaviour every document-database adapter must show. */
 export function describeDocumentDbContract(
@@ -316,6 +337,85 @@ export function describeDocumentDbContract(
           await db.delete(col, 'd');
           const deleted = await live.nth(4);
           expect([deleted.exists, deleted.data()]).toEqual([false, undefined]);
+        } finally {
+          live.stop();
+        }
+      });
+    });
+
+    describe('connection metadata', () => {
+      it('reads online as current with nothing pending, and counts no writes once they are done', async () => {
+        await seed({ a: { n: 1 } });
+        expect((await db.getDoc(col, 'a')).metadata).toEqual(IN_SYNC);
+        expect((await db.getQuery({ collection: col })).metadata).toEqual(IN_SYNC);
+        const pending = recordStream(db.watchPendingWrites());
+        try {
+          expect(await pending.nth(1)).toBe(0);
+        } finally {
+          pending.stop();
+        }
+      });
+
+      it('shows writes made offline at once as pending and from the cache, and confirms them back online', async ({
+        skip,
+      }) => {
+        if (!h.setOffline) skip('the adapter cannot be taken offline here');
+        await seed({ o: { status: 'placed' } });
+        const doc = recordStream(db.watchDoc(col, 'o', { includeMetadataChanges: true }));
+        const query = recordStream(
+          db.watchQuery({ collection: col }, { includeMetadataChanges: true }),
+        );
+        const pending = recordStream(db.watchPendingWrites());
+        const [docs, lists, counts] = [follow(doc), follow(query), follow(pending)];
+        try {
+          await docs.until(current);
+          await lists.until(current);
+          await h.setOffline!(true);
+          expect((await docs.until((s) => s.metadata.fromCache)).metadata).toEqual({
+            fromCache: true,
+            hasPendingWrites: false,
+          });
+
+          const writes = Promise.all([
+            db.update(col, 'o', { status: 'confirmed' }),
+            db.set(col, 'p', { status: 'placed' }),
+          ]);
+          const shown = await docs.until((s) => s.data()?.status === 'confirmed');
+          expect(shown.metadata).toEqual({ fromCache: true, hasPendingWrites: true });
+          const listed = await lists.until((s) => s.docs.length === 2);
+          expect(listed.metadata).toEqual({ fromCache: true, hasPendingWrites: true });
+          await counts.until((n) => n === 2);
+
+          await h.setOffline!(false);
+          await writes;
+          expect((await docs.until(inSync)).data()).toEqual({ status: 'confirmed' });
+          expect(ids(await lists.until(inSync))).toEqual(['o', 'p']);
+          await counts.until((n) => n === 0);
+          expect((await db.getDoc(col, 'o')).metadata).toEqual(IN_SYNC);
+        } finally {
+          doc.stop();
+          query.stop();
+          pending.stop();
+        }
+      });
+
+      it('without metadata changes asked for, a listener emits only when its documents change', async ({
+        skip,
+      }) => {
+        if (!h.setOffline) skip('the adapter cannot be taken offline here');
+        await seed({ o: { n: 1 } });
+        const live = recordStream(db.watchDoc(col, 'o'));
+        try {
+          await live.nth(1);
+          await h.setOffline!(true);
+          const write = db.update(col, 'o', { n: 2 });
+          await live.nth(2);
+          await h.setOffline!(false);
+          await write;
+          // Its confirmation changed only metadata: the next emission is the next write.
+          await db.update(col, 'o', { n: 3 });
+          await live.nth(3);
+          expect(live.values.map((s) => s.data())).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
         } finally {
           live.stop();
         }

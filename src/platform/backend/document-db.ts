@@ -39,12 +39,24 @@ export interface QueryDoc {
   data(): DocMap;
 }
 
+/** How far a snapshot is known to agree with the backend. */
+export interface SnapshotMetadata {
+  /**
+   * Served from the device's cache without the backend's word that it is current: the client
+   * is offline, or has not reached the backend yet.
+   */
+  readonly fromCache: boolean;
+  /** Shows writes of this client that the backend has not confirmed yet. */
+  readonly hasPendingWrites: boolean;
+}
+
 /** A single document read: it may not exist. */
 export interface DocSnapshot {
   readonly id: string;
   readonly exists: boolean;
   /** The fields, or undefined when the document does not exist. */
   data(): DocMap | undefined;
+  readonly metadata: SnapshotMetadata;
 }
 
 export type DocChangeType = 'added' | 'modified' | 'removed';
@@ -61,6 +73,16 @@ export interface QuerySnapshot {
   readonly docs: readonly QueryDoc[];
   /** What changed since the previous snapshot of the same listener; at subscription every document is `added`. */
   readonly changes: readonly DocChange[];
+  readonly metadata: SnapshotMetadata;
+}
+
+export interface WatchOptions {
+  /**
+   * Also emit when only the metadata changed (the client went offline or back online, the
+   * backend confirmed a write): the same documents, with no changes. Without it a listener
+   * emits only when its documents change.
+   */
+  readonly includeMetadataChanges?: boolean;
 }
 
 export interface QuerySpec {
@@ -108,12 +130,17 @@ export interface DocumentDb {
    * Live document: emits the current state at subscription and after every change.
    * A backend failure (for example missing permission) errors the stream.
    */
-  watchDoc(collection: string, id: string): Observable<DocSnapshot>;
+  watchDoc(collection: string, id: string, options?: WatchOptions): Observable<DocSnapshot>;
   /**
    * Live query: emits the whole current result at subscription and after every change that
    * affects it, including changes made by other clients. A backend failure errors the stream.
    */
-  watchQuery(query: QuerySpec): Observable<QuerySnapshot>;
+  watchQuery(query: QuerySpec, options?: WatchOptions): Observable<QuerySnapshot>;
+  /**
+   * How many writes of this client the backend has not confirmed yet (a write's promise settles
+   * once it is confirmed): the count at subscription, then each change.
+   */
+  watchPendingWrites(): Observable<number>;
 
   /** Full write (create or replace); with `merge`, creates or deep-merges maps. */
   set(collection: string, id: string, data: WriteMap, options?: { merge?: boolean }): Promise<void>;

@@ -8,6 +8,7 @@ import { FakeAuthClient, MemoryDb, makeUser } from '../../test/auth-fakes';
 import { fakeBackend, installBackend, uninstallBackend } from '../../test/backends';
 import {
   FIXTURE_MILLIS,
+  IN_SYNC,
   makeOrder,
   makeStoreDoc,
   merchantData,
@@ -57,7 +58,7 @@ function watchAll() {
 
 function emitStore(id = 'store-1', overrides = {}) {
   const doc = makeStoreDoc({ merchantId: 'u1', ...overrides }, id);
-  db.stores.next({ docs: [doc], changes: [{ type: 'added', doc }] });
+  db.stores.next({ docs: [doc], changes: [{ type: 'added', doc }], metadata: IN_SYNC });
 }
 
 function seedOrder(id: string, status: string, minute: number) {
@@ -158,7 +159,7 @@ describe('orders state', () => {
 
   it('no store gives empty lists; a change of another store field keeps the query', () => {
     watchAll();
-    db.stores.next({ docs: [], changes: [] });
+    db.stores.next({ docs: [], changes: [], metadata: IN_SYNC });
     expect(store.get(ordersProvider)).toEqual({ state: 'data', data: [] });
     expect(store.get(newOrdersCountProvider)).toBe(0);
 

@@ -1,4 +1,4 @@
-import { deleteApp, initializeApp } from 'firebase/app';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { initializeAuth, type Auth, type Persistence } from 'firebase/auth';
 import type { AppConfig } from '../../config';
 import type { PhoneVerificationHandlers } from '../../platform/backend/auth-client';
@@ -123,6 +123,8 @@ export function emulatorGoogleSignIn(
 
 export interface EmulatorBackend {
   readonly backend: Backend;
+  /** The SDK's app of this client (for what the port does not offer, such as going offline). */
+  readonly app: FirebaseApp;
   close(): Promise<void>;
 }
 
@@ -150,7 +152,7 @@ export function openEmulatorBackend(
   const config = emulatorConfig(e);
   const app = initializeApp(config.firebase, `emulator-${apps}`);
   const backend = createFirebaseBackend(app, config, emulatorOptions(e, googleAccount));
-  return { backend, close: () => deleteApp(app) };
+  return { backend, app, close: () => deleteApp(app) };
 }
 
 /**
@@ -201,5 +203,5 @@ export async function startEmulatorBackend(
     auth,
     messaging,
   });
-  return { backend, close: () => deleteApp(app) };
+  return { backend, app, close: () => deleteApp(app) };
 }

@@ -1,3 +1,4 @@
+import { disableNetwork, enableNetwork, getFirestore } from 'firebase/firestore';
 import { inject } from 'vitest';
 import { openEmulatorBackend } from '../../../test/emulators/firebase-clients';
 import { describeDocumentDbContract } from '../document-db.contract';
@@ -12,6 +13,10 @@ describeDocumentDbContract('Firebase adapter on the emulator', async () => {
   return {
     db: first.backend.db,
     second: second.backend.db,
+    setOffline: (offline) => {
+      const firestore = getFirestore(first.app);
+      return offline ? disableNetwork(firestore) : enableNetwork(firestore);
+    },
     teardown: async () => {
       await Promise.all([first.close(), second.close()]);
     },

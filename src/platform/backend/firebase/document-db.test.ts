@@ -20,7 +20,7 @@ function sdkDoc(id: string, data: Record<string, unknown>) {
 }
 
 describe('FirestoreDocumentDb without a server', () => {
-  it('maps a snapshot and its changes, converting timestamps in both', () => {
+  it('maps a snapshot, its changes and its metadata, converting timestamps in both', () => {
     const a = sdkDoc('a', { createdAt: new FirestoreTimestamp(5, 1_000) });
     const b = sdkDoc('b', { n: 1 });
     const gone = sdkDoc('c', { n: 2 });
@@ -29,8 +29,13 @@ describe('FirestoreDocumentDb without a server', () => {
       { type: 'modified', doc: b },
       { type: 'removed', doc: gone },
     ];
-    const snapshot = { docs: [a, b], docChanges: () => changes } as unknown as SdkQuerySnapshot;
+    const snapshot = {
+      docs: [a, b],
+      docChanges: () => changes,
+      metadata: { fromCache: true, hasPendingWrites: false, isEqual: () => false },
+    } as unknown as SdkQuerySnapshot;
     const ours = toQuerySnapshot(snapshot);
+    expect(ours.metadata).toEqual({ fromCache: true, hasPendingWrites: false });
     expect(ours.docs.map((d) => [d.id, d.data()])).toEqual([
       ['a', { createdAt: Timestamp.fromMicros(5_000_001) }],
       ['b', { n: 1 }],

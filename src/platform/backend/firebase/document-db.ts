@@ -26,8 +26,9 @@ import {
   type QueryConstraint,
   type QueryDocumentSnapshot,
   type QuerySnapshot as SdkQuerySnapshot,
+  type SnapshotMetadata as SdkSnapshotMetadata,
 } from 'firebase/firestore';
-import { Observable } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import type {
   DbSettings,
   DocChange,
@@ -36,6 +37,8 @@ import type {
   QueryDoc,
   QuerySnapshot,
   QuerySpec,
+  SnapshotMetadata,
+  WatchOptions,
   WriteMap,
   WriteOp,
 } from '../document-db';
@@ -53,6 +56,10 @@ export function toQueryDoc(snapshot: QueryDocumentSnapshot): QueryDoc {
   return { id: snapshot.id, data: () => fromSdkData(snapshot.data()) };
 }
 
+export function toMetadata(metadata: SdkSnapshotMetadata): SnapshotMetadata {
+  return { fromCache: metadata.fromCache, hasPendingWrites: metadata.hasPendingWrites };
+}
+
 export function toDocSnapshot(snapshot: SdkDocumentSnapshot): DocSnapshot {
   const exists = snapshot.exists();
   return {
@@ -62,6 +69,7 @@ export function toDocSnapshot(snapshot: SdkDocumentSnapshot): DocSnapshot {
       const raw = snapshot.data();
       return raw === undefined ? undefined : fromSdkData(raw);
     },
+    metadata: toMetadata(snapshot.metadata),
   };
 }
 
@@ -72,13 +80,21 @@ export function toDocChange(change: SdkDocumentChange): DocChange {
 export function toQuerySnapshot(snapshot: SdkQuerySnapshot): QuerySnapshot {
   return {
     docs: snapshot.docs.map(toQueryDoc),
+    // Without metadata changes asked for, the SDK leaves metadata-only changes out of these.
     changes: snapshot.docChanges().map(toDocChange),
+    metadata: toMetadata(snapshot.metadata),
   };
 }
 
 /** Cloud Firestore behind the document-database port. */
 export class FirestoreDocumentDb implements DocumentDb {
   private instance: Firestore | undefined;
+  /**
+   * Writes of this session whose promise has not settled: the SDK settles a write once the
+   * backend has confirmed (or refused) it. Writes left pending by an earlier session of a
+   * persistent cache are sent too, but not counted.
+   */
+  private readonly pending = new BehaviorSubject(0);
 
   constructor(
     private readonly app: FirebaseApp,
@@ -147,11 +163,12 @@ export class FirestoreDocumentDb implements DocumentDb {
     return mapped(async () => toQuerySnapshot(await getDocs(this.query(querySpec))));
   }
 
-  watchDoc(collectionName: string, id: string): Observable<DocSnapshot> {
+  watchDoc(collectionName: string, id: string, options?: WatchOptions): Observable<DocSnapshot> {
     return new Observable<DocSnapshot>((subscriber) => {
       try {
         return onSnapshot(
           this.ref(collectionName, id),
+          { includeMetadataChanges: options?.includeMetadataChanges === true },
           (snapshot) => subscriber.next(toDocSnapshot(snapshot)),
           (error) => subscriber.error(toBackendError(error)),
         );
@@ -162,11 +179,12 @@ export class FirestoreDocumentDb implements DocumentDb {
     });
   }
 
-  watchQuery(querySpec: QuerySpec): Observable<QuerySnapshot> {
+  watchQuery(querySpec: QuerySpec, options?: WatchOptions): Observable<QuerySnapshot> {
     return new Observable<QuerySnapshot>((subscriber) => {
       try {
         return onSnapshot(
           this.query(querySpec),
+          { includeMetadataChanges: options?.includeMetadataChanges === true },
           (snapshot) => subscriber.next(toQuerySnapshot(snapshot)),
           (error) => subscriber.error(toBackendError(error)),
         );
@@ -177,27 +195,41 @@ export class FirestoreDocumentDb implements DocumentDb {
     });
   }
 
+  watchPendingWrites(): Observable<number> {
+    return this.pending.asObservable();
+  }
+
+  /** Runs a write, counted as pending until the SDK settles it. */
+  private async written(write: () => Promise<void>): Promise<void> {
+    this.pending.next(this.pending.value + 1);
+    try {
+      await mapped(write);
+    } finally {
+      this.pending.next(this.pending.value - 1);
+    }
+  }
+
   set(
     collectionName: string,
     id: string,
     data: WriteMap,
     options?: { merge?: boolean },
   ): Promise<void> {
-    return mapped(() =>
+    return this.written(() =>
       setDoc(this.ref(collectionName, id), toSdkData(data), { merge: options?.merge === true }),
     );
   }
 
   update(collectionName: string, id: string, data: WriteMap): Promise<void> {
-    return mapped(() => updateDoc(this.ref(collectionName, id), toSdkData(data)));
+    return this.written(() => updateDoc(this.ref(collectionName, id), toSdkData(data)));
   }
 
   delete(collectionName: string, id: string): Promise<void> {
-    return mapped(() => deleteDoc(this.ref(collectionName, id)));
+    return this.written(() => deleteDoc(this.ref(collectionName, id)));
   }
 
   batch(ops: readonly WriteOp[]): Promise<void> {
-    return mapped(async () => {
+    return this.written(async () => {
       const batch = writeBatch(this.db);
       for (const op of ops) {
         const ref = this.ref(op.collection, op.id);

@@ -30,7 +30,7 @@
  * `getDoc` and `getQuery` reject with that error.
  */
 import Dexie from 'dexie';
-import { Observable } from 'rxjs';
+import { BehaviorSubject, Observable } from 'rxjs';
 import type {
   DbSettings,
   DocChange,
@@ -41,6 +41,8 @@ import type {
   QueryDoc,
   QuerySnapshot,
   QuerySpec,
+  SnapshotMetadata,
+  WatchOptions,
   WriteMap,
   WriteOp,
 } from '../document-db';
@@ -237,8 +239,39 @@ function sameContent(a: Entry, b: Entry): boolean {
   return valuesEqual(dataOf(a), dataOf(b));
 }
 
-function docSnapshot(id: string, entry: Entry | undefined): DocSnapshot {
-  return { id, exists: entry !== undefined, data: () => (entry ? entry.doc.data() : undefined) };
+function docSnapshot(
+  id: string,
+  entry: Entry | undefined,
+  metadata: SnapshotMetadata,
+): DocSnapshot {
+  return {
+    id,
+    exists: entry !== undefined,
+    data: () => (entry ? entry.doc.data() : undefined),
+    metadata,
+  };
+}
+
+/**
+ * Whether a listener's snapshot is due: its documents changed, or, for a listener that asked for
+ * metadata changes, only its metadata did since the snapshot it last emitted.
+ */
+class MetadataGate {
+  private last: SnapshotMetadata | undefined;
+
+  constructor(private readonly includeMetadataChanges: boolean) {}
+
+  due(documentsChanged: boolean, metadata: SnapshotMetadata): boolean {
+    const last = this.last;
+    const due =
+      documentsChanged ||
+      (this.includeMetadataChanges &&
+        (last === undefined ||
+          last.fromCache !== metadata.fromCache ||
+          last.hasPendingWrites !== metadata.hasPendingWrites));
+    if (due) this.last = metadata;
+    return due;
+  }
 }
 
 /** A document placed in a query's order: its entry and its order value. */
@@ -372,6 +405,8 @@ interface Listener {
   apply(changed: ReadonlyMap<string, Entry | undefined>): void;
   /** Everything may have changed: read again. */
   reload(): Promise<void>;
+  /** The client went offline or back online: emit again if the listener follows metadata. */
+  refresh(): void;
   fail(error: BackendError): void;
 }
 
@@ -388,6 +423,13 @@ export class LocalDocumentDb implements DocumentDb {
   private readonly indexed = new Set<string>();
   /** Notices and first reads, handled one at a time in arrival order. */
   private queue: Promise<void> = Promise.resolve();
+  /**
+   * Writes this client committed while offline, not yet confirmed: the paths they wrote, and
+   * how many there are. All of them count as confirmed when the client is back online.
+   */
+  private readonly pendingPaths = new Set<string>();
+  private readonly pendingCount = new BehaviorSubject(0);
+  private readonly stopOffline: () => void;
 
   constructor(
     private readonly database: LocalDatabase,
@@ -395,6 +437,7 @@ export class LocalDocumentDb implements DocumentDb {
   ) {
     this.feed = ChangeFeed.acquire(database.name);
     this.stopFeed = this.feed.subscribe((notice) => this.onNotice(notice));
+    this.stopOffline = faults.onOfflineChange((offline) => this.onOfflineChange(offline));
   }
 
   /** The settings given at start-up; the embedded store always persists in IndexedDB. */
@@ -426,7 +469,7 @@ export class LocalDocumentDb implements DocumentDb {
     const entry = row ? this.entry(row) : undefined;
     const failure = entry && failureOf(entry);
     if (failure) throw failure;
-    return docSnapshot(id, entry);
+    return docSnapshot(id, entry, this.docMetadata(pathOf(collection, id)));
   }
 
   async getQuery(query: QuerySpec): Promise<QuerySnapshot> {
@@ -441,56 +484,73 @@ export class LocalDocumentDb implements DocumentDb {
       if (failure) throw failure;
     }
     const docs = result.map((e) => e.doc);
-    return { docs, changes: docs.map((doc) => ({ type: 'added', doc })) };
+    return {
+      docs,
+      changes: docs.map((doc) => ({ type: 'added', doc })),
+      metadata: this.queryMetadata(result),
+    };
   }
 
-  watchDoc(collection: string, id: string): Observable<DocSnapshot> {
+  watchDoc(collection: string, id: string, options?: WatchOptions): Observable<DocSnapshot> {
     return this.watch<DocSnapshot>((emit) => {
       checkName('collection', collection);
       checkName('document id', id);
+      const path = pathOf(collection, id);
+      const gate = new MetadataGate(options?.includeMetadataChanges === true);
       let previous: Entry | undefined;
       const read = async (): Promise<Entry | undefined> => {
         const row = await this.database.docs.get([collection, id]);
         return row ? this.entry(row) : undefined;
       };
-      const show = (entry: Entry | undefined): void => {
+      const show = (entry: Entry | undefined, first = false): void => {
         const unchanged =
           entry === undefined
             ? previous === undefined
             : previous !== undefined && sameContent(previous, entry);
         previous = entry;
-        if (!unchanged) emit(docSnapshot(id, entry));
+        const metadata = this.docMetadata(path);
+        if (gate.due(first || !unchanged, metadata)) emit(docSnapshot(id, entry, metadata));
       };
       return {
         collection,
         docId: id,
-        async start() {
-          previous = await read();
-          emit(docSnapshot(id, previous));
-        },
+        start: async () => show(await read(), true),
         apply: (changed) => {
           if (changed.has(id)) show(changed.get(id));
         },
         reload: async () => show(await read()),
+        refresh: () => show(previous),
       };
     });
   }
 
-  watchQuery(query: QuerySpec): Observable<QuerySnapshot> {
+  watchQuery(query: QuerySpec, options?: WatchOptions): Observable<QuerySnapshot> {
     return this.watch<QuerySnapshot>((emit) => {
       const parsed = parseQuery(query);
       const view = new QueryView(parsed);
+      const includeMetadataChanges = options?.includeMetadataChanges === true;
+      const gate = new MetadataGate(includeMetadataChanges);
       const present = (changes: DocChange[]): void => {
-        if (changes.length > 0) emit({ docs: view.result().map((e) => e.doc), changes });
+        // Reading off the result costs O(n): only when something may be due.
+        if (changes.length === 0 && !includeMetadataChanges) return;
+        const result = view.result();
+        const metadata = this.queryMetadata(result);
+        if (gate.due(changes.length > 0, metadata)) {
+          emit({ docs: result.map((e) => e.doc), changes, metadata });
+        }
       };
       return {
         collection: parsed.collection,
         start: async () => {
           view.load(await this.readCandidates(parsed));
-          const docs = view.result().map((e) => e.doc);
-          emit({ docs, changes: docs.map((doc) => ({ type: 'added', doc })) });
+          const result = view.result();
+          const metadata = this.queryMetadata(result);
+          gate.due(true, metadata);
+          const docs = result.map((e) => e.doc);
+          emit({ docs, changes: docs.map((doc) => ({ type: 'added', doc })), metadata });
         },
         apply: (changed) => present(view.apply(changed)),
+        refresh: () => present([]),
         reload: async () => {
           const changed = new Map<string, Entry | undefined>(
             view.ids().map((id) => [id, undefined]),
@@ -543,7 +603,7 @@ export class LocalDocumentDb implements DocumentDb {
         const entry = row ? this.entry(row) : undefined;
         const failure = entry && failureOf(entry);
         if (failure) throw failure;
-        return docSnapshot(id, entry);
+        return docSnapshot(id, entry, this.docMetadata(pathOf(collection, id)));
       },
       set: (collection, id, data) => {
         staged.push(prepareOp({ kind: 'set', collection, id, data }));
@@ -599,7 +659,42 @@ export class LocalDocumentDb implements DocumentDb {
   /** Stops following the change feed (the database is closing). */
   close(): void {
     this.stopFeed();
+    this.stopOffline();
     this.feed.release();
+  }
+
+  watchPendingWrites(): Observable<number> {
+    return this.pendingCount.asObservable();
+  }
+
+  private docMetadata(path: string): SnapshotMetadata {
+    return { fromCache: this.faults.offline, hasPendingWrites: this.pendingPaths.has(path) };
+  }
+
+  private queryMetadata(result: readonly Entry[]): SnapshotMetadata {
+    const pending = this.pendingPaths;
+    return {
+      fromCache: this.faults.offline,
+      hasPendingWrites:
+        pending.size > 0 && result.some((e) => pending.has(pathOf(e.collection, e.id))),
+    };
+  }
+
+  /** Counts a write committed while offline as pending until the client is back online. */
+  private holdPending(paths: readonly string[]): void {
+    for (const path of paths) this.pendingPaths.add(path);
+    this.pendingCount.next(this.pendingCount.value + 1);
+  }
+
+  /** Back online, every pending write is confirmed; listeners that follow metadata hear of it. */
+  private onOfflineChange(offline: boolean): void {
+    if (!offline && this.pendingCount.value > 0) {
+      this.pendingPaths.clear();
+      this.pendingCount.next(0);
+    }
+    this.enqueue(async () => {
+      for (const listener of this.allListeners()) listener.refresh();
+    });
   }
 
   /** The rows a query may match: its index entry's rows, or the whole collection. */
@@ -840,6 +935,7 @@ export class LocalDocumentDb implements DocumentDb {
     let failure: BackendError | undefined;
     try {
       const paths = await this.readWrite(() => this.writeRows(prepared));
+      if (paths.length > 0 && this.faults.offline) this.holdPending(paths);
       if (paths.length > 0) this.feed.publish({ paths });
     } catch (error) {
       failure = asBackendError(error);

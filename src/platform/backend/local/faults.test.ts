@@ -48,6 +48,42 @@ describe('embedded backend faults', () => {
     }
   });
 
+  it('counts as pending only the writes this client committed offline, until it is back online', async () => {
+    const other = await t.reopen();
+    const mine = recordStream(b.db.watchPendingWrites());
+    const theirs = recordStream(other.db.watchPendingWrites());
+    try {
+      b.faults.setOffline(true);
+      const writes = [
+        b.db.set('orders', 'o1', { status: 'placed' }),
+        b.db.update('orders', 'o1', { status: 'confirmed' }),
+        // Refused before it reaches the store: nothing waits for the backend.
+        b.db.update('orders', 'nope', { status: 'x' }).catch(() => undefined),
+      ];
+      await mine.nth(3);
+      expect(await settled(writes[2])).toBe(false);
+      expect(mine.values).toEqual([0, 1, 2]);
+      expect(theirs.values).toEqual([0]);
+      const seen = await other.db.getDoc('orders', 'o1');
+      expect([seen.data(), seen.metadata]).toEqual([
+        { status: 'confirmed' },
+        { fromCache: false, hasPendingWrites: false },
+      ]);
+      expect((await b.db.getDoc('orders', 'o1')).metadata).toEqual({
+        fromCache: true,
+        hasPendingWrites: true,
+      });
+
+      b.faults.setOffline(false);
+      await Promise.all(writes);
+      expect(mine.values).toEqual([0, 1, 2, 0]);
+      expect((await b.db.getDoc('orders', 'o1')).metadata.hasPendingWrites).toBe(false);
+    } finally {
+      mine.stop();
+      theirs.stop();
+    }
+  });
+
   it.each<[FaultKind, string, (x: LocalBackend) => Promise<unknown>]>([
     ['read', 'unavailable', (x) => x.db.getDoc('stores', 's1')],
     ['read', 'permission-denied', (x) => x.db.getQuery({ collection: 'stores' })],

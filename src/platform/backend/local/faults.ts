@@ -33,6 +33,7 @@ export class FaultInjector implements LocalFaults {
   private offlineNow = false;
   private latencyMs = 0;
   private waitingForOnline: (() => void)[] = [];
+  private readonly offlineListeners = new Set<(offline: boolean) => void>();
 
   failNext(kind: FaultKind, count: number, code: string, message?: string): void {
     checkCount(count);
@@ -47,12 +48,20 @@ export class FaultInjector implements LocalFaults {
   }
 
   setOffline(offline: boolean): void {
+    const changed = offline !== this.offlineNow;
     this.offlineNow = offline;
     if (!offline) {
       const waiting = this.waitingForOnline;
       this.waitingForOnline = [];
       for (const resume of waiting) resume();
     }
+    if (changed) for (const listener of [...this.offlineListeners]) listener(offline);
+  }
+
+  /** Calls `listener` each time the client goes offline or back online; returns the unsubscribe. */
+  onOfflineChange(listener: (offline: boolean) => void): () => void {
+    this.offlineListeners.add(listener);
+    return () => this.offlineListeners.delete(listener);
   }
 
   get offline(): boolean {

@@ -27,6 +27,7 @@ import { BOTTOM_NAVIGATION_HEIGHT, useErrorBar } from '../../widgets/error-bar';
 import { useNewOrderAlertHost } from '../../widgets/new-order-alert';
 import { useNoteBar } from '../../widgets/note-bar';
 import { UpdateChecker } from '../../widgets/update-checker';
+import { ConnectionBar } from './connection-bar';
 import { NewOrderWatcher, type NewOrderWatcherDeps } from './new-order-watcher';
 import { useOrderReminders } from './order-reminders';
 import { DashboardTab } from './tabs/dashboard-tab';
@@ -120,6 +121,7 @@ function HomeShell() {
         bgcolor: 'background.default',
       }}
     >
+      <ConnectionBar />
       {banner}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {TABS.map((tab, index) => {
