@@ -1,12 +1,14 @@
 /**
  * What the app relies on in the Android project: the activity's orientation, the permissions of
- * its device services, where background pushes go, the pictures at every density, and the
- * configuration that keeps the native sign-in from signing anybody in by itself.
+ * its device services, where background pushes go, the pictures at every density, the app's own
+ * alarm plugin, and the configuration that keeps the native sign-in from signing anybody in by
+ * itself.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ORDER_ALERT_CHANNEL } from '../src/data/services/fcm-service';
+import { ALARM_TONE_PLUGIN } from '../src/platform/device/alarm';
 import { ANDROID_WEB_DIR } from './android-package';
 
 const root = resolve(import.meta.dirname, '..');
@@ -31,6 +33,7 @@ describe('the Android project', () => {
     'android.permission.INTERNET',
     'android.permission.POST_NOTIFICATIONS',
     'android.permission.VIBRATE',
+    'android.permission.WAKE_LOCK',
     'android.permission.ACCESS_COARSE_LOCATION',
     'android.permission.ACCESS_FINE_LOCATION',
     'android.permission.READ_MEDIA_IMAGES',
@@ -61,15 +64,55 @@ describe('the Android project', () => {
     },
   );
 
-  it('lets the native sign-in verify only, holds the launch screen, and packages the Android build and the alarm player', () => {
+  it('lets the native sign-in verify only, holds the launch screen, and packages the Android build', () => {
     expect(capacitorConfig.plugins.FirebaseAuthentication).toMatchObject({
       skipNativeAuth: true,
       providers: expect.arrayContaining(['phone', 'google.com']),
     });
     expect(capacitorConfig.plugins.SplashScreen.launchAutoHide).toBe(false);
     expect(capacitorConfig.webDir).toBe(ANDROID_WEB_DIR);
-    // The alarm plays a packaged file: the plugin's stream player stays out of the package.
-    expect(capacitorConfig.plugins.NativeAudio).toEqual({ hls: false });
+  });
+
+  describe("the app's alarm plugin", () => {
+    const appPackage = readFileSync(join(root, 'android/app/build.gradle'), 'utf8').match(
+      /namespace = "([\w.]+)"/,
+    )?.[1];
+    const sources = join(main, 'java', ...(appPackage ?? '').split('.'));
+    const read = (file: string) => readFileSync(join(sources, file), 'utf8');
+    /** The source without its comments. */
+    const code = (file: string) => read(file).replace(/\/\*[\s\S]*?\*\/|\/\/.*$/gm, '');
+
+    it('lies in the app package under the name that the web side calls', () => {
+      expect(appPackage).toBe(capacitorConfig.appId);
+      const plugin = code('AlarmTonePlugin.java');
+      expect(plugin).toContain(`package ${appPackage};`);
+      expect(plugin).toContain(`@CapacitorPlugin(name = "${ALARM_TONE_PLUGIN}")`);
+      expect(plugin).toMatch(/public class AlarmTonePlugin extends Plugin\b/);
+      for (const method of ['start', 'stop', 'check']) {
+        expect(plugin, method).toMatch(
+          new RegExp(`@PluginMethod\\s+public void ${method}\\(PluginCall call\\)`),
+        );
+      }
+    });
+
+    it('loops on the alarm stream, awake with the screen off, and lets the player go at the end', () => {
+      const plugin = code('AlarmTonePlugin.java');
+      expect(plugin).toContain('.setUsage(AudioAttributes.USAGE_ALARM)');
+      expect(plugin).not.toContain('USAGE_MEDIA');
+      expect(plugin).toContain('setLooping(true)');
+      expect(plugin).toContain('setWakeMode(app, PowerManager.PARTIAL_WAKE_LOCK)');
+      expect(plugin).toMatch(/protected void handleOnDestroy\(\) \{\s*release\(\);/);
+    });
+
+    it('is registered by the main activity before the bridge starts', () => {
+      const activity = code('MainActivity.java');
+      const onCreate = activity.match(
+        /void onCreate\(Bundle savedInstanceState\) \{([^}]*)\}/,
+      )?.[1];
+      expect(onCreate?.replace(/\s+/g, ' ').trim()).toBe(
+        'registerPlugin(AlarmTonePlugin.class); super.onCreate(savedInstanceState);',
+      );
+    });
   });
 
   it('includes the Google sign-in of the authentication plugin', () => {

@@ -77,7 +77,7 @@ describe('the Android release guard', () => {
 
 describe('the alarm tone', () => {
   it.each<BuildMode>(['local', 'firebase'])(
-    'the %s build keeps it as a file where the native audio plugin looks for it',
+    'the %s build keeps it as a file where the alarm tone plugin looks for it',
     (mode) => {
       const addresses = allJs(mode).flatMap(
         (file) =>

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, registerPlugin } from '@capacitor/core';
 import alarmToneUrl from './sounds/alarm-tone.wav?url';
 
 /**
@@ -115,63 +115,49 @@ export function webAlarmSound(
   };
 }
 
-/** The tone's name inside the native audio plugin. */
-export const NATIVE_TONE_ID = 'new-order-alarm';
-/** How the native audio plugin refuses a name that it has loaded already. */
-const TONE_LOADED = 'Audio Asset already exists';
+/** The app's own Android plugin that loops a packaged tone on the alarm stream. */
+export const ALARM_TONE_PLUGIN = 'AlarmTone';
+
+/** The calls of the alarm tone plugin; each rejects when the tone cannot be loaded or played. */
+export interface AlarmTonePlugin {
+  /** Loops the tone until `stop`; a start while it rings changes nothing. */
+  start(options: { assetPath: string }): Promise<void>;
+  /** Stops the tone; harmless when it is silent. */
+  stop(): Promise<void>;
+  /** Loads the tone on the alarm stream and lets it go again, without a sound. */
+  check(options: { assetPath: string }): Promise<void>;
+}
 
 /**
- * Where the packaged web build keeps a bundled file, as the native audio plugin looks it up
- * (relative to the package's web folder, which the plugin adds): "/assets/tone.wav" or
- * "https://localhost/assets/tone.wav" → "assets/tone.wav".
+ * Where the packaged web build keeps a bundled file, relative to the package's web folder (which
+ * the plugin adds): "/assets/tone.wav" or "https://localhost/assets/tone.wav" → "assets/tone.wav".
  */
 export function packagedAssetPath(url: string): string {
   return new URL(url, 'https://localhost/').pathname.replace(/^\/+/, '');
 }
 
-/** The plugin is loaded on first use: the browser never needs it. */
-const nativeAudio = async () => (await import('@capgo/native-audio')).NativeAudio;
+/** Made on first use: the browser never needs it. */
+let alarmTonePlugin: AlarmTonePlugin | undefined;
+const alarmTone = () => (alarmTonePlugin ??= registerPlugin<AlarmTonePlugin>(ALARM_TONE_PLUGIN));
 
 /**
- * Android: the bundled tone looped by the native audio plugin at full volume, also with the app
- * in the background or the screen off, beside whatever else plays. The plugin plays on the media
- * stream: it follows the media volume, which the ringer's silent and vibrate modes leave alone,
- * not the alarm volume, and Do Not Disturb silences it unless media may sound. There is no browser
- * refusal: `check` answers "allowed" once the tone is loaded, and plays nothing. A start that the
+ * Android: the bundled tone looped by the app's own plugin on the alarm stream, also with the app
+ * in the background or the screen off, beside whatever else plays (it takes no audio focus). It
+ * rings at the alarm volume, whatever the media volume and in silent and vibrate mode, and Do Not
+ * Disturb lets it through where it lets alarms through. There is no browser refusal: `check`
+ * answers "allowed" once the plugin could load the tone, and plays nothing. A start that the
  * plugin cannot load or loop is "failed"; the next start tries again.
  */
 export function capacitorAlarmSound(
-  tonePath: string = packagedAssetPath(alarmToneUrl),
+  assetPath: string = packagedAssetPath(alarmToneUrl),
 ): CheckedAlarmSound {
-  const asset = { assetId: NATIVE_TONE_ID };
-  let ready: ReturnType<typeof nativeAudio> | null = null;
   let wanted = false;
   let started: Promise<AlarmStart> | null = null;
-  const prepare = () => {
-    ready ??= (async () => {
-      const audio = await nativeAudio();
-      // No audio focus: the plugin would hold it from here on (ducking the merchant's music all
-      // day) and would end the ring for good when another app takes it.
-      await audio.configure({ focus: false, backgroundPlayback: true });
-      // Full volume is the plugin's default. The native side keeps a loaded tone across page
-      // loads and alarms, and refuses to load its name twice.
-      await audio.preload({ ...asset, assetPath: tonePath }).catch((failure: unknown) => {
-        if (!(failure instanceof Error && failure.message.startsWith(TONE_LOADED))) throw failure;
-      });
-      return audio;
-    })().catch((failure: unknown) => {
-      ready = null;
-      throw failure;
-    });
-    return ready;
-  };
   const run = async (): Promise<AlarmStart> => {
     try {
-      const audio = await prepare();
-      if (!wanted) return 'playing';
-      await audio.loop(asset);
-      // A stop while the loop was starting wins.
-      if (!wanted) await audio.stop(asset);
+      await alarmTone().start({ assetPath });
+      // A stop while the tone was starting wins.
+      if (!wanted) await alarmTone().stop();
       return 'playing';
     } catch {
       return 'failed';
@@ -184,7 +170,7 @@ export function capacitorAlarmSound(
         return outcome === 'playing' ? 'allowed' : outcome;
       }
       try {
-        await prepare();
+        await alarmTone().check({ assetPath });
         return 'allowed';
       } catch {
         return 'failed';
@@ -203,12 +189,13 @@ export function capacitorAlarmSound(
     stop() {
       wanted = false;
       started = null;
-      ready?.then((audio) => audio.stop(asset)).catch(() => undefined);
+      // Before the plugin's first use nothing can ring.
+      alarmTonePlugin?.stop().catch(() => undefined);
     },
   };
 }
 
-/** The alarm of this platform: the native audio plugin on Android, an audio element elsewhere. */
+/** The alarm of this platform: the alarm tone plugin on Android, an audio element elsewhere. */
 export function platformAlarmSound(): CheckedAlarmSound {
   return Capacitor.isNativePlatform() ? capacitorAlarmSound() : webAlarmSound();
 }

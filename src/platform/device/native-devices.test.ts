@@ -18,26 +18,26 @@ const fake = vi.hoisted(() => {
     infoFailure: undefined as Error | undefined,
     /** Calls that fail, by name, with the error the plugin gives. */
     failures: {} as Record<string, Error>,
-    /** A call that stays pending until the test lets it go. */
-    held: undefined as { name: string; release: () => void } | undefined,
+    /** The next call of this name stays pending until the test lets it go (`releaseHeld`). */
+    held: undefined as { name: string; release?: () => void } | undefined,
     permission: 'granted' as string,
     coords: { latitude: 18.52, longitude: 73.85 },
     addresses: [] as Record<string, string>[],
   };
   const record = (name: string, result?: () => unknown) => async (args?: unknown) => {
     state.calls.push(args === undefined ? [name] : [name, args]);
-    if (state.held?.name === name) {
-      await new Promise<void>((release) => (state.held = { name, release }));
+    const held = state.held;
+    if (held?.name === name && !held.release) {
+      await new Promise<void>((release) => (held.release = release));
     }
     const failure = state.failures[name];
     if (failure) throw failure;
     return result?.();
   };
-  const audio = {
-    configure: record('configure'),
-    preload: record('preload'),
-    loop: record('loop'),
-    stop: record('stop'),
+  const alarmTone = {
+    start: record('AlarmTone.start'),
+    stop: record('AlarmTone.stop'),
+    check: record('AlarmTone.check'),
   };
   const haptics = { impact: record('impact') };
   const clipboard = { write: record('write') };
@@ -96,7 +96,7 @@ const fake = vi.hoisted(() => {
     app,
     splash,
     statusBar,
-    audio,
+    alarmTone,
     haptics,
     clipboard,
     geolocation,
@@ -109,6 +109,11 @@ vi.mock('@capacitor/core', async (importOriginal) => {
   return {
     ...actual,
     Capacitor: { ...actual.Capacitor, isNativePlatform: () => fake.state.native },
+    // The app's own plugin; the packages' plugins are the real ones (or mocked below).
+    registerPlugin: ((name: string, implementations?: object) =>
+      name === 'AlarmTone'
+        ? fake.alarmTone
+        : actual.registerPlugin(name, implementations)) as typeof actual.registerPlugin,
   };
 });
 vi.mock('@capacitor/camera', async (importOriginal) => ({
@@ -121,7 +126,6 @@ vi.mock('@capacitor/status-bar', async (importOriginal) => ({
   ...(await importOriginal<typeof StatusBarModule>()),
   StatusBar: fake.statusBar,
 }));
-vi.mock('@capgo/native-audio', () => ({ NativeAudio: fake.audio }));
 vi.mock('@capacitor/haptics', async (importOriginal) => ({
   ...(await importOriginal<typeof HapticsModule>()),
   Haptics: fake.haptics,
@@ -135,13 +139,12 @@ const { capacitorAppInfo, platformAppInfo } = await import('./app-info');
 const { capacitorLaunchScreen, platformLaunchScreen } = await import('./launch-screen');
 const { capacitorStatusBar, platformStatusBar } = await import('./status-bar');
 const { capacitorBackAction, platformBackAction, takeBackAction } = await import('./back-action');
-const { capacitorAlarmSound, packagedAssetPath, platformAlarmSound, NATIVE_TONE_ID } =
-  await import('./alarm');
+const { capacitorAlarmSound, packagedAssetPath, platformAlarmSound } = await import('./alarm');
 const { capacitorHaptics, platformHaptics } = await import('./haptics');
 const { capacitorClipboard, platformClipboard } = await import('./clipboard');
 const { capacitorLocation, platformLocation, LocationError } = await import('./location');
 // Loaded once here, as the app has them loaded after their first use.
-await Promise.all([import('@capacitor/haptics'), import('@capgo/native-audio')]);
+await import('@capacitor/haptics');
 
 /** Reads a picked picture by address; records which were read. */
 function reader() {
@@ -176,6 +179,8 @@ beforeEach(() => {
 /** Lets the plugin calls that were started settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 const callNames = () => fake.state.calls.map(([name]) => name);
+/** Lets the held call go on. */
+const releaseHeld = () => fake.state.held?.release?.();
 
 describe('Android picture picker', () => {
   it('opens the gallery for one picture at the wizard quality with no size limit', async () => {
@@ -297,60 +302,80 @@ describe('Android shell', () => {
 
 describe('Android alarm', () => {
   const TONE = 'assets/alarm-tone-Ab12.wav';
-  const asset = { assetId: NATIVE_TONE_ID };
+  const tone = { assetPath: TONE };
 
-  it('loads the packaged tone once, for the background too and without taking the audio focus, then loops it until stopped', async () => {
+  it('loops the packaged tone once until stopped, and again on the next start', async () => {
     const alarm = capacitorAlarmSound(TONE);
     await expect(alarm.start()).resolves.toBe('playing');
     await expect(alarm.start()).resolves.toBe('playing');
-    expect(fake.state.calls).toEqual([
-      ['configure', { focus: false, backgroundPlayback: true }],
-      ['preload', { ...asset, assetPath: TONE }],
-      ['loop', asset],
-    ]);
+    expect(fake.state.calls).toEqual([['AlarmTone.start', tone]]);
     alarm.stop();
-    await settle();
-    expect(fake.state.calls.at(-1)).toEqual(['stop', asset]);
-    await alarm.start();
-    expect(callNames().slice(3)).toEqual(['stop', 'loop']);
+    alarm.stop();
+    await expect(alarm.start()).resolves.toBe('playing');
+    expect(fake.state.calls.slice(1)).toEqual([
+      ['AlarmTone.stop'],
+      ['AlarmTone.stop'],
+      ['AlarmTone.start', tone],
+    ]);
   });
 
-  it('checks by loading the tone, without playing it', async () => {
+  it('checks by loading the tone, without playing it, and a check while ringing asks nothing', async () => {
     const alarm = capacitorAlarmSound(TONE);
     await expect(alarm.check()).resolves.toBe('allowed');
-    expect(callNames()).toEqual(['configure', 'preload']);
+    expect(fake.state.calls).toEqual([['AlarmTone.check', tone]]);
+    await alarm.start();
+    await expect(alarm.check()).resolves.toBe('allowed');
+    expect(callNames()).toEqual(['AlarmTone.check', 'AlarmTone.start']);
   });
 
-  it('a stop while the loop is starting wins', async () => {
-    fake.state.held = { name: 'loop', release: () => undefined };
+  it('answers a check with a failed tone as "failed"', async () => {
+    fake.state.failures['AlarmTone.check'] = new Error('The alarm tone cannot play: not found');
+    await expect(capacitorAlarmSound(TONE).check()).resolves.toBe('failed');
+  });
+
+  it('a stop while the tone is starting wins', async () => {
+    fake.state.held = { name: 'AlarmTone.start' };
     const alarm = capacitorAlarmSound(TONE);
     const started = alarm.start();
     await settle();
     alarm.stop();
-    fake.state.held.release();
+    releaseHeld();
     await expect(started).resolves.toBe('playing');
     await settle();
-    // Stopped at once, and again once the loop has started.
-    expect(callNames().slice(2)).toEqual(['loop', 'stop', 'stop']);
+    // Stopped at once, and again once the start has come back.
+    expect(callNames()).toEqual(['AlarmTone.start', 'AlarmTone.stop', 'AlarmTone.stop']);
+    // A start after the stop is a new start, not the one that was stopped.
+    await alarm.start();
+    expect(callNames().at(-1)).toBe('AlarmTone.start');
   });
 
-  it('takes a tone that the native side kept from an earlier page as loaded', async () => {
-    fake.state.failures.preload = new Error(`Audio Asset already exists - ${NATIVE_TONE_ID}`);
-    await expect(capacitorAlarmSound(TONE).start()).resolves.toBe('playing');
-    expect(callNames()).toEqual(['configure', 'preload', 'loop']);
+  it('a start after a stop during the start keeps the tone', async () => {
+    fake.state.held = { name: 'AlarmTone.start' };
+    const alarm = capacitorAlarmSound(TONE);
+    const first = alarm.start();
+    await settle();
+    alarm.stop();
+    const second = alarm.start();
+    releaseHeld();
+    await expect(first).resolves.toBe('playing');
+    await expect(second).resolves.toBe('playing');
+    await settle();
+    expect(callNames()).toEqual(['AlarmTone.start', 'AlarmTone.stop', 'AlarmTone.start']);
   });
 
-  it.each(['preload', 'loop'])(
-    'fails when the %s fails, and the next start tries again',
-    async (failing) => {
-      fake.state.failures[failing] = new Error('Error in preloadAsset: asset not found');
-      const alarm = capacitorAlarmSound(TONE);
-      await expect(alarm.start()).resolves.toBe('failed');
-      fake.state.failures = {};
-      await expect(alarm.start()).resolves.toBe('playing');
-      expect(callNames().filter((name) => name === failing)).toHaveLength(2);
-    },
-  );
+  it('fails when the tone cannot start, and the next start tries again', async () => {
+    fake.state.failures['AlarmTone.start'] = new Error('The alarm tone cannot play: not found');
+    const alarm = capacitorAlarmSound(TONE);
+    await expect(alarm.start()).resolves.toBe('failed');
+    await expect(alarm.check()).resolves.toBe('allowed');
+    fake.state.failures = {};
+    await expect(alarm.start()).resolves.toBe('playing');
+    expect(fake.state.calls).toEqual([
+      ['AlarmTone.start', tone],
+      ['AlarmTone.check', tone],
+      ['AlarmTone.start', tone],
+    ]);
+  });
 
   it.each([
     ['/assets/alarm-tone-Ab12.wav', 'assets/alarm-tone-Ab12.wav'],
@@ -545,7 +570,7 @@ describe('the platform choice', () => {
     ],
     ['back action', () => platformBackAction().listen(() => undefined), 'addListener'],
     ['app info', () => platformAppInfo(3).buildNumber(), 'getInfo'],
-    ['alarm', () => platformAlarmSound().start(), 'loop'],
+    ['alarm', () => platformAlarmSound().start(), 'AlarmTone.start'],
     ['haptics', async () => platformHaptics().heavyImpact(), 'impact'],
     ['clipboard', () => platformClipboard().writeText('x'), 'write'],
     ['location', () => platformLocation(locationSettings).checkPermission(), 'checkPermissions'],
