@@ -50,6 +50,8 @@ import type { ChangeNotice } from './change-feed';
 import type { DocRow, LocalDatabase } from './database';
 import type { FaultInjector } from './faults';
 import { newDocumentId, newSecret } from './ids';
+import { entryRange, isPageRow, updatePages } from './pages';
+import type { PageChange, PageDoc } from './pages';
 import {
   applyWrite,
   checkName,
@@ -60,6 +62,7 @@ import {
   encodeMap,
   filterIndexKey,
   getField,
+  indexKeyIsExact,
   indexKeys,
   normalizeFilterValue,
   parseFieldPath,
@@ -74,13 +77,15 @@ const pathOf = (collection: string, id: string): string => `${collection}/${id}`
 /**
  * A document as the engine holds it between snapshots: its stored form, decoded only when
  * something needs its fields (a comparison, a write that builds on it, or `data()`, which decodes
- * a fresh copy each time).
+ * a fresh copy each time). A document read from an index page arrives as JSON text, parsed on
+ * the same first need.
  */
 interface Entry {
   readonly collection: string;
   readonly id: string;
   readonly rev: string;
-  readonly stored: StoredMap;
+  /** The stored fields, or their JSON text until something needs them (see `storedOf`). */
+  stored: StoredMap | string;
   /** Filled on first need: the decoded fields, or why they cannot be decoded. */
   decoded?: { readonly data: DocMap } | { readonly failure: BackendError };
   /** The document as query results hand it out. */
@@ -94,10 +99,23 @@ function decodeFailure(error: unknown, path: string): BackendError {
   return new BackendError(code, `${message} (${path})`);
 }
 
+/** The stored fields of an entry; throws `data-loss` when its JSON text is damaged. */
+function storedOf(entry: Entry): StoredMap {
+  if (typeof entry.stored !== 'string') return entry.stored;
+  let parsed: StoredMap;
+  try {
+    parsed = JSON.parse(entry.stored) as StoredMap;
+  } catch {
+    throw new BackendError('data-loss', 'The stored document cannot be read: its text is damaged.');
+  }
+  entry.stored = parsed;
+  return parsed;
+}
+
 function decoded(entry: Entry): { readonly data: DocMap } | { readonly failure: BackendError } {
   if (!entry.decoded) {
     try {
-      entry.decoded = { data: decodeMap(entry.stored) };
+      entry.decoded = { data: decodeMap(storedOf(entry)) };
     } catch (error) {
       entry.decoded = { failure: decodeFailure(error, pathOf(entry.collection, entry.id)) };
     }
@@ -222,10 +240,9 @@ function splitKey(path: string): [string, string] {
 /** The value at a document path; for an undecodable row, the field alone if it can be read. */
 function fieldOf(entry: Entry, path: readonly string[]): DocValue | undefined {
   if (entry.decoded && 'data' in entry.decoded) return getField(entry.decoded.data, path);
-  const stored = storedField(entry.stored, path);
-  if (stored === undefined) return undefined;
   try {
-    return decodeValue(stored);
+    const stored = storedField(storedOf(entry), path);
+    return stored === undefined ? undefined : decodeValue(stored);
   } catch {
     return undefined;
   }
@@ -260,10 +277,14 @@ class QueryView {
     this.sign = query.orderBy?.descending ? -1 : 1;
   }
 
-  /** The document's place in this query, or undefined when it does not belong to the result. */
-  private place(entry: Entry): Placed | undefined {
+  /**
+   * The document's place in this query, or undefined when it does not belong to the result.
+   * `matched`: the document is known to pass the filter (it came from the filter's exact index
+   * entry).
+   */
+  private place(entry: Entry, matched = false): Placed | undefined {
     const { where, orderBy } = this.query;
-    if (where) {
+    if (where && !matched) {
       const value = fieldOf(entry, where.path);
       if (value === undefined || !valuesEqual(value, where.value)) return undefined;
     }
@@ -292,10 +313,10 @@ class QueryView {
     return lo;
   }
 
-  /** Starts from a set of candidate documents (a first read). */
-  load(entries: readonly Entry[]): void {
+  /** Starts from a set of candidate documents (a first read); `matched`: all pass the filter. */
+  load(entries: readonly Entry[], matched = false): void {
     for (const entry of entries) {
-      const placed = this.place(entry);
+      const placed = this.place(entry, matched);
       if (placed) {
         this.sorted.push(placed);
         this.byId.set(entry.id, placed);
@@ -434,7 +455,8 @@ export class LocalDocumentDb implements DocumentDb {
     await this.faults.enter('read');
     await this.faults.delay();
     const view = new QueryView(parsed);
-    view.load(await this.run(() => this.readCandidates(parsed)));
+    const candidates = await this.run(() => this.readCandidates(parsed));
+    view.load(candidates.entries, candidates.matched);
     const result = view.result();
     for (const entry of result) {
       const failure = failureOf(entry);
@@ -486,7 +508,8 @@ export class LocalDocumentDb implements DocumentDb {
       return {
         collection: parsed.collection,
         start: async () => {
-          view.load(await this.readCandidates(parsed));
+          const candidates = await this.readCandidates(parsed);
+          view.load(candidates.entries, candidates.matched);
           const docs = view.result().map((e) => e.doc);
           emit({ docs, changes: docs.map((doc) => ({ type: 'added', doc })) });
         },
@@ -495,7 +518,8 @@ export class LocalDocumentDb implements DocumentDb {
           const changed = new Map<string, Entry | undefined>(
             view.ids().map((id) => [id, undefined]),
           );
-          for (const entry of await this.readCandidates(parsed)) changed.set(entry.id, entry);
+          const { entries } = await this.readCandidates(parsed);
+          for (const entry of entries) changed.set(entry.id, entry);
           present(view.apply(changed));
         },
       };
@@ -602,16 +626,33 @@ export class LocalDocumentDb implements DocumentDb {
     this.feed.release();
   }
 
-  /** The rows a query may match: its index entry's rows, or the whole collection. */
-  private async readCandidates(parsed: ParsedQuery): Promise<Entry[]> {
-    const docs = this.database.docs;
+  /**
+   * The documents a query may match: its index entry's pages, or the whole collection.
+   * `matched`: every one of them passes the filter (the entry's key holds the whole value).
+   */
+  private async readCandidates(
+    parsed: ParsedQuery,
+  ): Promise<{ entries: Entry[]; matched: boolean }> {
+    const { docs, pages } = this.database;
     const key =
       parsed.where && filterIndexKey(parsed.collection, parsed.where.path, parsed.where.value);
-    if (key) await this.ensureIndex(parsed.collection, key[1]);
-    const rows = key
-      ? await docs.where('idx').equals(key).toArray()
-      : await docs.where('collection').equals(parsed.collection).toArray();
-    return rows.map((row) => this.entry(row));
+    if (!key) {
+      const rows = await docs.where('collection').equals(parsed.collection).toArray();
+      return { entries: rows.map((row) => this.entry(row)), matched: false };
+    }
+    await this.ensureIndex(parsed.collection, key[1]);
+    const [lower, upper] = entryRange(key);
+    const found: unknown[] = await pages.where(':id').between(lower, upper, true, false).toArray();
+    if (found.every(isPageRow)) {
+      const entries: Entry[] = [];
+      for (const page of found) {
+        for (const doc of page.docs) entries.push(this.pageEntry(parsed.collection, doc));
+      }
+      return { entries, matched: indexKeyIsExact(key) };
+    }
+    // A damaged page: the documents' own rows answer instead.
+    const rows = await docs.where('idx').equals(key).toArray();
+    return { entries: rows.map((row) => this.entry(row)), matched: false };
   }
 
   /** Makes sure the equality index covers the field: on its first query, builds it. */
@@ -623,36 +664,52 @@ export class LocalDocumentDb implements DocumentDb {
       this.indexed.add(known);
       return;
     }
-    await this.database.transaction('rw', [docs, docIndexes], async () => {
+    const pages = this.database.pages;
+    await this.database.transaction('rw', [docs, docIndexes, pages], async () => {
       const fields = (await docIndexes.get(collection))?.fields ?? [];
       if (fields.includes(field)) return;
       const rows = await docs.where('collection').equals(collection).toArray();
-      for (const row of rows) {
+      const changes: PageChange[] = rows.map((row) => {
+        const before = { ...row };
         row.idx = [...(row.idx ?? []), ...indexKeys(collection, row.data, [field])];
-      }
+        return { before, after: row };
+      });
       await docs.bulkPut(rows);
+      await updatePages(pages, changes);
       await docIndexes.put({ collection, fields: [...fields, field] });
     });
     this.indexed.add(known);
   }
 
   private entry(row: DocRow): Entry {
-    const path = pathOf(row.collection, row.id);
+    return this.cachedEntry(row.collection, row.id, row.rev, row.data);
+  }
+
+  private pageEntry(collection: string, doc: PageDoc): Entry {
+    return this.cachedEntry(collection, doc.id, doc.rev, doc.json ?? (doc.data as StoredMap));
+  }
+
+  private cachedEntry(
+    collection: string,
+    id: string,
+    rev: string,
+    stored: StoredMap | string,
+  ): Entry {
+    const path = pathOf(collection, id);
     const cached = this.decoded.get(path);
-    if (cached && cached.rev === row.rev) return cached;
-    const stored = row.data;
+    if (cached && cached.rev === rev) return cached;
     const entry: Entry = {
-      collection: row.collection,
-      id: row.id,
-      rev: row.rev,
+      collection,
+      id,
+      rev,
       stored,
       doc: {
-        id: row.id,
+        id,
         data: () => {
           const failure = failureOf(entry);
           if (failure) throw failure;
           // A fresh decode is a copy of its own: nothing handed out is shared.
-          return decodeMap(stored);
+          return decodeMap(storedOf(entry));
         },
       },
     };
@@ -675,8 +732,8 @@ export class LocalDocumentDb implements DocumentDb {
   private async readWrite<T>(scope: () => Promise<T>): Promise<T> {
     let idbTransaction: IDBTransaction | undefined;
     try {
-      const { docs, docIndexes } = this.database;
-      return await this.database.transaction('rw', [docs, docIndexes], async () => {
+      const { docs, docIndexes, pages } = this.database;
+      return await this.database.transaction('rw', [docs, docIndexes, pages], async () => {
         idbTransaction = Dexie.currentTransaction?.idbtrans;
         return await scope();
       });
@@ -851,62 +908,77 @@ export class LocalDocumentDb implements DocumentDb {
 
   /**
    * Applies prepared writes inside the current transaction and gives the paths written. The
-   * documents that an update or merge builds on are read once, together; each write then sees
-   * the ones before it, and the rows are put and deleted in bulk.
+   * documents that an update or merge builds on, and those of collections with indexed fields
+   * (whose pages the write keeps), are read once, together; each write then sees the ones before
+   * it, the rows are put and deleted in bulk, and the pages follow.
    */
   private async writeRows(ops: readonly PreparedOp[]): Promise<string[]> {
-    const docs = this.database.docs;
+    const { docs, docIndexes, pages } = this.database;
+    const collections = [...new Set(ops.map((op) => op.collection))];
+    const registry = await docIndexes.bulkGet(collections);
+    const indexedFields = new Map(collections.map((c, i) => [c, registry[i]?.fields ?? []]));
+    const paged = (collection: string) => (indexedFields.get(collection)?.length ?? 0) > 0;
     const seen = new Set<string>();
     const reads: [string, string][] = [];
     for (const op of ops) {
       const path = pathOf(op.collection, op.id);
-      if (!seen.has(path) && op.kind === 'write' && op.write.mode !== 'set') {
+      if (
+        !seen.has(path) &&
+        ((op.kind === 'write' && op.write.mode !== 'set') || paged(op.collection))
+      ) {
         reads.push([op.collection, op.id]);
       }
       seen.add(path);
     }
-    /** The document at each path after the writes so far; null once deleted. */
-    const state = new Map<string, { collection: string; id: string; data: DocMap | null }>();
+    /** The rows as they were before this write (for the pages to leave, and to build on). */
+    const before = new Map<string, DocRow>();
     if (reads.length > 0) {
       const rows = await docs.bulkGet(reads);
       rows.forEach((row, i) => {
-        const [collection, id] = reads[i];
-        let data: DocMap | null = null;
-        if (row) {
-          data = dataOf(this.entry(row));
-        }
-        state.set(pathOf(collection, id), { collection, id, data });
+        if (row) before.set(pathOf(...reads[i]), row);
       });
     }
+    /** The document at each written path after the writes so far; null once deleted. */
+    const state = new Map<string, { collection: string; id: string; data: DocMap | null }>();
     for (const op of ops) {
       const path = pathOf(op.collection, op.id);
-      const data =
-        op.kind === 'delete'
-          ? null
-          : applyWrite(state.get(path)?.data ?? undefined, op.write, path);
+      let data: DocMap | null = null;
+      if (op.kind === 'write') {
+        let current: DocMap | undefined;
+        if (op.write.mode !== 'set') {
+          const row = before.get(path);
+          current = state.has(path)
+            ? (state.get(path)?.data ?? undefined)
+            : row && dataOf(this.entry(row));
+        }
+        data = applyWrite(current, op.write, path);
+      }
       state.set(path, { collection: op.collection, id: op.id, data });
     }
-    const collections = [...new Set([...state.values()].map((s) => s.collection))];
-    const registry = await this.database.docIndexes.bulkGet(collections);
-    const indexedFields = new Map(collections.map((c, i) => [c, registry[i]?.fields ?? []]));
     const puts: DocRow[] = [];
     const deletes: [string, string][] = [];
-    for (const { collection, id, data } of state.values()) {
+    const changes: PageChange[] = [];
+    for (const [path, { collection, id, data }] of state) {
+      const old = before.get(path);
       if (data === null) {
         deletes.push([collection, id]);
+        if (old) changes.push({ before: old });
         continue;
       }
       const stored = encodeMap(data);
-      puts.push({
+      const row: DocRow = {
         collection,
         id,
         data: stored,
         rev: newSecret(16),
         idx: indexKeys(collection, stored, indexedFields.get(collection) ?? []),
-      });
+      };
+      puts.push(row);
+      if (old || paged(collection)) changes.push({ before: old, after: row });
     }
     if (deletes.length > 0) await docs.bulkDelete(deletes);
     if (puts.length > 0) await docs.bulkPut(puts);
+    if (changes.length > 0) await updatePages(pages, changes);
     return [...state.keys()];
   }
 }

@@ -6,36 +6,64 @@ import { recordStream } from '../stream-recorder.contract';
 import { Timestamp } from '../timestamp';
 import type { LocalBackend } from './index';
 import { openTestBackend } from './test-backend';
+import { updatePages } from './pages';
+import type { PageRow } from './pages';
 import { encodeMap, indexKeys, MAX_TIMESTAMP_SECONDS, MIN_TIMESTAMP_SECONDS } from './values';
 import type { StoredMap } from './values';
 
 const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((d) => d.id);
 
-/** Rows that IndexedDB hands out through index reads (`getAll` on an index), by index name. */
-function watchIndexReads(): { index: string; rows: number }[] {
-  const reads: { index: string; rows: number }[] = [];
-  const original = IDBIndex.prototype.getAll;
+/**
+ * Documents that IndexedDB hands out in bulk: through `getAll` on an index of the documents (by
+ * index name), or in the index pages (`pages`, counted in documents).
+ */
+function watchBulkReads(): { from: string; docs: number }[] {
+  const reads: { from: string; docs: number }[] = [];
+  const byIndex = IDBIndex.prototype.getAll;
   vi.spyOn(IDBIndex.prototype, 'getAll').mockImplementation(function (
     this: IDBIndex,
     ...args: Parameters<IDBIndex['getAll']>
   ) {
-    const request = original.apply(this, args);
+    const request = byIndex.apply(this, args);
     request.addEventListener('success', () =>
-      reads.push({ index: this.name, rows: (request.result as unknown[]).length }),
+      reads.push({ from: this.name, docs: (request.result as unknown[]).length }),
     );
+    return request;
+  });
+  const byStore = IDBObjectStore.prototype.getAll;
+  vi.spyOn(IDBObjectStore.prototype, 'getAll').mockImplementation(function (
+    this: IDBObjectStore,
+    ...args: Parameters<IDBObjectStore['getAll']>
+  ) {
+    const request = byStore.apply(this, args);
+    if (this.name === 'pages') {
+      request.addEventListener('success', () => {
+        const pages = request.result as PageRow[];
+        reads.push({ from: 'pages', docs: pages.reduce((n, p) => n + p.docs.length, 0) });
+      });
+    }
     return request;
   });
   return reads;
 }
 
-/** Puts a row as another program (or damage) left it, with the index entry it would carry. */
+/**
+ * Puts a row as another program (or damage) left it, laid out as the store lays out its own
+ * rows: with the index entry it would carry, and its copy in that entry's pages.
+ */
 async function putRaw(b: LocalBackend, collection: string, id: string, data: unknown) {
-  await b.database.docs.put({
-    collection,
-    id,
-    data: data as StoredMap,
-    rev: `raw-${Math.random()}`,
-    idx: indexKeys(collection, data as StoredMap, ['storeId']),
+  const { docs, pages } = b.database;
+  await b.database.transaction('rw', [docs, pages], async () => {
+    const before = await docs.get([collection, id]);
+    const row = {
+      collection,
+      id,
+      data: data as StoredMap,
+      rev: `raw-${Math.random()}`,
+      idx: indexKeys(collection, data as StoredMap, ['storeId']),
+    };
+    await docs.put(row);
+    await updatePages(pages, [{ before, after: row }]);
   });
 }
 
@@ -59,20 +87,20 @@ describe('embedded document store at scale', () => {
         data: { storeId: i % 20 === 0 ? 'S' : `T${i % 7}`, n: i },
       })),
     );
-    const reads = watchIndexReads();
+    const reads = watchBulkReads();
     const byStore: QuerySpec = { collection: 'orders', where: { field: 'storeId', value: 'S' } };
     // The first query on the field builds its index from the collection, once.
     expect(ids(await b.db.getQuery(byStore))).toEqual(['o00', 'o20', 'o40']);
     expect(reads).toEqual([
-      { index: 'collection', rows: 60 },
-      { index: 'idx', rows: 3 },
+      { from: 'collection', docs: 60 },
+      { from: 'pages', docs: 3 },
     ]);
     // Writes keep it, and another client reads it without building it again.
     reads.length = 0;
     await b.db.set('orders', 'o61', { storeId: 'S', n: 61 });
     const other = (await t.reopen()).db;
     expect(ids(await other.getQuery(byStore))).toEqual(['o00', 'o20', 'o40', 'o61']);
-    expect(reads).toEqual([{ index: 'idx', rows: 4 }]);
+    expect(reads).toEqual([{ from: 'pages', docs: 4 }]);
 
     const live = recordStream(
       b.db.watchQuery({

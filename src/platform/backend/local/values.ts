@@ -500,3 +500,14 @@ export function filterIndexKey(
   const part = indexPart(encodeValue(value));
   return part ? ([collection, path[0], ...part] as IndexKey) : undefined;
 }
+
+/**
+ * True when every document under the index entry holds exactly the value the entry was made
+ * from: null, a boolean, a number or a text shorter than the cut. (A long text may be cut, and a
+ * timestamp entry says nothing of whether the rest of the stored value can be read.)
+ */
+export function indexKeyIsExact(key: IndexKey): boolean {
+  const rank = key[2];
+  if (rank === 4) return (key[3] as string).length < INDEXED_TEXT_LENGTH;
+  return rank === 0 || rank === 1 || rank === 2;
+}

@@ -1,0 +1,216 @@
+/**
+ * Index pages: the documents of one equality-index entry (collection, field, value), copied into
+ * a few large rows. IndexedDB pays a fixed price for every value it hands out, far above the
+ * price of its bytes, so a store's 10,000 orders read as 10,000 rows cost several times what
+ * they cost as 80 rows of 128 documents; and a document kept as one JSON text inside a page
+ * costs next to nothing to hand out, where its object form is rebuilt field by field. The pages
+ * are a copy: the documents' own rows stay the record, and every write updates the pages of the
+ * entries it leaves and enters inside its own transaction.
+ *
+ * Layout. A page row's key is the entry's index key followed by the id that starts the page;
+ * its documents are sorted by id, and page i holds the ids from its start up to the next page's
+ * start (the first page also those below its start). A document goes to the last page whose
+ * start is not above its id, so a write finds its page from the entry's page keys alone. A page
+ * that grows past PAGE_MAX documents is split into pages of at least half that; an emptied page
+ * is dropped.
+ */
+import type { Table } from 'dexie';
+import type { IndexKey, StoredMap } from './values';
+
+/** A page's key: the entry's index key, then the id of the page's first document. */
+export type PageKey = (string | number)[];
+
+/** One document in a page: its JSON text when JSON keeps it exactly, else its stored map. */
+export interface PageDoc {
+  readonly id: string;
+  readonly rev: string;
+  readonly json?: string;
+  readonly data?: StoredMap;
+}
+
+export interface PageRow {
+  pk: PageKey;
+  docs: PageDoc[];
+}
+
+/** What a page doc is made from: a document row's key, revision, stored fields and entries. */
+export interface PagedRow {
+  readonly collection: string;
+  readonly id: string;
+  readonly rev: string;
+  readonly data: StoredMap;
+  readonly idx?: readonly IndexKey[];
+}
+
+/** A document written in a transaction: its row before (absent: new) and after (absent: deleted). */
+export interface PageChange {
+  readonly before?: PagedRow;
+  readonly after?: PagedRow;
+}
+
+export const PAGE_MAX = 128;
+
+/** The key range of every page of an entry. */
+export function entryRange(key: IndexKey): [PageKey, PageKey] {
+  // Arrays sort after every text, so [...key, []] is above every page key of the entry.
+  return [[...key, ''], [...key, []] as unknown as PageKey];
+}
+
+/**
+ * True when JSON text gives the value back as it is: no NaN, infinities or negative zero, no
+ * holes, and nothing but plain maps, lists, text, numbers, booleans and null.
+ */
+function jsonExact(value: unknown): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value) && !Object.is(value, -0);
+  if (typeof value !== 'object') return false;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      if (!(i in value) || !jsonExact(value[i])) return false;
+    }
+    return true;
+  }
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return false;
+  for (const key of Object.keys(value)) {
+    if (!jsonExact((value as Record<string, unknown>)[key])) return false;
+  }
+  return true;
+}
+
+export function pageDoc(row: PagedRow): PageDoc {
+  return jsonExact(row.data)
+    ? { id: row.id, rev: row.rev, json: JSON.stringify(row.data) }
+    : { id: row.id, rev: row.rev, data: row.data };
+}
+
+/** True when a stored page has the shape this module writes. */
+export function isPageRow(row: unknown): row is PageRow {
+  if (typeof row !== 'object' || row === null) return false;
+  const docs = (row as { docs?: unknown }).docs;
+  return (
+    Array.isArray(docs) &&
+    docs.every(
+      (d: unknown) =>
+        typeof d === 'object' &&
+        d !== null &&
+        typeof (d as PageDoc).id === 'string' &&
+        typeof (d as PageDoc).rev === 'string' &&
+        (typeof (d as PageDoc).json === 'string' || 'data' in d),
+    )
+  );
+}
+
+const textOf = (key: IndexKey): string =>
+  key.map((part) => `${typeof part === 'number' ? 'n' : 's'}${String(part)}`).join('\u0000');
+
+const byId = (a: PageDoc, b: PageDoc): number => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** The position of the last start not above `id`, or 0 when every start is above it. */
+function pageOf(starts: readonly string[], id: string): number {
+  let lo = 0;
+  let hi = starts.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (starts[mid] <= id) lo = mid + 1;
+    else hi = mid;
+  }
+  return Math.max(0, lo - 1);
+}
+
+/** Keeps the pages of every entry that the changed documents leave or enter. */
+export async function updatePages(
+  pages: Table<PageRow, PageKey>,
+  changes: readonly PageChange[],
+): Promise<void> {
+  const entries = new Map<
+    string,
+    { key: IndexKey; removed: Set<string>; upserts: Map<string, PageDoc> }
+  >();
+  const entryOf = (key: IndexKey) => {
+    const text = textOf(key);
+    let entry = entries.get(text);
+    if (!entry) {
+      entry = { key, removed: new Set(), upserts: new Map() };
+      entries.set(text, entry);
+    }
+    return entry;
+  };
+  for (const { before, after } of changes) {
+    const kept = new Set((after?.idx ?? []).map(textOf));
+    for (const key of before?.idx ?? []) {
+      if (!kept.has(textOf(key))) entryOf(key).removed.add(before!.id);
+    }
+    if (!after) continue;
+    const had = new Set((before?.idx ?? []).map(textOf));
+    let doc: PageDoc | undefined;
+    for (const key of after.idx ?? []) {
+      // A document already in the entry at the same revision needs no new copy.
+      if (had.has(textOf(key)) && before?.rev === after.rev) continue;
+      doc ??= pageDoc(after);
+      entryOf(key).upserts.set(after.id, doc);
+    }
+  }
+  for (const entry of entries.values()) {
+    await updateEntry(pages, entry.key, entry.removed, entry.upserts);
+  }
+}
+
+async function updateEntry(
+  pages: Table<PageRow, PageKey>,
+  key: IndexKey,
+  removed: ReadonlySet<string>,
+  upserts: ReadonlyMap<string, PageDoc>,
+): Promise<void> {
+  const [lower, upper] = entryRange(key);
+  const pks = (await pages
+    .where(':id')
+    .between(lower, upper, true, false)
+    .primaryKeys()) as PageKey[];
+  const starts = pks.map((pk) => pk[pk.length - 1] as string);
+  const touched = new Map<number, { removed: string[]; upserts: PageDoc[] }>();
+  const touch = (id: string) => {
+    const at = pks.length === 0 ? 0 : pageOf(starts, id);
+    let t = touched.get(at);
+    if (!t) {
+      t = { removed: [], upserts: [] };
+      touched.set(at, t);
+    }
+    return t;
+  };
+  for (const id of removed) if (pks.length > 0) touch(id).removed.push(id);
+  for (const doc of upserts.values()) touch(doc.id).upserts.push(doc);
+  if (touched.size === 0) return;
+  const positions = [...touched.keys()];
+  const rows =
+    pks.length === 0 ? [] : await pages.bulkGet(positions.map((at) => pks[at]));
+  const puts: PageRow[] = [];
+  const deletes: PageKey[] = [];
+  positions.forEach((at, i) => {
+    const row = rows[i];
+    const change = touched.get(at)!;
+    const docs = new Map<string, PageDoc>();
+    if (row && isPageRow(row)) for (const d of row.docs) docs.set(d.id, d);
+    for (const id of change.removed) docs.delete(id);
+    for (const d of change.upserts) docs.set(d.id, d);
+    const sorted = [...docs.values()].sort(byId);
+    const pk = pks[at] as PageKey | undefined;
+    const start = pk ? starts[at] : undefined;
+    if (sorted.length === 0) {
+      if (pk) deletes.push(pk);
+      return;
+    }
+    const chunks = Math.ceil(sorted.length / PAGE_MAX);
+    const size = Math.ceil(sorted.length / chunks);
+    for (let c = 0; c < chunks; c++) {
+      const part = sorted.slice(c * size, (c + 1) * size);
+      // The first chunk keeps its start unless it now holds a lower id (only the first page can).
+      const first = part[0].id;
+      const keepStart = c === 0 && start !== undefined && start <= first;
+      if (c === 0 && pk && !keepStart) deletes.push(pk);
+      puts.push({ pk: [...key, keepStart ? (start as string) : first], docs: part });
+    }
+  });
+  if (deletes.length > 0) await pages.bulkDelete(deletes);
+  if (puts.length > 0) await pages.bulkPut(puts);
+}
