@@ -2,7 +2,7 @@ import Dexie from 'dexie';
 import type { EntityTable, Table } from 'dexie';
 import type { NotificationChannel } from '../messaging-client';
 import { updatePages } from './pages';
-import type { PageKey, PageRow } from './pages';
+import type { PageKey, PageRow, TailRow } from './pages';
 import type { IndexKey, StoredMap } from './values';
 
 /**
@@ -88,6 +88,7 @@ export class LocalDatabase extends Dexie {
   docs!: Table<DocRow, [string, string]>;
   docIndexes!: EntityTable<DocIndexRow, 'collection'>;
   pages!: Table<PageRow, PageKey>;
+  pageTails!: Table<TailRow, IndexKey>;
   users!: EntityTable<UserRow, 'uid'>;
   verifications!: EntityTable<VerificationRow, 'id'>;
   googleTokens!: EntityTable<GoogleTokenRow, 'token'>;
@@ -114,7 +115,7 @@ export class LocalDatabase extends Dexie {
     // The documents of each index entry, copied into pages (see pages.ts); an existing database
     // gets the pages of the entries its documents already carry.
     this.version(3)
-      .stores({ pages: 'pk' })
+      .stores({ pages: 'pk', pageTails: 'pk' })
       .upgrade(async (tx) => {
         const registry = (await tx.table('docIndexes').toArray()) as DocIndexRow[];
         for (const { collection, fields } of registry) {
@@ -125,7 +126,7 @@ export class LocalDatabase extends Dexie {
             .equals(collection)
             .toArray()) as DocRow[];
           await updatePages(
-            tx.table('pages'),
+            { pages: tx.table('pages'), pageTails: tx.table('pageTails') },
             rows.map((after) => ({ after })),
           );
         }
@@ -140,6 +141,7 @@ export class LocalDatabase extends Dexie {
     return [
       this.docs,
       this.pages,
+      this.pageTails,
       this.users,
       this.verifications,
       this.googleTokens,

@@ -50,7 +50,7 @@ import type { ChangeNotice } from './change-feed';
 import type { DocRow, LocalDatabase } from './database';
 import type { FaultInjector } from './faults';
 import { newDocumentId, newSecret } from './ids';
-import { entryRange, isPageRow, updatePages } from './pages';
+import { entryDocs, entryRange, updatePages } from './pages';
 import type { PageChange, PageDoc } from './pages';
 import {
   applyWrite,
@@ -633,7 +633,7 @@ export class LocalDocumentDb implements DocumentDb {
   private async readCandidates(
     parsed: ParsedQuery,
   ): Promise<{ entries: Entry[]; matched: boolean }> {
-    const { docs, pages } = this.database;
+    const { docs, pages, pageTails } = this.database;
     const key =
       parsed.where && filterIndexKey(parsed.collection, parsed.where.path, parsed.where.value);
     if (!key) {
@@ -642,12 +642,15 @@ export class LocalDocumentDb implements DocumentDb {
     }
     await this.ensureIndex(parsed.collection, key[1]);
     const [lower, upper] = entryRange(key);
-    const found: unknown[] = await pages.where(':id').between(lower, upper, true, false).toArray();
-    if (found.every(isPageRow)) {
-      const entries: Entry[] = [];
-      for (const page of found) {
-        for (const doc of page.docs) entries.push(this.pageEntry(parsed.collection, doc));
-      }
+    const found = await this.database.transaction('r', [pages, pageTails], () =>
+      Promise.all([
+        pages.where(':id').between(lower, upper, true, false).toArray(),
+        pageTails.get(key),
+      ]),
+    );
+    const paged = entryDocs(...found);
+    if (paged) {
+      const entries = paged.map((doc) => this.pageEntry(parsed.collection, doc));
       return { entries, matched: indexKeyIsExact(key) };
     }
     // A damaged page: the documents' own rows answer instead.
@@ -664,8 +667,8 @@ export class LocalDocumentDb implements DocumentDb {
       this.indexed.add(known);
       return;
     }
-    const pages = this.database.pages;
-    await this.database.transaction('rw', [docs, docIndexes, pages], async () => {
+    const { pages, pageTails } = this.database;
+    await this.database.transaction('rw', [docs, docIndexes, pages, pageTails], async () => {
       const fields = (await docIndexes.get(collection))?.fields ?? [];
       if (fields.includes(field)) return;
       const rows = await docs.where('collection').equals(collection).toArray();
@@ -675,7 +678,7 @@ export class LocalDocumentDb implements DocumentDb {
         return { before, after: row };
       });
       await docs.bulkPut(rows);
-      await updatePages(pages, changes);
+      await updatePages(this.database, changes);
       await docIndexes.put({ collection, fields: [...fields, field] });
     });
     this.indexed.add(known);
@@ -732,8 +735,9 @@ export class LocalDocumentDb implements DocumentDb {
   private async readWrite<T>(scope: () => Promise<T>): Promise<T> {
     let idbTransaction: IDBTransaction | undefined;
     try {
-      const { docs, docIndexes, pages } = this.database;
-      return await this.database.transaction('rw', [docs, docIndexes, pages], async () => {
+      const { docs, docIndexes, pages, pageTails } = this.database;
+      const tables = [docs, docIndexes, pages, pageTails];
+      return await this.database.transaction('rw', tables, async () => {
         idbTransaction = Dexie.currentTransaction?.idbtrans;
         return await scope();
       });
@@ -913,7 +917,7 @@ export class LocalDocumentDb implements DocumentDb {
    * it, the rows are put and deleted in bulk, and the pages follow.
    */
   private async writeRows(ops: readonly PreparedOp[]): Promise<string[]> {
-    const { docs, docIndexes, pages } = this.database;
+    const { docs, docIndexes } = this.database;
     const collections = [...new Set(ops.map((op) => op.collection))];
     const registry = await docIndexes.bulkGet(collections);
     const indexedFields = new Map(collections.map((c, i) => [c, registry[i]?.fields ?? []]));
@@ -978,7 +982,7 @@ export class LocalDocumentDb implements DocumentDb {
     }
     if (deletes.length > 0) await docs.bulkDelete(deletes);
     if (puts.length > 0) await docs.bulkPut(puts);
-    if (changes.length > 0) await updatePages(pages, changes);
+    if (changes.length > 0) await updatePages(this.database, changes);
     return [...state.keys()];
   }
 }

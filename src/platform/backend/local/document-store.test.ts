@@ -7,7 +7,7 @@ import { Timestamp } from '../timestamp';
 import type { LocalBackend } from './index';
 import { openTestBackend } from './test-backend';
 import { updatePages } from './pages';
-import type { PageRow } from './pages';
+import type { PageRow, TailRow } from './pages';
 import { encodeMap, indexKeys, MAX_TIMESTAMP_SECONDS, MIN_TIMESTAMP_SECONDS } from './values';
 import type { StoredMap } from './values';
 
@@ -15,7 +15,8 @@ const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((d) => d.id
 
 /**
  * Documents that IndexedDB hands out in bulk: through `getAll` on an index of the documents (by
- * index name), or in the index pages (`pages`, counted in documents).
+ * index name), or, to a query (a read-only transaction), in an entry's pages and tail (counted
+ * in documents). A write also reads the tail it extends, at most TAIL_MAX documents.
  */
 function watchBulkReads(): { from: string; docs: number }[] {
   const reads: { from: string; docs: number }[] = [];
@@ -36,10 +37,24 @@ function watchBulkReads(): { from: string; docs: number }[] {
     ...args: Parameters<IDBObjectStore['getAll']>
   ) {
     const request = byStore.apply(this, args);
-    if (this.name === 'pages') {
+    if (this.name === 'pages' && this.transaction.mode === 'readonly') {
       request.addEventListener('success', () => {
         const pages = request.result as PageRow[];
         reads.push({ from: 'pages', docs: pages.reduce((n, p) => n + p.docs.length, 0) });
+      });
+    }
+    return request;
+  });
+  const get = IDBObjectStore.prototype.get;
+  vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (
+    this: IDBObjectStore,
+    ...args: Parameters<IDBObjectStore['get']>
+  ) {
+    const request = get.apply(this, args);
+    if (this.name === 'pageTails' && this.transaction.mode === 'readonly') {
+      request.addEventListener('success', () => {
+        const tail = request.result as TailRow | undefined;
+        reads.push({ from: 'tail', docs: tail?.docs.length ?? 0 });
       });
     }
     return request;
@@ -52,8 +67,8 @@ function watchBulkReads(): { from: string; docs: number }[] {
  * rows: with the index entry it would carry, and its copy in that entry's pages.
  */
 async function putRaw(b: LocalBackend, collection: string, id: string, data: unknown) {
-  const { docs, pages } = b.database;
-  await b.database.transaction('rw', [docs, pages], async () => {
+  const { docs, pages, pageTails } = b.database;
+  await b.database.transaction('rw', [docs, pages, pageTails], async () => {
     const before = await docs.get([collection, id]);
     const row = {
       collection,
@@ -63,7 +78,7 @@ async function putRaw(b: LocalBackend, collection: string, id: string, data: unk
       idx: indexKeys(collection, data as StoredMap, ['storeId']),
     };
     await docs.put(row);
-    await updatePages(pages, [{ before, after: row }]);
+    await updatePages(b.database, [{ before, after: row }]);
   });
 }
 
@@ -93,14 +108,18 @@ describe('embedded document store at scale', () => {
     expect(ids(await b.db.getQuery(byStore))).toEqual(['o00', 'o20', 'o40']);
     expect(reads).toEqual([
       { from: 'collection', docs: 60 },
-      { from: 'pages', docs: 3 },
+      { from: 'pages', docs: 0 },
+      { from: 'tail', docs: 3 },
     ]);
     // Writes keep it, and another client reads it without building it again.
     reads.length = 0;
     await b.db.set('orders', 'o61', { storeId: 'S', n: 61 });
     const other = (await t.reopen()).db;
     expect(ids(await other.getQuery(byStore))).toEqual(['o00', 'o20', 'o40', 'o61']);
-    expect(reads).toEqual([{ from: 'pages', docs: 4 }]);
+    expect(reads).toEqual([
+      { from: 'pages', docs: 0 },
+      { from: 'tail', docs: 4 },
+    ]);
 
     const live = recordStream(
       b.db.watchQuery({

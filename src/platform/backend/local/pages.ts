@@ -13,6 +13,14 @@
  * start is not above its id, so a write finds its page from the entry's page keys alone. A page
  * that grows past PAGE_MAX documents is split into pages of at least half that; an emptied page
  * is dropped.
+ *
+ * Tails. Rewriting a page of 128 documents on every new order would cost each write several
+ * milliseconds (Chromium keeps a value above 64 KB as a file of its own), so an entry also has
+ * one small tail row: the documents that entered or changed since the last fold, and the ids
+ * that left. Readers take the pages and the tail in one transaction and let the tail win. A
+ * write whose changes would take the tail past TAIL_MAX, or a large batch, folds the tail into
+ * the pages it touches. A page or tail that is not of the shape written here is never
+ * overwritten; readers of its entry then read the documents' own rows (see document-db.ts).
  */
 import type { Table } from 'dexie';
 import type { IndexKey, StoredMap } from './values';
@@ -118,9 +126,59 @@ function pageOf(starts: readonly string[], id: string): number {
   return Math.max(0, lo - 1);
 }
 
-/** Keeps the pages of every entry that the changed documents leave or enter. */
+/**
+ * The changes of an entry not yet folded into its pages: documents that entered it or changed
+ * (their copies win over the pages'), and ids that left it.
+ */
+export interface TailRow {
+  pk: IndexKey;
+  docs: PageDoc[];
+  removed: string[];
+}
+
+/** Where the pages live: the pages, and one tail per entry. */
+export interface PageTables {
+  readonly pages: Table<PageRow, PageKey>;
+  readonly pageTails: Table<TailRow, IndexKey>;
+}
+
+/** Documents and removals a tail holds before it is folded into the pages. */
+export const TAIL_MAX = 32;
+
+function isTailRow(row: unknown): row is TailRow {
+  if (typeof row !== 'object' || row === null) return false;
+  const removed = (row as { removed?: unknown }).removed;
+  return (
+    isPageRow(row) && Array.isArray(removed) && removed.every((id) => typeof id === 'string')
+  );
+}
+
+/**
+ * The documents of an entry, in id order, from its pages and its tail (read in one transaction);
+ * undefined when a page or the tail is damaged.
+ */
+export function entryDocs(pageRows: readonly unknown[], tail: unknown): PageDoc[] | undefined {
+  if (!pageRows.every(isPageRow) || (tail !== undefined && !isTailRow(tail))) return undefined;
+  const docs: PageDoc[] = [];
+  if (!tail || (tail.docs.length === 0 && tail.removed.length === 0)) {
+    for (const page of pageRows) for (const doc of page.docs) docs.push(doc);
+    return docs;
+  }
+  const overridden = new Set([...tail.removed, ...tail.docs.map((d) => d.id)]);
+  for (const page of pageRows) {
+    for (const doc of page.docs) if (!overridden.has(doc.id)) docs.push(doc);
+  }
+  docs.push(...tail.docs);
+  return docs.sort(byId);
+}
+
+/**
+ * Keeps the pages of every entry that the changed documents leave or enter, inside the caller's
+ * transaction. A few changes go to the entry's tail (one small row); a tail that grows past
+ * TAIL_MAX, or a large write, is folded into the pages it touches.
+ */
 export async function updatePages(
-  pages: Table<PageRow, PageKey>,
+  tables: PageTables,
   changes: readonly PageChange[],
 ): Promise<void> {
   const entries = new Map<
@@ -151,12 +209,32 @@ export async function updatePages(
       entryOf(key).upserts.set(after.id, doc);
     }
   }
-  for (const entry of entries.values()) {
-    await updateEntry(pages, entry.key, entry.removed, entry.upserts);
+  for (const { key, removed, upserts } of entries.values()) {
+    const stored: unknown = await tables.pageTails.get(key);
+    // A damaged tail (or page) is left as it is: readers of the entry then read the documents'
+    // own rows instead, which every write keeps.
+    if (stored !== undefined && !isTailRow(stored)) continue;
+    const tail = stored;
+    const tailDocs = new Map((tail?.docs ?? []).map((d) => [d.id, d]));
+    const tailRemoved = new Set(tail?.removed ?? []);
+    for (const id of removed) {
+      tailDocs.delete(id);
+      tailRemoved.add(id);
+    }
+    for (const [id, doc] of upserts) {
+      tailRemoved.delete(id);
+      tailDocs.set(id, doc);
+    }
+    if (tailDocs.size + tailRemoved.size <= TAIL_MAX) {
+      await tables.pageTails.put({ pk: key, docs: [...tailDocs.values()], removed: [...tailRemoved] });
+      continue;
+    }
+    await foldIntoPages(tables.pages, key, tailRemoved, tailDocs);
+    if (tail) await tables.pageTails.delete(key);
   }
 }
 
-async function updateEntry(
+async function foldIntoPages(
   pages: Table<PageRow, PageKey>,
   key: IndexKey,
   removed: ReadonlySet<string>,
@@ -187,10 +265,11 @@ async function updateEntry(
   const puts: PageRow[] = [];
   const deletes: PageKey[] = [];
   positions.forEach((at, i) => {
-    const row = rows[i];
+    const row: unknown = rows[i];
+    if (row !== undefined && !isPageRow(row)) return;
     const change = touched.get(at)!;
     const docs = new Map<string, PageDoc>();
-    if (row && isPageRow(row)) for (const d of row.docs) docs.set(d.id, d);
+    if (row) for (const d of row.docs) docs.set(d.id, d);
     for (const id of change.removed) docs.delete(id);
     for (const d of change.upserts) docs.set(d.id, d);
     const sorted = [...docs.values()].sort(byId);
