@@ -88,7 +88,7 @@ export class LocalDatabase extends Dexie {
   docs!: Table<DocRow, [string, string]>;
   docIndexes!: EntityTable<DocIndexRow, 'collection'>;
   pages!: Table<PageRow, PageKey>;
-  pageTails!: Table<TailRow, IndexKey>;
+  pageTails!: Table<TailRow, PageKey>;
   users!: EntityTable<UserRow, 'uid'>;
   verifications!: EntityTable<VerificationRow, 'id'>;
   googleTokens!: EntityTable<GoogleTokenRow, 'token'>;

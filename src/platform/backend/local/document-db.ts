@@ -645,7 +645,7 @@ export class LocalDocumentDb implements DocumentDb {
     const found = await this.database.transaction('r', [pages, pageTails], () =>
       Promise.all([
         pages.where(':id').between(lower, upper, true, false).toArray(),
-        pageTails.get(key),
+        pageTails.where(':id').between(lower, upper, true, false).toArray(),
       ]),
     );
     const paged = entryDocs(...found);

@@ -16,7 +16,7 @@ const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((d) => d.id
 /**
  * Documents that IndexedDB hands out in bulk: through `getAll` on an index of the documents (by
  * index name), or, to a query (a read-only transaction), in an entry's pages and tail (counted
- * in documents). A write also reads the tail it extends, at most TAIL_MAX documents.
+ * in documents).
  */
 function watchBulkReads(): { from: string; docs: number }[] {
   const reads: { from: string; docs: number }[] = [];
@@ -43,18 +43,9 @@ function watchBulkReads(): { from: string; docs: number }[] {
         reads.push({ from: 'pages', docs: pages.reduce((n, p) => n + p.docs.length, 0) });
       });
     }
-    return request;
-  });
-  const get = IDBObjectStore.prototype.get;
-  vi.spyOn(IDBObjectStore.prototype, 'get').mockImplementation(function (
-    this: IDBObjectStore,
-    ...args: Parameters<IDBObjectStore['get']>
-  ) {
-    const request = get.apply(this, args);
     if (this.name === 'pageTails' && this.transaction.mode === 'readonly') {
       request.addEventListener('success', () => {
-        const tail = request.result as TailRow | undefined;
-        reads.push({ from: 'tail', docs: tail?.docs.length ?? 0 });
+        reads.push({ from: 'tail', docs: (request.result as TailRow[]).length });
       });
     }
     return request;

@@ -15,12 +15,13 @@
  * is dropped.
  *
  * Tails. Rewriting a page of 128 documents on every new order would cost each write several
- * milliseconds (Chromium keeps a value above 64 KB as a file of its own), so an entry also has
- * one small tail row: the documents that entered or changed since the last fold, and the ids
- * that left. Readers take the pages and the tail in one transaction and let the tail win. A
- * write whose changes would take the tail past TAIL_MAX, or a large batch, folds the tail into
- * the pages it touches. A page or tail that is not of the shape written here is never
- * overwritten; readers of its entry then read the documents' own rows (see document-db.ts).
+ * milliseconds (Chromium keeps a value above 64 KB as a file of its own), so a write puts its
+ * changes in the entry's tail instead: one small row per document that entered or changed (its
+ * copy) or left (a removal), keyed like a page. Readers take the pages and the tail in one
+ * transaction and let the tail win. A write that takes the tail past TAIL_MAX rows, or a large
+ * batch, folds the tail into the pages it touches (about one write in TAIL_MAX pays for
+ * rewriting the entry's pages). A page or tail row that is not of the shape written here is
+ * never overwritten; readers of its entry then read the documents' own rows (document-db.ts).
  */
 import type { Table } from 'dexie';
 import type { IndexKey, StoredMap } from './values';
@@ -127,55 +128,59 @@ function pageOf(starts: readonly string[], id: string): number {
 }
 
 /**
- * The changes of an entry not yet folded into its pages: documents that entered it or changed
- * (their copies win over the pages'), and ids that left it.
+ * One change of an entry not yet folded into its pages, keyed like a page by the entry's key and
+ * the document's id: the document's new copy (it entered the entry or changed), or its removal.
  */
 export interface TailRow {
-  pk: IndexKey;
-  docs: PageDoc[];
-  removed: string[];
+  pk: PageKey;
+  doc?: PageDoc;
+  removed?: true;
 }
 
-/** Where the pages live: the pages, and one tail per entry. */
+/** Where the pages live: the pages, and the tail rows of every entry. */
 export interface PageTables {
   readonly pages: Table<PageRow, PageKey>;
-  readonly pageTails: Table<TailRow, IndexKey>;
+  readonly pageTails: Table<TailRow, PageKey>;
 }
 
-/** Documents and removals a tail holds before it is folded into the pages. */
-export const TAIL_MAX = 32;
+/** Tail rows an entry keeps before a write folds them into its pages. */
+export const TAIL_MAX = 256;
 
 function isTailRow(row: unknown): row is TailRow {
   if (typeof row !== 'object' || row === null) return false;
-  const removed = (row as { removed?: unknown }).removed;
-  return (
-    isPageRow(row) && Array.isArray(removed) && removed.every((id) => typeof id === 'string')
-  );
+  const { doc, removed } = row as TailRow;
+  if (removed === true) return doc === undefined;
+  return isPageRow({ docs: [doc] });
 }
 
+const tailId = (row: TailRow): string => row.pk[row.pk.length - 1] as string;
+
 /**
- * The documents of an entry, in id order, from its pages and its tail (read in one transaction);
- * undefined when a page or the tail is damaged.
+ * The documents of an entry, in id order, from its pages and its tail rows (read in one
+ * transaction); undefined when a page or a tail row is damaged.
  */
-export function entryDocs(pageRows: readonly unknown[], tail: unknown): PageDoc[] | undefined {
-  if (!pageRows.every(isPageRow) || (tail !== undefined && !isTailRow(tail))) return undefined;
+export function entryDocs(
+  pageRows: readonly unknown[],
+  tailRows: readonly unknown[],
+): PageDoc[] | undefined {
+  if (!pageRows.every(isPageRow) || !tailRows.every(isTailRow)) return undefined;
   const docs: PageDoc[] = [];
-  if (!tail || (tail.docs.length === 0 && tail.removed.length === 0)) {
+  if (tailRows.length === 0) {
     for (const page of pageRows) for (const doc of page.docs) docs.push(doc);
     return docs;
   }
-  const overridden = new Set([...tail.removed, ...tail.docs.map((d) => d.id)]);
+  const overridden = new Set(tailRows.map(tailId));
   for (const page of pageRows) {
     for (const doc of page.docs) if (!overridden.has(doc.id)) docs.push(doc);
   }
-  docs.push(...tail.docs);
+  for (const row of tailRows) if (row.doc) docs.push(row.doc);
   return docs.sort(byId);
 }
 
 /**
  * Keeps the pages of every entry that the changed documents leave or enter, inside the caller's
- * transaction. A few changes go to the entry's tail (one small row); a tail that grows past
- * TAIL_MAX, or a large write, is folded into the pages it touches.
+ * transaction. Changes go to the entry's tail, one small row each; once the tail holds more
+ * than TAIL_MAX rows (or a large write arrives) it is folded into the pages it touches.
  */
 export async function updatePages(
   tables: PageTables,
@@ -210,27 +215,38 @@ export async function updatePages(
     }
   }
   for (const { key, removed, upserts } of entries.values()) {
-    const stored: unknown = await tables.pageTails.get(key);
-    // A damaged tail (or page) is left as it is: readers of the entry then read the documents'
-    // own rows instead, which every write keeps.
-    if (stored !== undefined && !isTailRow(stored)) continue;
-    const tail = stored;
-    const tailDocs = new Map((tail?.docs ?? []).map((d) => [d.id, d]));
-    const tailRemoved = new Set(tail?.removed ?? []);
+    const [lower, upper] = entryRange(key);
+    const tail = tables.pageTails.where(':id').between(lower, upper, true, false);
+    if (removed.size + upserts.size <= TAIL_MAX) {
+      const rows: TailRow[] = [];
+      for (const id of removed) rows.push({ pk: [...key, id], removed: true });
+      for (const [id, doc] of upserts) rows.push({ pk: [...key, id], doc });
+      await tables.pageTails.bulkPut(rows);
+      if ((await tail.count()) <= TAIL_MAX) continue;
+      removed.clear();
+      upserts.clear();
+    }
+    // Fold: the tail's changes, then this write's, go into the pages. A damaged tail row is
+    // left as it is: readers of the entry then read the documents' own rows, which every write
+    // keeps.
+    const stored: unknown[] = await tail.toArray();
+    if (!stored.every(isTailRow)) continue;
+    const allRemoved = new Set<string>();
+    const allUpserts = new Map<string, PageDoc>();
+    for (const row of stored) {
+      if (row.doc) allUpserts.set(row.doc.id, row.doc);
+      else allRemoved.add(tailId(row));
+    }
     for (const id of removed) {
-      tailDocs.delete(id);
-      tailRemoved.add(id);
+      allUpserts.delete(id);
+      allRemoved.add(id);
     }
     for (const [id, doc] of upserts) {
-      tailRemoved.delete(id);
-      tailDocs.set(id, doc);
+      allRemoved.delete(id);
+      allUpserts.set(id, doc);
     }
-    if (tailDocs.size + tailRemoved.size <= TAIL_MAX) {
-      await tables.pageTails.put({ pk: key, docs: [...tailDocs.values()], removed: [...tailRemoved] });
-      continue;
-    }
-    await foldIntoPages(tables.pages, key, tailRemoved, tailDocs);
-    if (tail) await tables.pageTails.delete(key);
+    await foldIntoPages(tables.pages, key, allRemoved, allUpserts);
+    if (stored.length > 0) await tail.delete();
   }
 }
 
