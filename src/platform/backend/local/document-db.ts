@@ -407,6 +407,8 @@ export class LocalDocumentDb implements DocumentDb {
   private readonly docListeners = new Map<string, Set<Listener>>();
   /** "collection\u0000field" of the fields known to be indexed (the registry only grows). */
   private readonly indexed = new Set<string>();
+  /** Collections known to have indexed fields, whose writes keep pages. */
+  private readonly paged = new Set<string>();
   /** Notices and first reads, handled one at a time in arrival order. */
   private queue: Promise<void> = Promise.resolve();
 
@@ -919,29 +921,42 @@ export class LocalDocumentDb implements DocumentDb {
   private async writeRows(ops: readonly PreparedOp[]): Promise<string[]> {
     const { docs, docIndexes } = this.database;
     const collections = [...new Set(ops.map((op) => op.collection))];
-    const registry = await docIndexes.bulkGet(collections);
-    const indexedFields = new Map(collections.map((c, i) => [c, registry[i]?.fields ?? []]));
-    const paged = (collection: string) => (indexedFields.get(collection)?.length ?? 0) > 0;
-    const seen = new Set<string>();
-    const reads: [string, string][] = [];
-    for (const op of ops) {
-      const path = pathOf(op.collection, op.id);
-      if (
-        !seen.has(path) &&
-        ((op.kind === 'write' && op.write.mode !== 'set') || paged(op.collection))
-      ) {
-        reads.push([op.collection, op.id]);
+    const registryRead = docIndexes.bulkGet(collections);
+    // A collection known to have indexed fields keeps them (the registry only grows), so its
+    // rows are read at once, beside the registry; others wait for the registry's answer.
+    const read = new Set<string>();
+    const reads = (wanted: (op: PreparedOp) => boolean): [string, string][] => {
+      const keys: [string, string][] = [];
+      for (const op of ops) {
+        const path = pathOf(op.collection, op.id);
+        if (read.has(path) || !wanted(op)) continue;
+        read.add(path);
+        keys.push([op.collection, op.id]);
       }
-      seen.add(path);
+      return keys;
+    };
+    const buildsOn = (op: PreparedOp) => op.kind === 'write' && op.write.mode !== 'set';
+    const early = reads((op) => buildsOn(op) || this.paged.has(op.collection));
+    const earlyRows = early.length > 0 ? docs.bulkGet(early) : Promise.resolve([]);
+    const registry = await registryRead;
+    const indexedFields = new Map(collections.map((c, i) => [c, registry[i]?.fields ?? []]));
+    for (const [collection, fields] of indexedFields) {
+      if (fields.length > 0) this.paged.add(collection);
     }
+    const paged = (collection: string) => (indexedFields.get(collection)?.length ?? 0) > 0;
+    const late = reads((op) => paged(op.collection));
+    const [rowsEarly, rowsLate] = await Promise.all([
+      earlyRows,
+      late.length > 0 ? docs.bulkGet(late) : Promise.resolve([]),
+    ]);
     /** The rows as they were before this write (for the pages to leave, and to build on). */
     const before = new Map<string, DocRow>();
-    if (reads.length > 0) {
-      const rows = await docs.bulkGet(reads);
+    const keep = (keys: [string, string][], rows: (DocRow | undefined)[]) =>
       rows.forEach((row, i) => {
-        if (row) before.set(pathOf(...reads[i]), row);
+        if (row) before.set(pathOf(...keys[i]), row);
       });
-    }
+    keep(early, rowsEarly);
+    keep(late, rowsLate);
     /** The document at each written path after the writes so far; null once deleted. */
     const state = new Map<string, { collection: string; id: string; data: DocMap | null }>();
     for (const op of ops) {
@@ -980,9 +995,12 @@ export class LocalDocumentDb implements DocumentDb {
       puts.push(row);
       if (old || paged(collection)) changes.push({ before: old, after: row });
     }
-    if (deletes.length > 0) await docs.bulkDelete(deletes);
-    if (puts.length > 0) await docs.bulkPut(puts);
-    if (changes.length > 0) await updatePages(this.database, changes);
+    // Issued together: IndexedDB runs them in order, without a round trip between them.
+    await Promise.all([
+      deletes.length > 0 && docs.bulkDelete(deletes),
+      puts.length > 0 && docs.bulkPut(puts),
+      changes.length > 0 && updatePages(this.database, changes),
+    ]);
     return [...state.keys()];
   }
 }

@@ -221,8 +221,8 @@ export async function updatePages(
       const rows: TailRow[] = [];
       for (const id of removed) rows.push({ pk: [...key, id], removed: true });
       for (const [id, doc] of upserts) rows.push({ pk: [...key, id], doc });
-      await tables.pageTails.bulkPut(rows);
-      if ((await tail.count()) <= TAIL_MAX) continue;
+      const [, count] = await Promise.all([tables.pageTails.bulkPut(rows), tail.count()]);
+      if (count <= TAIL_MAX) continue;
       removed.clear();
       upserts.clear();
     }
