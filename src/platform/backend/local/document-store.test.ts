@@ -1,4 +1,5 @@
 import Dexie from 'dexie';
+import type { Table } from 'dexie';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocMap, QuerySnapshot, QuerySpec, WriteOp } from '../document-db';
@@ -7,9 +8,10 @@ import { Timestamp } from '../timestamp';
 import type { LocalBackend } from './index';
 import { openTestBackend } from './test-backend';
 import { updatePages } from './pages';
+import { TAIL_MAX } from './pages';
 import type { PageRow, TailRow } from './pages';
 import { encodeMap, indexKeys, MAX_TIMESTAMP_SECONDS, MIN_TIMESTAMP_SECONDS } from './values';
-import type { StoredMap } from './values';
+import type { IndexKey, StoredMap } from './values';
 
 const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((d) => d.id);
 
@@ -268,6 +270,36 @@ describe('embedded document store at scale', () => {
       expect((await b.db.getDoc('c', 'bad')).data()).toEqual({ v: 1 });
     });
   });
+
+  it.each<[string, (key: IndexKey) => { table: 'pages' | 'pageTails'; row: unknown }]>([
+    ['a page', (key) => ({ table: 'pages', row: { pk: [...key, ''], docs: 'torn' } })],
+    ['a tail row', (key) => ({ table: 'pageTails', row: { pk: [...key, 'x'], doc: 7 } })],
+  ])(
+    'answers from the documents’ own rows when %s of the entry is damaged',
+    async (_name, damage) => {
+      const byStore: QuerySpec = { collection: 'orders', where: { field: 'storeId', value: 'A' } };
+      await b.db.getQuery(byStore);
+      await b.db.batch(
+        Array.from({ length: TAIL_MAX + 10 }, (_, i): WriteOp => ({
+          kind: 'set',
+          collection: 'orders',
+          id: `o${String(i).padStart(3, '0')}`,
+          data: { storeId: i % 3 === 0 ? 'B' : 'A', n: i },
+        })),
+      );
+      const wanted = (await b.db.getQuery(byStore)).docs.map((d) => [d.id, d.data()]);
+      const { table, row } = damage(['orders', 'storeId', 4, 'A']);
+      await (b.database[table] as unknown as Table<unknown>).put(row);
+      expect((await b.db.getQuery(byStore)).docs.map((d) => [d.id, d.data()])).toEqual(wanted);
+      // Writes go on, and the entry keeps being answered from the rows.
+      await b.db.set('orders', 'o001', { storeId: 'B', n: 1 });
+      await b.db.set('orders', 'new', { storeId: 'A', n: 999 });
+      expect(ids(await b.db.getQuery(byStore))).toEqual([
+        'new',
+        ...wanted.map(([id]) => id as string).filter((id) => id !== 'o001'),
+      ]);
+    },
+  );
 
   it('reports a transaction that the browser aborts for want of space as resource-exhausted', async () => {
     // What Chromium does when the quota runs out at commit: the transaction aborts with a

@@ -201,8 +201,10 @@ export async function updatePages(
   };
   for (const { before, after } of changes) {
     const kept = new Set((after?.idx ?? []).map(textOf));
-    for (const key of before?.idx ?? []) {
-      if (!kept.has(textOf(key))) entryOf(key).removed.add(before!.id);
+    if (before) {
+      for (const key of before.idx ?? []) {
+        if (!kept.has(textOf(key))) entryOf(key).removed.add(before.id);
+      }
     }
     if (!after) continue;
     const had = new Set((before?.idx ?? []).map(textOf));
@@ -276,14 +278,12 @@ async function foldIntoPages(
   for (const doc of upserts.values()) touch(doc.id).upserts.push(doc);
   if (touched.size === 0) return;
   const positions = [...touched.keys()];
-  const rows =
-    pks.length === 0 ? [] : await pages.bulkGet(positions.map((at) => pks[at]));
+  const rows = pks.length === 0 ? [] : await pages.bulkGet(positions.map((at) => pks[at]));
   const puts: PageRow[] = [];
   const deletes: PageKey[] = [];
-  positions.forEach((at, i) => {
+  [...touched].forEach(([at, change], i) => {
     const row: unknown = rows[i];
     if (row !== undefined && !isPageRow(row)) return;
-    const change = touched.get(at)!;
     const docs = new Map<string, PageDoc>();
     if (row) for (const d of row.docs) docs.set(d.id, d);
     for (const id of change.removed) docs.delete(id);

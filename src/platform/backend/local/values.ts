@@ -375,7 +375,24 @@ function undecodable(detail: string): BackendError {
 
 function isStoredObject(value: object): boolean {
   const proto: unknown = Object.getPrototypeOf(value);
-  return proto === null || Object.prototype.toString.call(value) === '[object Object]';
+  return (
+    proto === Object.prototype ||
+    proto === null ||
+    Object.prototype.toString.call(value) === '[object Object]'
+  );
+}
+
+/** The fields of a stored map that is known to be a plain object, or the timestamp it holds. */
+function decodeObject(map: StoredMap): DocMap | Timestamp {
+  const keys = Object.keys(map);
+  if (keys.length === 1 && keys[0] === TS_KEY) return decodeTimestamp(map[TS_KEY]);
+  const out: DocMap = {};
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    // 36 is "$": a stored field name that begins with it carries one more in front.
+    out[key.charCodeAt(0) === 36 ? key.slice(1) : key] = decodeValue(map[key]);
+  }
+  return out;
 }
 
 function decodeTimestamp(parts: unknown): Timestamp {
@@ -402,13 +419,12 @@ export function decodeValue(value: StoredValue): DocValue {
   const raw: unknown = value;
   if (raw === null || typeof raw === 'boolean' || typeof raw === 'string') return raw;
   if (typeof raw === 'number') return raw;
-  if (Array.isArray(raw)) return raw.map((item) => decodeValue(item as StoredValue));
-  if (typeof raw === 'object' && isStoredObject(raw)) {
-    const map = raw as StoredMap;
-    const keys = Object.keys(map);
-    if (keys.length === 1 && keys[0] === TS_KEY) return decodeTimestamp(map[TS_KEY]);
-    return decodeMap(map);
+  if (Array.isArray(raw)) {
+    const out: DocValue[] = new Array<DocValue>(raw.length);
+    for (let i = 0; i < raw.length; i++) out[i] = decodeValue(raw[i] as StoredValue);
+    return out;
   }
+  if (typeof raw === 'object' && isStoredObject(raw)) return decodeObject(raw as StoredMap);
   throw undecodable(`a value of type ${raw === undefined ? 'undefined' : typeof raw} is stored`);
 }
 
@@ -418,9 +434,11 @@ export function decodeMap(map: StoredMap): DocMap {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw) || !isStoredObject(raw)) {
     throw undecodable('its fields are not a map');
   }
+  const keys = Object.keys(map);
   const out: DocMap = {};
-  for (const [key, value] of Object.entries(map)) {
-    out[key.startsWith('$') ? key.slice(1) : key] = decodeValue(value);
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    out[key.charCodeAt(0) === 36 ? key.slice(1) : key] = decodeValue(map[key]);
   }
   return out;
 }
