@@ -11,10 +11,23 @@
  * entries for them (`idx`, a multi-entry index: collection, field, type rank, value — text cut to
  * its first 256 units), so index and data never disagree, whichever tab wrote. Indexing every
  * field instead would cost each write one index row per field (seventeen for an order), which
- * cuts bulk writes to a third. An equality filter on an indexed field with a scalar value reads
- * only the rows of its index entry and checks each one again (type and whole value); a filter on
- * a dotted path or on an array or map value reads its collection. Ordering and the limit are
- * applied in memory to the matches, as before. The registry only grows (a wipe keeps it).
+ * cuts bulk writes to a third. The registry only grows (a wipe keeps it).
+ *
+ * Layout: index pages. Chromium's IndexedDB pays a fixed price for every value it hands out
+ * (tens of microseconds, whatever its size), so 10,000 matches read as 10,000 rows cost about
+ * 300 ms before any of our code runs. Each index entry (collection, field, value) therefore also
+ * keeps a copy of its documents in a few large rows (`pages`, 128 documents each, a document as
+ * JSON text when JSON keeps it exactly) plus a tail of small rows for the changes since the
+ * pages were last rewritten (`pageTails`); both are kept inside every write's transaction, see
+ * pages.ts. An equality filter on an indexed field with a scalar value reads its entry's pages
+ * and tail in one read transaction; a document's JSON text is parsed only when something needs
+ * its fields (`data()`, an order field), and the filter is not checked again when the entry's
+ * key holds the whole value (text under 256 units, a number, a boolean, null), else each match
+ * is checked (type and whole value). A page or tail row that is not of the shape written makes
+ * its entry read the documents' own rows through `idx` instead. A filter on a dotted path or on
+ * an array or map value reads its collection. Ordering and the limit are applied in memory to
+ * the matches, as before. Documents, `getDoc`, transactions and the change feed use the
+ * documents' own rows, one per document, which stay the record.
  *
  * Live results do not re-read. Each committed write publishes the paths it wrote on the change
  * feed (this page at once, other tabs by BroadcastChannel). Each client reads the named documents

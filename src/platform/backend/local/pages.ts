@@ -14,8 +14,8 @@
  * that grows past PAGE_MAX documents is split into pages of at least half that; an emptied page
  * is dropped.
  *
- * Tails. Rewriting a page of 128 documents on every new order would cost each write several
- * milliseconds (Chromium keeps a value above 64 KB as a file of its own), so a write puts its
+ * Tails. Reading and rewriting a page of 128 documents on every new order would cost each write
+ * several milliseconds in Chromium (as measured for pages of 100 orders), so a write puts its
  * changes in the entry's tail instead: one small row per document that entered or changed (its
  * copy) or left (a removal), keyed like a page. Readers take the pages and the tail in one
  * transaction and let the tail win. A write that takes the tail past TAIL_MAX rows, or a large
