@@ -990,6 +990,8 @@ export class LocalDocumentDb implements DocumentDb {
     const puts: DocRow[] = [];
     const deletes: [string, string][] = [];
     const changes: PageChange[] = [];
+    // One random part for the whole write, then a counter: revisions only need to differ.
+    const revBase = `${newSecret(16)}.`;
     for (const [path, { collection, id, data }] of state) {
       const old = before.get(path);
       if (data === null) {
@@ -997,16 +999,19 @@ export class LocalDocumentDb implements DocumentDb {
         if (old) changes.push({ before: old });
         continue;
       }
-      const stored = encodeMap(data);
+      const note = { inexact: false };
+      const stored = encodeMap(data, note);
       const row: DocRow = {
         collection,
         id,
         data: stored,
-        rev: newSecret(16),
+        rev: `${revBase}${puts.length.toString(36)}`,
         idx: indexKeys(collection, stored, indexedFields.get(collection) ?? []),
       };
       puts.push(row);
-      if (old || paged(collection)) changes.push({ before: old, after: row });
+      if (old || paged(collection)) {
+        changes.push({ before: old, after: row, afterIsJson: !note.inexact });
+      }
     }
     // Issued together: IndexedDB runs them in order, without a round trip between them.
     await Promise.all([

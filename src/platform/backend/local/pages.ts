@@ -51,10 +51,14 @@ export interface PagedRow {
   readonly idx?: readonly IndexKey[];
 }
 
-/** A document written in a transaction: its row before (absent: new) and after (absent: deleted). */
+/**
+ * A document written in a transaction: its row before (absent: new) and after (absent: deleted);
+ * `afterIsJson`: the writer already knows whether JSON text keeps `after`'s fields exactly.
+ */
 export interface PageChange {
   readonly before?: PagedRow;
   readonly after?: PagedRow;
+  readonly afterIsJson?: boolean;
 }
 
 export const PAGE_MAX = 128;
@@ -87,8 +91,8 @@ function jsonExact(value: unknown): boolean {
   return true;
 }
 
-export function pageDoc(row: PagedRow): PageDoc {
-  return jsonExact(row.data)
+export function pageDoc(row: PagedRow, isJson = jsonExact(row.data)): PageDoc {
+  return isJson
     ? { id: row.id, rev: row.rev, json: JSON.stringify(row.data) }
     : { id: row.id, rev: row.rev, data: row.data };
 }
@@ -199,7 +203,7 @@ export async function updatePages(
     }
     return entry;
   };
-  for (const { before, after } of changes) {
+  for (const { before, after, afterIsJson } of changes) {
     const kept = new Set((after?.idx ?? []).map(textOf));
     if (before) {
       for (const key of before.idx ?? []) {
@@ -212,7 +216,7 @@ export async function updatePages(
     for (const key of after.idx ?? []) {
       // A document already in the entry at the same revision needs no new copy.
       if (had.has(textOf(key)) && before?.rev === after.rev) continue;
-      doc ??= pageDoc(after);
+      doc ??= pageDoc(after, afterIsJson ?? jsonExact(after.data));
       entryOf(key).upserts.set(after.id, doc);
     }
   }

@@ -353,17 +353,29 @@ export interface StoredMap {
 
 const TS_KEY = '$ts';
 
-export function encodeValue(value: DocValue): StoredValue {
+/** Set by `encodeMap` when the stored form holds a number that JSON text cannot keep. */
+export interface JsonNote {
+  inexact: boolean;
+}
+
+export function encodeValue(value: DocValue, note?: JsonNote): StoredValue {
   if (value instanceof Timestamp) return { [TS_KEY]: [value.seconds, value.micros] };
-  if (Array.isArray(value)) return value.map(encodeValue);
-  if (isDocMap(value)) return encodeMap(value);
+  if (Array.isArray(value)) return value.map((item) => encodeValue(item, note));
+  if (isDocMap(value)) return encodeMap(value, note);
+  if (note && typeof value === 'number' && (!Number.isFinite(value) || Object.is(value, -0))) {
+    note.inexact = true;
+  }
   return value;
 }
 
-export function encodeMap(map: DocMap): StoredMap {
+/**
+ * The stored form of a document. With `note`, also tells whether JSON text keeps the stored
+ * form exactly (it does unless a number is NaN, infinite or negative zero).
+ */
+export function encodeMap(map: DocMap, note?: JsonNote): StoredMap {
   const out: StoredMap = {};
   for (const [key, value] of Object.entries(map)) {
-    out[key.startsWith('$') ? `$${key}` : key] = encodeValue(value);
+    out[key.startsWith('$') ? `$${key}` : key] = encodeValue(value, note);
   }
   return out;
 }
