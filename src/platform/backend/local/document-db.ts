@@ -112,6 +112,16 @@ function decodeFailure(error: unknown, path: string): BackendError {
   return new BackendError(code, `${message} (${path})`);
 }
 
+/** The stored fields of a row in either form; damaged JSON text counts as no fields. */
+function storedForm(data: StoredMap | string): StoredMap {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as StoredMap;
+  } catch {
+    return {};
+  }
+}
+
 /** The stored fields of an entry; throws `data-loss` when its JSON text is damaged. */
 function storedOf(entry: Entry): StoredMap {
   if (typeof entry.stored !== 'string') return entry.stored;
@@ -689,7 +699,7 @@ export class LocalDocumentDb implements DocumentDb {
       const rows = await docs.where('collection').equals(collection).toArray();
       const changes: PageChange[] = rows.map((row) => {
         const before = { ...row };
-        row.idx = [...(row.idx ?? []), ...indexKeys(collection, row.data, [field])];
+        row.idx = [...(row.idx ?? []), ...indexKeys(collection, storedForm(row.data), [field])];
         return { before, after: row };
       });
       await docs.bulkPut(rows);
@@ -1004,14 +1014,12 @@ export class LocalDocumentDb implements DocumentDb {
       const row: DocRow = {
         collection,
         id,
-        data: stored,
+        data: note.inexact ? stored : JSON.stringify(stored),
         rev: `${revBase}${puts.length.toString(36)}`,
         idx: indexKeys(collection, stored, indexedFields.get(collection) ?? []),
       };
       puts.push(row);
-      if (old || paged(collection)) {
-        changes.push({ before: old, after: row, afterIsJson: !note.inexact });
-      }
+      if (old || paged(collection)) changes.push({ before: old, after: row });
     }
     // Issued together: IndexedDB runs them in order, without a round trip between them.
     await Promise.all([

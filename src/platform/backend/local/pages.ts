@@ -47,18 +47,15 @@ export interface PagedRow {
   readonly collection: string;
   readonly id: string;
   readonly rev: string;
-  readonly data: StoredMap;
+  /** The stored fields, or their JSON text. */
+  readonly data: StoredMap | string;
   readonly idx?: readonly IndexKey[];
 }
 
-/**
- * A document written in a transaction: its row before (absent: new) and after (absent: deleted);
- * `afterIsJson`: the writer already knows whether JSON text keeps `after`'s fields exactly.
- */
+/** A document written in a transaction: its row before (absent: new) and after (absent: deleted). */
 export interface PageChange {
   readonly before?: PagedRow;
   readonly after?: PagedRow;
-  readonly afterIsJson?: boolean;
 }
 
 export const PAGE_MAX = 128;
@@ -91,10 +88,10 @@ function jsonExact(value: unknown): boolean {
   return true;
 }
 
-export function pageDoc(row: PagedRow, isJson = jsonExact(row.data)): PageDoc {
-  return isJson
-    ? { id: row.id, rev: row.rev, json: JSON.stringify(row.data) }
-    : { id: row.id, rev: row.rev, data: row.data };
+export function pageDoc(row: PagedRow): PageDoc {
+  const { id, rev, data } = row;
+  if (typeof data === 'string') return { id, rev, json: data };
+  return jsonExact(data) ? { id, rev, json: JSON.stringify(data) } : { id, rev, data };
 }
 
 /** True when a stored page has the shape this module writes. */
@@ -203,7 +200,7 @@ export async function updatePages(
     }
     return entry;
   };
-  for (const { before, after, afterIsJson } of changes) {
+  for (const { before, after } of changes) {
     const kept = new Set((after?.idx ?? []).map(textOf));
     if (before) {
       for (const key of before.idx ?? []) {
@@ -216,7 +213,7 @@ export async function updatePages(
     for (const key of after.idx ?? []) {
       // A document already in the entry at the same revision needs no new copy.
       if (had.has(textOf(key)) && before?.rev === after.rev) continue;
-      doc ??= pageDoc(after, afterIsJson ?? jsonExact(after.data));
+      doc ??= pageDoc(after);
       entryOf(key).upserts.set(after.id, doc);
     }
   }
