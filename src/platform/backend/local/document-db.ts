@@ -27,7 +27,8 @@
  * its entry read the documents' own rows through `idx` instead. A filter on a dotted path or on
  * an array or map value reads its collection. Ordering and the limit are applied in memory to
  * the matches, as before. Documents, `getDoc`, transactions and the change feed use the
- * documents' own rows, one per document, which stay the record.
+ * documents' own rows, one per document, which stay the record (their fields as JSON text where
+ * JSON keeps them exactly, see `DocRow`).
  *
  * Live results do not re-read. Each committed write publishes the paths it wrote on the change
  * feed (this page at once, other tabs by BroadcastChannel). Each client reads the named documents

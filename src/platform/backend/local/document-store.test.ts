@@ -178,6 +178,26 @@ describe('embedded document store at scale', () => {
     expect(ids(await b.db.getQuery(query))).toEqual(['match']);
   });
 
+  it('keeps numbers that JSON text cannot hold, in the rows and in the pages', async () => {
+    const odd = { nan: NaN, inf: Infinity, ninf: -Infinity, nzero: -0, list: [-0, NaN] };
+    const byStore: QuerySpec = { collection: 'orders', where: { field: 'storeId', value: 'S' } };
+    await b.db.getQuery(byStore);
+    await b.db.set('orders', 'odd', { storeId: 'S', ...odd });
+    await b.db.set('orders', 'plain', { storeId: 'S', n: 0 });
+    const check = (data: DocMap | undefined) => {
+      expect(data).toMatchObject({ nan: NaN, inf: Infinity, ninf: -Infinity });
+      expect(Object.is(data?.nzero, -0)).toBe(true);
+      expect(Object.is((data?.list as number[])[0], -0)).toBe(true);
+      expect(Number.isNaN((data?.list as number[])[1])).toBe(true);
+    };
+    check((await b.db.getDoc('orders', 'odd')).data());
+    const other = (await t.reopen()).db;
+    const found = await other.getQuery(byStore);
+    expect(ids(found)).toEqual(['odd', 'plain']);
+    check(found.docs[0].data());
+    expect(found.docs[1].data()).toEqual({ storeId: 'S', n: 0 });
+  });
+
   it('indexes documents stored before the index existed when the database is upgraded', async () => {
     const name = `legacy-${Math.random().toString(36).slice(2)}`;
     const legacy = new Dexie(name);
