@@ -82,6 +82,7 @@ import {
   parseFieldPath,
   prepareWrite,
   storedField,
+  undecodable,
   valuesEqual,
 } from './values';
 import type { PreparedWrite, StoredMap } from './values';
@@ -130,7 +131,7 @@ function storedOf(entry: Entry): StoredMap {
   try {
     parsed = JSON.parse(entry.stored) as StoredMap;
   } catch {
-    throw new BackendError('data-loss', 'The stored document cannot be read: its text is damaged.');
+    throw undecodable('its text is damaged');
   }
   entry.stored = parsed;
   return parsed;

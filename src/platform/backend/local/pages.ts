@@ -2,10 +2,10 @@
  * Index pages: the documents of one equality-index entry (collection, field, value), copied into
  * a few large rows. IndexedDB pays a fixed price for every value it hands out, far above the
  * price of its bytes, so a store's 10,000 orders read as 10,000 rows cost several times what
- * they cost as 80 rows of 128 documents; and a document kept as one JSON text inside a page
- * costs next to nothing to hand out, where its object form is rebuilt field by field. The pages
- * are a copy: the documents' own rows stay the record, and every write updates the pages of the
- * entries it leaves and enters inside its own transaction.
+ * they cost as a hundred-odd rows of up to 128 documents; and a document kept as one JSON text
+ * inside a page costs next to nothing to hand out, where its object form is rebuilt field by
+ * field. The pages are a copy: the documents' own rows stay the record, and every write updates
+ * the pages of the entries it leaves and enters inside its own transaction.
  *
  * Layout. A page row's key is the entry's index key followed by the id that starts the page;
  * its documents are sorted by id, and page i holds the ids from its start up to the next page's
@@ -166,16 +166,13 @@ export function entryDocs(
 ): PageDoc[] | undefined {
   if (!pageRows.every(isPageRow) || !tailRows.every(isTailRow)) return undefined;
   const docs: PageDoc[] = [];
-  if (tailRows.length === 0) {
-    for (const page of pageRows) for (const doc of page.docs) docs.push(doc);
-    return docs;
-  }
   const overridden = new Set(tailRows.map(tailId));
   for (const page of pageRows) {
     for (const doc of page.docs) if (!overridden.has(doc.id)) docs.push(doc);
   }
   for (const row of tailRows) if (row.doc) docs.push(row.doc);
-  return docs.sort(byId);
+  // Pages come in id order; only the tail's documents need placing.
+  return tailRows.length > 0 ? docs.sort(byId) : docs;
 }
 
 /**

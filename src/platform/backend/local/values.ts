@@ -381,7 +381,7 @@ export function encodeMap(map: DocMap, note?: JsonNote): StoredMap {
 }
 
 /** A stored value that cannot be read back: the row was damaged or written by something else. */
-function undecodable(detail: string): BackendError {
+export function undecodable(detail: string): BackendError {
   return new BackendError('data-loss', `The stored document cannot be read: ${detail}.`);
 }
 
@@ -394,10 +394,8 @@ function isStoredObject(value: object): boolean {
   );
 }
 
-/** The fields of a stored map that is known to be a plain object, or the timestamp it holds. */
-function decodeObject(map: StoredMap): DocMap | Timestamp {
-  const keys = Object.keys(map);
-  if (keys.length === 1 && keys[0] === TS_KEY) return decodeTimestamp(map[TS_KEY]);
+/** The fields of a stored map known to be a plain object (`keys` its own keys). */
+function decodeFields(map: StoredMap, keys: readonly string[]): DocMap {
   const out: DocMap = {};
   for (let i = 0; i < keys.length; i++) {
     const key = keys[i];
@@ -436,7 +434,11 @@ export function decodeValue(value: StoredValue): DocValue {
     for (let i = 0; i < raw.length; i++) out[i] = decodeValue(raw[i] as StoredValue);
     return out;
   }
-  if (typeof raw === 'object' && isStoredObject(raw)) return decodeObject(raw as StoredMap);
+  if (typeof raw === 'object' && isStoredObject(raw)) {
+    const keys = Object.keys(raw);
+    if (keys.length === 1 && keys[0] === TS_KEY) return decodeTimestamp((raw as StoredMap)[TS_KEY]);
+    return decodeFields(raw as StoredMap, keys);
+  }
   throw undecodable(`a value of type ${raw === undefined ? 'undefined' : typeof raw} is stored`);
 }
 
@@ -446,13 +448,7 @@ export function decodeMap(map: StoredMap): DocMap {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw) || !isStoredObject(raw)) {
     throw undecodable('its fields are not a map');
   }
-  const keys = Object.keys(map);
-  const out: DocMap = {};
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
-    out[key.charCodeAt(0) === 36 ? key.slice(1) : key] = decodeValue(map[key]);
-  }
-  return out;
+  return decodeFields(map, Object.keys(map));
 }
 
 /** The stored field at a dotted document path, or undefined when the map lacks it. */
