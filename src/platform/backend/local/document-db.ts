@@ -64,8 +64,8 @@ import type { ChangeNotice } from './change-feed';
 import type { DocRow, LocalDatabase } from './database';
 import type { FaultInjector } from './faults';
 import { newDocumentId, newSecret } from './ids';
-import { entryDocs, entryRange, updatePages } from './pages';
-import type { PageChange, PageDoc } from './pages';
+import { entryDocs, entryRange, jsonExact, updatePages } from './pages';
+import type { Fold, PageChange, PageDoc } from './pages';
 import {
   applyWrite,
   checkName,
@@ -434,6 +434,15 @@ export class LocalDocumentDb implements DocumentDb {
   private readonly indexed = new Set<string>();
   /** Collections known to have indexed fields, whose writes keep pages. */
   private readonly paged = new Set<string>();
+  /**
+   * The folding of index tails into pages, loaded apart from the start-up code; a write waits
+   * for it before its transaction (without it, tails would only grow).
+   */
+  private readonly folding: Promise<Fold | undefined> = import('./page-fold').then(
+    (module) => module.foldEntry,
+    () => undefined,
+  );
+  private fold: Fold | undefined;
   /** Notices and first reads, handled one at a time in arrival order. */
   private queue: Promise<void> = Promise.resolve();
 
@@ -695,6 +704,7 @@ export class LocalDocumentDb implements DocumentDb {
       return;
     }
     const { pages, pageTails } = this.database;
+    this.fold ??= await this.folding;
     await this.database.transaction('rw', [docs, docIndexes, pages, pageTails], async () => {
       const fields = (await docIndexes.get(collection))?.fields ?? [];
       if (fields.includes(field)) return;
@@ -705,7 +715,7 @@ export class LocalDocumentDb implements DocumentDb {
         return { before, after: row };
       });
       await docs.bulkPut(rows);
-      await updatePages(this.database, changes);
+      await updatePages(this.database, changes, this.fold);
       await docIndexes.put({ collection, fields: [...fields, field] });
     });
     this.indexed.add(known);
@@ -761,6 +771,7 @@ export class LocalDocumentDb implements DocumentDb {
    */
   private async readWrite<T>(scope: () => Promise<T>): Promise<T> {
     let idbTransaction: IDBTransaction | undefined;
+    this.fold ??= await this.folding;
     try {
       const { docs, docIndexes, pages, pageTails } = this.database;
       const tables = [docs, docIndexes, pages, pageTails];
@@ -1011,12 +1022,11 @@ export class LocalDocumentDb implements DocumentDb {
         if (old) changes.push({ before: old });
         continue;
       }
-      const note = { inexact: false };
-      const stored = encodeMap(data, note);
+      const stored = encodeMap(data);
       const row: DocRow = {
         collection,
         id,
-        data: note.inexact ? stored : JSON.stringify(stored),
+        data: jsonExact(stored) ? JSON.stringify(stored) : stored,
         rev: `${revBase}${puts.length.toString(36)}`,
         idx: indexKeys(collection, stored, indexedFields.get(collection) ?? []),
       };
@@ -1027,7 +1037,7 @@ export class LocalDocumentDb implements DocumentDb {
     await Promise.all([
       deletes.length > 0 && docs.bulkDelete(deletes),
       puts.length > 0 && docs.bulkPut(puts),
-      changes.length > 0 && updatePages(this.database, changes),
+      changes.length > 0 && updatePages(this.database, changes, this.fold),
     ]);
     return [...state.keys()];
   }

@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { DocMap, WriteOp } from '../document-db';
 import { Timestamp } from '../timestamp';
-import { entryRange, PAGE_MAX, TAIL_MAX } from './pages';
+import { entryDocs, entryRange, PAGE_MAX, TAIL_MAX } from './pages';
 import type { PageRow } from './pages';
 import { openTestBackend } from './test-backend';
 import { encodeMap, indexKeys } from './values';
@@ -197,16 +197,26 @@ describe('index pages', () => {
     try {
       const { database, db } = upgraded.backend;
       const [lower, upper] = entryRange(['orders', 'storeId', 4, 'A']);
-      const pages = await database.pages.where(':id').between(lower, upper, true, false).toArray();
-      expect(pages.flatMap((p) => p.docs.map((d) => d.id))).toEqual(
-        rows.filter((_, i) => i % 2 === 0).map((r) => r.id),
-      );
+      const copies = async () =>
+        entryDocs(
+          await database.pages.where(':id').between(lower, upper, true, false).toArray(),
+          await database.pageTails.where(':id').between(lower, upper, true, false).toArray(),
+        )?.map((d) => d.id);
+      const ofA = rows.filter((_, i) => i % 2 === 0).map((r) => r.id);
+      // The upgrade leaves the copies in the entry's tail; the next write folds them into pages.
+      expect(await copies()).toEqual(ofA);
+      await db.set('orders', 'o001', { storeId: 'A', n: 1 });
+      expect(await copies()).toEqual([...ofA, 'o001'].sort());
+      const tail = database.pageTails.where(':id').between(lower, upper, true, false);
+      expect(await tail.count()).toBe(0);
       const found = await db.getQuery({
         collection: 'orders',
         where: { field: 'storeId', value: 'B' },
       });
       expect(found.docs.map((d) => d.data())).toEqual(
-        rows.filter((_, i) => i % 2 === 1).map((_, k) => ({ storeId: 'B', n: 2 * k + 1 })),
+        rows
+          .filter((_, i) => i % 2 === 1 && i !== 1)
+          .map((r) => ({ storeId: 'B', n: Number(r.id.slice(1)) })),
       );
     } finally {
       await upgraded.close();

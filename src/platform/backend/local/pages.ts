@@ -70,7 +70,7 @@ export function entryRange(key: IndexKey): [PageKey, PageKey] {
  * True when JSON text gives the value back as it is: no NaN, infinities or negative zero, no
  * holes, and nothing but plain maps, lists, text, numbers, booleans and null.
  */
-function jsonExact(value: unknown): boolean {
+export function jsonExact(value: unknown): boolean {
   if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
   if (typeof value === 'number') return Number.isFinite(value) && !Object.is(value, -0);
   if (typeof value !== 'object') return false;
@@ -114,19 +114,7 @@ export function isPageRow(row: unknown): row is PageRow {
 const textOf = (key: IndexKey): string =>
   key.map((part) => `${typeof part === 'number' ? 'n' : 's'}${String(part)}`).join('\u0000');
 
-const byId = (a: PageDoc, b: PageDoc): number => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
-
-/** The position of the last start not above `id`, or 0 when every start is above it. */
-function pageOf(starts: readonly string[], id: string): number {
-  let lo = 0;
-  let hi = starts.length;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (starts[mid] <= id) lo = mid + 1;
-    else hi = mid;
-  }
-  return Math.max(0, lo - 1);
-}
+export const byId = (a: PageDoc, b: PageDoc): number => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
 
 /**
  * One change of an entry not yet folded into its pages, keyed like a page by the entry's key and
@@ -147,14 +135,14 @@ export interface PageTables {
 /** Tail rows an entry keeps before a write folds them into its pages. */
 export const TAIL_MAX = 256;
 
-function isTailRow(row: unknown): row is TailRow {
+export function isTailRow(row: unknown): row is TailRow {
   if (typeof row !== 'object' || row === null) return false;
   const { doc, removed } = row as TailRow;
   if (removed === true) return doc === undefined;
   return isPageRow({ docs: [doc] });
 }
 
-const tailId = (row: TailRow): string => row.pk[row.pk.length - 1] as string;
+export const tailId = (row: TailRow): string => row.pk[row.pk.length - 1] as string;
 
 /**
  * The documents of an entry, in id order, from its pages and its tail rows (read in one
@@ -176,13 +164,26 @@ export function entryDocs(
 }
 
 /**
+ * Folds an entry's tail and the given changes into its pages, inside the caller's transaction
+ * (`foldEntry` of page-fold.ts, which the start-up code loads apart).
+ */
+export type Fold = (
+  tables: PageTables,
+  key: IndexKey,
+  removed: ReadonlySet<string>,
+  upserts: ReadonlyMap<string, PageDoc>,
+) => Promise<void>;
+
+/**
  * Keeps the pages of every entry that the changed documents leave or enter, inside the caller's
  * transaction. Changes go to the entry's tail, one small row each; once the tail holds more
- * than TAIL_MAX rows (or a large write arrives) it is folded into the pages it touches.
+ * than TAIL_MAX rows (or a large write arrives) `fold` folds it into the pages it touches.
+ * Without `fold` (a database upgrade) the tail takes everything, and a later write folds it.
  */
 export async function updatePages(
   tables: PageTables,
   changes: readonly PageChange[],
+  fold?: Fold,
 ): Promise<void> {
   const entries = new Map<
     string,
@@ -217,93 +218,19 @@ export async function updatePages(
   for (const { key, removed, upserts } of entries.values()) {
     const [lower, upper] = entryRange(key);
     const tail = tables.pageTails.where(':id').between(lower, upper, true, false);
-    if (removed.size + upserts.size <= TAIL_MAX) {
+    if (!fold || removed.size + upserts.size <= TAIL_MAX) {
       const rows: TailRow[] = [];
       for (const id of removed) rows.push({ pk: [...key, id], removed: true });
       for (const [id, doc] of upserts) rows.push({ pk: [...key, id], doc });
+      if (!fold) {
+        await tables.pageTails.bulkPut(rows);
+        continue;
+      }
       const [, count] = await Promise.all([tables.pageTails.bulkPut(rows), tail.count()]);
       if (count <= TAIL_MAX) continue;
       removed.clear();
       upserts.clear();
     }
-    // Fold: the tail's changes, then this write's, go into the pages. A damaged tail row is
-    // left as it is: readers of the entry then read the documents' own rows, which every write
-    // keeps.
-    const stored: unknown[] = await tail.toArray();
-    if (!stored.every(isTailRow)) continue;
-    const allRemoved = new Set<string>();
-    const allUpserts = new Map<string, PageDoc>();
-    for (const row of stored) {
-      if (row.doc) allUpserts.set(row.doc.id, row.doc);
-      else allRemoved.add(tailId(row));
-    }
-    for (const id of removed) {
-      allUpserts.delete(id);
-      allRemoved.add(id);
-    }
-    for (const [id, doc] of upserts) {
-      allRemoved.delete(id);
-      allUpserts.set(id, doc);
-    }
-    await foldIntoPages(tables.pages, key, allRemoved, allUpserts);
-    if (stored.length > 0) await tail.delete();
+    await fold(tables, key, removed, upserts);
   }
-}
-
-async function foldIntoPages(
-  pages: Table<PageRow, PageKey>,
-  key: IndexKey,
-  removed: ReadonlySet<string>,
-  upserts: ReadonlyMap<string, PageDoc>,
-): Promise<void> {
-  const [lower, upper] = entryRange(key);
-  const pks = (await pages
-    .where(':id')
-    .between(lower, upper, true, false)
-    .primaryKeys()) as PageKey[];
-  const starts = pks.map((pk) => pk[pk.length - 1] as string);
-  const touched = new Map<number, { removed: string[]; upserts: PageDoc[] }>();
-  const touch = (id: string) => {
-    const at = pks.length === 0 ? 0 : pageOf(starts, id);
-    let t = touched.get(at);
-    if (!t) {
-      t = { removed: [], upserts: [] };
-      touched.set(at, t);
-    }
-    return t;
-  };
-  for (const id of removed) if (pks.length > 0) touch(id).removed.push(id);
-  for (const doc of upserts.values()) touch(doc.id).upserts.push(doc);
-  if (touched.size === 0) return;
-  const positions = [...touched.keys()];
-  const rows = pks.length === 0 ? [] : await pages.bulkGet(positions.map((at) => pks[at]));
-  const puts: PageRow[] = [];
-  const deletes: PageKey[] = [];
-  [...touched].forEach(([at, change], i) => {
-    const row: unknown = rows[i];
-    if (row !== undefined && !isPageRow(row)) return;
-    const docs = new Map<string, PageDoc>();
-    if (row) for (const d of row.docs) docs.set(d.id, d);
-    for (const id of change.removed) docs.delete(id);
-    for (const d of change.upserts) docs.set(d.id, d);
-    const sorted = [...docs.values()].sort(byId);
-    const pk = pks[at] as PageKey | undefined;
-    const start = pk ? starts[at] : undefined;
-    if (sorted.length === 0) {
-      if (pk) deletes.push(pk);
-      return;
-    }
-    const chunks = Math.ceil(sorted.length / PAGE_MAX);
-    const size = Math.ceil(sorted.length / chunks);
-    for (let c = 0; c < chunks; c++) {
-      const part = sorted.slice(c * size, (c + 1) * size);
-      // The first chunk keeps its start unless it now holds a lower id (only the first page can).
-      const first = part[0].id;
-      const keepStart = c === 0 && start !== undefined && start <= first;
-      if (c === 0 && pk && !keepStart) deletes.push(pk);
-      puts.push({ pk: [...key, keepStart ? (start as string) : first], docs: part });
-    }
-  });
-  if (deletes.length > 0) await pages.bulkDelete(deletes);
-  if (puts.length > 0) await pages.bulkPut(puts);
 }

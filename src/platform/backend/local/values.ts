@@ -353,29 +353,17 @@ export interface StoredMap {
 
 const TS_KEY = '$ts';
 
-/** Set by `encodeMap` when the stored form holds a number that JSON text cannot keep. */
-export interface JsonNote {
-  inexact: boolean;
-}
-
-export function encodeValue(value: DocValue, note?: JsonNote): StoredValue {
+export function encodeValue(value: DocValue): StoredValue {
   if (value instanceof Timestamp) return { [TS_KEY]: [value.seconds, value.micros] };
-  if (Array.isArray(value)) return value.map((item) => encodeValue(item, note));
-  if (isDocMap(value)) return encodeMap(value, note);
-  if (note && typeof value === 'number' && (!Number.isFinite(value) || Object.is(value, -0))) {
-    note.inexact = true;
-  }
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (isDocMap(value)) return encodeMap(value);
   return value;
 }
 
-/**
- * The stored form of a document. With `note`, also tells whether JSON text keeps the stored
- * form exactly (it does unless a number is NaN, infinite or negative zero).
- */
-export function encodeMap(map: DocMap, note?: JsonNote): StoredMap {
+export function encodeMap(map: DocMap): StoredMap {
   const out: StoredMap = {};
   for (const [key, value] of Object.entries(map)) {
-    out[key.startsWith('$') ? `$${key}` : key] = encodeValue(value, note);
+    out[key.startsWith('$') ? `$${key}` : key] = encodeValue(value);
   }
   return out;
 }
