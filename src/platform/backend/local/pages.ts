@@ -20,8 +20,9 @@
  * copy) or left (a removal), keyed like a page. Readers take the pages and the tail in one
  * transaction and let the tail win. A write that takes the tail past TAIL_MAX rows, or a large
  * batch, folds the tail into the pages it touches (about one write in TAIL_MAX pays for
- * rewriting the entry's pages). A page or tail row that is not of the shape written here is
- * never overwritten; readers of its entry then read the documents' own rows (document-db.ts).
+ * rewriting the entry's pages; the folding itself is page-fold.ts, loaded apart from the
+ * start-up code). A page or tail row that is not of the shape written here is never
+ * overwritten; readers of its entry then read the documents' own rows (document-db.ts).
  */
 import type { Table } from 'dexie';
 import type { IndexKey, StoredMap } from './values';
