@@ -4,11 +4,15 @@
  * `db.batch`. Prints, in one run:
  * - seeding throughput (documents a second, time spent in `db.batch`);
  * - the first snapshot of the store's 10,000 orders in a fresh tab (the order list opened cold),
- *   beside one raw IndexedDB getAll of the same rows in a fresh tab (the floor under it);
+ *   beside one raw IndexedDB getAll of the same rows in a fresh tab (the floor under the old
+ *   layout of one row per document), and the time the list then takes to read every document's
+ *   `data()`;
  * - one new order written in another tab until the store's live order list has it, p50 and p95
  *   over 50 orders for the embedded backend, and over 12 (BENCH_BASELINE_SAMPLES) for the
  *   baseline that re-reads the whole collection on every write
- *   (`bench/embedded-backend/baseline.ts`), whose every sample takes seconds.
+ *   (`bench/embedded-backend/baseline.ts`), whose every sample takes seconds;
+ * - the write of one new order alone, over 300 more in a row: p50, p99 and the slowest, which
+ *   is the write that folds the index entry's tail into its pages (one in 256).
  * Times are taken at the port (the `watchQuery` emission); the app's list applies one change on
  * top of that in well under a millisecond (see `bench/live-list.ts`).
  *
@@ -36,6 +40,7 @@ const SAMPLES = 50;
 const BASELINE_WARM_UP = 1;
 const BASELINE_SAMPLES = Number(process.env.BENCH_BASELINE_SAMPLES ?? 12);
 const COLD_OPENS = 3;
+const WRITES = 300;
 
 const root = resolve(import.meta.dirname, 'embedded-backend');
 const outDir = resolve(import.meta.dirname, '../node_modules/.cache/embedded-backend-bench');
@@ -141,11 +146,13 @@ try {
 
   step('opening the list cold');
   const cold: number[] = [];
+  const coldData: number[] = [];
   let coldSize = 0;
   for (let i = 0; i < COLD_OPENS; i += 1) {
     const tab = await openTab();
     const first = await tab.evaluate((s) => (window as unknown as Bench).bench.openList(s), store);
     cold.push(first.firstMs);
+    coldData.push(first.dataMs);
     coldSize = first.size;
     await tab.close();
   }
@@ -161,6 +168,16 @@ try {
   await listTab.evaluate((s) => (window as unknown as Bench).bench.openList(s), store);
   const incremental = await newOrderLatency(listTab, writerTab, store, WARM_UP, SAMPLES);
   await listTab.evaluate(() => (window as unknown as Bench).bench.closeLists());
+
+  step('single writes');
+  const writes: number[] = [];
+  for (let i = 0; i < WRITES; i += 1) {
+    const { writeMs } = await writerTab.evaluate(
+      (s) => (window as unknown as Bench).bench.placeOrder(s),
+      store,
+    );
+    writes.push(writeMs);
+  }
 
   step('new orders → live list (baseline)');
   const baselineFirst = await listTab.evaluate(
@@ -195,9 +212,14 @@ try {
       detail: `median of ${COLD_OPENS}: ${cold.map(fmt).join(', ')}; baseline ${fmt(baselineFirst.firstMs)}`,
     },
     {
-      figure: `IndexedDB alone: one getAll of the same ${floor.rows.toLocaleString('en-US')} rows, fresh tab`,
+      figure: `then data() of all ${coldSize.toLocaleString('en-US')} orders`,
+      value: fmt(quantile(coldData, 0.5)),
+      detail: `median of ${COLD_OPENS}: ${coldData.map(fmt).join(', ')}`,
+    },
+    {
+      figure: `IndexedDB alone: one getAll of the same ${floor.rows.toLocaleString('en-US')} document rows, fresh tab`,
       value: fmt(floor.ms),
-      detail: 'the floor under the first snapshot',
+      detail: 'the floor under one row per document',
     },
     {
       figure: 'new order in another tab → live list (embedded backend)',
@@ -208,6 +230,11 @@ try {
       figure: 'new order in another tab → live list (baseline: full re-read)',
       value: `p50 ${fmt(p(baseline, 0.5))}, p95 ${fmt(p(baseline, 0.95))}`,
       detail: `${BASELINE_SAMPLES} orders after ${BASELINE_WARM_UP} warm-up`,
+    },
+    {
+      figure: 'one new order, the write alone (writer tab)',
+      value: `p50 ${fmt(p(writes, 0.5))}, p99 ${fmt(p(writes, 0.99))}`,
+      detail: `${WRITES} in a row; slowest ${fmt(Math.max(...writes))} (folding the tail)`,
     },
     {
       figure: 'baseline ÷ embedded backend',

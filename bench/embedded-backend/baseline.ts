@@ -7,6 +7,7 @@
 import { liveQuery } from 'dexie';
 import type { DocMap, DocValue } from '../../src/platform/backend/document-db';
 import type { DocRow, LocalDatabase } from '../../src/platform/backend/local/database';
+import type { StoredMap } from '../../src/platform/backend/local/values';
 import {
   compareText,
   decodeMap,
@@ -37,7 +38,8 @@ export function watchByFullReread(
   const entry = (row: DocRow): Entry => {
     const cached = decoded.get(row.id);
     if (cached && cached.rev === row.rev) return cached;
-    const fresh = { id: row.id, rev: row.rev, data: decodeMap(row.data) };
+    const stored = typeof row.data === 'string' ? (JSON.parse(row.data) as StoredMap) : row.data;
+    const fresh = { id: row.id, rev: row.rev, data: decodeMap(stored) };
     decoded.set(row.id, fresh);
     return fresh;
   };

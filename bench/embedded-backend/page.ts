@@ -25,15 +25,21 @@ export interface BenchPage {
     perStore: number,
     chunk: number,
   ): Promise<{ docs: number; batchMs: number }>;
-  /** Opens the store's live order list; resolves with the time to its first snapshot. */
-  openList(storeId: string): Promise<{ firstMs: number; size: number }>;
+  /**
+   * Opens the store's live order list; resolves with the time to its first snapshot, and the
+   * time then taken to read every document's `data()` (what the app's list does next).
+   */
+  openList(storeId: string): Promise<{ firstMs: number; size: number; dataMs: number }>;
   /** The same list, followed by re-reading the whole collection on every write (the baseline). */
   openBaseline(storeId: string): Promise<{ firstMs: number; size: number }>;
   closeLists(): void;
   /** Reads the store's order rows straight from IndexedDB (one index getAll): the floor. */
   rawRead(storeId: string): Promise<{ ms: number; rows: number }>;
-  /** Writes one new order of the store as a customer would; resolves with its id and start time. */
-  placeOrder(storeId: string): Promise<{ id: string; at: number }>;
+  /**
+   * Writes one new order of the store as a customer would; resolves with its id, start time and
+   * how long the write took until committed.
+   */
+  placeOrder(storeId: string): Promise<{ id: string; at: number; writeMs: number }>;
   /** Resolves with the time the open list first held the order. */
   arrival(id: string): Promise<number>;
 }
@@ -105,8 +111,12 @@ async function start(): Promise<void> {
             const at = now();
             if (first) {
               first = false;
+              const firstMs = performance.now() - t0;
               for (const doc of snapshot.docs) arrivals.set(doc.id, at);
-              resolve({ firstMs: performance.now() - t0, size: snapshot.docs.length });
+              const t1 = performance.now();
+              for (const doc of snapshot.docs) doc.data();
+              const dataMs = performance.now() - t1;
+              resolve({ firstMs, size: snapshot.docs.length, dataMs });
               return;
             }
             for (const change of snapshot.changes)
@@ -186,7 +196,7 @@ async function start(): Promise<void> {
       });
       const at = now();
       await control.db.set(`orders/${id}`, data);
-      return { id, at };
+      return { id, at, writeMs: now() - at };
     },
     arrival(id) {
       const known = arrivals.get(id);

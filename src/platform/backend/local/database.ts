@@ -1,17 +1,22 @@
 import Dexie from 'dexie';
 import type { EntityTable, Table } from 'dexie';
 import type { NotificationChannel } from '../messaging-client';
+import { updatePages } from './pages';
+import type { PageKey, PageRow, TailRow } from './pages';
 import type { IndexKey, StoredMap } from './values';
 
 /**
- * One stored document. `rev` changes on every write, so readers can reuse what they decoded;
- * `idx` holds the document's equality-index entries for the indexed fields of its collection
- * (see `indexKeys`), written with it. Rows stored before the index existed have none.
+ * One stored document. `data` is the JSON text of its stored fields, or the stored map itself
+ * when JSON cannot keep it exactly (NaN, infinities, negative zero) and in rows written before
+ * the text form: IndexedDB hands out one text far faster than the object it describes. `rev`
+ * changes on every write, so readers can reuse what they decoded; `idx` holds the document's
+ * equality-index entries for the indexed fields of its collection (see `indexKeys`), written
+ * with it. Rows stored before the index existed have none.
  */
 export interface DocRow {
   collection: string;
   id: string;
-  data: StoredMap;
+  data: StoredMap | string;
   rev: string;
   idx?: IndexKey[];
 }
@@ -85,6 +90,8 @@ export const DEFAULT_DB_NAME = 'tolvani-local';
 export class LocalDatabase extends Dexie {
   docs!: Table<DocRow, [string, string]>;
   docIndexes!: EntityTable<DocIndexRow, 'collection'>;
+  pages!: Table<PageRow, PageKey>;
+  pageTails!: Table<TailRow, PageKey>;
   users!: EntityTable<UserRow, 'uid'>;
   verifications!: EntityTable<VerificationRow, 'id'>;
   googleTokens!: EntityTable<GoogleTokenRow, 'token'>;
@@ -108,15 +115,36 @@ export class LocalDatabase extends Dexie {
     // The equality index (multi-entry) and the fields it covers in each collection; a field is
     // added, and its entries written for the stored documents, on its first query.
     this.version(2).stores({ docs: '[collection+id], collection, *idx', docIndexes: 'collection' });
+    // The documents of each index entry, copied into pages (see pages.ts); an existing database
+    // gets the pages of the entries its documents already carry.
+    this.version(3)
+      .stores({ pages: 'pk', pageTails: 'pk' })
+      .upgrade(async (tx) => {
+        const registry = (await tx.table('docIndexes').toArray()) as DocIndexRow[];
+        for (const { collection, fields } of registry) {
+          if (fields.length === 0) continue;
+          const rows = (await tx
+            .table('docs')
+            .where('collection')
+            .equals(collection)
+            .toArray()) as DocRow[];
+          await updatePages(
+            { pages: tx.table('pages'), pageTails: tx.table('pageTails') },
+            rows.map((after) => ({ after })),
+          );
+        }
+      });
   }
 
   /**
-   * Every table, for wiping. The index registry stays: an indexed field of an empty collection
+   * Every table, for wiping (the pages go with the documents). The index registry stays: an indexed field of an empty collection
    * costs nothing, and clients may keep knowing which fields are indexed.
    */
   allTables(): Table[] {
     return [
       this.docs,
+      this.pages,
+      this.pageTails,
       this.users,
       this.verifications,
       this.googleTokens,

@@ -11,10 +11,24 @@
  * entries for them (`idx`, a multi-entry index: collection, field, type rank, value — text cut to
  * its first 256 units), so index and data never disagree, whichever tab wrote. Indexing every
  * field instead would cost each write one index row per field (seventeen for an order), which
- * cuts bulk writes to a third. An equality filter on an indexed field with a scalar value reads
- * only the rows of its index entry and checks each one again (type and whole value); a filter on
- * a dotted path or on an array or map value reads its collection. Ordering and the limit are
- * applied in memory to the matches, as before. The registry only grows (a wipe keeps it).
+ * cuts bulk writes to a third. The registry only grows (a wipe keeps it).
+ *
+ * Layout: index pages. Chromium's IndexedDB pays a fixed price for every value it hands out
+ * (tens of microseconds, whatever its size), so 10,000 matches read as 10,000 rows cost about
+ * 300 ms before any of our code runs. Each index entry (collection, field, value) therefore also
+ * keeps a copy of its documents in a few large rows (`pages`, 128 documents each, a document as
+ * JSON text when JSON keeps it exactly) plus a tail of small rows for the changes since the
+ * pages were last rewritten (`pageTails`); both are kept inside every write's transaction, see
+ * pages.ts. An equality filter on an indexed field with a scalar value reads its entry's pages
+ * and tail in one read transaction; a document's JSON text is parsed only when something needs
+ * its fields (`data()`, an order field), and the filter is not checked again when the entry's
+ * key holds the whole value (text under 256 units, a number, a boolean, null), else each match
+ * is checked (type and whole value). A page or tail row that is not of the shape written makes
+ * its entry read the documents' own rows through `idx` instead. A filter on a dotted path or on
+ * an array or map value reads its collection. Ordering and the limit are applied in memory to
+ * the matches, as before. Documents, `getDoc`, transactions and the change feed use the
+ * documents' own rows, one per document, which stay the record (their fields as JSON text where
+ * JSON keeps them exactly, see `DocRow`).
  *
  * Live results do not re-read. Each committed write publishes the paths it wrote on the change
  * feed (this page at once, other tabs by BroadcastChannel). Each client reads the named documents
@@ -52,6 +66,8 @@ import type { ChangeNotice } from './change-feed';
 import type { DocRow, LocalDatabase } from './database';
 import type { FaultInjector } from './faults';
 import { newDocumentId, newSecret } from './ids';
+import { entryDocs, entryRange, jsonExact, updatePages } from './pages';
+import type { Fold, PageChange, PageDoc } from './pages';
 import {
   applyWrite,
   checkName,
@@ -62,11 +78,13 @@ import {
   encodeMap,
   filterIndexKey,
   getField,
+  indexKeyIsExact,
   indexKeys,
   normalizeFilterValue,
   parseFieldPath,
   prepareWrite,
   storedField,
+  undecodable,
   valuesEqual,
 } from './values';
 import type { PreparedWrite, StoredMap } from './values';
@@ -76,13 +94,15 @@ const pathOf = (collection: string, id: string): string => `${collection}/${id}`
 /**
  * A document as the engine holds it between snapshots: its stored form, decoded only when
  * something needs its fields (a comparison, a write that builds on it, or `data()`, which decodes
- * a fresh copy each time).
+ * a fresh copy each time). A document read from an index page arrives as JSON text, parsed on
+ * the same first need.
  */
 interface Entry {
   readonly collection: string;
   readonly id: string;
   readonly rev: string;
-  readonly stored: StoredMap;
+  /** The stored fields, or their JSON text until something needs them (see `storedOf`). */
+  stored: StoredMap | string;
   /** Filled on first need: the decoded fields, or why they cannot be decoded. */
   decoded?: { readonly data: DocMap } | { readonly failure: BackendError };
   /** The document as query results hand it out. */
@@ -96,10 +116,33 @@ function decodeFailure(error: unknown, path: string): BackendError {
   return new BackendError(code, `${message} (${path})`);
 }
 
+/** The stored fields of a row in either form; damaged JSON text counts as no fields. */
+function storedForm(data: StoredMap | string): StoredMap {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as StoredMap;
+  } catch {
+    return {};
+  }
+}
+
+/** The stored fields of an entry; throws `data-loss` when its JSON text is damaged. */
+function storedOf(entry: Entry): StoredMap {
+  if (typeof entry.stored !== 'string') return entry.stored;
+  let parsed: StoredMap;
+  try {
+    parsed = JSON.parse(entry.stored) as StoredMap;
+  } catch {
+    throw undecodable('its text is damaged');
+  }
+  entry.stored = parsed;
+  return parsed;
+}
+
 function decoded(entry: Entry): { readonly data: DocMap } | { readonly failure: BackendError } {
   if (!entry.decoded) {
     try {
-      entry.decoded = { data: decodeMap(entry.stored) };
+      entry.decoded = { data: decodeMap(storedOf(entry)) };
     } catch (error) {
       entry.decoded = { failure: decodeFailure(error, pathOf(entry.collection, entry.id)) };
     }
@@ -224,10 +267,9 @@ function splitKey(path: string): [string, string] {
 /** The value at a document path; for an undecodable row, the field alone if it can be read. */
 function fieldOf(entry: Entry, path: readonly string[]): DocValue | undefined {
   if (entry.decoded && 'data' in entry.decoded) return getField(entry.decoded.data, path);
-  const stored = storedField(entry.stored, path);
-  if (stored === undefined) return undefined;
   try {
-    return decodeValue(stored);
+    const stored = storedField(storedOf(entry), path);
+    return stored === undefined ? undefined : decodeValue(stored);
   } catch {
     return undefined;
   }
@@ -293,10 +335,14 @@ class QueryView {
     this.sign = query.orderBy?.descending ? -1 : 1;
   }
 
-  /** The document's place in this query, or undefined when it does not belong to the result. */
-  private place(entry: Entry): Placed | undefined {
+  /**
+   * The document's place in this query, or undefined when it does not belong to the result.
+   * `matched`: the document is known to pass the filter (it came from the filter's exact index
+   * entry).
+   */
+  private place(entry: Entry, matched = false): Placed | undefined {
     const { where, orderBy } = this.query;
-    if (where) {
+    if (where && !matched) {
       const value = fieldOf(entry, where.path);
       if (value === undefined || !valuesEqual(value, where.value)) return undefined;
     }
@@ -325,10 +371,10 @@ class QueryView {
     return lo;
   }
 
-  /** Starts from a set of candidate documents (a first read). */
-  load(entries: readonly Entry[]): void {
+  /** Starts from a set of candidate documents (a first read); `matched`: all pass the filter. */
+  load(entries: readonly Entry[], matched = false): void {
     for (const entry of entries) {
-      const placed = this.place(entry);
+      const placed = this.place(entry, matched);
       if (placed) {
         this.sorted.push(placed);
         this.byId.set(entry.id, placed);
@@ -421,6 +467,17 @@ export class LocalDocumentDb implements DocumentDb {
   private readonly docListeners = new Map<string, Set<Listener>>();
   /** "collection\u0000field" of the fields known to be indexed (the registry only grows). */
   private readonly indexed = new Set<string>();
+  /** Collections known to have indexed fields, whose writes keep pages. */
+  private readonly paged = new Set<string>();
+  /**
+   * The folding of index tails into pages, loaded apart from the start-up code; a write waits
+   * for it before its transaction (without it, tails would only grow).
+   */
+  private readonly folding: Promise<Fold | undefined> = import('./page-fold').then(
+    (module) => module.foldEntry,
+    () => undefined,
+  );
+  private fold: Fold | undefined;
   /** Notices and first reads, handled one at a time in arrival order. */
   private queue: Promise<void> = Promise.resolve();
   /**
@@ -477,7 +534,8 @@ export class LocalDocumentDb implements DocumentDb {
     await this.faults.enter('read');
     await this.faults.delay();
     const view = new QueryView(parsed);
-    view.load(await this.run(() => this.readCandidates(parsed)));
+    const candidates = await this.run(() => this.readCandidates(parsed));
+    view.load(candidates.entries, candidates.matched);
     const result = view.result();
     for (const entry of result) {
       const failure = failureOf(entry);
@@ -542,7 +600,8 @@ export class LocalDocumentDb implements DocumentDb {
       return {
         collection: parsed.collection,
         start: async () => {
-          view.load(await this.readCandidates(parsed));
+          const candidates = await this.readCandidates(parsed);
+          view.load(candidates.entries, candidates.matched);
           const result = view.result();
           const metadata = this.queryMetadata(result);
           gate.due(true, metadata);
@@ -555,7 +614,8 @@ export class LocalDocumentDb implements DocumentDb {
           const changed = new Map<string, Entry | undefined>(
             view.ids().map((id) => [id, undefined]),
           );
-          for (const entry of await this.readCandidates(parsed)) changed.set(entry.id, entry);
+          const { entries } = await this.readCandidates(parsed);
+          for (const entry of entries) changed.set(entry.id, entry);
           present(view.apply(changed));
         },
       };
@@ -697,16 +757,36 @@ export class LocalDocumentDb implements DocumentDb {
     });
   }
 
-  /** The rows a query may match: its index entry's rows, or the whole collection. */
-  private async readCandidates(parsed: ParsedQuery): Promise<Entry[]> {
-    const docs = this.database.docs;
+  /**
+   * The documents a query may match: its index entry's pages, or the whole collection.
+   * `matched`: every one of them passes the filter (the entry's key holds the whole value).
+   */
+  private async readCandidates(
+    parsed: ParsedQuery,
+  ): Promise<{ entries: Entry[]; matched: boolean }> {
+    const { docs, pages, pageTails } = this.database;
     const key =
       parsed.where && filterIndexKey(parsed.collection, parsed.where.path, parsed.where.value);
-    if (key) await this.ensureIndex(parsed.collection, key[1]);
-    const rows = key
-      ? await docs.where('idx').equals(key).toArray()
-      : await docs.where('collection').equals(parsed.collection).toArray();
-    return rows.map((row) => this.entry(row));
+    if (!key) {
+      const rows = await docs.where('collection').equals(parsed.collection).toArray();
+      return { entries: rows.map((row) => this.entry(row)), matched: false };
+    }
+    await this.ensureIndex(parsed.collection, key[1]);
+    const [lower, upper] = entryRange(key);
+    const found = await this.database.transaction('r', [pages, pageTails], () =>
+      Promise.all([
+        pages.where(':id').between(lower, upper, true, false).toArray(),
+        pageTails.where(':id').between(lower, upper, true, false).toArray(),
+      ]),
+    );
+    const paged = entryDocs(...found);
+    if (paged) {
+      const entries = paged.map((doc) => this.pageEntry(parsed.collection, doc));
+      return { entries, matched: indexKeyIsExact(key) };
+    }
+    // A damaged page: the documents' own rows answer instead.
+    const rows = await docs.where('idx').equals(key).toArray();
+    return { entries: rows.map((row) => this.entry(row)), matched: false };
   }
 
   /** Makes sure the equality index covers the field: on its first query, builds it. */
@@ -718,36 +798,53 @@ export class LocalDocumentDb implements DocumentDb {
       this.indexed.add(known);
       return;
     }
-    await this.database.transaction('rw', [docs, docIndexes], async () => {
+    const { pages, pageTails } = this.database;
+    this.fold ??= await this.folding;
+    await this.database.transaction('rw', [docs, docIndexes, pages, pageTails], async () => {
       const fields = (await docIndexes.get(collection))?.fields ?? [];
       if (fields.includes(field)) return;
       const rows = await docs.where('collection').equals(collection).toArray();
-      for (const row of rows) {
-        row.idx = [...(row.idx ?? []), ...indexKeys(collection, row.data, [field])];
-      }
+      const changes: PageChange[] = rows.map((row) => {
+        const before = { ...row };
+        row.idx = [...(row.idx ?? []), ...indexKeys(collection, storedForm(row.data), [field])];
+        return { before, after: row };
+      });
       await docs.bulkPut(rows);
+      await updatePages(this.database, changes, this.fold);
       await docIndexes.put({ collection, fields: [...fields, field] });
     });
     this.indexed.add(known);
   }
 
   private entry(row: DocRow): Entry {
-    const path = pathOf(row.collection, row.id);
+    return this.cachedEntry(row.collection, row.id, row.rev, row.data);
+  }
+
+  private pageEntry(collection: string, doc: PageDoc): Entry {
+    return this.cachedEntry(collection, doc.id, doc.rev, doc.json ?? (doc.data as StoredMap));
+  }
+
+  private cachedEntry(
+    collection: string,
+    id: string,
+    rev: string,
+    stored: StoredMap | string,
+  ): Entry {
+    const path = pathOf(collection, id);
     const cached = this.decoded.get(path);
-    if (cached && cached.rev === row.rev) return cached;
-    const stored = row.data;
+    if (cached && cached.rev === rev) return cached;
     const entry: Entry = {
-      collection: row.collection,
-      id: row.id,
-      rev: row.rev,
+      collection,
+      id,
+      rev,
       stored,
       doc: {
-        id: row.id,
+        id,
         data: () => {
           const failure = failureOf(entry);
           if (failure) throw failure;
           // A fresh decode is a copy of its own: nothing handed out is shared.
-          return decodeMap(stored);
+          return decodeMap(storedOf(entry));
         },
       },
     };
@@ -769,9 +866,11 @@ export class LocalDocumentDb implements DocumentDb {
    */
   private async readWrite<T>(scope: () => Promise<T>): Promise<T> {
     let idbTransaction: IDBTransaction | undefined;
+    this.fold ??= await this.folding;
     try {
-      const { docs, docIndexes } = this.database;
-      return await this.database.transaction('rw', [docs, docIndexes], async () => {
+      const { docs, docIndexes, pages, pageTails } = this.database;
+      const tables = [docs, docIndexes, pages, pageTails];
+      return await this.database.transaction('rw', tables, async () => {
         idbTransaction = Dexie.currentTransaction?.idbtrans;
         return await scope();
       });
@@ -947,62 +1046,95 @@ export class LocalDocumentDb implements DocumentDb {
 
   /**
    * Applies prepared writes inside the current transaction and gives the paths written. The
-   * documents that an update or merge builds on are read once, together; each write then sees
-   * the ones before it, and the rows are put and deleted in bulk.
+   * documents that an update or merge builds on, and those of collections with indexed fields
+   * (whose pages the write keeps), are read once, together; each write then sees the ones before
+   * it, the rows are put and deleted in bulk, and the pages follow.
    */
   private async writeRows(ops: readonly PreparedOp[]): Promise<string[]> {
-    const docs = this.database.docs;
-    const seen = new Set<string>();
-    const reads: [string, string][] = [];
-    for (const op of ops) {
-      const path = pathOf(op.collection, op.id);
-      if (!seen.has(path) && op.kind === 'write' && op.write.mode !== 'set') {
-        reads.push([op.collection, op.id]);
+    const { docs, docIndexes } = this.database;
+    const collections = [...new Set(ops.map((op) => op.collection))];
+    const registryRead = docIndexes.bulkGet(collections);
+    // A collection known to have indexed fields keeps them (the registry only grows), so its
+    // rows are read at once, beside the registry; others wait for the registry's answer.
+    const read = new Set<string>();
+    const reads = (wanted: (op: PreparedOp) => boolean): [string, string][] => {
+      const keys: [string, string][] = [];
+      for (const op of ops) {
+        const path = pathOf(op.collection, op.id);
+        if (read.has(path) || !wanted(op)) continue;
+        read.add(path);
+        keys.push([op.collection, op.id]);
       }
-      seen.add(path);
+      return keys;
+    };
+    const buildsOn = (op: PreparedOp) => op.kind === 'write' && op.write.mode !== 'set';
+    const early = reads((op) => buildsOn(op) || this.paged.has(op.collection));
+    const earlyRows = early.length > 0 ? docs.bulkGet(early) : Promise.resolve([]);
+    const registry = await registryRead;
+    const indexedFields = new Map(collections.map((c, i) => [c, registry[i]?.fields ?? []]));
+    for (const [collection, fields] of indexedFields) {
+      if (fields.length > 0) this.paged.add(collection);
     }
-    /** The document at each path after the writes so far; null once deleted. */
-    const state = new Map<string, { collection: string; id: string; data: DocMap | null }>();
-    if (reads.length > 0) {
-      const rows = await docs.bulkGet(reads);
+    const paged = (collection: string) => (indexedFields.get(collection)?.length ?? 0) > 0;
+    const late = reads((op) => paged(op.collection));
+    const [rowsEarly, rowsLate] = await Promise.all([
+      earlyRows,
+      late.length > 0 ? docs.bulkGet(late) : Promise.resolve([]),
+    ]);
+    /** The rows as they were before this write (for the pages to leave, and to build on). */
+    const before = new Map<string, DocRow>();
+    const keep = (keys: [string, string][], rows: (DocRow | undefined)[]) =>
       rows.forEach((row, i) => {
-        const [collection, id] = reads[i];
-        let data: DocMap | null = null;
-        if (row) {
-          data = dataOf(this.entry(row));
-        }
-        state.set(pathOf(collection, id), { collection, id, data });
+        if (row) before.set(pathOf(...keys[i]), row);
       });
-    }
+    keep(early, rowsEarly);
+    keep(late, rowsLate);
+    /** The document at each written path after the writes so far; null once deleted. */
+    const state = new Map<string, { collection: string; id: string; data: DocMap | null }>();
     for (const op of ops) {
       const path = pathOf(op.collection, op.id);
-      const data =
-        op.kind === 'delete'
-          ? null
-          : applyWrite(state.get(path)?.data ?? undefined, op.write, path);
+      let data: DocMap | null = null;
+      if (op.kind === 'write') {
+        let current: DocMap | undefined;
+        if (op.write.mode !== 'set') {
+          const row = before.get(path);
+          current = state.has(path)
+            ? (state.get(path)?.data ?? undefined)
+            : row && dataOf(this.entry(row));
+        }
+        data = applyWrite(current, op.write, path);
+      }
       state.set(path, { collection: op.collection, id: op.id, data });
     }
-    const collections = [...new Set([...state.values()].map((s) => s.collection))];
-    const registry = await this.database.docIndexes.bulkGet(collections);
-    const indexedFields = new Map(collections.map((c, i) => [c, registry[i]?.fields ?? []]));
     const puts: DocRow[] = [];
     const deletes: [string, string][] = [];
-    for (const { collection, id, data } of state.values()) {
+    const changes: PageChange[] = [];
+    // One random part for the whole write, then a counter: revisions only need to differ.
+    const revBase = `${newSecret(16)}.`;
+    for (const [path, { collection, id, data }] of state) {
+      const old = before.get(path);
       if (data === null) {
         deletes.push([collection, id]);
+        if (old) changes.push({ before: old });
         continue;
       }
       const stored = encodeMap(data);
-      puts.push({
+      const row: DocRow = {
         collection,
         id,
-        data: stored,
-        rev: newSecret(16),
+        data: jsonExact(stored) ? JSON.stringify(stored) : stored,
+        rev: `${revBase}${puts.length.toString(36)}`,
         idx: indexKeys(collection, stored, indexedFields.get(collection) ?? []),
-      });
+      };
+      puts.push(row);
+      if (old || paged(collection)) changes.push({ before: old, after: row });
     }
-    if (deletes.length > 0) await docs.bulkDelete(deletes);
-    if (puts.length > 0) await docs.bulkPut(puts);
+    // Issued together: IndexedDB runs them in order, without a round trip between them.
+    await Promise.all([
+      deletes.length > 0 && docs.bulkDelete(deletes),
+      puts.length > 0 && docs.bulkPut(puts),
+      changes.length > 0 && updatePages(this.database, changes, this.fold),
+    ]);
     return [...state.keys()];
   }
 }

@@ -1,4 +1,5 @@
 import Dexie from 'dexie';
+import type { Table } from 'dexie';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocMap, QuerySnapshot, QuerySpec, WriteOp } from '../document-db';
@@ -6,36 +7,71 @@ import { recordStream } from '../stream-recorder.contract';
 import { Timestamp } from '../timestamp';
 import type { LocalBackend } from './index';
 import { openTestBackend } from './test-backend';
+import { updatePages } from './pages';
+import { TAIL_MAX } from './pages';
+import type { PageRow, TailRow } from './pages';
 import { encodeMap, indexKeys, MAX_TIMESTAMP_SECONDS, MIN_TIMESTAMP_SECONDS } from './values';
-import type { StoredMap } from './values';
+import type { IndexKey, StoredMap } from './values';
 
 const ids = (snapshot: QuerySnapshot): string[] => snapshot.docs.map((d) => d.id);
 
-/** Rows that IndexedDB hands out through index reads (`getAll` on an index), by index name. */
-function watchIndexReads(): { index: string; rows: number }[] {
-  const reads: { index: string; rows: number }[] = [];
-  const original = IDBIndex.prototype.getAll;
+/**
+ * Documents that IndexedDB hands out in bulk: through `getAll` on an index of the documents (by
+ * index name), or, to a query (a read-only transaction), in an entry's pages and tail (counted
+ * in documents).
+ */
+function watchBulkReads(): { from: string; docs: number }[] {
+  const reads: { from: string; docs: number }[] = [];
+  const byIndex = IDBIndex.prototype.getAll;
   vi.spyOn(IDBIndex.prototype, 'getAll').mockImplementation(function (
     this: IDBIndex,
     ...args: Parameters<IDBIndex['getAll']>
   ) {
-    const request = original.apply(this, args);
+    const request = byIndex.apply(this, args);
     request.addEventListener('success', () =>
-      reads.push({ index: this.name, rows: (request.result as unknown[]).length }),
+      reads.push({ from: this.name, docs: (request.result as unknown[]).length }),
     );
+    return request;
+  });
+  const byStore = IDBObjectStore.prototype.getAll;
+  vi.spyOn(IDBObjectStore.prototype, 'getAll').mockImplementation(function (
+    this: IDBObjectStore,
+    ...args: Parameters<IDBObjectStore['getAll']>
+  ) {
+    const request = byStore.apply(this, args);
+    if (this.name === 'pages' && this.transaction.mode === 'readonly') {
+      request.addEventListener('success', () => {
+        const pages = request.result as PageRow[];
+        reads.push({ from: 'pages', docs: pages.reduce((n, p) => n + p.docs.length, 0) });
+      });
+    }
+    if (this.name === 'pageTails' && this.transaction.mode === 'readonly') {
+      request.addEventListener('success', () => {
+        reads.push({ from: 'tail', docs: (request.result as TailRow[]).length });
+      });
+    }
     return request;
   });
   return reads;
 }
 
-/** Puts a row as another program (or damage) left it, with the index entry it would carry. */
+/**
+ * Puts a row as another program (or damage) left it, laid out as the store lays out its own
+ * rows: with the index entry it would carry, and its copy in that entry's pages.
+ */
 async function putRaw(b: LocalBackend, collection: string, id: string, data: unknown) {
-  await b.database.docs.put({
-    collection,
-    id,
-    data: data as StoredMap,
-    rev: `raw-${Math.random()}`,
-    idx: indexKeys(collection, data as StoredMap, ['storeId']),
+  const { docs, pages, pageTails } = b.database;
+  await b.database.transaction('rw', [docs, pages, pageTails], async () => {
+    const before = await docs.get([collection, id]);
+    const row = {
+      collection,
+      id,
+      data: data as StoredMap,
+      rev: `raw-${Math.random()}`,
+      idx: indexKeys(collection, data as StoredMap, ['storeId']),
+    };
+    await docs.put(row);
+    await updatePages(b.database, [{ before, after: row }]);
   });
 }
 
@@ -59,20 +95,24 @@ describe('embedded document store at scale', () => {
         data: { storeId: i % 20 === 0 ? 'S' : `T${i % 7}`, n: i },
       })),
     );
-    const reads = watchIndexReads();
+    const reads = watchBulkReads();
     const byStore: QuerySpec = { collection: 'orders', where: { field: 'storeId', value: 'S' } };
     // The first query on the field builds its index from the collection, once.
     expect(ids(await b.db.getQuery(byStore))).toEqual(['o00', 'o20', 'o40']);
     expect(reads).toEqual([
-      { index: 'collection', rows: 60 },
-      { index: 'idx', rows: 3 },
+      { from: 'collection', docs: 60 },
+      { from: 'pages', docs: 0 },
+      { from: 'tail', docs: 3 },
     ]);
     // Writes keep it, and another client reads it without building it again.
     reads.length = 0;
     await b.db.set('orders', 'o61', { storeId: 'S', n: 61 });
     const other = (await t.reopen()).db;
     expect(ids(await other.getQuery(byStore))).toEqual(['o00', 'o20', 'o40', 'o61']);
-    expect(reads).toEqual([{ index: 'idx', rows: 4 }]);
+    expect(reads).toEqual([
+      { from: 'pages', docs: 0 },
+      { from: 'tail', docs: 4 },
+    ]);
 
     const live = recordStream(
       b.db.watchQuery({
@@ -136,6 +176,26 @@ describe('embedded document store at scale', () => {
     await b.db.set('c', 'match', match);
     await b.db.set('c', 'other', other);
     expect(ids(await b.db.getQuery(query))).toEqual(['match']);
+  });
+
+  it('keeps numbers that JSON text cannot hold, in the rows and in the pages', async () => {
+    const odd = { nan: NaN, inf: Infinity, ninf: -Infinity, nzero: -0, list: [-0, NaN] };
+    const byStore: QuerySpec = { collection: 'orders', where: { field: 'storeId', value: 'S' } };
+    await b.db.getQuery(byStore);
+    await b.db.set('orders', 'odd', { storeId: 'S', ...odd });
+    await b.db.set('orders', 'plain', { storeId: 'S', n: 0 });
+    const check = (data: DocMap | undefined) => {
+      expect(data).toMatchObject({ nan: NaN, inf: Infinity, ninf: -Infinity });
+      expect(Object.is(data?.nzero, -0)).toBe(true);
+      expect(Object.is((data?.list as number[])[0], -0)).toBe(true);
+      expect(Number.isNaN((data?.list as number[])[1])).toBe(true);
+    };
+    check((await b.db.getDoc('orders', 'odd')).data());
+    const other = (await t.reopen()).db;
+    const found = await other.getQuery(byStore);
+    expect(ids(found)).toEqual(['odd', 'plain']);
+    check(found.docs[0].data());
+    expect(found.docs[1].data()).toEqual({ storeId: 'S', n: 0 });
   });
 
   it('indexes documents stored before the index existed when the database is upgraded', async () => {
@@ -230,6 +290,36 @@ describe('embedded document store at scale', () => {
       expect((await b.db.getDoc('c', 'bad')).data()).toEqual({ v: 1 });
     });
   });
+
+  it.each<[string, (key: IndexKey) => { table: 'pages' | 'pageTails'; row: unknown }]>([
+    ['a page', (key) => ({ table: 'pages', row: { pk: [...key, ''], docs: 'torn' } })],
+    ['a tail row', (key) => ({ table: 'pageTails', row: { pk: [...key, 'x'], doc: 7 } })],
+  ])(
+    'answers from the documents’ own rows when %s of the entry is damaged',
+    async (_name, damage) => {
+      const byStore: QuerySpec = { collection: 'orders', where: { field: 'storeId', value: 'A' } };
+      await b.db.getQuery(byStore);
+      await b.db.batch(
+        Array.from({ length: TAIL_MAX + 10 }, (_, i): WriteOp => ({
+          kind: 'set',
+          collection: 'orders',
+          id: `o${String(i).padStart(3, '0')}`,
+          data: { storeId: i % 3 === 0 ? 'B' : 'A', n: i },
+        })),
+      );
+      const wanted = (await b.db.getQuery(byStore)).docs.map((d) => [d.id, d.data()]);
+      const { table, row } = damage(['orders', 'storeId', 4, 'A']);
+      await (b.database[table] as unknown as Table<unknown>).put(row);
+      expect((await b.db.getQuery(byStore)).docs.map((d) => [d.id, d.data()])).toEqual(wanted);
+      // Writes go on, and the entry keeps being answered from the rows.
+      await b.db.set('orders', 'o001', { storeId: 'B', n: 1 });
+      await b.db.set('orders', 'new', { storeId: 'A', n: 999 });
+      expect(ids(await b.db.getQuery(byStore))).toEqual([
+        'new',
+        ...wanted.map(([id]) => id as string).filter((id) => id !== 'o001'),
+      ]);
+    },
+  );
 
   it('reports a transaction that the browser aborts for want of space as resource-exhausted', async () => {
     // What Chromium does when the quota runs out at commit: the transaction aborts with a

@@ -8,10 +8,8 @@ import { DEFAULT_DB_NAME, LocalDatabase } from './database';
 import { LocalDocumentDb } from './document-db';
 import { FaultInjector } from './faults';
 import { LocalFileStore } from './file-store';
-import { flashDropFunctions } from './flash-drop-functions';
 import type { LocalFunctionHandler } from './function-handler';
 import { LocalFunctionsClient } from './functions-client';
-import { createDomGoogleChooser } from './google-chooser';
 import { LocalMessagingClient } from './messaging-client';
 
 export type { ChosenGoogleAccount, GoogleChooser } from './auth-client';
@@ -57,6 +55,25 @@ function defaultOrigin(): string {
     : 'http://localhost';
 }
 
+/**
+ * The account chooser and the flash-drop functions are loaded on first use, so that the start-up
+ * code carries neither: most sessions never open the one or call the other.
+ */
+function domChooser(doc: Document): GoogleChooser {
+  return async (previous) =>
+    (await import('./google-chooser')).createDomGoogleChooser(doc)(previous);
+}
+
+const flashDropFunction =
+  (name: 'createFlashDrop' | 'cancelFlashDrop'): LocalFunctionHandler =>
+  async (payload, context) =>
+    (await import('./flash-drop-functions')).flashDropFunctions[name](payload, context);
+
+const FLASH_DROP_FUNCTIONS: Readonly<Record<string, LocalFunctionHandler>> = {
+  createFlashDrop: flashDropFunction('createFlashDrop'),
+  cancelFlashDrop: flashDropFunction('cancelFlashDrop'),
+};
+
 /** Builds the embedded backend over one IndexedDB database. */
 export async function createLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
   const dbName = options.dbName ?? DEFAULT_DB_NAME;
@@ -68,8 +85,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const db = new LocalDocumentDb(database, faults);
   const serverDb = new LocalDocumentDb(database, serverFaults);
   const chooser =
-    options.googleChooser ??
-    (typeof document !== 'undefined' ? createDomGoogleChooser(document) : noChooser);
+    options.googleChooser ?? (typeof document !== 'undefined' ? domChooser(document) : noChooser);
   const auth = new LocalAuthClient(database, faults, chooser);
   await auth.start();
   const addressing = {
@@ -79,7 +95,7 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   const files = new LocalFileStore(database, faults, addressing);
   const serverFiles = new LocalFileStore(database, serverFaults, addressing);
   const functions = new LocalFunctionsClient(
-    { ...flashDropFunctions, ...options.functions },
+    { ...FLASH_DROP_FUNCTIONS, ...options.functions },
     {
       uid: () => auth.currentUser()?.uid ?? null,
       db: serverDb,

@@ -369,13 +369,28 @@ export function encodeMap(map: DocMap): StoredMap {
 }
 
 /** A stored value that cannot be read back: the row was damaged or written by something else. */
-function undecodable(detail: string): BackendError {
+export function undecodable(detail: string): BackendError {
   return new BackendError('data-loss', `The stored document cannot be read: ${detail}.`);
 }
 
 function isStoredObject(value: object): boolean {
   const proto: unknown = Object.getPrototypeOf(value);
-  return proto === null || Object.prototype.toString.call(value) === '[object Object]';
+  return (
+    proto === Object.prototype ||
+    proto === null ||
+    Object.prototype.toString.call(value) === '[object Object]'
+  );
+}
+
+/** The fields of a stored map known to be a plain object (`keys` its own keys). */
+function decodeFields(map: StoredMap, keys: readonly string[]): DocMap {
+  const out: DocMap = {};
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i];
+    // 36 is "$": a stored field name that begins with it carries one more in front.
+    out[key.charCodeAt(0) === 36 ? key.slice(1) : key] = decodeValue(map[key]);
+  }
+  return out;
 }
 
 function decodeTimestamp(parts: unknown): Timestamp {
@@ -402,12 +417,15 @@ export function decodeValue(value: StoredValue): DocValue {
   const raw: unknown = value;
   if (raw === null || typeof raw === 'boolean' || typeof raw === 'string') return raw;
   if (typeof raw === 'number') return raw;
-  if (Array.isArray(raw)) return raw.map((item) => decodeValue(item as StoredValue));
+  if (Array.isArray(raw)) {
+    const out: DocValue[] = new Array<DocValue>(raw.length);
+    for (let i = 0; i < raw.length; i++) out[i] = decodeValue(raw[i] as StoredValue);
+    return out;
+  }
   if (typeof raw === 'object' && isStoredObject(raw)) {
-    const map = raw as StoredMap;
-    const keys = Object.keys(map);
-    if (keys.length === 1 && keys[0] === TS_KEY) return decodeTimestamp(map[TS_KEY]);
-    return decodeMap(map);
+    const keys = Object.keys(raw);
+    if (keys.length === 1 && keys[0] === TS_KEY) return decodeTimestamp((raw as StoredMap)[TS_KEY]);
+    return decodeFields(raw as StoredMap, keys);
   }
   throw undecodable(`a value of type ${raw === undefined ? 'undefined' : typeof raw} is stored`);
 }
@@ -418,11 +436,7 @@ export function decodeMap(map: StoredMap): DocMap {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw) || !isStoredObject(raw)) {
     throw undecodable('its fields are not a map');
   }
-  const out: DocMap = {};
-  for (const [key, value] of Object.entries(map)) {
-    out[key.startsWith('$') ? key.slice(1) : key] = decodeValue(value);
-  }
-  return out;
+  return decodeFields(map, Object.keys(map));
 }
 
 /** The stored field at a dotted document path, or undefined when the map lacks it. */
@@ -499,4 +513,15 @@ export function filterIndexKey(
   if (path.length !== 1) return undefined;
   const part = indexPart(encodeValue(value));
   return part ? ([collection, path[0], ...part] as IndexKey) : undefined;
+}
+
+/**
+ * True when every document under the index entry holds exactly the value the entry was made
+ * from: null, a boolean, a number or a text shorter than the cut. (A long text may be cut, and a
+ * timestamp entry says nothing of whether the rest of the stored value can be read.)
+ */
+export function indexKeyIsExact(key: IndexKey): boolean {
+  const rank = key[2];
+  if (rank === 4) return (key[3] as string).length < INDEXED_TEXT_LENGTH;
+  return rank === 0 || rank === 1 || rank === 2;
 }
