@@ -42,6 +42,11 @@
  * whose `data()` throws a `data-loss` error: only queries whose filter (and order field) it
  * matches see it, the stream goes on, and the next good write of the document replaces it.
  * `getDoc` and `getQuery` reject with that error.
+ *
+ * Connection state, per client. While the client's offline fault is on, its snapshots say
+ * `fromCache`, and each write it commits counts as pending (its paths mark the snapshots that
+ * show them `hasPendingWrites`) until the client is back online, when all of them count as
+ * confirmed at once; listeners that asked for metadata changes emit again then.
  */
 import Dexie from 'dexie';
 import { BehaviorSubject, Observable } from 'rxjs';
