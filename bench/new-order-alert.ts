@@ -265,7 +265,7 @@ async function main(): Promise<void> {
 
     const sorted = [...latencies].sort((a, b) => a - b);
     console.log(
-      `new order → alert (second tab writes, ${STORE_ORDERS} of ${TOTAL_ORDERS} orders in the store's history, seeded in batches in ${(seedMs / 1000).toFixed(1)} s):`,
+      `new order → alert (${process.env.BENCH_SAME_TAB ? "the merchant's own tab" : 'a second tab'} writes, ${STORE_ORDERS} of ${TOTAL_ORDERS} orders in the store's history, seeded in batches in ${(seedMs / 1000).toFixed(1)} s):`,
     );
     console.log(
       `  ${ALERTS} orders: p50 ${percentile(sorted, 50).toFixed(1)} ms, p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms`,
