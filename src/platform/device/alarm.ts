@@ -53,6 +53,12 @@ function isRefusal(cause: unknown): boolean {
   );
 }
 
+/** What a check answers while a start is under way: that start's outcome. */
+async function checkOf(start: Promise<AlarmStart>): Promise<AlarmCheck> {
+  const outcome = await start;
+  return outcome === 'playing' ? 'allowed' : outcome;
+}
+
 /**
  * Web: the bundled tone in an audio element. Stopping while `play` is still starting wins: the
  * tone is paused as soon as it starts.
@@ -78,10 +84,7 @@ export function webAlarmSound(
   };
   return {
     async check() {
-      if (wanted && started) {
-        const outcome = await started;
-        return outcome === 'playing' ? 'allowed' : outcome;
-      }
+      if (wanted && started) return checkOf(started);
       try {
         player ??= makePlayer();
         player.volume = 0;
@@ -165,10 +168,7 @@ export function capacitorAlarmSound(
   };
   return {
     async check() {
-      if (wanted && started) {
-        const outcome = await started;
-        return outcome === 'playing' ? 'allowed' : outcome;
-      }
+      if (wanted && started) return checkOf(started);
       try {
         await alarmTone().check({ assetPath });
         return 'allowed';

@@ -35,11 +35,8 @@ public class AlarmTonePlugin extends Plugin {
      */
     @PluginMethod
     public void start(PluginCall call) {
-        String assetPath = call.getString("assetPath");
-        if (assetPath == null || assetPath.isEmpty()) {
-            call.reject("The alarm tone needs an assetPath.");
-            return;
-        }
+        String assetPath = assetPathOf(call);
+        if (assetPath == null) return;
         synchronized (this) {
             if (player != null) {
                 call.resolve();
@@ -72,11 +69,8 @@ public class AlarmTonePlugin extends Plugin {
      */
     @PluginMethod
     public void check(PluginCall call) {
-        String assetPath = call.getString("assetPath");
-        if (assetPath == null || assetPath.isEmpty()) {
-            call.reject("The alarm tone needs an assetPath.");
-            return;
-        }
+        String assetPath = assetPathOf(call);
+        if (assetPath == null) return;
         synchronized (this) {
             if (player != null) {
                 call.resolve();
@@ -94,6 +88,16 @@ public class AlarmTonePlugin extends Plugin {
     @Override
     protected void handleOnDestroy() {
         release();
+    }
+
+    /** The call's tone path; null, with the call refused, when it names none. */
+    private static String assetPathOf(PluginCall call) {
+        String assetPath = call.getString("assetPath");
+        if (assetPath == null || assetPath.isEmpty()) {
+            call.reject("The alarm tone needs an assetPath.");
+            return null;
+        }
+        return assetPath;
     }
 
     private synchronized void release() {
