@@ -1,7 +1,8 @@
 /**
- * The small texts of the dashboard: durations in minutes, hours of day, and how a top customer
- * is named.
+ * The small texts of the dashboard: durations in minutes, percentages of the customer split,
+ * hours of day, and how a top customer is named.
  */
+import { wholePercent } from './money';
 
 /** A duration in whole milliseconds. */
 export type DurationMs = number;
@@ -28,6 +29,24 @@ export function wholeMinutes(duration: DurationMs): number {
 /** "12 min", or "—" when there is no duration. */
 export function minutesLabel(duration: DurationMs | undefined): string {
   return duration === undefined ? '—' : `${wholeMinutes(duration)} min`;
+}
+
+/** The repeat customers of a split as a whole percentage, from the counts; 0 without customers. */
+export function repeatPercent(split: {
+  readonly repeatCustomers: number;
+  readonly newCustomers: number;
+}): number {
+  const distinct = split.repeatCustomers + split.newCustomers;
+  return distinct === 0 ? 0 : wholePercent(split.repeatCustomers, distinct);
+}
+
+/** The new customers of a split as a whole percentage, from the counts; 100 without customers. */
+export function newPercent(split: {
+  readonly repeatCustomers: number;
+  readonly newCustomers: number;
+}): number {
+  const distinct = split.repeatCustomers + split.newCustomers;
+  return distinct === 0 ? 100 : wholePercent(split.newCustomers, distinct);
 }
 
 /** 0 → "12 AM", 9 → "9 AM", 12 → "12 PM", 19 → "7 PM". */

@@ -36,6 +36,7 @@ import {
   type _SplitStat,
 } from './dashboard-period';
 import { healthScore } from './health-score';
+import { paiseAsRupees, wholePercent } from './money';
 import { weeklyReport } from './weekly-report';
 
 // The order columns are kept beside the orders tab for now; read here only.
@@ -146,8 +147,9 @@ export class _DashMetrics {
     return this.totalRevenueIn(1);
   }
 
+  /** Σ (subtotal − commission) of the period's delivered orders, summed in paise. */
   totalRevenueIn(days: number): number {
-    return this.period(days).revenue;
+    return paiseAsRupees(this.period(days).revenuePaise);
   }
 
   totalOrdersIn(days: number): number {
@@ -190,9 +192,14 @@ export class _DashMetrics {
     return this.wholeList.newThisWeek;
   }
 
+  /** The average total of the period's delivered orders; 0 without any. */
+  avgOrderValueIn(days: number): number {
+    const p = this.period(days);
+    return p.delivered === 0 ? 0 : paiseAsRupees(p.totalPaise) / p.delivered;
+  }
+
   get avgOrderValue30(): number {
-    const p = this.period(30);
-    return p.delivered === 0 ? 0 : p.totalOfDelivered / p.delivered;
+    return this.avgOrderValueIn(30);
   }
 
   get cancellationRate30(): number {
@@ -204,6 +211,19 @@ export class _DashMetrics {
     const p = this.period(30);
     const decided = p.delivered + p.cancelled;
     return decided === 0 ? 1 : p.delivered / decided;
+  }
+
+  /** `acceptanceRate30` as a whole percentage, from the counts. */
+  get acceptancePercent30(): number {
+    const p = this.period(30);
+    const decided = p.delivered + p.cancelled;
+    return decided === 0 ? 100 : wholePercent(p.delivered, decided);
+  }
+
+  /** `cancellationRate30` as a whole percentage, from the counts. */
+  get cancellationPercent30(): number {
+    const p = this.period(30);
+    return p.count === 0 ? 0 : wholePercent(p.cancelled, p.count);
   }
 
   /** 1.0 to 4.5 in steps of 0.5. */

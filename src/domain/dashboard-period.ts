@@ -14,6 +14,7 @@ import {
   type OrderColumns,
 } from '../presentation/screens/home/tabs/order-columns';
 import { hourLabel, truncatedDivision, type DurationMs } from './dashboard-labels';
+import { toPaise } from './money';
 
 /** One seller: the item name and the units sold. */
 export interface _ItemStat {
@@ -41,10 +42,10 @@ export class PeriodFigures {
   count = 0;
   delivered = 0;
   cancelled = 0;
-  /** Σ (subtotal − commission) of delivered orders. */
-  revenue = 0;
-  /** Σ total of delivered orders. */
-  totalOfDelivered = 0;
+  /** Σ (subtotal − commission) of delivered orders, in paise. */
+  revenuePaise = 0;
+  /** Σ total of delivered orders, in paise. */
+  totalPaise = 0;
   deliverySum = 0;
   deliveryCount = 0;
   repeatCustomers = 0;
@@ -232,8 +233,8 @@ export function scanPeriod(c: OrderColumns, p: PeriodFigures): void {
     const s = status[row];
     if (s === STATUS_DELIVERED) {
       p.delivered += 1;
-      p.revenue += earning[row];
-      p.totalOfDelivered += total[row];
+      p.revenuePaise += toPaise(earning[row]);
+      p.totalPaise += toPaise(total[row]);
       const delay = deliveryDelay[row];
       if (delay === delay) {
         p.deliverySum += delay;

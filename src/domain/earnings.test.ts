@@ -62,6 +62,57 @@ describe('period earnings', () => {
     expect(periodEarnings([order], now).today).toEqual({ net: 414, fee: 46 });
   });
 
+  // Sums made in whole paise and rounded once: the expected rupees are the exact decimal sums,
+  // written out, and their whole-rupee texts round halves away from zero.
+  it.each<[string, [number, number][], number, number, string, string]>([
+    [
+      '618.21 + 658.97 + 627.32',
+      [
+        [618.21, 0],
+        [658.97, 0],
+        [627.32, 0],
+      ],
+      1904.5,
+      0,
+      '₹1,905',
+      '₹0',
+    ],
+    // 129.45 − 12.95 is 116.49999999999999 in doubles.
+    ['129.45 less 12.95', [[129.45, 12.95]], 116.5, 12.95, '₹117', '₹13'],
+    [
+      'halves of the fee',
+      [
+        [100.25, 10.25],
+        [100.25, 10.25],
+      ],
+      180,
+      20.5,
+      '₹180',
+      '₹21',
+    ],
+    [
+      '0.1 + 0.2',
+      [
+        [0.1, 0],
+        [0.2, 0],
+      ],
+      0.3,
+      0,
+      '₹0',
+      '₹0',
+    ],
+  ])('adds %s exactly', (_label, amounts, net, fee, netText, feeText) => {
+    const orders = amounts.map(([subtotal, commission], i) =>
+      delivered(`o${i}`, now, subtotal, commission),
+    );
+    const { today } = periodEarnings(orders, now);
+    expect(today).toEqual({ net, fee });
+    expect([formatRupeesWhole(today.net), formatRupeesWhole(today.fee)]).toEqual([
+      netText,
+      feeText,
+    ]);
+  });
+
   it('gives zeros for no orders', () => {
     const zero = { net: 0, fee: 0 };
     expect(periodEarnings([], now)).toEqual({ today: zero, thisWeek: zero, thisMonth: zero });

@@ -6,6 +6,7 @@
 import { formatDayMonthTime, lastSixOrderId, roundHalfAwayFromZero } from '../core/format';
 import type { OrderModel } from '../data/models/order-model';
 import { localDayStart, localMonthStart, localWeekStart } from './calendar';
+import { paiseAsRupees, toPaise } from './money';
 
 /** What the earnings figures read from an order. */
 export type EarningOrder = Pick<
@@ -36,17 +37,23 @@ export function periodEarnings(orders: readonly EarningOrder[], now: Date): Peri
     localWeekStart(now).getTime(),
     localMonthStart(now).getTime(),
   ];
+  // Summed in whole paise, so that the rupees shown round their halves right.
   const totals = starts.map(() => ({ net: 0, fee: 0 }));
   for (const order of orders) {
     if (order.status !== 'delivered') continue;
     const created = order.createdAt.getTime();
+    const fee = toPaise(order.commission);
+    const net = toPaise(order.subtotal) - fee;
     starts.forEach((start, index) => {
       if (start > created) return;
-      totals[index].fee += order.commission;
-      totals[index].net += order.subtotal - order.commission;
+      totals[index].fee += fee;
+      totals[index].net += net;
     });
   }
-  const [today, thisWeek, thisMonth] = totals;
+  const [today, thisWeek, thisMonth] = totals.map((total) => ({
+    net: paiseAsRupees(total.net),
+    fee: paiseAsRupees(total.fee),
+  }));
   return { today, thisWeek, thisMonth };
 }
 
