@@ -25,6 +25,7 @@ import { now as clockNow } from '../platform/clock';
 // eslint-disable-next-line no-restricted-imports
 import { columnsOf, type OrderColumns } from '../presentation/screens/home/tabs/order-columns';
 import { localDayStart, localWeekStart, periodStart } from './calendar';
+import { countedOrders } from './counted-orders';
 import { truncatedDivision, type DurationMs } from './dashboard-labels';
 import {
   PeriodFigures,
@@ -78,10 +79,18 @@ export class _DashMetrics {
     return metrics;
   }
 
+  /** The orders the figures count: the list less those left out. */
+  readonly orders: readonly OrderModel[];
+  /** How many orders of the list the figures leave out (see `counted-orders.ts`). */
+  readonly leftOut: number;
+
   constructor(
-    readonly orders: readonly OrderModel[],
+    list: readonly OrderModel[],
     readonly now: Date,
   ) {
+    const counted = countedOrders(list, now);
+    this.orders = counted.orders;
+    this.leftOut = counted.leftOut;
     this.todayStartMs = localDayStart(now).getTime();
     this.weekStartMs = localWeekStart(now).getTime();
   }

@@ -6,6 +6,7 @@
 import { formatDayMonthTime, lastSixOrderId, roundHalfAwayFromZero } from '../core/format';
 import type { OrderModel } from '../data/models/order-model';
 import { localDayStart, localMonthStart, localWeekStart } from './calendar';
+import { countedOrders } from './counted-orders';
 import { paiseAsRupees, toPaise } from './money';
 
 /** What the earnings figures read from an order. */
@@ -94,4 +95,22 @@ export function orderBreakdown(orders: readonly EarningOrder[]): BreakdownRow[] 
 /** The store's commission as a whole percentage, halves away from zero: 12.5 → "13%". */
 export function commissionPercentText(commission: number): string {
   return Number.isFinite(commission) ? `${roundHalfAwayFromZero(commission)}%` : '—%';
+}
+
+/** Everything the earnings tab works out from the order list on `now`'s local day. */
+export interface EarningsFigures {
+  readonly periods: PeriodEarnings;
+  readonly breakdown: readonly BreakdownRow[];
+  /** Orders the figures leave out (impossible amounts, times beyond the clock's tolerance). */
+  readonly leftOut: number;
+}
+
+/** The periods and the breakdown over the orders the figures count. */
+export function earningsFigures(list: readonly OrderModel[], now: Date): EarningsFigures {
+  const counted = countedOrders(list, now);
+  return {
+    periods: periodEarnings(counted.orders, now),
+    breakdown: orderBreakdown(counted.orders),
+    leftOut: counted.leftOut,
+  };
 }

@@ -45,11 +45,31 @@ function averageDuration(durations: number[]): number | undefined {
   return Number(sum / BigInt(durations.length));
 }
 
+/** An amount that can be true: a finite number, not below zero. */
+const possible = (v: number) => Number.isFinite(v) && v >= 0;
+
 export class LiteralDashMetrics {
+  readonly orders: readonly OrderModel[];
+  readonly leftOut: number;
+
+  /**
+   * Orders with an amount below zero (or not a number), and orders created more than an hour
+   * after the end of today, count in no figure.
+   */
   constructor(
-    readonly orders: readonly OrderModel[],
+    list: readonly OrderModel[],
     readonly now: Date,
-  ) {}
+  ) {
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    const latest = tomorrow.getTime() + 3_600_000;
+    this.orders = list.filter(
+      (o) =>
+        o.createdAt.getTime() <= latest &&
+        [o.subtotal, o.deliveryFee, o.platformFee, o.commission, o.total].every(possible) &&
+        o.items.every((i) => possible(i.price) && possible(i.quantity)),
+    );
+    this.leftOut = list.length - this.orders.length;
+  }
 
   get _todayStart(): Date {
     return startOfDay(this.now);
@@ -290,6 +310,7 @@ export interface DashFigures {
   readonly acceptanceRate30: number;
   readonly cancellationRate30: number;
   readonly avgOrderValue30: number;
+  readonly leftOut: number;
   avgOrderValueIn(days: number): number;
   readonly acceptancePercent30: number;
   readonly cancellationPercent30: number;
@@ -309,6 +330,7 @@ export function allFigures(m: DashFigures, periods: readonly number[] = [1, 7, 3
     acceptanceRate30: m.acceptanceRate30,
     cancellationRate30: m.cancellationRate30,
     avgOrderValue30: m.avgOrderValue30,
+    leftOut: m.leftOut,
     acceptancePercent30: m.acceptancePercent30,
     cancellationPercent30: m.cancellationPercent30,
     healthScore: m.healthScore,

@@ -125,7 +125,9 @@ export function dashMetricsSuite(): void {
         false,
         false,
       ],
-      ['tomorrow (later than now)', local(2026, 12, 17, 9), true, true, true],
+      // Later than now counts in today, within the clock's tolerance past the end of the day.
+      ['at 00:30 tomorrow (later than now)', local(2026, 12, 17, 0, 30), true, true, true],
+      ['at 09:00 tomorrow (beyond the tolerance)', local(2026, 12, 17, 9), false, false, false],
     ])('an order created %s: today %j, 7 days %j, 30 days %j', (_label, at, d1, d7, d30) => {
       const m = metrics([orderAt(at)]);
       expect([m.todayOrderCount, m.totalOrdersIn(7), m.totalOrdersIn(30)]).toEqual([
@@ -416,6 +418,44 @@ export function dashMetricsSuite(): void {
     });
   });
 
+  describe('orders left out of the figures', () => {
+    const good = { status: 'delivered' as const, subtotal: 500, commission: 50, total: 530 };
+    const today = local(2026, 12, 16, 10);
+    it.each<[string, Date, Overrides, boolean]>([
+      ['a sound order', today, {}, true],
+      ['a negative subtotal', today, { subtotal: -4500 }, false],
+      ['a negative commission', today, { commission: -1 }, false],
+      ['a negative total', today, { total: -0.01 }, false],
+      ['a negative delivery fee', today, { deliveryFee: -30 }, false],
+      ['a negative item price', today, { items: [{ ...item('Dosa', 1), price: -100 }] }, false],
+      ['a negative quantity', today, { items: [item('Dosa', -2)] }, false],
+      ['a commission above the subtotal', today, { commission: 600 }, true],
+      ['the year 9999', new Date(9999, 11, 31), {}, false],
+      ['an hour after the end of today', local(2026, 12, 17, 1), {}, true],
+      ['an hour and a millisecond after it', local(2026, 12, 17, 1, 0, 0, 1), {}, false],
+    ])('%s counts: %j', (_label, created, overrides, counts) => {
+      const sound = orderAt(local(2026, 12, 16, 9), good);
+      const m = metrics(newestFirst([orderAt(created, { ...good, ...overrides }), sound]));
+      const expected = counts ? [orderAt(created, { ...good, ...overrides }), sound] : [sound];
+      const reference = metrics(newestFirst(expected));
+      expect([m.leftOut, m.todayOrderCount, m.todayKamai, m.avgOrderValue30]).toEqual([
+        counts ? 0 : 1,
+        reference.todayOrderCount,
+        reference.todayKamai,
+        reference.avgOrderValue30,
+      ]);
+    });
+
+    it('never shows a far-future negative order as today’s earnings', () => {
+      const list = [
+        orderAt(new Date(9999, 0, 1), { status: 'delivered', subtotal: -4500, commission: 0 }),
+        orderAt(local(2026, 12, 16, 9), { status: 'delivered', subtotal: 300, commission: 30 }),
+      ];
+      const m = metrics(list);
+      expect([m.todayKamai, m.todayOrderCount, m.leftOut]).toEqual([270, 1, 1]);
+    });
+  });
+
   describe('the weekly report', () => {
     it('averages the week’s delivered totals as the Avg Order Value card does, cancelled orders left out', () => {
       // Totals 185 and 130 over the two delivered orders: ₹158 (157.5 rounds up), not 250 ÷ 3.
@@ -561,7 +601,7 @@ export function dashMetricsSuite(): void {
       status: fc.constantFrom(...orderStatuses),
       customer: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f', 'g', ''),
       name: fc.constantFrom('Asha', 'Ravi Kumar', ''),
-      subtotal: fc.integer({ min: 0, max: 200_000 }).map((p) => p / 100),
+      subtotal: fc.integer({ min: -5_000, max: 200_000 }).map((p) => p / 100),
       commission: fc.integer({ min: 0, max: 30_000 }).map((p) => p / 100),
       total: fc.integer({ min: 0, max: 250_000 }).map((p) => p / 100),
       accept: fc.option(fc.integer({ min: -60_000, max: 900_000 })),

@@ -154,6 +154,21 @@ describe('DashboardTab', { timeout: 20_000 }, () => {
     expect(top).toHaveTextContent('1 orders');
   });
 
+  it('leaves an impossible amount and a far-future order out of the figures, and says how many', async () => {
+    await seedStore();
+    await seedOrder('o-good', 30, { status: 'delivered' });
+    await seedOrder('o-negative', 20, { status: 'delivered', subtotal: -4500, commission: 0 });
+    await seedOrder('o-9999', 0, {
+      status: 'delivered',
+      createdAt: Timestamp.fromDate(new Date(9999, 0, 1)),
+    });
+    open();
+    // The sound order nets 460 − 46 = 414.
+    await waitFor(() => expect(group('Aaj ke Orders')).toHaveTextContent('1'));
+    expect(group('Aaj ki Kamai')).toHaveTextContent('₹414');
+    expect(screen.getByRole('note')).toHaveTextContent('2 orders left out');
+  });
+
   it('accepts every waiting order once, in list order, and counts them', async () => {
     await seedStore();
     await seedOrder('o-older', 5);

@@ -25,6 +25,7 @@ import { GrowthToolsSection, WhatsAppReportSection } from './dashboard-growth';
 import { HealthScoreSection } from './dashboard-health';
 import { OrderPerformanceSection } from './dashboard-performance';
 import { LivePulseSection } from './dashboard-pulse';
+import { LeftOutNote } from './left-out-note';
 import { useLocalDay } from './use-local-day';
 import { PauseBanner, TopBar, useSuccessBar } from './dashboard-header';
 
@@ -86,6 +87,7 @@ function Sections({
         accepting={accepting}
         onAcceptAll={onAcceptAll}
       />
+      <LeftOutNote count={metrics.leftOut} />
       <OrderPerformanceSection metrics={metrics} />
       <CustomerInsightSection metrics={metrics} />
       <OperationalHealthSection metrics={metrics} />

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestCode } from '../../../../platform/backend/auth-client.contract';
 import type { DocMap } from '../../../../platform/backend/document-db';
@@ -203,6 +203,38 @@ describe('EarningsTab', () => {
     expect(screen.queryByText('Admin will transfer to your registered account') !== null).toBe(
       balance > 0,
     );
+  });
+
+  it('leaves an impossible amount and a far-future order out of the figures, and says how many', async () => {
+    await seedStore();
+    await seedOrder('good', {
+      status: 'delivered',
+      subtotal: 460,
+      commission: 46,
+      createdAt: at(11, 16, 10),
+    });
+    await seedOrder('negative', {
+      status: 'delivered',
+      subtotal: -4500,
+      commission: 0,
+      createdAt: at(11, 16, 11),
+    });
+    await seedOrder('year-9999', {
+      status: 'delivered',
+      subtotal: 900,
+      commission: 90,
+      createdAt: ts(new Date(9999, 0, 1).getTime()),
+    });
+    open();
+    await waitFor(() => expect(periodCard('Today').getByText('₹414')).toBeVisible());
+    expect(screen.getByRole('note')).toHaveTextContent(
+      '2 orders left out — Amount or time cannot be right',
+    );
+    const rows = within(screen.getByRole('table', { name: 'Order Breakdown' })).getAllByRole('row');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'ORDERSUBTOTALFEEYOU EARN',
+      expect.stringMatching(/^#\w+16 Dec, 10:00 AM₹460-₹46₹414$/),
+    ]);
   });
 
   it('lists the newest 30 of 45 delivered orders while This Month counts all of them', async () => {

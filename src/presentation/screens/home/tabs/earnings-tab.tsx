@@ -8,6 +8,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback } from 'react';
 import { AppColors } from '../../../../core/theme';
 import { EarningsFailureText } from '../../../../data/models/earnings';
+import { earningsFigures } from '../../../../domain/earnings';
 import { now } from '../../../../platform/clock';
 import { storeStreamProvider } from '../../../providers/auth-provider';
 import {
@@ -44,6 +45,7 @@ export function EarningsTab() {
     refreshOrders();
   }, [refreshEarnings, refreshOrders]);
   const today = now();
+  const figures = orders.state === 'data' ? earningsFigures(orders.data, today) : undefined;
 
   return (
     <Box
@@ -79,12 +81,12 @@ export function EarningsTab() {
           {orders.state === 'loading' && (
             <_ShimmerCard height={90} label="Loading period earnings" />
           )}
-          {orders.state === 'data' && <_PeriodSummaryRow orders={orders.data} now={today} />}
+          {figures && <_PeriodSummaryRow periods={figures.periods} leftOut={figures.leftOut} />}
           <_Gap size={24} />
           <_Heading>Order Breakdown</_Heading>
           <_Gap size={10} />
           {orders.state === 'loading' && <_Progress label="Loading order breakdown" />}
-          {orders.state === 'data' && <_OrderBreakdown orders={orders.data} />}
+          {figures && <_OrderBreakdown rows={figures.breakdown} />}
           <_Gap size={24} />
           <_Heading>Past Settlements</_Heading>
           <_Gap size={10} />
