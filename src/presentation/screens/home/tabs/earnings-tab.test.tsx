@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestCode } from '../../../../platform/backend/auth-client.contract';
 import type { DocMap } from '../../../../platform/backend/document-db';
@@ -257,6 +257,51 @@ describe('EarningsTab', () => {
     expect(labels[29]).toBe('#000015');
     expect(periodCard('This Month').getByText('₹4,050')).toBeVisible();
     expect(periodCard('This Month').getByText('-₹450 fee')).toBeVisible();
+  });
+});
+
+describe('EarningsTab across local midnight', () => {
+  it.each<[string, Date, Date, string[], string[]]>([
+    [
+      'Sunday night to Monday',
+      new Date(2026, 11, 20, 23, 55),
+      new Date(2026, 11, 21, 0, 10),
+      ['₹612', '₹612', '₹612', 'Monday, 21 Dec', '14 Dec – 20 Dec'],
+      ['₹0', '₹0', '₹612', 'Monday, 28 Dec', '21 Dec – 27 Dec'],
+    ],
+    [
+      'the last of the month to the 1st',
+      new Date(2026, 11, 31, 23, 55),
+      new Date(2027, 0, 1, 0, 10),
+      ['₹612', '₹612', '₹612', 'Monday, 4 Jan', '28 Dec – 3 Jan'],
+      ['₹0', '₹612', '₹0', 'Monday, 4 Jan', '28 Dec – 3 Jan'],
+    ],
+  ])('moves on from %s', async (_label, before, after, shownBefore, shownAfter) => {
+    let clockMs = before.getTime();
+    setClock({ nowMillis: () => clockMs, nowMicros: () => clockMs * 1000 });
+    await seedStore();
+    await seedOrder('evening', {
+      status: 'delivered',
+      subtotal: 680,
+      commission: 68,
+      createdAt: ts(before.getTime() - 3 * 3_600_000),
+    });
+    open();
+    const shown = () => [
+      ...['Today', 'This Week', 'This Month'].map(
+        (name) => periodCard(name).getAllByText(/^-?₹[\d,]+$/)[0].textContent,
+      ),
+      screen.getByText('Next settlement').nextSibling?.textContent,
+      screen.getByText('Covers orders').nextSibling?.textContent,
+    ];
+    await screen.findByRole('region', { name: 'Today' }, { timeout: 5_000 });
+    await waitFor(() => expect(shown()).toEqual(shownBefore));
+    // The device slept through midnight and the page comes back into view.
+    clockMs = after.getTime();
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await waitFor(() => expect(shown()).toEqual(shownAfter));
   });
 });
 

@@ -5,11 +5,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useScrollTrigger from '@mui/material/useScrollTrigger';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { AppColors } from '../../../../core/theme';
 import { EarningsFailureText } from '../../../../data/models/earnings';
 import { earningsFigures } from '../../../../domain/earnings';
-import { now } from '../../../../platform/clock';
 import { storeStreamProvider } from '../../../providers/auth-provider';
 import {
   refreshEarningsProvider,
@@ -23,6 +22,7 @@ import { _Gap, _Heading, _Progress, _ShimmerCard, _FailureCard } from './earning
 import { _WalletCard, _SettlementScheduleCard, _CommissionBanner } from './earnings-policy';
 import { _PeriodSummaryRow, _OrderBreakdown } from './earnings-orders';
 import { _Settlements } from './earnings-settlements';
+import { useLocalDay } from './use-local-day';
 
 /**
  * The Earnings tab of the home screen: what the marketplace owes the merchant and how it is
@@ -44,7 +44,10 @@ export function EarningsTab() {
     refreshEarnings();
     refreshOrders();
   }, [refreshEarnings, refreshOrders]);
-  const today = now();
+  // The figures and the calendar move with the local day (midnight, Monday, the 1st), even when
+  // nothing else changes: the dashboard's day source, read as that day's midnight.
+  const day = useLocalDay();
+  const today = useMemo(() => new Date(day), [day]);
   const figures = orders.state === 'data' ? earningsFigures(orders.data, today) : undefined;
 
   return (
