@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { formatRupeesWhole } from '../core/format';
 import { Timestamp } from '../platform/backend/timestamp';
 import { makeOrder } from '../test/factories';
-import { BREAKDOWN_LIMIT, commissionPercentText, orderBreakdown, periodEarnings } from './earnings';
+import {
+  BREAKDOWN_LIMIT,
+  commissionPercentText,
+  lastReadText,
+  orderBreakdown,
+  periodEarnings,
+} from './earnings';
 
 describe('period earnings', () => {
   // Friday 3 Oct 2025, noon: the month began on a Wednesday, the week on Monday 29 Sep.
@@ -170,5 +176,16 @@ describe('commission banner percentage', () => {
     [NaN, '—%'],
   ])('%j → %s', (commission, text) => {
     expect(commissionPercentText(commission)).toBe(text);
+  });
+});
+
+describe('last read', () => {
+  const now = new Date(2026, 11, 17, 9, 30);
+  it.each<[string, Date, string]>([
+    ['this morning', new Date(2026, 11, 17, 9, 5), 'Last updated 9:05 AM'],
+    ['at midnight', new Date(2026, 11, 17), 'Last updated 12:00 AM'],
+    ['yesterday evening', new Date(2026, 11, 16, 23, 59), 'Last updated 16 Dec 2026, 11:59 PM'],
+  ])('a read %s says %j', (_label, readAt, text) => {
+    expect(lastReadText(readAt.getTime(), now)).toBe(text);
   });
 });

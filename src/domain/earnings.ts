@@ -3,9 +3,15 @@
  * month, the order breakdown, and the commission as the banner states it. Order amounts are
  * rupees.
  */
-import { formatDayMonthTime, lastSixOrderId, roundHalfAwayFromZero } from '../core/format';
+import {
+  formatDateTime,
+  formatDayMonthTime,
+  formatTime,
+  lastSixOrderId,
+  roundHalfAwayFromZero,
+} from '../core/format';
 import type { OrderModel } from '../data/models/order-model';
-import { localDayStart, localMonthStart, localWeekStart } from './calendar';
+import { localDayStart, localMonthStart, localWeekStart, nextLocalMidnight } from './calendar';
 import { countedOrders } from './counted-orders';
 import { paiseAsRupees, toPaise } from './money';
 
@@ -113,4 +119,15 @@ export function earningsFigures(list: readonly OrderModel[], now: Date): Earning
     breakdown: orderBreakdown(counted.orders),
     leftOut: counted.leftOut,
   };
+}
+
+/**
+ * When the payout and the settlements were last read: "Last updated 2:05 PM" on the day itself,
+ * "Last updated 16 Dec 2026, 2:05 PM" on another day.
+ */
+export function lastReadText(readAt: number, now: Date | number): string {
+  const sameDay =
+    readAt >= localDayStart(now).getTime() && readAt < nextLocalMidnight(now).getTime();
+  const at = new Date(readAt);
+  return `Last updated ${sameDay ? formatTime(at) : formatDateTime(at)}`;
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestCode } from '../../../../platform/backend/auth-client.contract';
 import type { DocMap } from '../../../../platform/backend/document-db';
@@ -14,6 +15,7 @@ import {
   type Overrides,
 } from '../../../../test/factories';
 import { openLocalBackend, renderApp, screenTable } from '../../../../test/render-screen';
+import { TabShownContext } from '../tab-shown';
 import { EarningsTab } from './earnings-tab';
 
 /** Wednesday 16 Dec 2026, 14:05 local time. */
@@ -373,6 +375,58 @@ describe('EarningsTab when something cannot be read', () => {
     await backend.control.db.delete('stores/store-1');
     await vi.waitFor(() => expect(screen.queryByText(/^Platform commission:/)).toBeNull());
     expect(await screen.findByText('No completed orders yet')).toBeVisible();
+  });
+});
+
+describe('EarningsTab reading the back office again', () => {
+  /** The tab inside a home shell's panel that a button shows and hides. */
+  function TabHost() {
+    const [shown, setShown] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setShown((was) => !was)}>
+          {shown ? 'Hide earnings' : 'Show earnings'}
+        </button>
+        <TabShownContext.Provider value={shown}>
+          <EarningsTab />
+        </TabShownContext.Provider>
+      </>
+    );
+  }
+
+  it('reads the wallet and settlements again when the tab is shown and on return to the foreground, and says when', async () => {
+    let clockMs = NOW.getTime();
+    setClock({ nowMillis: () => clockMs, nowMicros: () => clockMs * 1000 });
+    await seedStore();
+    await seedWallet(0);
+    renderApp({ routes: screenTable({ '/': TabHost }) });
+    expect(await screen.findByText('All earnings settled — great!')).toBeVisible();
+    expect(await screen.findByText('No settlements yet')).toBeVisible();
+    expect(screen.getByText('Last updated 2:05 PM')).toBeVisible();
+
+    // The back office pays out while the tab is not on screen.
+    await seedWallet(25050);
+    await seedSettlement('s-paid', {
+      created_at: at(11, 16),
+      total_paise: 150050,
+      status: 'completed',
+    });
+    clockMs += 20 * 60_000;
+    fireEvent.click(screen.getByRole('button', { name: 'Show earnings' }));
+    expect(await screen.findByText('₹250.50')).toBeVisible();
+    expect(await screen.findByText('₹1,501')).toBeVisible();
+    expect(await screen.findByText('Last updated 2:25 PM')).toBeVisible();
+
+    // The app comes back to the foreground on the next day.
+    await seedWallet(0);
+    clockMs = new Date(2026, 11, 17, 9, 30).getTime();
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(await screen.findByText('₹0.00')).toBeVisible();
+    expect(await screen.findByText('Last updated 9:30 AM')).toBeVisible();
+    // While it is read again the card keeps the balance it had, never a placeholder.
+    expect(screen.queryByRole('progressbar', { name: 'Loading pending payout' })).toBeNull();
   });
 });
 

@@ -8,7 +8,8 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo } from 'react';
 import { AppColors } from '../../../../core/theme';
 import { EarningsFailureText } from '../../../../data/models/earnings';
-import { earningsFigures } from '../../../../domain/earnings';
+import { earningsFigures, lastReadText } from '../../../../domain/earnings';
+import { clock } from '../../../../platform/clock';
 import { storeStreamProvider } from '../../../providers/auth-provider';
 import {
   refreshEarningsProvider,
@@ -18,7 +19,8 @@ import {
 import { ordersProvider, refreshOrdersProvider } from '../../../providers/orders-provider';
 import { BOTTOM_NAVIGATION_HEIGHT } from '../../../widgets/error-bar';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
-import { _Gap, _Heading, _Progress, _ShimmerCard, _FailureCard } from './earnings-parts';
+import { _Gap, _Heading, _LastRead, _Progress, _ShimmerCard, _FailureCard } from './earnings-parts';
+import { useKeptRead, useReadAgainWhenShown } from './earnings-reads';
 import { _WalletCard, _SettlementScheduleCard, _CommissionBanner } from './earnings-policy';
 import { _PeriodSummaryRow, _OrderBreakdown } from './earnings-orders';
 import { _Settlements } from './earnings-settlements';
@@ -34,8 +36,10 @@ import { useLocalDay } from './use-local-day';
 // Page
 
 export function EarningsTab() {
-  const wallet = useAtomValue(walletProvider);
-  const settlements = useAtomValue(settlementsProvider);
+  const walletRead = useKeptRead(useAtomValue(walletProvider));
+  const settlementsRead = useKeptRead(useAtomValue(settlementsProvider));
+  const wallet = walletRead.shown;
+  const settlements = settlementsRead.shown;
   const orders = useAtomValue(ordersProvider);
   const store = useAtomValue(storeStreamProvider);
   const refreshEarnings = useSetAtom(refreshEarningsProvider);
@@ -49,6 +53,12 @@ export function EarningsTab() {
   const day = useLocalDay();
   const today = useMemo(() => new Date(day), [day]);
   const figures = orders.state === 'data' ? earningsFigures(orders.data, today) : undefined;
+  useReadAgainWhenShown(refreshEarnings);
+  // The older of the two reads, once both have answered.
+  const readAt =
+    walletRead.readAt !== undefined && settlementsRead.readAt !== undefined
+      ? Math.min(walletRead.readAt, settlementsRead.readAt)
+      : undefined;
 
   return (
     <Box
@@ -74,6 +84,7 @@ export function EarningsTab() {
             />
           )}
           {wallet.state === 'data' && <_WalletCard balancePaise={wallet.data} />}
+          {readAt !== undefined && <_LastRead text={lastReadText(readAt, clock.nowMillis())} />}
           <_Gap size={12} />
           <_SettlementScheduleCard now={today} />
           <_Gap size={12} />
