@@ -31,9 +31,9 @@ import {
   customerIds,
   itemNames,
   type OrderColumns,
-} from './order-columns';
+} from '../../../../domain/order-columns';
 
-export { forgetOrderColumns } from './order-columns';
+export { forgetOrderColumns } from '../../../../domain/order-columns';
 
 /** A duration in whole milliseconds. */
 export type DurationMs = number;
