@@ -12,7 +12,7 @@ import {
   customerIds,
   itemNames,
   type OrderColumns,
-} from '../presentation/screens/home/tabs/order-columns';
+} from './order-columns';
 import { hourLabel, truncatedDivision, type DurationMs } from './dashboard-labels';
 
 /** One seller: the item name and the units sold. */
