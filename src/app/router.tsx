@@ -151,7 +151,7 @@ export function RouteErrorPage() {
 // The start and sign-in path loads with the app; the home shell and every other screen are
 // chunks of their own, loaded when first shown.
 const StoreSetupScreen = lazy(() =>
-  import('../presentation/screens/store/store-setup-screen').then((m) => ({
+  import('../presentation/screens/store/store-setup/store-setup-screen').then((m) => ({
     default: m.StoreSetupScreen,
   })),
 );
