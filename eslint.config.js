@@ -32,7 +32,7 @@ const screens = ['**/presentation/screens/**'];
 const widgets = ['**/presentation/widgets/**'];
 const providers = ['**/presentation/providers/**'];
 const routeTable = ['**/core/router', '**/core/navigation'];
-const theme = ['**/core/theme'];
+const theme = ['**/core/theme', '**/core/theme-*'];
 
 /**
  * Dependency direction: each layer may only import the layers beneath it. A zone's rule replaces
