@@ -37,7 +37,7 @@ const appLayer = {
   regex: '^(\\.{1,2}/)+(.+/)?app(/|$)',
   message: 'Nothing imports the app layer (src/app/).',
 };
-const theme = ['**/core/theme'];
+const theme = ['**/core/theme', '**/core/theme-*'];
 const domain = ['**/domain/**'];
 const uiKits = [
   'react',
