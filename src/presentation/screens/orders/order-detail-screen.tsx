@@ -18,12 +18,7 @@ import {
   PaymentMethodExtension,
   type OrderStatus,
 } from '../../../core/constants';
-import {
-  formatDateTime,
-  formatRupees,
-  formatTime,
-  shortOrderId,
-} from '../../../core/format';
+import { formatDateTime, formatRupees, formatTime, shortOrderId } from '../../../core/format';
 import { useAppNavigator, useIsTopScreen } from '../../../core/navigation';
 import { AppColors, FontStacks } from '../../../core/theme';
 import type { OrderModel } from '../../../data/models/order-model';
