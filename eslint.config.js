@@ -30,9 +30,14 @@ const ports = [
 
 const screens = ['**/presentation/screens/**'];
 const widgets = ['**/presentation/widgets/**'];
-const providers = ['**/presentation/providers/**'];
-const routeTable = ['**/core/router', '**/core/navigation'];
-const theme = ['**/core/theme'];
+const routeTable = ['**/core/navigation'];
+// The top layer (route table, root view, start-up). Matched on relative addresses only, so that
+// packages such as `firebase/app` stay allowed.
+const appLayer = {
+  regex: '^(\\.{1,2}/)+(.+/)?app(/|$)',
+  message: 'Nothing imports the app layer (src/app/).',
+};
+const theme = ['**/core/theme', '**/core/theme-*'];
 const domain = ['**/domain/**'];
 const uiKits = [
   'react',
@@ -52,7 +57,7 @@ const streams = ['rxjs', 'rxjs/*'];
  * exemption is a zone of its own whose files the general zone leaves out). `typeOnly` groups
  * may still be imported for their types.
  */
-function zone(files, groups, message, { ignores = [], typeOnly = [] } = {}) {
+function zone(files, groups, message, { ignores = [], typeOnly = [], mayImportApp = false } = {}) {
   return {
     files,
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.contract.ts', ...ignores],
@@ -66,6 +71,7 @@ function zone(files, groups, message, { ignores = [], typeOnly = [] } = {}) {
             ...(groups.includes('**/platform/backend/index')
               ? [{ regex: '(^|/)platform/backend/?$', message }]
               : []),
+            ...(mayImportApp ? [] : [appLayer]),
           ],
         },
       ],
@@ -159,6 +165,7 @@ export default tseslint.config(
             },
             // A port beside the adapter folders imports them as "./local/…".
             { regex: '^\\./(local|firebase)(/|$)', message: 'Ports never import adapters.' },
+            appLayer,
           ],
         },
       ],
@@ -168,22 +175,6 @@ export default tseslint.config(
     ['src/core/**'],
     [...adapters, ...sdks, ...simulator, ...presentation, ...services, ...device, ...ports],
     'core depends only on the records, the Timestamp type and the clock.',
-    { ignores: ['src/core/router.tsx'] },
-  ),
-  // Named exemption: the route table is the one core module that names the screens it shows.
-  zone(
-    ['src/core/router.tsx'],
-    [
-      ...adapters,
-      ...sdks,
-      ...simulator,
-      ...providers,
-      ...widgets,
-      ...services,
-      ...device,
-      ...ports,
-    ],
-    'The route table imports screens and records only.',
   ),
   zone(
     ['src/data/models/**'],
@@ -263,10 +254,12 @@ export default tseslint.config(
     ],
     'Device modules stand alone: no adapters, no app layers, no theme (colours are passed in).',
   ),
+  // The top layer may import every layer beneath it; adapters only through the ports' index.
   zone(
-    ['src/main.tsx'],
+    ['src/app/**'],
     [...adapters, ...sdks.filter((s) => !s.startsWith('@capacitor')), ...simulator],
     'Adapters are reached only through platform/backend/index.ts.',
+    { mayImportApp: true },
   ),
   zone(
     ['src/platform/backend/local/**'],

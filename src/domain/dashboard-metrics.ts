@@ -21,9 +21,7 @@
  */
 import type { OrderModel } from '../data/models/order-model';
 import { now as clockNow } from '../platform/clock';
-// The order columns are kept beside the orders tab for now; read here only.
-// eslint-disable-next-line no-restricted-imports
-import { columnsOf, type OrderColumns } from '../presentation/screens/home/tabs/order-columns';
+import { columnsOf, type OrderColumns } from './order-columns';
 import { localDayStart, localWeekStart, periodStart } from './calendar';
 import { countedOrders } from './counted-orders';
 import { truncatedDivision, type DurationMs } from './dashboard-labels';
@@ -40,9 +38,7 @@ import { healthScore } from './health-score';
 import { paiseAsRupees, wholePercent } from './money';
 import { weeklyReport } from './weekly-report';
 
-// The order columns are kept beside the orders tab for now; read here only.
-// eslint-disable-next-line no-restricted-imports
-export { forgetOrderColumns } from '../presentation/screens/home/tabs/order-columns';
+export { forgetOrderColumns } from './order-columns';
 export type { _CustomerStat, _ItemStat, _SplitStat } from './dashboard-period';
 
 /** The periods that the dashboard shows, in days. */

@@ -3,8 +3,6 @@
  * list, gathered in list order.
  */
 import type { OrderModel } from '../data/models/order-model';
-// The order columns are kept beside the orders tab for now; read here only.
-// eslint-disable-next-line no-restricted-imports
 import {
   STATUS_CANCELLED,
   STATUS_DELIVERED,
@@ -12,7 +10,7 @@ import {
   customerIds,
   itemNames,
   type OrderColumns,
-} from '../presentation/screens/home/tabs/order-columns';
+} from './order-columns';
 import { hourLabel, truncatedDivision, type DurationMs } from './dashboard-labels';
 import { toPaise } from './money';
 

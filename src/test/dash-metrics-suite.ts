@@ -10,7 +10,7 @@ import type { OrderStatus } from '../core/constants';
 import { orderStatuses } from '../core/constants';
 import { setClock } from '../platform/clock';
 import { _DashMetrics } from '../domain/dashboard-metrics';
-import { columnsOf } from '../presentation/screens/home/tabs/order-columns';
+import { columnsOf } from '../domain/order-columns';
 import { fixedClock, makeOrder, ts, type Overrides } from './factories';
 import { LiteralDashMetrics, allFigures } from './dash-metrics-literal';
 

@@ -1,22 +1,22 @@
 import { configure, act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AppRouter } from '../../../core/navigation';
-import { AuthService } from '../../../data/services/auth-service';
-import type { LocalBackend } from '../../../platform/backend/local';
-import type { LocationService, Place } from '../../../platform/device/location';
-import { openLocalBackend, renderApp, screenTable } from '../../../test/render-screen';
+import type { AppRouter } from '../../../../core/navigation';
+import { AuthService } from '../../../../data/services/auth-service';
+import type { LocalBackend } from '../../../../platform/backend/local';
+import type { LocationService, Place } from '../../../../platform/device/location';
+import { openLocalBackend, renderApp, screenTable } from '../../../../test/render-screen';
+import { StoreSetupScreen } from './store-setup-screen';
 import {
   EMPTY_HOURS,
   LOCATION_DENIED,
   LOCATION_FAILED,
   PAGE_ANIMATION_MS,
-  StoreSetupScreen,
   fillFromPlace,
   initialWizardForm,
   storeArgumentsFrom,
   validateStep,
   type WizardForm,
-} from './store-setup-screen';
+} from './wizard-form';
 
 // The embedded backend answers in its own time on a busy machine.
 configure({ asyncUtilTimeout: 5_000 });
@@ -27,10 +27,10 @@ const device = vi.hoisted(() => ({
   pickOptions: [] as unknown[],
 }));
 
-vi.mock('../../../platform/device/location', () => ({
+vi.mock('../../../../platform/device/location', () => ({
   platformLocation: () => device.location,
 }));
-vi.mock('../../../platform/device/picture-picker', () => ({
+vi.mock('../../../../platform/device/picture-picker', () => ({
   platformPicturePicker: () => ({
     pickOne: (options: unknown) => {
       device.pickOptions.push(options);

@@ -13,7 +13,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { AppColors } from './theme';
+import { AppColors } from '../core/theme';
 import {
   navigatorFor,
   screenRoute,
@@ -21,7 +21,7 @@ import {
   useAppNavigator,
   useRouteArgs,
   type AppRouter,
-} from './navigation';
+} from '../core/navigation';
 import { OrderModel } from '../data/models/order-model';
 import { ProductModel } from '../data/models/product-model';
 import { SplashScreen } from '../presentation/screens/splash/splash-screen';
@@ -151,7 +151,7 @@ export function RouteErrorPage() {
 // The start and sign-in path loads with the app; the home shell and every other screen are
 // chunks of their own, loaded when first shown.
 const StoreSetupScreen = lazy(() =>
-  import('../presentation/screens/store/store-setup-screen').then((m) => ({
+  import('../presentation/screens/store/store-setup/store-setup-screen').then((m) => ({
     default: m.StoreSetupScreen,
   })),
 );
