@@ -5,7 +5,7 @@
  */
 import { subMinutes } from 'date-fns';
 import type { OrderModel } from '../src/data/models/order-model';
-import { _DashMetrics, forgetOrderColumns } from '../src/domain/dashboard-metrics';
+import { _DashMetrics, forgetDashboardFigures } from '../src/domain/dashboard-metrics';
 import { LiteralDashMetrics, allFigures, readOneBuild } from '../src/test/dash-metrics-literal';
 import { makeOrder, ts } from '../src/test/factories';
 
@@ -132,7 +132,7 @@ function measure(size: number, runs: number, literalRuns: number) {
   const first = time(
     Math.max(3, runs / 5),
     () => {
-      forgetOrderColumns();
+      forgetDashboardFigures();
       return orders.slice();
     },
     (list) => readOneBuild(_DashMetrics.of(list, NOW)),

@@ -9,8 +9,8 @@ import { OrderItem, OrderModel } from '../data/models/order-model';
 import type { OrderStatus } from '../core/constants';
 import { orderStatuses } from '../core/constants';
 import { setClock } from '../platform/clock';
-import { _DashMetrics } from '../domain/dashboard-metrics';
-import { columnsOf } from '../domain/order-columns';
+import { _DashMetrics, dashboardTalliesInFull } from '../domain/dashboard-metrics';
+import { noteListChange } from '../core/list-changes';
 import { fixedClock, makeOrder, ts, type Overrides } from './factories';
 import { LiteralDashMetrics, allFigures } from './dash-metrics-literal';
 
@@ -718,16 +718,19 @@ export function dashMetricsSuite(): void {
       );
     });
 
-    it('reads only the changed order of a new snapshot', () => {
+    it('carries the figures to a new snapshot by its changed order alone', () => {
       const base = Array.from({ length: 50 }, (_, i) =>
         orderAt(local(2026, 12, 16, 12, 50 - i), { status: 'delivered' }),
       );
       expect(_DashMetrics.of(base, NOW).healthScore).toBe(4);
       const next = [...base];
-      next[10] = next[10].copyWith({ status: 'cancelled' });
+      const changed = next[10].copyWith({ status: 'cancelled' });
+      noteListChange(next, { previous: base, entered: [changed], left: [next[10]] });
+      next[10] = changed;
+      const inFull = dashboardTalliesInFull();
       const m = _DashMetrics.of(next, NOW);
-      expect(m.healthScore).toBe(new LiteralDashMetrics(next, NOW).healthScore);
-      expect(columnsOf(next).rowsRead).toBe(1);
+      expect(allFigures(m)).toEqual(allFigures(new LiteralDashMetrics(next, NOW)));
+      expect(dashboardTalliesInFull()).toBe(inFull);
     });
   });
 }
