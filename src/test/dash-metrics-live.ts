@@ -1,8 +1,9 @@
 /**
- * The dashboard figures carried along a live order list: random snapshots (orders added, moved
+ * The dashboard and earnings figures carried along a live order list: random snapshots (orders added, moved
  * on, changed and removed) through the live list the orders stream uses, with the clock moving
  * on across local midnights and week starts between them. The carried figures must equal the
- * figures worked out afresh from the formulas (`dash-metrics-literal.ts`) at every step, and no
+ * figures worked out afresh (the dashboard's from the formulas, `dash-metrics-literal.ts`; the
+ * earnings' by the plain walk over the whole list) at every step, and no
  * step may tally the whole list again. Each zone's test file runs it in its own zone.
  */
 import fc from 'fast-check';
@@ -17,6 +18,14 @@ import {
 } from '../domain/dashboard-metrics';
 import type { DocChange, DocMap, QuerySnapshot } from '../platform/backend/document-db';
 import { Timestamp } from '../platform/backend/timestamp';
+import { countedOrders } from '../domain/counted-orders';
+import {
+  earningsFigures,
+  earningsTalliesInFull,
+  forgetEarningsFigures,
+  orderBreakdown,
+  periodEarnings,
+} from '../domain/earnings';
 import { LiteralDashMetrics, allFigures } from './dash-metrics-literal';
 import { docOf, orderData } from './factories';
 
@@ -26,9 +35,12 @@ const DAY = 24 * HOUR;
 const names = ['Dosa', 'Idli', 'Vada', 'Chai'];
 
 const orderArb = fc.record({
-  /** Hours before or after the clock's first reading. */
-  hours: fc.integer({ min: -40 * 24, max: 40 }),
-  minute: fc.integer({ min: 0, max: 59 }),
+  /** Hours from the start time (22:00 or 00:30 local), often to a local midnight exactly. */
+  hours: fc.oneof(
+    fc.integer({ min: -40 * 24, max: 40 }),
+    fc.integer({ min: -40, max: 1 }).map((days) => days * 24 + 2),
+  ),
+  minute: fc.oneof(fc.constant(0), fc.integer({ min: 0, max: 59 })),
   status: fc.constantFrom(...orderStatuses),
   customer: fc.constantFrom('a', 'b', 'c', 'd', ''),
   subtotal: fc.integer({ min: -2_000, max: 200_000 }).map((p) => p / 100),
@@ -93,8 +105,9 @@ export function dashMetricsLiveSuite(start: () => Date): void {
         fc.integer({ min: 0, max: 6 * DAY }),
         (rows, steps, offset) => {
           forgetDashboardFigures();
+          forgetEarningsFigures();
           let clockMs = start().getTime() + offset;
-          const base = clockMs;
+          const base = start().getTime();
           const docs = new Map<string, DocMap>();
           let next = 0;
           const live = new LiveList<OrderModel>({
@@ -119,7 +132,8 @@ export function dashMetricsLiveSuite(start: () => Date): void {
           });
           let list = snapshot(added);
           _DashMetrics.of(list, new Date(clockMs));
-          const inFull = dashboardTalliesInFull();
+          earningsFigures(list, new Date(clockMs));
+          const inFull = [dashboardTalliesInFull(), earningsTalliesInFull()];
           for (const step of steps) {
             const changes: DocChange[] = [];
             for (const edit of step.edits) {
@@ -149,9 +163,15 @@ export function dashMetricsLiveSuite(start: () => Date): void {
             expect(allFigures(_DashMetrics.of(list, now))).toEqual(
               allFigures(new LiteralDashMetrics(list, now)),
             );
+            const counted = countedOrders(list, now);
+            expect(earningsFigures(list, now)).toEqual({
+              periods: periodEarnings(counted.orders, now),
+              breakdown: orderBreakdown(counted.orders),
+              leftOut: counted.leftOut,
+            });
           }
           // Every step was carried over by its changes and its moves across midnight.
-          expect(dashboardTalliesInFull()).toBe(inFull);
+          expect([dashboardTalliesInFull(), earningsTalliesInFull()]).toEqual(inFull);
         },
       ),
       { numRuns: 150 },
