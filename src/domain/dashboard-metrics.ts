@@ -32,8 +32,9 @@ import { dayBounds, type DayBounds } from './day-bounds';
 import { isCounted } from './counted-orders';
 import { periodStart } from './calendar';
 import { healthScore } from './health-score';
+import { localHour } from './local-hour';
 import { isInStreamOrder, positionOrder, streamOrder, type OrderComparator } from './list-order';
-import { paiseAsRupees, wholePercent } from './money';
+import { paiseAsRupees, toPaise, wholePercent } from './money';
 import { weeklyReport } from './weekly-report';
 
 export type { _CustomerStat, _ItemStat, _SplitStat } from './dashboard-tally';
@@ -110,7 +111,7 @@ const carrier = new TallyCarrier(
 function tallyInFull(list: readonly OrderModel[], bounds: DayBounds): DashboardTally {
   const compare = isInStreamOrder(list) ? streamOrder : positionOrder(list);
   const tally = new DashboardTally(bounds, compare);
-  for (const order of list) tally.change(order, 1);
+  tally.changeAll(list);
   return tally;
 }
 
@@ -189,7 +190,8 @@ export class _DashMetrics {
     const tally = new PeriodTally(periodStart(this.now, days).getTime(), this.compare);
     for (const order of this.list) {
       if (order.createdAt.getTime() >= tally.start && isCounted(order, this.bounds.latest)) {
-        tally.change(order, 1);
+        const earning = toPaise(order.subtotal) - toPaise(order.commission);
+        tally.change(order, 1, localHour(order.createdAt.getTime()), earning, toPaise(order.total));
       }
     }
     const figures = readPeriod(tally, true);

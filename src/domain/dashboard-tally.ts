@@ -13,6 +13,7 @@ import { hourLabel, truncatedDivision, type DurationMs } from './dashboard-label
 import type { DayBounds } from './day-bounds';
 import { isCounted } from './counted-orders';
 import { insertSorted, removeSorted, type OrderComparator } from './list-order';
+import { localHour } from './local-hour';
 import { toPaise } from './money';
 
 /** One seller: the item name and the units sold. */
@@ -63,48 +64,64 @@ export class PeriodTally {
   /** The period's orders per local hour of creation, in the list's order. */
   readonly hours: OrderModel[][] = Array.from({ length: 24 }, () => []);
 
+  /**
+   * While a list is tallied in full, its orders come in the list's order: each goes at the end
+   * of its runs, with no search.
+   */
+  appending = false;
+
   constructor(
     public start: number,
     private readonly compare: OrderComparator,
   ) {}
 
-  /** Counts `order` in (`sign` 1) or out (`sign` −1). */
-  change(order: OrderModel, sign: 1 | -1): void {
+  private put(run: OrderModel[], order: OrderModel): void {
+    if (this.appending) run.push(order);
+    else insertSorted(run, order, this.compare);
+  }
+
+  /**
+   * Counts `order` in (`sign` 1) or out (`sign` −1). `hour` is its local hour of creation,
+   * `earning` and `total` its subtotal less commission and its total in paise.
+   */
+  change(order: OrderModel, sign: 1 | -1, hour: number, earning: number, total: number): void {
     const compare = this.compare;
     this.count += sign;
     const id = order.customerId;
     let run = this.customers.get(id);
     if (!run) this.customers.set(id, (run = []));
     if (sign > 0) {
-      insertSorted(run, order, compare);
+      this.put(run, order);
       if (run.length === 2) this.repeatCustomers += 1;
     } else {
       removeSorted(run, order, compare);
       if (run.length === 1) this.repeatCustomers -= 1;
       if (run.length === 0) this.customers.delete(id);
     }
-    const hour = this.hours[order.createdAt.getHours()];
-    if (sign > 0) insertSorted(hour, order, compare);
-    else removeSorted(hour, order, compare);
+    if (sign > 0) this.put(this.hours[hour], order);
+    else removeSorted(this.hours[hour], order, compare);
     if (order.status === 'cancelled') this.cancelled += sign;
     if (order.status !== 'delivered') return;
     this.delivered += sign;
-    this.revenuePaise += sign * (toPaise(order.subtotal) - toPaise(order.commission));
-    this.totalPaise += sign * toPaise(order.total);
+    this.revenuePaise += sign * earning;
+    this.totalPaise += sign * total;
     if (order.deliveredAt) {
       this.deliverySum += sign * (order.deliveredAt.getTime() - order.createdAt.getTime());
       this.deliveryCount += sign;
     }
-    // Units per name (an order may hold a name twice), then one change per name.
-    const units = new Map<string, number>();
-    for (const item of order.items) {
-      units.set(item.productName, (units.get(item.productName) ?? 0) + item.quantity);
+    // Units first (an order may hold a name twice), then each name's run of orders once, so
+    // that a name whose last order leaves is dropped only after all its units are.
+    const items = order.items;
+    for (const item of items) {
+      let entry = this.items.get(item.productName);
+      if (!entry) this.items.set(item.productName, (entry = { quantity: 0, orders: [] }));
+      entry.quantity += sign * item.quantity;
     }
-    for (const [name, quantity] of units) {
-      let entry = this.items.get(name);
-      if (!entry) this.items.set(name, (entry = { quantity: 0, orders: [] }));
-      entry.quantity += sign * quantity;
-      if (sign > 0) insertSorted(entry.orders, order, compare);
+    for (let i = 0; i < items.length; i += 1) {
+      const name = items[i].productName;
+      if (itemIndex(order, name) !== i) continue;
+      const entry = this.items.get(name) as ItemEntry;
+      if (sign > 0) this.put(entry.orders, order);
       else {
         removeSorted(entry.orders, order, compare);
         if (entry.orders.length === 0) this.items.delete(name);
@@ -245,7 +262,23 @@ export class DashboardTally {
     this.newThisWeek += Number(isNew) - Number(wasNew);
     if (week.before === 0 && week.during === 0) this.weeks.delete(id);
     const created = order.createdAt.getTime();
-    for (const period of this.periods) if (created >= period.start) period.change(order, sign);
+    if (created < this.periods[2].start) return;
+    const hour = localHour(created);
+    const earning = toPaise(order.subtotal) - toPaise(order.commission);
+    const total = toPaise(order.total);
+    for (const period of this.periods) {
+      if (created >= period.start) period.change(order, sign, hour, earning, total);
+    }
+  }
+
+  /** Tallies the orders of a list in its own order (a full tally), with no search. */
+  changeAll(list: readonly OrderModel[]): void {
+    for (const period of this.periods) period.appending = true;
+    try {
+      for (const order of list) this.change(order, 1);
+    } finally {
+      for (const period of this.periods) period.appending = false;
+    }
   }
 
   /** Moves the tally to day `next`: `moved` are the orders whose place differs between the days. */

@@ -143,6 +143,10 @@ class EarningsTally implements RunningTally {
     });
   }
 
+  changeAll(list: readonly OrderModel[]): void {
+    for (const order of list) this.change(order, 1);
+  }
+
   moveTo(next: DayBounds, moved: readonly OrderModel[]): void {
     for (const order of moved) this.change(order, -1);
     this.bounds = next;

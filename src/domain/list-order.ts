@@ -51,7 +51,9 @@ function insertionPoint(run: readonly OrderModel[], order: OrderModel, compare: 
 
 /** Puts `order` into `run`, keeping it sorted. */
 export function insertSorted(run: OrderModel[], order: OrderModel, compare: OrderComparator): void {
-  run.splice(insertionPoint(run, order, compare), 0, order);
+  const at = insertionPoint(run, order, compare);
+  if (at === run.length) run.push(order);
+  else run.splice(at, 0, order);
 }
 
 /** Takes `order` (this very record) out of `run`; false when it was not there. */

@@ -69,6 +69,8 @@ const stepArb = fc.record({
     ),
     { maxLength: 4 },
   ),
+  /** Whether the screen draws this snapshot: a quick run of them may show only the last. */
+  drawn: fc.boolean(),
   /** How far the clock moves on before the snapshot: often across a midnight or several. */
   advance: fc.oneof(fc.integer({ min: 0, max: 2 * HOUR }), fc.integer({ min: 0, max: 9 * DAY })),
 });
@@ -134,7 +136,7 @@ export function dashMetricsLiveSuite(start: () => Date): void {
           _DashMetrics.of(list, new Date(clockMs));
           earningsFigures(list, new Date(clockMs));
           const inFull = [dashboardTalliesInFull(), earningsTalliesInFull()];
-          for (const step of steps) {
+          for (const [index, step] of steps.entries()) {
             const changes: DocChange[] = [];
             for (const edit of step.edits) {
               const ids = [...docs.keys()];
@@ -159,6 +161,8 @@ export function dashMetricsLiveSuite(start: () => Date): void {
             }
             list = snapshot(changes);
             clockMs += step.advance;
+            // At most two snapshots in a row go undrawn.
+            if (!step.drawn && index % 3 !== 2 && index !== steps.length - 1) continue;
             const now = new Date(clockMs);
             expect(allFigures(_DashMetrics.of(list, now))).toEqual(
               allFigures(new LiteralDashMetrics(list, now)),
@@ -170,7 +174,8 @@ export function dashMetricsLiveSuite(start: () => Date): void {
               leftOut: counted.leftOut,
             });
           }
-          // Every step was carried over by its changes and its moves across midnight.
+          // Every step was carried over by its changes (those of undrawn snapshots too) and its
+          // moves across midnight.
           expect([dashboardTalliesInFull(), earningsTalliesInFull()]).toEqual(inFull);
         },
       ),
