@@ -31,22 +31,25 @@ export function minutesLabel(duration: DurationMs | undefined): string {
   return duration === undefined ? '—' : `${wholeMinutes(duration)} min`;
 }
 
-/** The repeat customers of a split as a whole percentage, from the counts; 0 without customers. */
-export function repeatPercent(split: {
+interface SplitCounts {
   readonly repeatCustomers: number;
   readonly newCustomers: number;
-}): number {
-  const distinct = split.repeatCustomers + split.newCustomers;
-  return distinct === 0 ? 0 : wholePercent(split.repeatCustomers, distinct);
 }
 
-/** The new customers of a split as a whole percentage, from the counts; 100 without customers. */
-export function newPercent(split: {
-  readonly repeatCustomers: number;
-  readonly newCustomers: number;
-}): number {
+/** `part` of a split's customers as a whole percentage, from the counts; `none` without any. */
+function shareOf(split: SplitCounts, part: number, none: number): number {
   const distinct = split.repeatCustomers + split.newCustomers;
-  return distinct === 0 ? 100 : wholePercent(split.newCustomers, distinct);
+  return distinct === 0 ? none : wholePercent(part, distinct);
+}
+
+/** The repeat customers of a split as a whole percentage; 0 without customers. */
+export function repeatPercent(split: SplitCounts): number {
+  return shareOf(split, split.repeatCustomers, 0);
+}
+
+/** The new customers of a split as a whole percentage; 100 without customers. */
+export function newPercent(split: SplitCounts): number {
+  return shareOf(split, split.newCustomers, 100);
 }
 
 /** 0 → "12 AM", 9 → "9 AM", 12 → "12 PM", 19 → "7 PM". */
