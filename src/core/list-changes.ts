@@ -10,9 +10,12 @@
 export interface ListChange<T> {
   /** The list handed out before this one. */
   readonly previous: readonly T[];
-  /** Records in this list that were not in `previous` (a changed record counts as new). */
+  /**
+   * Records put in since `previous` (a changed record's new version). A record that was put in
+   * and taken out again within the step is in both lists: put in first, then taken out.
+   */
   readonly entered: readonly T[];
-  /** Records of `previous` that are not in this list (a changed record's old version). */
+  /** Records taken out since `previous` (a changed record's old version). */
   readonly left: readonly T[];
 }
 
@@ -37,22 +40,4 @@ export function noteListChange<T>(list: readonly T[], change: ListChange<T>): vo
 /** What changed from the list before `list`, when the live list that made it noted it. */
 export function listChangeOf<T>(list: readonly T[]): ListChange<T> | undefined {
   return changes.get(list) as ListChange<T> | undefined;
-}
-
-/**
- * The steps from `from` to `to`, oldest first, when `to` follows `from` within the kept steps;
- * an empty list when they are the same list, undefined when there is no way from one to the other.
- */
-export function listChangesBetween<T>(
-  from: readonly T[],
-  to: readonly T[],
-): readonly ListChange<T>[] | undefined {
-  const steps: ListChange<T>[] = [];
-  for (let list = to; list !== from;) {
-    const change = listChangeOf(list);
-    if (!change || steps.length === KEPT_STEPS) return undefined;
-    steps.push(change);
-    list = change.previous;
-  }
-  return steps.reverse();
 }

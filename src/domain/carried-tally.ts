@@ -5,11 +5,29 @@
  * list it cannot reach that way (the first, one after many skipped snapshots, a list not in the
  * stream's order, or any list after the device's zone changed) is tallied in full.
  */
-import { listChangesBetween } from '../core/list-changes';
+import { KEPT_STEPS, listChangeOf, type ListChange } from '../core/list-changes';
 import type { OrderModel } from '../data/models/order-model';
 import { ordersMovedBetween, type DayBounds } from './day-bounds';
 import { isInStreamOrder } from './list-order';
 import { zoneChanged } from './local-hour';
+
+/**
+ * The steps from `from` to `to`, oldest first, when `to` follows `from` within the kept steps;
+ * an empty list when they are the same list, undefined when there is no way from one to the other.
+ */
+export function listChangesBetween<T>(
+  from: readonly T[],
+  to: readonly T[],
+): readonly ListChange<T>[] | undefined {
+  const steps: ListChange<T>[] = [];
+  for (let list = to; list !== from;) {
+    const change = listChangeOf(list);
+    if (!change || steps.length === KEPT_STEPS) return undefined;
+    steps.push(change);
+    list = change.previous;
+  }
+  return steps.reverse();
+}
 
 export interface RunningTally {
   readonly bounds: DayBounds;

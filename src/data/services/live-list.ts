@@ -111,13 +111,6 @@ export class LiveList<T> {
     this.left = [];
   }
 
-  /** A record leaves: one that entered since the last hand-out simply never entered. */
-  private noteLeft(record: T): void {
-    const at = this.entered ? this.entered.lastIndexOf(record) : -1;
-    if (at >= 0) this.entered?.splice(at, 1);
-    else this.left.push(record);
-  }
-
   private rebuild(docs: readonly QueryDoc[]): void {
     this.entered = null;
     this.records.length = 0;
@@ -150,7 +143,7 @@ export class LiveList<T> {
     const previous = this.timeById.get(id);
     if (previous !== undefined) {
       const at = this.indexOf(previous, id);
-      this.noteLeft(this.records[at]);
+      this.left.push(this.records[at]);
       this.entered?.push(record);
       if (previous === time) {
         this.records[at] = record;
@@ -169,7 +162,7 @@ export class LiveList<T> {
     const time = this.timeById.get(id);
     if (time === undefined) return;
     const at = this.indexOf(time, id);
-    this.noteLeft(this.records[at]);
+    this.left.push(this.records[at]);
     this.removeAt(at);
     this.timeById.delete(id);
   }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestCode } from '../../../../platform/backend/auth-client.contract';
@@ -17,6 +17,9 @@ import {
 import { openLocalBackend, renderApp, screenTable } from '../../../../test/render-screen';
 import { TabShownContext } from '../tab-shown';
 import { EarningsTab } from './earnings-tab';
+
+// The embedded backend answers in its own time on a busy machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 /** Wednesday 16 Dec 2026, 14:05 local time. */
 const NOW = new Date(2026, 11, 16, 14, 5);

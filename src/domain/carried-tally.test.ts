@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { KEPT_STEPS, listChangeOf, listChangesBetween, noteListChange } from './list-changes';
+import { listChangesBetween } from './carried-tally';
+import { KEPT_STEPS, listChangeOf, noteListChange } from '../core/list-changes';
 
 /** A chain of lists, each noted as the one before with one more entry. */
 function chain(length: number): number[][] {
