@@ -248,7 +248,10 @@ async function start(): Promise<void> {
         if (merchantWaiting && merchantSize >= merchantWaiting.size) merchantWaiting.done();
       });
       closers.push(() => subscription.unsubscribe());
-      return this.merchantOrders(1).then(() => ({ ms: performance.now() - t0, size: merchantSize }));
+      return this.merchantOrders(1).then(() => ({
+        ms: performance.now() - t0,
+        size: merchantSize,
+      }));
     },
     merchantOrders(size) {
       if (merchantSize >= size) return Promise.resolve();

@@ -39,13 +39,23 @@ export function indexKeys(
   data: StoredMap,
   fields: Iterable<string>,
 ): IndexKey[] {
-  const keys: IndexKey[] = [];
+  return entriesOf<IndexKey>(collection, data, fields, indexPart);
+}
+
+/** One entry of a document's top-level fields, made by `part`, for each of them it holds. */
+function entriesOf<Key>(
+  collection: string,
+  data: StoredMap,
+  fields: Iterable<string>,
+  part: (value: StoredValue) => (string | number)[] | undefined,
+): Key[] {
+  const keys: Key[] = [];
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return keys;
   for (const field of fields) {
     const stored = field.startsWith('$') ? `$${field}` : field;
     if (!Object.prototype.hasOwnProperty.call(data, stored)) continue;
-    const part = indexPart(data[stored]);
-    if (part) keys.push([collection, field, ...part] as IndexKey);
+    const parts = part(data[stored]);
+    if (parts) keys.push([collection, field, ...parts] as Key);
   }
   return keys;
 }
@@ -119,14 +129,7 @@ export function orderKeys(
   data: StoredMap,
   fields: Iterable<string>,
 ): OrderKey[] {
-  const keys: OrderKey[] = [];
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return keys;
-  for (const field of fields) {
-    const stored = field.startsWith('$') ? `$${field}` : field;
-    if (!Object.prototype.hasOwnProperty.call(data, stored)) continue;
-    keys.push([collection, field, ...orderPart(data[stored])] as OrderKey);
-  }
-  return keys;
+  return entriesOf<OrderKey>(collection, data, fields, orderPart);
 }
 
 /** The range of the ordered index that holds every entry of (collection, field). */
