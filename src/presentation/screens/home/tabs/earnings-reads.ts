@@ -3,22 +3,31 @@ import type { Live } from '../../../../core/live';
 import { clock } from '../../../../platform/clock';
 import { useTabShown } from '../tab-shown';
 
+/** How old the shown payout and settlements must be before showing the tab reads them again. */
+export const READ_AGAIN_AFTER_MS = 60_000;
+
 /**
  * The back office's documents (wallet, settlements) are read once, not followed: they are read
- * again whenever the tab comes on screen and whenever the app comes back to the foreground while
- * the tab is shown, so that a payout made meanwhile shows without a pull.
+ * again when the tab comes on screen and when the app comes back to the foreground while the tab
+ * is shown, once what is shown was read more than `READ_AGAIN_AFTER_MS` ago, so that a payout
+ * made meanwhile shows without a pull and flipping between tabs costs no reads. A failed read is
+ * read again by its Retry, not by itself. `readAt` is when what is shown was read.
  */
-export function useReadAgainWhenShown(readAgain: () => void): void {
+export function useReadAgainWhenShown(readAgain: () => void, readAt: number | undefined): void {
   const shown = useTabShown();
   const wasShown = useRef(shown);
+  const stale = useRef<() => boolean>(() => false);
   useEffect(() => {
-    if (shown && !wasShown.current) readAgain();
+    stale.current = () => readAt !== undefined && clock.nowMillis() - readAt >= READ_AGAIN_AFTER_MS;
+  }, [readAt]);
+  useEffect(() => {
+    if (shown && !wasShown.current && stale.current()) readAgain();
     wasShown.current = shown;
   }, [shown, readAgain]);
   useEffect(() => {
     if (!shown) return;
     const onVisible = () => {
-      if (document.visibilityState === 'visible') readAgain();
+      if (document.visibilityState === 'visible' && stale.current()) readAgain();
     };
     document.addEventListener('visibilitychange', onVisible);
     return () => document.removeEventListener('visibilitychange', onVisible);

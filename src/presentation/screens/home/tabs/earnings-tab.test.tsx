@@ -407,6 +407,12 @@ describe('EarningsTab reading the back office again', () => {
     expect(await screen.findByText('No settlements yet')).toBeVisible();
     expect(screen.getByText('Last updated 2:05 PM')).toBeVisible();
 
+    // Shown again within a minute of the read: nothing is read.
+    const reads = vi.spyOn(backend.db, 'getDoc');
+    fireEvent.click(screen.getByRole('button', { name: 'Show earnings' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Hide earnings' }));
+    expect(reads).not.toHaveBeenCalled();
+
     // The back office pays out while the tab is not on screen.
     await seedWallet(25050);
     await seedSettlement('s-paid', {

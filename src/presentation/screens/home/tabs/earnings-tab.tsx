@@ -53,12 +53,12 @@ export function EarningsTab() {
   const day = useLocalDay();
   const today = useMemo(() => new Date(day), [day]);
   const figures = orders.state === 'data' ? earningsFigures(orders.data, today) : undefined;
-  useReadAgainWhenShown(refreshEarnings);
   // The older of the two reads, once both have answered.
   const readAt =
     walletRead.readAt !== undefined && settlementsRead.readAt !== undefined
       ? Math.min(walletRead.readAt, settlementsRead.readAt)
       : undefined;
+  useReadAgainWhenShown(refreshEarnings, readAt);
 
   return (
     <Box
