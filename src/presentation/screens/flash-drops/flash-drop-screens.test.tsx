@@ -238,11 +238,18 @@ describe('flash-drop creator', () => {
     ],
     ['the full price', 'Masala Dosa · ₹199', '199', '10', { price: 'Must be less than ₹199' }],
     [
-      '200 on an offer price of 199.5',
+      '199.60 on an offer price of 199.5',
       'Paneer Roll · ₹200',
-      '200',
+      '199.60',
       '10',
-      { price: 'Must be less than ₹200' },
+      { price: 'Must be less than ₹199.50' },
+    ],
+    [
+      'a price with its digits apart',
+      'Masala Dosa · ₹199',
+      '1a9',
+      '10',
+      { price: 'Use digits and one decimal point, e.g. 12.50' },
     ],
   ])('refuses %s', async (_case, entry, price, stock, messages) => {
     await openCreator();
@@ -251,7 +258,7 @@ describe('flash-drop creator', () => {
     type('Stock (units) *', stock);
     await press('Go live now');
     const shown = screen.getAllByText(
-      /^(Pick a product|Required|Enter a valid \w+|Must be less than ₹\d+)$/,
+      /^(Pick a product|Required|Enter a valid \w+|Must be less than ₹[\d.]+|Use digits.*)$/,
     );
     expect(shown.map((m) => m.textContent)).toEqual(Object.values(messages));
     expect(functions.calls).toEqual([]);
@@ -262,13 +269,15 @@ describe('flash-drop creator', () => {
     expect(field('Drop price (₹) *').getAttribute('placeholder')).toBe('Less than ₹0');
     await choose('Masala Dosa · ₹199');
     expect(field('Drop price (₹) *').getAttribute('placeholder')).toBe('Less than ₹199');
+    await choose('Paneer Roll · ₹200');
+    expect(field('Drop price (₹) *').getAttribute('placeholder')).toBe('Less than ₹199.50');
     expect((field('Stock (units) *') as HTMLInputElement).value).toBe('10');
   });
 
   it('goes live with the form, once for a double tap, and closes', async () => {
     await openCreator();
     await choose('Paneer Roll · ₹200');
-    type('Drop price (₹) *', '1a99');
+    type('Drop price (₹) *', '₹ 149.50');
     type('Stock (units) *', '20');
     fireEvent.click(screen.getByRole('radio', { name: '6h' }));
     const go = screen.getByRole('button', { name: 'Go live now' });
@@ -283,7 +292,7 @@ describe('flash-drop creator', () => {
       productName: 'Paneer Roll',
       productImageUrl: 'https://img.test/r.jpg',
       originalPrice: 199.5,
-      dropPrice: 199,
+      dropPrice: 149.5,
       totalStock: 20,
     });
     expect(Number(payload.endsAtMs) - Number(payload.startsAtMs)).toBe(6 * 3_600_000);

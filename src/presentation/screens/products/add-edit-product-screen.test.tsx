@@ -140,7 +140,7 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     expect(photos()).toHaveLength(3);
 
     type('Product name', 'Margherita Pizza');
-    type('Price (₹)', '2x50');
+    type('Price (₹)', '250');
     type('Category', 'Pizzas');
     type('Preparation time (minutes)', '');
     await userEvent.click(screen.getByRole('switch', { name: 'Available' }));
@@ -199,7 +199,7 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     expect(await backend.control.db.query('products')).toEqual([]);
   });
 
-  it('edits: rounds the shown prices, clears the offer, removes a photo', async () => {
+  it('edits: shows the stored prices exactly, clears the offer, removes a photo', async () => {
     await signedInMerchantWithStore(backend);
     const urls = [];
     for (const i of [0, 1]) {
@@ -216,8 +216,8 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     });
     const app = await openEditor({ product, storeId: 'store-1' });
     expect(screen.getByRole('heading', { name: 'Edit product' })).toBeVisible();
-    expect(field('Price (₹)')).toHaveValue('100');
-    expect(field('Offer price (₹)')).toHaveValue('80');
+    expect(field('Price (₹)')).toHaveValue('99.50');
+    expect(field('Offer price (₹)')).toHaveValue('80.40');
     expect(field('Preparation time (minutes)')).toHaveValue('20');
     expect(photos()).toHaveLength(2);
     await userEvent.click(screen.getByRole('button', { name: 'Remove photo 1' }));
@@ -226,11 +226,84 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     await waitFor(() => expect(app.path()).toBe('/'));
 
     const stored = await backend.control.db.get('products/p1');
-    expect(stored).toMatchObject({ price: 100, imageUrls: [urls[1]], preparationTime: 20 });
+    expect(stored).toMatchObject({ price: 99.5, imageUrls: [urls[1]], preparationTime: 20 });
     expect(stored).not.toHaveProperty('discountedPrice');
     expect((await backend.control.files.list()).map((f) => f.path)).toEqual([
       'stores/store-1/products/p1/image_1.jpg',
     ]);
+  });
+
+  it.each([
+    ['12.50', '9.99', 12.5, 9.99],
+    ['₹ 45.00', '', 45, undefined],
+    ['Rs. 1,250.50', '₹999', 1250.5, 999],
+  ])(
+    'adds with the price %j and offer %j as %d and %s rupees',
+    async (priceText, offerText, price, offer) => {
+      await signedInMerchantWithStore(backend);
+      const app = await openEditor({ storeId: 'store-1' });
+      type('Product name', 'Chai');
+      type('Price (₹)', priceText);
+      type('Offer price (₹)', offerText);
+      type('Category', 'Drinks');
+      await userEvent.click(screen.getByRole('button', { name: 'Add product' }));
+      await waitFor(() => expect(app.path()).toBe('/'));
+      const [stored] = await backend.control.db.query('products');
+      expect(stored.data.price).toBe(price);
+      expect(stored.data.discountedPrice).toBe(offer);
+    },
+  );
+
+  it.each([
+    ['Price (₹)', '2x50', 'Use digits and one decimal point, e.g. 12.50'],
+    ['Price (₹)', '12,50', 'Use a point for paise, e.g. 12.50; commas only group digits'],
+    ['Offer price (₹)', '9.999', 'At most two decimals (paise)'],
+  ])(
+    'refuses %s %j with a message, keeps the text and saves nothing',
+    async (name, text, message) => {
+      await signedInMerchantWithStore(backend);
+      await openEditor({ storeId: 'store-1' });
+      type('Product name', 'Chai');
+      type('Price (₹)', '500');
+      type('Category', 'Drinks');
+      type(name, text);
+      fireEvent.blur(field(name));
+      expect(screen.getByText(message)).toBeVisible();
+      await userEvent.click(screen.getByRole('button', { name: 'Add product' }));
+      expect(screen.getByText(message)).toBeVisible();
+      expect(field(name)).toHaveValue(text);
+      expect(await backend.control.db.query('products')).toEqual([]);
+    },
+  );
+
+  it('keeps untouched prices exactly: ₹99.50 stays, an offer of ₹199.50 under ₹200 saves', async () => {
+    await signedInMerchantWithStore(backend);
+    const first = await seededProduct('p1', { storeId: 'store-1', price: 99.5 });
+    let app = await openEditor({ product: first, storeId: 'store-1' });
+    await userEvent.click(screen.getByRole('switch', { name: 'Vegetarian' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(app.path()).toBe('/'));
+    expect(await backend.control.db.get('products/p1')).toMatchObject({
+      price: 99.5,
+      isVeg: false,
+    });
+    app.view.unmount();
+
+    const second = await seededProduct('p2', {
+      storeId: 'store-1',
+      price: 200,
+      discountedPrice: 199.5,
+    });
+    app = await openEditor({ product: second, storeId: 'store-1' });
+    expect(field('Offer price (₹)')).toHaveValue('199.50');
+    type('Product name', 'Thali');
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(app.path()).toBe('/'));
+    expect(await backend.control.db.get('products/p2')).toMatchObject({
+      name: 'Thali',
+      price: 200,
+      discountedPrice: 199.5,
+    });
   });
 
   it('shows a failed save in the red bar and keeps the form filled', async () => {

@@ -17,6 +17,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { skip } from 'rxjs';
 import { useAppNavigator, useIsTopScreen } from '../../../core/navigation';
+import { rupeesText } from '../../../core/money-input';
 import { AppColors } from '../../../core/theme';
 import type { ProductModel } from '../../../data/models/product-model';
 import { platformPicturePicker } from '../../../platform/device/picture-picker';
@@ -24,6 +25,7 @@ import { merchantUserProvider, storeStreamProvider } from '../../providers/auth-
 import { productNotifierProvider, type ProductFields } from '../../providers/products-provider';
 import { useErrorBar } from '../../widgets/error-bar';
 import { digitsOnly, FormField } from '../../widgets/form-field';
+import { MoneyField } from '../../widgets/money-field';
 import { errorText } from '../../widgets/live-view';
 import { hideKeyboard, useStillShown } from '../../widgets/screen-life';
 import { TolvaniButton } from '../../widgets/tolvani-button';
@@ -33,8 +35,9 @@ import {
   DEFAULT_PREPARATION_MINUTES,
   MAX_PHOTOS,
   PICK_OPTIONS,
-  wholeRupees,
+  formAmounts,
   type ProductFormErrors,
+  type StoredAmounts,
 } from './product-form';
 import { ProductPhotos, type NewPicture } from './product-photos';
 import { ProductSwitches } from './product-switches';
@@ -62,8 +65,10 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
 
   const [name, setName] = useState(product?.name ?? '');
   const [description, setDescription] = useState(product?.description ?? '');
-  const [price, setPrice] = useState(isEditing ? wholeRupees(product.price) : '');
-  const [offerPrice, setOfferPrice] = useState(wholeRupees(product?.discountedPrice));
+  // Exactly as stored: an amount the merchant does not touch is kept to the last paisa.
+  const stored: StoredAmounts = { price: product?.price, offerPrice: product?.discountedPrice };
+  const [price, setPrice] = useState(rupeesText(stored.price));
+  const [offerPrice, setOfferPrice] = useState(rupeesText(stored.offerPrice));
   const [category, setCategory] = useState(product?.category ?? '');
   const [prepTime, setPrepTime] = useState(
     isEditing ? String(product.preparationTime) : String(DEFAULT_PREPARATION_MINUTES),
@@ -127,15 +132,16 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
 
   const save = async () => {
     hideKeyboard();
-    const found = _validateProductForm({ name, price, offerPrice, category });
+    const found = _validateProductForm({ name, price, offerPrice, category }, stored);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const offer = offerPrice.trim();
+    const amounts = formAmounts({ price, offerPrice }, stored);
+    if (amounts.price.kind !== 'amount') return;
     const fields: ProductFields = {
       name: name.trim(),
       description: description.trim(),
-      price: Number(price.trim()),
-      discountedPrice: offer === '' ? null : Number(offer),
+      price: amounts.price.rupees,
+      discountedPrice: amounts.offerPrice.kind === 'amount' ? amounts.offerPrice.rupees : null,
       category: category.trim(),
       isVeg,
       isAvailable,
@@ -228,25 +234,21 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
           sx={{ '& .MuiInputBase-multiline': { p: '14px 16px' }, '& textarea': { p: 0 } }}
         />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          <FormField
+          <MoneyField
             labelPlacement="above"
             label="Price (₹) *"
             hint="0"
             value={price}
             onChange={setPrice}
             error={errors.price}
-            accept={digitsOnly}
-            inputMode="numeric"
           />
-          <FormField
+          <MoneyField
             labelPlacement="above"
             label="Offer price (₹)"
             hint="Optional"
             value={offerPrice}
             onChange={setOfferPrice}
             error={errors.offerPrice}
-            accept={digitsOnly}
-            inputMode="numeric"
           />
         </Box>
         <FormField

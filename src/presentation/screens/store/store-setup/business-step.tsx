@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { weekdays } from '../../../../core/constants';
 import { AppColors } from '../../../../core/theme';
 import { digitsOnly } from '../../../widgets/form-field';
+import { MoneyField } from '../../../widgets/money-field';
 import { StepField, StepTitle, type StepProps } from './step-parts';
 import { DEFAULT_HOURS, STEP_TITLES, type DaySetting } from './wizard-form';
 
@@ -62,23 +63,19 @@ export function BusinessStep({ form, errors, update }: StepProps) {
         })}
       </Box>
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <StepField
-          field="deliveryFee"
-          errors={errors}
+        <MoneyField
           label="Delivery Fee (₹) *"
           value={form.deliveryFee}
-          accept={digitsOnly}
+          error={errors.deliveryFee}
+          reserveMessageLine
           onChange={(text) => update({ deliveryFee: text }, 'deliveryFee')}
-          inputMode="numeric"
         />
-        <StepField
-          field="minOrder"
-          errors={errors}
+        <MoneyField
           label="Min Order (₹) *"
           value={form.minOrder}
-          accept={digitsOnly}
+          error={errors.minOrder}
+          reserveMessageLine
           onChange={(text) => update({ minOrder: text }, 'minOrder')}
-          inputMode="numeric"
         />
       </Box>
       <StepField

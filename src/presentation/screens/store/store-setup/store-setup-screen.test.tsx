@@ -98,6 +98,15 @@ describe('wizard rules', () => {
     [3, { deliveryFee: ' ' }, { deliveryFee: 'Required' }],
     [
       3,
+      { deliveryFee: '12,50', minOrder: '9 9' },
+      {
+        deliveryFee: 'Use a point for paise, e.g. 12.50; commas only group digits',
+        minOrder: 'Use digits and one decimal point, e.g. 12.50',
+      },
+    ],
+    [3, { deliveryFee: '₹ 45.00', minOrder: '1,250.50' }, {}],
+    [
+      3,
       { days: initialWizardForm.days.map((d, i) => (i === 2 ? { open: true, hours: '  ' } : d)) },
       { day2: EMPTY_HOURS },
     ],
@@ -144,6 +153,17 @@ describe('wizard rules', () => {
       upiId: 'a@upi',
     });
   });
+
+  it.each([
+    ['12.50', '₹ 1,250', 12.5, 1250],
+    ['₹ 45.00', '99.99', 45, 99.99],
+  ])(
+    'hands the delivery fee %j and minimum order %j over as rupees',
+    (fee, min, rupees, minimum) => {
+      const args = storeArgumentsFrom({ ...filled, deliveryFee: fee, minOrder: min }, 'm1');
+      expect([args.deliveryFee, args.minOrderAmount]).toEqual([rupees, minimum]);
+    },
+  );
 
   it.each([
     [

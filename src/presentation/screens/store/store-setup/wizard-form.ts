@@ -3,6 +3,7 @@
  * step's rules, the address parts of a found place, and what Submit hands to `createStore`.
  */
 import { weekdays, type StoreCategory } from '../../../../core/constants';
+import { readRupees } from '../../../../core/money-input';
 import type { Place } from '../../../../platform/device/location';
 import type { CreateStoreArgs } from '../../../providers/store-provider';
 
@@ -99,8 +100,11 @@ export function validateStep(step: number, form: WizardForm): FieldErrors {
         // An open day without hours would be stored as closed.
         if (day.open && blank(day.hours)) errors[`day${index}`] = EMPTY_HOURS;
       });
-      if (blank(form.deliveryFee)) errors.deliveryFee = 'Required';
-      if (blank(form.minOrder)) errors.minOrder = 'Required';
+      for (const field of ['deliveryFee', 'minOrder'] as const) {
+        const reading = readRupees(form[field]);
+        if (reading.kind === 'empty') errors[field] = 'Required';
+        else if (reading.kind === 'refused') errors[field] = reading.message;
+      }
       if (blank(form.deliveryMinutes)) errors.deliveryMinutes = 'Required';
       break;
   }
@@ -112,6 +116,12 @@ const optional = (text: string): string | null => (text.trim() === '' ? null : t
 function numberOr(text: string, fallback: number, parse: (t: string) => number): number {
   const value = parse(text.trim());
   return Number.isFinite(value) ? value : fallback;
+}
+
+/** Rupees with up to two decimals, as the money fields read them; `fallback` for anything else. */
+function rupeesOr(text: string, fallback: number): number {
+  const reading = readRupees(text);
+  return reading.kind === 'amount' ? reading.rupees : fallback;
 }
 
 /** What Submit hands to `createStore` for the wizard's inputs and the merchant's uid. */
@@ -127,10 +137,10 @@ export function storeArgumentsFrom(form: WizardForm, merchantId: string): Create
     bankIfsc: optional(form.ifsc),
     category: form.category?.key ?? '',
     coverImage: form.cover,
-    deliveryFee: numberOr(form.deliveryFee, 30, Number.parseFloat),
+    deliveryFee: rupeesOr(form.deliveryFee, 30),
     latitude: form.latitude,
     longitude: form.longitude,
-    minOrderAmount: numberOr(form.minOrder, 99, Number.parseFloat),
+    minOrderAmount: rupeesOr(form.minOrder, 99),
     description: form.description.trim(),
     estimatedDeliveryMinutes: numberOr(form.deliveryMinutes, 30, (t) => Number.parseInt(t, 10)),
     logoImage: form.logo,
