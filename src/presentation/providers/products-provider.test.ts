@@ -466,3 +466,83 @@ describe('productNotifierProvider', () => {
     expect(store.get(productNotifierProvider)).toEqual({ state: 'data', data: null });
   });
 });
+
+describe('ProductNotifier: an edit writes only what the merchant changed', () => {
+  it.each<[string, DocMap, Partial<ProductFields>, DocMap]>([
+    ['sold out', { isAvailable: false }, { price: 300 }, { price: 300, isAvailable: false }],
+    [
+      'a photo added',
+      { imageUrls: ['https://img.test/elsewhere.jpg'] },
+      { name: 'Farmhouse' },
+      { name: 'Farmhouse', imageUrls: ['https://img.test/elsewhere.jpg'] },
+    ],
+    [
+      'an offer price set',
+      { discountedPrice: 150 },
+      { isVeg: false },
+      { isVeg: false, discountedPrice: 150 },
+    ],
+  ])(
+    'keeps %s on another device while this one saves another field',
+    async (_case, elsewhere, edit, expected) => {
+      const shown = { ...fields, isAvailable: true };
+      const opened = await seedProduct('doc1', productData({ ...shown, storeId: 's' }));
+      await backend.control.db.update('products/doc1', elsewhere);
+      const { notifier } = notifierWith();
+      const request = { ...shown, ...edit, product: opened, newImages: [] };
+      expect(await notifier.updateProduct({ ...request, keptImageUrls: opened.imageUrls })).toBe(
+        true,
+      );
+      expect(await backend.control.db.get('products/doc1')).toMatchObject(expected);
+    },
+  );
+
+  it('writes nothing when nothing changed', async () => {
+    const opened = await seedProduct('doc1', productData({ ...fields, storeId: 's' }));
+    await backend.control.db.update('products/doc1', { isAvailable: true, price: 1 });
+    const { notifier } = notifierWith();
+    const request = { ...fields, product: opened, keptImageUrls: [], newImages: [] };
+    expect(await notifier.updateProduct(request)).toBe(true);
+    expect(await backend.control.db.get('products/doc1')).toMatchObject({
+      isAvailable: true,
+      price: 1,
+    });
+  });
+});
+
+describe('ProductNotifier: what a failed save uploaded', () => {
+  const add = { ...fields, storeId: 's', merchantId: 'm' };
+
+  it('deletes the uploads of an add whose write was refused', async () => {
+    const { notifier } = notifierWith(['f1', 'f2']);
+    backend.faults.failNext('write', 1, 'permission-denied');
+    expect(await notifier.addProduct({ ...add, images: [picture('a'), picture('b')] })).toBe(false);
+    expect(await backend.control.files.list()).toEqual([]);
+  });
+
+  it('reuses the uploads of an add that got no answer when it is retried', async () => {
+    const { notifier } = notifierWith(['f1', 'f2']);
+    const images = [picture('a'), picture('b')];
+    backend.faults.failNext('write', 1, 'unavailable');
+    expect(await notifier.addProduct({ ...add, images })).toBe(false);
+    // The merchant drops the second picture before trying again: its upload goes.
+    expect(await notifier.addProduct({ ...add, images: [images[0]] })).toBe(true);
+    await vi.waitFor(async () =>
+      expect(Object.keys(await fileTexts())).toEqual(['stores/s/products/f1/image_0.jpg']),
+    );
+    const [stored] = await backend.control.db.query('products');
+    expect(stored.data.imageUrls).toEqual([
+      await backend.files.downloadUrl('stores/s/products/f1/image_0.jpg'),
+    ]);
+  });
+
+  it('deletes the new photos of an edit whose write was refused, and keeps the listed ones', async () => {
+    const kept = await storedPhoto('stores/s/products/doc1/image_0.jpg');
+    const product = await seedProduct('doc1', productData({ storeId: 's', imageUrls: [kept] }));
+    const { notifier } = notifierWith();
+    backend.faults.failNext('write', 1, 'permission-denied');
+    const request = { ...fields, product, keptImageUrls: [kept], newImages: [picture('new')] };
+    expect(await notifier.updateProduct(request)).toBe(false);
+    expect(Object.keys(await fileTexts())).toEqual(['stores/s/products/doc1/image_0.jpg']);
+  });
+});
