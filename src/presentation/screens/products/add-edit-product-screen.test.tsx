@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppNavigator, useRouteArgs } from '../../../core/navigation';
@@ -360,5 +360,38 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     );
     await waitFor(() => expect(app.path()).toBe('/'));
     expect(await backend.control.db.get('products/p1')).toBeUndefined();
+  });
+
+  it('saves once for two taps in one task, however slow the backend', async () => {
+    await signedInMerchantWithStore(backend);
+    const app = await openEditor({ storeId: 'store-1' });
+    type('Product name', 'Lassi');
+    type('Price (₹)', '60');
+    type('Category', 'Drinks');
+    backend.faults.setLatency(300);
+    const button = screen.getByRole('button', { name: 'Add product' });
+    // Both taps land before the screen draws again.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(app.path()).toBe('/'), { timeout: 5000 });
+    expect(await backend.control.db.query('products')).toHaveLength(1);
+  });
+
+  it('stays open with the red bar when the deletion fails, and the product stays', async () => {
+    await signedInMerchantWithStore(backend);
+    const product = await seededProduct('p1', { storeId: 'store-1', name: 'Kulfi' });
+    const app = await openEditor({ product, storeId: 'store-1' });
+    await userEvent.click(screen.getByRole('button', { name: 'Delete product' }));
+    backend.faults.failNext('write', 1, 'unavailable');
+    await userEvent.click(
+      within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }),
+    );
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Error: The service is currently unavailable.',
+    );
+    expect(app.path()).toBe('/add-edit-product');
+    expect(await backend.control.db.get('products/p1')).toMatchObject({ name: 'Kulfi' });
   });
 });

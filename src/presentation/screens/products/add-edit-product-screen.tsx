@@ -82,7 +82,9 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
   const nextPictureId = useRef(0);
   const previews = useRef(new Set<string>());
 
-  const busy = operation.state === 'loading';
+  const [working, setWorking] = useState(false);
+  const workingNow = useRef(false);
+  const busy = operation.state === 'loading' || working;
   // Opened without a store id, the product goes to the signed-in merchant's store: saving waits
   // until that store is known, rather than being refused while it still loads.
   const storeLoading =
@@ -131,6 +133,8 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
   };
 
   const save = async () => {
+    // Busy from the tap itself: a second tap before the screen shows it must not save again.
+    if (workingNow.current) return;
     hideKeyboard();
     const found = _validateProductForm({ name, price, offerPrice, category }, stored);
     setErrors(found);
@@ -147,14 +151,16 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
       isAvailable,
       preparationTime: _preparationMinutes(prepTime),
     };
-    const saved = isEditing
-      ? await notifier.updateProduct({
+    workingNow.current = true;
+    setWorking(true);
+    const saving = isEditing
+      ? notifier.updateProduct({
           ...fields,
           product,
           keptImageUrls: kept,
           newImages: added.map((p) => p.file),
         })
-      : await notifier.addProduct({
+      : notifier.addProduct({
           ...fields,
           // A missing store id falls back to the signed-in merchant's store; without one the
           // holder refuses, and the red bar says so.
@@ -162,14 +168,23 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
           merchantId: merchant.state === 'data' ? (merchant.data?.uid ?? '') : '',
           images: added.map((p) => p.file),
         });
+    const saved = await saving.finally(() => done());
     if (saved && stillShown()) navigator.pop();
+  };
+
+  const done = () => {
+    workingNow.current = false;
+    if (stillShown()) setWorking(false);
   };
 
   const remove = async () => {
     setConfirmingDelete(false);
-    if (!product) return;
-    await notifier.deleteProduct(product);
-    if (stillShown()) navigator.pop();
+    if (!product || workingNow.current) return;
+    workingNow.current = true;
+    setWorking(true);
+    // Closes only once the product is gone; a failure shows in the red bar, the editor stays.
+    const outcome = await notifier.deleteProduct(product).finally(() => done());
+    if (outcome.deleted && stillShown()) navigator.pop();
   };
 
   return (
