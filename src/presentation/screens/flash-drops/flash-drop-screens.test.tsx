@@ -159,6 +159,35 @@ describe('flash-drops list', () => {
     expect(functions.calls).toEqual([{ name: 'cancelFlashDrop', payload: { dropId: 'old' } }]);
   });
 
+  it.each([
+    [
+      'with its message',
+      new BackendError('failed-precondition', 'A unit was claimed; the drop stays.'),
+      'Error: A unit was claimed; the drop stays.',
+    ],
+    [
+      'without a message',
+      new BackendError('failed-precondition', ''),
+      'Error: Could not cancel the drop.',
+    ],
+  ])(
+    'shows a refused cancellation %s in the red bar, and the drop stays',
+    async (_c, refusal, text) => {
+      db.seed('flash_drops/d1', flashDropData({ productName: 'Chai', status: 'live' }));
+      functions.answer = () => Promise.reject(refusal);
+      await openList();
+      fireEvent.click(within(tile('Chai')).getByRole('button', { name: 'Cancel' }));
+      fireEvent.click(
+        within(await until(() => screen.getByRole('dialog'))).getByRole('button', {
+          name: 'Cancel drop',
+        }),
+      );
+      await tick();
+      expect((await until(() => screen.getByRole('alert'))).textContent).toBe(text);
+      expect(within(tile('Chai')).getByText('LIVE')).toBeTruthy();
+    },
+  );
+
   it('pulled down past the trigger, starts the list query afresh; a short pull does not', async () => {
     db.seed('flash_drops/d1', flashDropData());
     const watching = db.watchQuery.bind(db);
