@@ -5,11 +5,24 @@ import { useAppNavigator, useRouteArgs } from '../../../core/navigation';
 import { ProductModel } from '../../../data/models/product-model';
 import type { DocMap } from '../../../platform/backend/document-db';
 import type { LocalBackend } from '../../../platform/backend/local';
+import { capacitorBackAction } from '../../../platform/device/back-action';
 import { productData } from '../../../test/factories';
 import { navigate, openLocalBackend, renderApp, screenTable } from '../../../test/render-screen';
 import { signedInMerchantWithStore, signInByPhone } from '../../../test/signed-in-store';
 import { AddEditProductScreen, type AddEditProductScreenProps } from './add-edit-product-screen';
 import { _preparationMinutes, _validateProductForm } from './product-form';
+
+/** The Android back button, through a recording fake of the app plugin. */
+const androidBack = vi.hoisted(() => ({ press: undefined as (() => void) | undefined }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (_event: string, listener: () => void) => {
+      androidBack.press = listener;
+      return { remove: async () => undefined };
+    },
+    exitApp: async () => undefined,
+  },
+}));
 
 /** Each test signs in and renders on the real embedded backend: slow on a busy machine. */
 const SCREEN_TEST_TIMEOUT_MS = 20_000;
@@ -393,5 +406,53 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     );
     expect(app.path()).toBe('/add-edit-product');
     expect(await backend.control.db.get('products/p1')).toMatchObject({ name: 'Kulfi' });
+  });
+
+  it.each<[string, () => Promise<void> | void, boolean]>([
+    ['nothing changed', () => undefined, false],
+    ['a changed name', () => type('Product name', 'Kesar Kulfi'), true],
+    ['a changed price', () => type('Price (₹)', '45'), true],
+    [
+      'a switch flipped',
+      () => userEvent.click(screen.getByRole('switch', { name: 'Available' })),
+      true,
+    ],
+    ['a photo picked', () => pickPictures(1), true],
+  ])('leaving with %s asks first: %s', async (_case, change, asks) => {
+    await signedInMerchantWithStore(backend);
+    const product = await seededProduct('p1', { storeId: 'store-1', name: 'Kulfi', price: 40 });
+    const app = await openEditor({ product, storeId: 'store-1' });
+    await change();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    if (!asks) {
+      await waitFor(() => expect(app.path()).toBe('/'));
+      return;
+    }
+    const dialog = await screen.findByRole('dialog', { name: 'Discard changes?' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(app.path()).toBe('/add-edit-product');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Discard changes?' })).getByRole('button', {
+        name: 'Discard',
+      }),
+    );
+    await waitFor(() => expect(app.path()).toBe('/'));
+    expect(await backend.control.db.get('products/p1')).toMatchObject({ name: 'Kulfi', price: 40 });
+  });
+
+  it('asks on the Android back button too, and a second press keeps editing', async () => {
+    const screenBacks: string[] = [];
+    await capacitorBackAction().listen(() => screenBacks.push('pop'));
+    await signedInMerchantWithStore(backend);
+    await openEditor({ storeId: 'store-1' });
+    type('Product name', 'Lassi');
+    await act(async () => androidBack.press?.());
+    expect(await screen.findByRole('dialog', { name: 'Discard changes?' })).toBeVisible();
+    await act(async () => androidBack.press?.());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screenBacks).toEqual([]);
+    expect(field('Product name')).toHaveValue('Lassi');
   });
 });

@@ -17,7 +17,6 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { skip } from 'rxjs';
 import { useAppNavigator, useIsTopScreen } from '../../../core/navigation';
-import { rupeesText } from '../../../core/money-input';
 import { AppColors } from '../../../core/theme';
 import type { ProductModel } from '../../../data/models/product-model';
 import { platformPicturePicker } from '../../../platform/device/picture-picker';
@@ -32,13 +31,15 @@ import { TolvaniButton } from '../../widgets/tolvani-button';
 import {
   _preparationMinutes,
   _validateProductForm,
-  DEFAULT_PREPARATION_MINUTES,
+  formChanged,
   MAX_PHOTOS,
   PICK_OPTIONS,
   formAmounts,
+  openedForm,
   type ProductFormErrors,
   type StoredAmounts,
 } from './product-form';
+import { useDiscardGuard } from './discard-changes';
 import { ProductPhotos, type NewPicture } from './product-photos';
 import { ProductSwitches } from './product-switches';
 
@@ -63,19 +64,18 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
   const store = useAtomValue(storeStreamProvider);
   const { show, bar } = useErrorBar();
 
-  const [name, setName] = useState(product?.name ?? '');
-  const [description, setDescription] = useState(product?.description ?? '');
-  // Exactly as stored: an amount the merchant does not touch is kept to the last paisa.
+  // Amounts exactly as stored: an amount the merchant does not touch is kept to the last paisa.
+  const [opened] = useState(() => openedForm(product));
   const stored: StoredAmounts = { price: product?.price, offerPrice: product?.discountedPrice };
-  const [price, setPrice] = useState(rupeesText(stored.price));
-  const [offerPrice, setOfferPrice] = useState(rupeesText(stored.offerPrice));
-  const [category, setCategory] = useState(product?.category ?? '');
-  const [prepTime, setPrepTime] = useState(
-    isEditing ? String(product.preparationTime) : String(DEFAULT_PREPARATION_MINUTES),
-  );
-  const [isVeg, setIsVeg] = useState(product?.isVeg ?? true);
-  const [isAvailable, setIsAvailable] = useState(product?.isAvailable ?? true);
-  const [kept, setKept] = useState<readonly string[]>(() => [...(product?.imageUrls ?? [])]);
+  const [name, setName] = useState(opened.name);
+  const [description, setDescription] = useState(opened.description);
+  const [price, setPrice] = useState(opened.price);
+  const [offerPrice, setOfferPrice] = useState(opened.offerPrice);
+  const [category, setCategory] = useState(opened.category);
+  const [prepTime, setPrepTime] = useState(opened.prepTime);
+  const [isVeg, setIsVeg] = useState(opened.isVeg);
+  const [isAvailable, setIsAvailable] = useState(opened.isAvailable);
+  const [kept, setKept] = useState<readonly string[]>(opened.kept);
   const [added, setAdded] = useState<readonly NewPicture[]>([]);
   const [errors, setErrors] = useState<ProductFormErrors>({});
   const [confirmingDelete, setConfirmingDelete] = useState(false);
@@ -85,6 +85,21 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
   const [working, setWorking] = useState(false);
   const workingNow = useRef(false);
   const busy = operation.state === 'loading' || working;
+  const now = {
+    name,
+    description,
+    price,
+    offerPrice,
+    category,
+    prepTime,
+    isVeg,
+    isAvailable,
+    kept,
+  };
+  // A save under way is not lost by leaving: only an unsaved change asks first.
+  const guard = useDiscardGuard(!busy && formChanged(opened, now, added.length), () =>
+    navigator.pop(),
+  );
   // Opened without a store id, the product goes to the signed-in merchant's store: saving waits
   // until that store is known, rather than being refused while it still loads.
   const storeLoading =
@@ -191,7 +206,7 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
+          <IconButton edge="start" aria-label="Back" onClick={guard.leave}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, ml: 1 }}>
@@ -331,6 +346,7 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
           </Button>
         </DialogActions>
       </Dialog>
+      {guard.dialog}
       {bar}
     </Box>
   );

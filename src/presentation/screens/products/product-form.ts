@@ -1,5 +1,6 @@
 /** The product editor's rules: what its fields accept and how their texts are read. */
 import { fieldAmount, rupeesText, type RupeesReading } from '../../../core/money-input';
+import type { ProductModel } from '../../../data/models/product-model';
 
 /** The most photos a product has. */
 export const MAX_PHOTOS = 4;
@@ -77,4 +78,43 @@ export function _validateProductForm(
 export function _preparationMinutes(text: string): number {
   const trimmed = text.trim();
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : DEFAULT_PREPARATION_MINUTES;
+}
+
+/** Everything the editor's form holds but the new pictures. */
+export interface ProductFormState extends ProductFormText {
+  readonly description: string;
+  readonly prepTime: string;
+  readonly isVeg: boolean;
+  readonly isAvailable: boolean;
+  readonly kept: readonly string[];
+}
+
+/** The form as it opens: empty for a new product, the product's values (exactly) for an edit. */
+export function openedForm(product: ProductModel | null): ProductFormState {
+  return {
+    name: product?.name ?? '',
+    description: product?.description ?? '',
+    price: rupeesText(product?.price),
+    offerPrice: rupeesText(product?.discountedPrice),
+    category: product?.category ?? '',
+    prepTime: String(product?.preparationTime ?? DEFAULT_PREPARATION_MINUTES),
+    isVeg: product?.isVeg ?? true,
+    isAvailable: product?.isAvailable ?? true,
+    kept: [...(product?.imageUrls ?? [])],
+  };
+}
+
+/** Whether leaving now would lose something: a field changed, a photo removed or picked. */
+export function formChanged(
+  opened: ProductFormState,
+  now: ProductFormState,
+  newPictures: number,
+): boolean {
+  const fields = Object.keys(opened) as (keyof ProductFormState)[];
+  const changedField = fields.some((key) => key !== 'kept' && opened[key] !== now[key]);
+  const photos =
+    newPictures > 0 ||
+    opened.kept.length !== now.kept.length ||
+    opened.kept.some((url, i) => url !== now.kept[i]);
+  return changedField || photos;
 }
