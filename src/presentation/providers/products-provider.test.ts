@@ -11,6 +11,7 @@ import { openLocalBackend } from '../../test/backends';
 import { signedInMerchantWithStore, signInByPhone } from '../../test/signed-in-store';
 import {
   categoriesOf,
+  existingCategory,
   productCategoryFilterProvider,
   productNotifierProvider,
   ProductNotifier,
@@ -119,7 +120,8 @@ describe('the product lists', () => {
 
   it.each([
     ['"  PIZ " finds names and categories, not descriptions', '  PIZ ', null, ['p1', 'p2']],
-    ['the filter Desserts is exact', '', 'Desserts', ['p4']],
+    ['the filter Desserts takes desserts too', '', 'Desserts', ['p4', 'p5']],
+    ['the filter ignores case and blanks', '', ' DESSERTS ', ['p4', 'p5']],
     ['the search looks only among the filtered products', 'k', 'desserts', ['p5']],
     ['an empty filter text is no filter', 'a', '', ['p1', 'p2', 'p3']],
     ['a search that matches nothing', 'sushi', null, []],
@@ -129,6 +131,26 @@ describe('the product lists', () => {
     store.set(productCategoryFilterProvider, filter);
     const shown = store.get(searchedProductsProvider);
     expect(shown.state === 'data' && shown.data.map((p) => p.id).sort()).toEqual(ids);
+  });
+
+  it.each([
+    [['Snacks', 'snacks', ' snacks '], ['snacks']],
+    [['Snacks', 'snacks'], ['Snacks']],
+    [
+      ['Meals', 'meals', 'Meals', 'Drinks'],
+      ['Drinks', 'Meals'],
+    ],
+  ])('counts the spellings %j as one category: %j', (spellings, expected) => {
+    const products = spellings.map((category, i) => new ProductModel({ id: `p${i}`, category }));
+    expect(categoriesOf(products)).toEqual(expected);
+  });
+
+  it.each([
+    ['snacks', 'Snacks'],
+    ['  SNACKS ', 'Snacks'],
+    ['Sweets ', 'Sweets'],
+  ])('saves the typed category %j as %j', (typed, saved) => {
+    expect(existingCategory(typed, ['Drinks', 'Snacks'])).toBe(saved);
   });
 
   it('orders categories by character codes, an empty one first', () => {

@@ -9,6 +9,7 @@ import { liveData, liveError, loading, type Live, type SnapshotResult } from '..
 import { ProductModel } from '../../data/models/product-model';
 import type { FirestoreService } from '../../data/services/firestore-service';
 import type { StorageService } from '../../data/services/storage-service';
+import { categoryKey } from './product-categories';
 import { changedFields, outcomeUnknown, sameList, type Upload } from './product-edits';
 import { now } from '../../platform/clock';
 import { authStateProvider, storeStreamProvider } from './auth-provider';
@@ -92,12 +93,16 @@ export const productSearchQueryProvider: WritableAtom<string, [string], void> = 
 export const productCategoryFilterProvider: WritableAtom<string | null, [string | null], void> =
   sessionValue<string | null>(null);
 
-/** The products of the selected category; no filter or the empty text keeps every product. */
+/**
+ * The products of the selected category; no filter or the empty text keeps every product.
+ * "Snacks" and "snacks " are one category: the comparison ignores case and outer blanks.
+ */
 export const filteredProductsProvider: Atom<Live<ProductModel[]>> = atom((get) => {
   const products = get(productsProvider);
   const category = get(productCategoryFilterProvider);
   if (products.state !== 'data' || category === null || category === '') return products;
-  return liveData(products.data.filter((p) => p.category === category));
+  const key = categoryKey(category);
+  return liveData(products.data.filter((p) => categoryKey(p.category) === key));
 });
 
 /**
@@ -115,10 +120,7 @@ export const searchedProductsProvider: Atom<Live<ProductModel[]>> = atom((get) =
   );
 });
 
-/** The distinct categories of the products, in ascending order of character codes. */
-export function categoriesOf(products: readonly ProductModel[]): string[] {
-  return [...new Set(products.map((p) => p.category))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
+export { categoriesOf, categoryKey, existingCategory } from './product-categories';
 
 // ---------------------------------------------------------------------------------------------
 // ProductNotifier

@@ -410,8 +410,20 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
 
   it.each<[string, () => Promise<void> | void, boolean]>([
     ['nothing changed', () => undefined, false],
-    ['a changed name', () => type('Product name', 'Kesar Kulfi'), true],
-    ['a changed price', () => type('Price (₹)', '45'), true],
+    [
+      'a changed name',
+      () => {
+        type('Product name', 'Kesar Kulfi');
+      },
+      true,
+    ],
+    [
+      'a changed price',
+      () => {
+        type('Price (₹)', '45');
+      },
+      true,
+    ],
     [
       'a switch flipped',
       () => userEvent.click(screen.getByRole('switch', { name: 'Available' })),
@@ -454,5 +466,46 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screenBacks).toEqual([]);
     expect(field('Product name')).toHaveValue('Lassi');
+  });
+
+  it('offers the store’s categories and saves "snacks" as the existing "Snacks"', async () => {
+    await signedInMerchantWithStore(backend);
+    await seededProduct('p1', { storeId: 'store-1', name: 'Samosa', category: 'Snacks' });
+    await seededProduct('p2', { storeId: 'store-1', name: 'Lassi', category: 'Drinks' });
+    const app = await openEditor({ storeId: 'store-1' });
+    type('Category', 'S');
+    const offered = await screen.findByRole('group', { name: 'Your categories' });
+    expect(
+      within(offered)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Snacks']);
+    await userEvent.click(within(offered).getByRole('button', { name: 'Snacks' }));
+    expect(field('Category')).toHaveValue('Snacks');
+    type('Category', 'snacks ');
+    type('Product name', 'Kachori');
+    type('Price (₹)', '25');
+    await userEvent.click(screen.getByRole('button', { name: 'Add product' }));
+    await waitFor(() => expect(app.path()).toBe('/'));
+    const stored = await backend.control.db.query('products', 'name', 'Kachori');
+    expect(stored[0]?.data.category).toBe('Snacks');
+  });
+
+  it('leaves an untouched category as it is stored', async () => {
+    await signedInMerchantWithStore(backend);
+    await seededProduct('p1', { storeId: 'store-1', name: 'Samosa', category: 'Snacks' });
+    const product = await seededProduct('p2', {
+      storeId: 'store-1',
+      name: 'Vada',
+      category: 'snacks',
+    });
+    const app = await openEditor({ product, storeId: 'store-1' });
+    type('Product name', 'Vada Pav');
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(app.path()).toBe('/'));
+    expect(await backend.control.db.get('products/p2')).toMatchObject({
+      name: 'Vada Pav',
+      category: 'snacks',
+    });
   });
 });

@@ -21,7 +21,13 @@ import { AppColors } from '../../../core/theme';
 import type { ProductModel } from '../../../data/models/product-model';
 import { platformPicturePicker } from '../../../platform/device/picture-picker';
 import { merchantUserProvider, storeStreamProvider } from '../../providers/auth-provider';
-import { productNotifierProvider, type ProductFields } from '../../providers/products-provider';
+import {
+  categoriesOf,
+  existingCategory,
+  productNotifierProvider,
+  productsProvider,
+  type ProductFields,
+} from '../../providers/products-provider';
 import { useErrorBar } from '../../widgets/error-bar';
 import { digitsOnly, FormField } from '../../widgets/form-field';
 import { MoneyField } from '../../widgets/money-field';
@@ -39,6 +45,7 @@ import {
   type ProductFormErrors,
   type StoredAmounts,
 } from './product-form';
+import { CategoryField } from './category-field';
 import { useDiscardGuard } from './discard-changes';
 import { ProductPhotos, type NewPicture } from './product-photos';
 import { ProductSwitches } from './product-switches';
@@ -62,6 +69,8 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
   const operation = useAtomValue(productNotifierProvider);
   const merchant = useAtomValue(merchantUserProvider);
   const store = useAtomValue(storeStreamProvider);
+  const products = useAtomValue(productsProvider);
+  const categories = products.state === 'data' ? categoriesOf(products.data) : [];
   const { show, bar } = useErrorBar();
 
   // Amounts exactly as stored: an amount the merchant does not touch is kept to the last paisa.
@@ -161,7 +170,8 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
       description: description.trim(),
       price: amounts.price.rupees,
       discountedPrice: amounts.offerPrice.kind === 'amount' ? amounts.offerPrice.rupees : null,
-      category: category.trim(),
+      // A changed category that names an existing one is saved as the store already spells it.
+      category: category === opened.category ? category : existingCategory(category, categories),
       isVeg,
       isAvailable,
       preparationTime: _preparationMinutes(prepTime),
@@ -281,14 +291,11 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
             error={errors.offerPrice}
           />
         </Box>
-        <FormField
-          labelPlacement="above"
-          label="Category *"
-          hint="e.g. Starters, Main Course, Desserts"
+        <CategoryField
           value={category}
           onChange={setCategory}
           error={errors.category}
-          capitalise="words"
+          categories={categories}
         />
         <FormField
           labelPlacement="above"
