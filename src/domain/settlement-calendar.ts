@@ -1,5 +1,5 @@
 import { addWeeks, startOfWeek, subDays } from 'date-fns';
-import { formatDayMonth, formatWeekdayDayMonth } from '../../core/format';
+import { formatDayMonth, formatWeekdayDayMonth } from '../core/format';
 
 /**
  * The weekly settlement calendar. Settlement runs every Monday for the Monday-to-Sunday week

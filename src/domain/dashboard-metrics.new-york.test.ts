@@ -7,8 +7,9 @@ const ZONE = vi.hoisted(() => {
   return zone;
 });
 
-import { dashMetricsSuite, expectZone, local, orderAt } from '../../../../test/dash-metrics-suite';
-import { _DashMetrics, nextLocalMidnight } from './dashboard-metrics';
+import { dashMetricsSuite, expectZone, local, orderAt } from '../test/dash-metrics-suite';
+import { nextLocalMidnight } from './calendar';
+import { _DashMetrics } from './dashboard-metrics';
 
 const HOUR = 3_600_000;
 

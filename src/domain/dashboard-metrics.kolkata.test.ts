@@ -7,20 +7,17 @@ const ZONE = vi.hoisted(() => {
   return zone;
 });
 
-import { dashMetricsSuite, expectZone, orderAt } from '../../../../test/dash-metrics-suite';
-import { ts } from '../../../../test/factories';
+import { dashMetricsSuite, expectZone, orderAt } from '../test/dash-metrics-suite';
+import { ts } from '../test/factories';
 import {
-  _DashMetrics,
   customerDisplayName,
   customerInitial,
-  healthBandMessage,
-  healthScoreLabel,
-  healthStars,
   hourLabel,
   minutesLabel,
-  scoreCriteria,
   truncatedDivision,
-} from './dashboard-metrics';
+} from './dashboard-labels';
+import { _DashMetrics } from './dashboard-metrics';
+import { healthBandMessage, healthScoreLabel, healthStars, scoreCriteria } from './health-score';
 
 describe(`dashboard metrics in ${ZONE}`, () => {
   it('runs in the zone', () => expectZone(ZONE, -330, -330));

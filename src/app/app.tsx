@@ -1,13 +1,13 @@
-import './core/fonts';
+import '../core/fonts';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
-import { APP_TITLE } from './core/app-title';
-import { AppRouterView } from './core/navigation';
-import { routerProvider } from './core/router';
-import { AppTheme } from './core/theme';
-import { DemoMark } from './presentation/widgets/demo-mark';
+import { APP_TITLE } from '../core/app-title';
+import { AppRouterView } from '../core/navigation';
+import { routerProvider } from './router';
+import { AppTheme } from '../core/theme';
+import { DemoMark } from '../presentation/widgets/demo-mark';
 
 export { APP_TITLE };
 /** The app's only locale. */

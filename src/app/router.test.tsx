@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { OrderModel } from '../data/models/order-model';
 import { ProductModel } from '../data/models/product-model';
 import { renderApp } from '../test/render-screen';
-import type { ScreenHandle } from './navigation';
+import type { ScreenHandle } from '../core/navigation';
 import {
   addEditProductArguments,
   appRoutes,

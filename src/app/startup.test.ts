@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { makeUser } from './test/auth-fakes';
-import { backendError, CallLog, recordingBackend } from './test/recording-backend';
-import type { RecordingBehaviour } from './test/recording-backend';
-import { firebaseMessagingBackgroundHandler } from './data/services/fcm-service';
+import { makeUser } from '../test/auth-fakes';
+import { backendError, CallLog, recordingBackend } from '../test/recording-backend';
+import type { RecordingBehaviour } from '../test/recording-backend';
+import { firebaseMessagingBackgroundHandler } from '../data/services/fcm-service';
 import { startApp } from './startup';
 import type { StartupEnvironment } from './startup';
 

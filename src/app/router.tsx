@@ -13,7 +13,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { AppColors } from './theme';
+import { AppColors } from '../core/theme';
 import {
   navigatorFor,
   screenRoute,
@@ -21,7 +21,7 @@ import {
   useAppNavigator,
   useRouteArgs,
   type AppRouter,
-} from './navigation';
+} from '../core/navigation';
 import { OrderModel } from '../data/models/order-model';
 import { ProductModel } from '../data/models/product-model';
 import { SplashScreen } from '../presentation/screens/splash/splash-screen';

@@ -1,9 +1,9 @@
-import { FcmService, firebaseMessagingBackgroundHandler } from './data/services/fcm-service';
-import type { Backend } from './platform/backend/backend';
-import type { DbSettings } from './platform/backend/document-db';
-import type { LaunchScreen } from './platform/device/launch-screen';
-import type { OrientationLock } from './platform/device/orientation';
-import type { SystemStatusBar } from './platform/device/status-bar';
+import { FcmService, firebaseMessagingBackgroundHandler } from '../data/services/fcm-service';
+import type { Backend } from '../platform/backend/backend';
+import type { DbSettings } from '../platform/backend/document-db';
+import type { LaunchScreen } from '../platform/device/launch-screen';
+import type { OrientationLock } from '../platform/device/orientation';
+import type { SystemStatusBar } from '../platform/device/status-bar';
 
 /** The document database's offline cache: on, 100 MiB. */
 export const DB_SETTINGS: DbSettings = Object.freeze({

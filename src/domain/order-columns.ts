@@ -10,7 +10,7 @@
  * id) to line the two arrays up; a list in any other order gets correct columns too, only with
  * fewer rows reused.
  */
-import type { OrderModel } from '../../../../data/models/order-model';
+import type { OrderModel } from '../data/models/order-model';
 
 export const STATUS_OTHER = 0;
 export const STATUS_PLACED = 1;
