@@ -11,10 +11,10 @@ export type RupeesReading =
   | { readonly kind: 'amount'; readonly rupees: number }
   | { readonly kind: 'refused'; readonly message: string };
 
-export const MONEY_FORMAT_MESSAGE = 'Use digits and one decimal point, e.g. 12.50';
+export const MONEY_FORMAT_MESSAGE = 'Only digits and a point, e.g. 12.50';
 export const MONEY_DECIMALS_MESSAGE = 'At most two decimals (paise)';
 export const MONEY_SIGN_MESSAGE = 'Enter the amount without a minus sign';
-export const MONEY_GROUPING_MESSAGE = 'Use a point for paise, e.g. 12.50; commas only group digits';
+export const MONEY_GROUPING_MESSAGE = 'Use a point for paise, e.g. 12.50';
 export const MONEY_TOO_LARGE_MESSAGE = 'This amount is too large';
 
 /** A currency sign or word before the digits ("₹", "Rs.", "INR"). */

@@ -278,7 +278,7 @@ describe('flash-drop creator', () => {
       'Masala Dosa · ₹199',
       '1a9',
       '10',
-      { price: 'Use digits and one decimal point, e.g. 12.50' },
+      { price: 'Only digits and a point, e.g. 12.50' },
     ],
   ])('refuses %s', async (_case, entry, price, stock, messages) => {
     await openCreator();
@@ -287,7 +287,7 @@ describe('flash-drop creator', () => {
     type('Stock (units) *', stock);
     await press('Go live now');
     const shown = screen.getAllByText(
-      /^(Pick a product|Required|Enter a valid \w+|Must be less than ₹[\d.]+|Use digits.*)$/,
+      /^(Pick a product|Required|Enter a valid \w+|Must be less than ₹[\d.]+|Only digits.*)$/,
     );
     expect(shown.map((m) => m.textContent)).toEqual(Object.values(messages));
     expect(functions.calls).toEqual([]);

@@ -268,8 +268,8 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
   );
 
   it.each([
-    ['Price (₹)', '2x50', 'Use digits and one decimal point, e.g. 12.50'],
-    ['Price (₹)', '12,50', 'Use a point for paise, e.g. 12.50; commas only group digits'],
+    ['Price (₹)', '2x50', 'Only digits and a point, e.g. 12.50'],
+    ['Price (₹)', '12,50', 'Use a point for paise, e.g. 12.50'],
     ['Offer price (₹)', '9.999', 'At most two decimals (paise)'],
   ])(
     'refuses %s %j with a message, keeps the text and saves nothing',

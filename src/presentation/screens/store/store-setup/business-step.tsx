@@ -17,7 +17,7 @@ export function BusinessStep({ form, errors, update }: StepProps) {
       <Box sx={{ mb: 2.5 }}>
         <DayHoursList days={form.days} onChange={(days) => update({ days })} />
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', gap: 1.5, mb: 1 }}>
         <MoneyField
           label="Delivery Fee (₹) *"
           value={form.deliveryFee}

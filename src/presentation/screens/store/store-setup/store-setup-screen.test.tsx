@@ -99,8 +99,8 @@ describe('wizard rules', () => {
       3,
       { deliveryFee: '12,50', minOrder: '9 9' },
       {
-        deliveryFee: 'Use a point for paise, e.g. 12.50; commas only group digits',
-        minOrder: 'Use digits and one decimal point, e.g. 12.50',
+        deliveryFee: 'Use a point for paise, e.g. 12.50',
+        minOrder: 'Only digits and a point, e.g. 12.50',
       },
     ],
     [3, { deliveryFee: '₹ 45.00', minOrder: '1,250.50' }, {}],
