@@ -7,7 +7,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useIsTopScreen } from '../../../core/navigation';
 import { AppColors } from '../../../core/theme';
-import { takeBackAction } from '../../../platform/device/back-action';
+import { takeBackAction } from '../../../platform/device/back-layers';
 
 /**
  * Asks "Discard changes?" before a screen with unsaved changes closes: `leave` is what the

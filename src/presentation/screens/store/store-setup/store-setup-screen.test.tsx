@@ -226,6 +226,16 @@ describe('StoreSetupScreen', { timeout: 20_000 }, () => {
     type('Description *', 'Fresh bread and cakes every day');
   }
 
+  /** Fills the first step, lets the location step fill itself in, and moves on to the images. */
+  async function toImages() {
+    await fillBasics();
+    press('Continue');
+    await slide();
+    await waitFor(() => expect(within(current()).getByLabelText('City *')).toHaveValue('Pune'));
+    press('Continue');
+    await slide();
+  }
+
   it('ignores a second Continue while the pages slide', async () => {
     await open();
     await fillBasics();
@@ -294,12 +304,7 @@ describe('StoreSetupScreen', { timeout: 20_000 }, () => {
 
   it('submits with the pictures, shows a failed upload and finishes the same store on retry', async () => {
     const uid = await open();
-    await fillBasics();
-    press('Continue');
-    await slide();
-    await waitFor(() => expect(within(current()).getByLabelText('City *')).toHaveValue('Pune'));
-    press('Continue');
-    await slide();
+    await toImages();
     device.picked = [new Blob(['cover'], { type: 'image/jpeg' })];
     press('Cover Photo');
     await screen.findByRole('img', { name: 'Cover Photo' });
@@ -325,12 +330,7 @@ describe('StoreSetupScreen', { timeout: 20_000 }, () => {
 
   it('sets the hours with the day cards and time picker, and stores them with the fees', async () => {
     const uid = await open();
-    await fillBasics();
-    press('Continue');
-    await slide();
-    await waitFor(() => expect(within(current()).getByLabelText('City *')).toHaveValue('Pune'));
-    press('Continue');
-    await slide();
+    await toImages();
     press('Continue');
     await slide();
     const sunday = within(current()).getByRole('group', { name: 'Sunday' });
