@@ -124,6 +124,29 @@ test('Google sign-in: closing the chooser changes nothing, choosing an account s
   expect(merchant).toMatchObject({ name: 'Asha Rao', email: 'asha@example.com', phone: '' });
 });
 
+test('a number typed or pasted with its country code becomes the code and ten digits', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const field = page.getByRole('textbox', { name: 'Mobile Number' });
+  const code = page.getByRole('combobox', { name: 'Code' });
+  await code.selectOption('+44');
+  // A paste arrives as one edit: the browser's own length cap must not cut it first.
+  await field.focus();
+  await page.keyboard.insertText('+91 98765 43210');
+  await expect(field).toHaveValue('9876543210');
+  await expect(code).toHaveValue('+91');
+  await field.clear();
+  await field.pressSequentially('+919812345670');
+  await expect(field).toHaveValue('9812345670');
+  await field.clear();
+  await field.pressSequentially('0987654321');
+  await expect(page.getByText('Enter the number without the leading 0')).toBeVisible();
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await expect(field).toHaveValue('0987654321');
+});
+
 for (const [digits, text] of [
   ['9999900002', 'Too many requests. Please wait a moment before trying again.'],
   [
