@@ -66,7 +66,10 @@ test('phone sign-in: +44 number, a wrong code, then the code from the SMS inbox'
 
   const code = page.getByLabel('OTP code');
   await expect(page.getByText('Resend OTP in 30s')).toBeVisible();
-  await code.pressSequentially('482');
+  // The boxes take the keys without a tap, on arrival and again after a wrong code.
+  await expect(code).toBeFocused();
+  await page.keyboard.type('482');
+  await expect(code).toHaveValue('482');
   await expectAccessible(page, 'code screen');
   await snapshot(page, info, 'otp');
   await code.fill('');
@@ -77,7 +80,8 @@ test('phone sign-in: +44 number, a wrong code, then the code from the SMS inbox'
   await expectAccessible(page, 'code screen with a failure');
   await snapshot(page, info, 'otp-wrong-code');
 
-  await code.pressSequentially(sms.code);
+  await expect(code).toBeFocused();
+  await page.keyboard.type(sms.code);
   await expect(page).toHaveURL((u) => u.pathname === '/store-setup', { timeout: 10_000 });
   expect((await paths()).slice(-3)).toEqual(['/otp', '/', '/store-setup']);
   await expectAccessible(page, 'store set-up screen');

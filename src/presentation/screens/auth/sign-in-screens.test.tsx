@@ -231,7 +231,13 @@ describe('code screen', () => {
       'Incorrect OTP. Please check and try again.',
     ]);
     expect(codeField()).toHaveValue('');
+    expect(codeField()).toHaveFocus();
     expect(path()).toBe('/otp');
+  });
+
+  it('opens with the code boxes focused', async () => {
+    await reachCodeScreen();
+    expect(codeField()).toHaveFocus();
   });
 
   it('counts 30 s down, then offers a resend that starts again without stacking a screen', async () => {
