@@ -19,6 +19,7 @@ import Close from '@mui/icons-material/Close';
 import FlashOn from '@mui/icons-material/FlashOn';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Search from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useAppNavigator } from '../../../../core/navigation';
@@ -153,6 +154,50 @@ function EmptyState({ onAdd }: { readonly onAdd: () => void }) {
   );
 }
 
+/**
+ * The store has products but the search or the category shows none: say so, and offer the way
+ * back to the whole catalogue rather than the first-product button.
+ */
+function NoMatch({
+  query,
+  category,
+}: {
+  readonly query: string;
+  readonly category: string | null;
+}) {
+  const setQuery = useSetAtom(productSearchQueryProvider);
+  const setFilter = useSetAtom(productCategoryFilterProvider);
+  const searching = query.trim() !== '';
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        textAlign: 'center',
+        px: 4,
+        py: 8,
+        gap: 1.5,
+      }}
+    >
+      <SearchOff aria-hidden sx={{ fontSize: 80, color: AppColors.textMuted }} />
+      <Typography variant="headlineSmall" component="h2" sx={{ overflowWrap: 'anywhere' }}>
+        {searching ? `No products match "${query.trim()}"` : `No products in "${category}"`}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary }}>
+        {searching ? 'Try another name or category.' : 'Choose another category.'}
+      </Typography>
+      <Button
+        variant="outlined"
+        onClick={() => (searching ? setQuery('') : setFilter(null))}
+        sx={{ width: 'auto', minHeight: 44, px: 3, mt: 1 }}
+      >
+        {searching ? 'Show all products' : 'Show all categories'}
+      </Button>
+    </Box>
+  );
+}
+
 /** Whether neither the page nor any container around `element` is scrolled down. */
 function atTop(element: Element): boolean {
   for (let node: Element | null = element; node; node = node.parentElement) {
@@ -232,6 +277,10 @@ export function ProductsTab() {
   const store = useAtomValue(storeStreamProvider);
   const storeId = store.state === 'data' ? (store.data?.id ?? null) : null;
   const shown = useAtomValue(searchedProductsProvider);
+  const all = useAtomValue(productsProvider);
+  const query = useAtomValue(productSearchQueryProvider);
+  const category = useAtomValue(productCategoryFilterProvider);
+  const hasProducts = all.state === 'data' && all.data.length > 0;
   const notifier = useAtomValue(productNotifierProvider.notifier);
   const refresh = useSetAtom(refreshProductsProvider);
   const { show, bar } = useErrorBar({ aboveNavigation: true });
@@ -256,7 +305,11 @@ export function ProductsTab() {
 
   const grid = (products: ProductModel[]): ReactNode =>
     products.length === 0 ? (
-      <EmptyState onAdd={add} />
+      hasProducts ? (
+        <NoMatch query={query} category={category} />
+      ) : (
+        <EmptyState onAdd={add} />
+      )
     ) : (
       <Box
         role="list"
