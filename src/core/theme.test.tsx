@@ -22,6 +22,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { contrast } from '../test/contrast';
 import {
   AppColors,
   AppTheme,
@@ -379,5 +380,33 @@ describe('standard controls', () => {
     if (error) {
       expect(screen.getByText('Required')).toHaveStyle({ color: red, fontSize: '0.75rem' });
     }
+  });
+});
+
+describe('button captions', () => {
+  it('are measured the way the guideline does', () => {
+    expect(contrast('#FFFFFF', '#E65100')).toBeCloseTo(3.78, 1);
+    expect(contrast('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(contrast('rgb(255, 255, 255)', '#FFFFFF')).toBe(1);
+  });
+
+  /** A drawn colour, through the control's own custom property where it names one. */
+  const drawn = (style: CSSStyleDeclaration, value: string) => {
+    const property = /^var\((--[\w-]+)\)$/.exec(value)?.[1];
+    return property ? style.getPropertyValue(property).trim() : value;
+  };
+
+  // What the caption sits on: its own fill, else the page.
+  it.each([
+    ['a filled button', <Button variant="contained">Save</Button>],
+    ['an outlined button', <Button variant="outlined">Save</Button>],
+    ['a text button', <Button variant="text">Cancel</Button>],
+    ['the floating button', <Fab variant="extended">Add Product</Fab>],
+  ])('%s reads at 4.5:1 or more', (_name, ui) => {
+    show(ui);
+    const style = getComputedStyle(screen.getByRole('button'));
+    const fill = drawn(style, style.backgroundColor);
+    const behind = /^(#|rgb\()/.test(fill) ? fill : AppColors.background;
+    expect(contrast(drawn(style, style.color), behind)).toBeGreaterThanOrEqual(4.5);
   });
 });
