@@ -24,7 +24,7 @@ import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { Fragment, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import type { StoreStatus } from '../../../../core/constants';
 import { formatMonthYear } from '../../../../core/format';
 import { useAppNavigator, useIsTopScreen } from '../../../../core/navigation';
@@ -132,9 +132,7 @@ function Row({ icon, title, subtitle, trailing, onTap }: RowProps) {
       {content}
     </Box>
   ) : (
-    <Box role="listitem" aria-label={title} sx={sx}>
-      {content}
-    </Box>
+    <Box sx={sx}>{content}</Box>
   );
 }
 
@@ -165,10 +163,11 @@ function Section({ title, rows }: { title: string; rows: RowProps[] }) {
         }}
       >
         {rows.map((row, index) => (
-          <Fragment key={row.title}>
+          // A list holds only its items: the line between two rows belongs to the lower one.
+          <Box role="listitem" key={row.title} aria-label={row.onTap ? undefined : row.title}>
             {index > 0 ? <Divider sx={{ ml: 7 }} /> : null}
             <Row {...row} />
-          </Fragment>
+          </Box>
         ))}
       </Box>
     </Box>
