@@ -2,6 +2,7 @@ import {
   alpha,
   createTheme,
   darken,
+  decomposeColor,
   getContrastRatio,
   rgbToHex,
   type PaletteOptions,
@@ -53,6 +54,16 @@ export function readableAgainst(colour: string, other: string): string {
     if (getContrastRatio(candidate, other) >= TEXT_CONTRAST) return candidate;
   }
   return '#000000';
+}
+
+/**
+ * The colour for words on a chip filled with `colour` at `opacity` over white (a status chip):
+ * the status colour itself where it reads at 4.5:1 there, else darkened until it does.
+ */
+export function readableOnTint(colour: string, opacity: number): string {
+  const { values } = decomposeColor(colour);
+  const tint = values.slice(0, 3).map((v) => Math.round(255 + (v - 255) * opacity));
+  return readableAgainst(colour, `rgb(${tint.join(', ')})`);
 }
 
 /** Alphas out of 255, as the palette gives them. */

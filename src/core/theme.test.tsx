@@ -23,9 +23,11 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { contrast } from '../test/contrast';
+import { OrderStatusExtension, orderStatuses } from './constants';
 import {
   AppColors,
   AppTheme,
+  readableOnTint,
   FontStacks,
   sectionLabelStyle,
   textRoles,
@@ -408,5 +410,25 @@ describe('button captions', () => {
     const fill = drawn(style, style.backgroundColor);
     const behind = /^(#|rgb\()/.test(fill) ? fill : AppColors.background;
     expect(contrast(drawn(style, style.color), behind)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('words on a status chip', () => {
+  /** The chip's fill: the status colour at 10 % over white. */
+  const tint = (hex: string) =>
+    `rgb(${[1, 3, 5].map((i) => Math.round(255 + (parseInt(hex.slice(i, i + 2), 16) - 255) * 0.1)).join(', ')})`;
+
+  it.each(orderStatuses.map((status) => [status, OrderStatusExtension.color(status)]))(
+    '%s (%s) reads at 4.5:1 on its tint, and stays the status colour where it already does',
+    (_status, colour) => {
+      const words = readableOnTint(colour, 0.1);
+      expect(contrast(words, tint(colour))).toBeGreaterThanOrEqual(4.5);
+      if (contrast(colour, tint(colour)) >= 4.5) expect(words).toBe(colour);
+    },
+  );
+
+  it('darkens the preparing orange, which reads at 3.3:1 on its own tint', () => {
+    expect(contrast('#E65100', tint('#E65100'))).toBeLessThan(3.5);
+    expect(readableOnTint('#E65100', 0.1)).not.toBe('#E65100');
   });
 });

@@ -18,14 +18,9 @@ import {
   PaymentMethodExtension,
   type OrderStatus,
 } from '../../../core/constants';
-import {
-  formatDateTime,
-  formatRupees,
-  formatTime,
-  shortOrderId,
-} from '../../../core/format';
+import { formatDateTime, formatRupees, formatTime, shortOrderId } from '../../../core/format';
 import { useAppNavigator, useIsTopScreen } from '../../../core/navigation';
-import { AppColors, FontStacks } from '../../../core/theme';
+import { AppColors, FontStacks, readableOnTint } from '../../../core/theme';
 import type { OrderModel } from '../../../data/models/order-model';
 import { platformClipboard } from '../../../platform/device/clipboard';
 import { ordersProvider, staleAnswerMessage } from '../../providers/orders-provider';
@@ -164,7 +159,10 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
           }}
         >
           <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: colour }} />
-          <Typography variant="titleMedium" sx={{ color: colour, fontWeight: 700 }}>
+          <Typography
+            variant="titleMedium"
+            sx={{ color: readableOnTint(colour, 0.1), fontWeight: 700 }}
+          >
             {OrderStatusExtension.label(status)}
           </Typography>
         </Box>

@@ -28,7 +28,7 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import type { StoreStatus } from '../../../../core/constants';
 import { formatMonthYear } from '../../../../core/format';
 import { useAppNavigator, useIsTopScreen } from '../../../../core/navigation';
-import { AppColors, snackBarAboveNavigationSx } from '../../../../core/theme';
+import { AppColors, snackBarAboveNavigationSx, readableOnTint } from '../../../../core/theme';
 import type { StoreModel } from '../../../../data/models/store-model';
 import type { MerchantUser } from '../../../../data/models/user-model';
 import { merchantUserProvider, storeStreamProvider } from '../../../providers/auth-provider';
@@ -81,7 +81,7 @@ export function StatusChip({ status }: { status: StoreStatus }) {
         borderRadius: '12px',
         fontSize: 12,
         fontWeight: 600,
-        color: colour,
+        color: readableOnTint(colour, 0.1),
         bgcolor: alpha(colour, 0.1),
         border: `1px solid ${alpha(colour, 0.4)}`,
         whiteSpace: 'nowrap',
