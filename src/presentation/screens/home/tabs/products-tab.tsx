@@ -35,7 +35,7 @@ import {
   refreshProductsProvider,
   searchedProductsProvider,
 } from '../../../providers/products-provider';
-import { BOTTOM_NAVIGATION_HEIGHT, useErrorBar } from '../../../widgets/error-bar';
+import { useErrorBar } from '../../../widgets/error-bar';
 import { LiveView, errorText } from '../../../widgets/live-view';
 import { ProductCard } from '../../../widgets/product-card';
 import { TolvaniButton } from '../../../widgets/tolvani-button';
@@ -110,7 +110,8 @@ function CategoryChips() {
       role="group"
       aria-label="Categories"
       sx={{
-        height: 44,
+        minHeight: 44,
+        flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
         gap: 1,
@@ -316,7 +317,8 @@ export function ProductsTab() {
         aria-label="Products"
         sx={{
           display: 'grid',
-          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+          // Two columns; one when large text would not fit two cards side by side.
+          gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 10rem), 1fr))',
           gap: '12px',
           p: '12px',
         }}
@@ -339,7 +341,13 @@ export function ProductsTab() {
     <Box
       component="section"
       aria-label="Products"
-      sx={{ flex: 1, minHeight: '100%', bgcolor: 'background.default', pb: 18 }}
+      sx={{
+        flex: 1,
+        minHeight: '100%',
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <AppBar position="sticky">
         <Toolbar>
@@ -378,22 +386,40 @@ export function ProductsTab() {
         )}
         <LiveView value={shown}>{grid}</LiveView>
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={add}
+      {/*
+        The floating button floats over the grid while it scrolls, and takes its own room after
+        the last card, so that it never covers that card's switch and buttons.
+      */}
+      <Box
         sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: `calc(${BOTTOM_NAVIGATION_HEIGHT + 16}px + env(safe-area-inset-bottom, 0px))`,
-          gap: 1,
-          textTransform: 'none',
-          fontWeight: 600,
+          position: 'sticky',
+          bottom: 16,
+          mt: 'auto',
+          pt: 1,
+          pb: 2,
+          px: 2,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          pointerEvents: 'none',
         }}
       >
-        <Add />
-        Add Product
-      </Fab>
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={add}
+          sx={{
+            pointerEvents: 'auto',
+            gap: 1,
+            textTransform: 'none',
+            fontWeight: 600,
+            height: 'auto',
+            minHeight: 48,
+          }}
+        >
+          <Add />
+          Add Product
+        </Fab>
+      </Box>
       <DeleteDialog product={deleting} onCancel={() => setDeleting(null)} onDelete={remove} />
       {bar}
     </Box>
