@@ -97,7 +97,11 @@ export function ProductPhotos(props: {
       <SectionLabel>Photos (max 4)</SectionLabel>
       {/* One row that scrolls sideways: the list of photos, then the add button after it. */}
       <Box sx={{ display: 'flex', gap: 1.25, minHeight: 100, overflowX: 'auto' }}>
-        <Box role="list" aria-label="Photos" sx={{ display: 'flex', gap: 1.25, flexShrink: 0 }}>
+        <Box
+          role="list"
+          aria-label="Photos"
+          sx={{ display: 'flex', gap: 1.25, flexShrink: 0, '&:empty': { display: 'none' } }}
+        >
           {kept.map((url, i) => (
             <Thumb key={url} label={`Photo ${i + 1}`} onRemove={() => props.onRemoveKept(url)}>
               <NetworkImage
