@@ -21,8 +21,6 @@
  */
 import type { OrderModel } from '../data/models/order-model';
 import { now as clockNow } from '../platform/clock';
-// The order columns are kept beside the orders tab for now; read here only.
-// eslint-disable-next-line no-restricted-imports
 import { columnsOf, type OrderColumns } from './order-columns';
 import { localDayStart, localWeekStart, periodStart } from './calendar';
 import { truncatedDivision, type DurationMs } from './dashboard-labels';
@@ -38,8 +36,6 @@ import {
 import { healthScore } from './health-score';
 import { weeklyReport } from './weekly-report';
 
-// The order columns are kept beside the orders tab for now; read here only.
-// eslint-disable-next-line no-restricted-imports
 export { forgetOrderColumns } from './order-columns';
 export type { _CustomerStat, _ItemStat, _SplitStat } from './dashboard-period';
 

@@ -3,8 +3,6 @@
  * list, gathered in list order.
  */
 import type { OrderModel } from '../data/models/order-model';
-// The order columns are kept beside the orders tab for now; read here only.
-// eslint-disable-next-line no-restricted-imports
 import {
   STATUS_CANCELLED,
   STATUS_DELIVERED,
