@@ -128,19 +128,20 @@ function CategoryChips() {
   );
 }
 
+/** The look of the grid's place when it shows no product: a centred column. */
+const messageBlockSx = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  textAlign: 'center',
+  px: 4,
+  py: 8,
+  gap: 1.5,
+} as const;
+
 function EmptyState({ onAdd }: { readonly onAdd: () => void }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        px: 4,
-        py: 8,
-        gap: 1.5,
-      }}
-    >
+    <Box sx={messageBlockSx}>
       <Inventory2Outlined aria-hidden sx={{ fontSize: 80, color: AppColors.textMuted }} />
       <Typography variant="headlineSmall" component="h2">
         No products yet
@@ -170,17 +171,7 @@ function NoMatch({
   const setFilter = useSetAtom(productCategoryFilterProvider);
   const searching = query.trim() !== '';
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        px: 4,
-        py: 8,
-        gap: 1.5,
-      }}
-    >
+    <Box sx={messageBlockSx}>
       <SearchOff aria-hidden sx={{ fontSize: 80, color: AppColors.textMuted }} />
       <Typography variant="headlineSmall" component="h2" sx={{ overflowWrap: 'anywhere' }}>
         {searching ? `No products match "${query.trim()}"` : `No products in "${category}"`}
