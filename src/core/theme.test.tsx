@@ -27,12 +27,12 @@ import { OrderStatusExtension, orderStatuses } from './constants';
 import {
   AppColors,
   AppTheme,
-  readableOnTint,
   FontStacks,
   sectionLabelStyle,
   textRoles,
   type TextRole,
 } from './theme';
+import { readableOnTint } from './theme-contrast';
 
 const theme = AppTheme.lightTheme;
 const px = (value: unknown) => parseFloat(String(value)) * 16;

@@ -3,7 +3,7 @@ import { componentOverrides } from './theme-components';
 import { paletteOptions } from './theme-palette';
 import { typographyOptions } from './theme-type';
 
-export { AppColors, readableAgainst, readableOnTint, TEXT_CONTRAST } from './theme-palette';
+export { AppColors } from './theme-palette';
 export { FontStacks, rem, sectionLabelStyle, textRoles, type TextRole } from './theme-type';
 export {
   BOTTOM_NAVIGATION_HEIGHT,

@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
-import { AppColors, readableAgainst } from '../../core/theme';
+import { AppColors } from '../../core/theme';
+import { readableAgainst } from '../../core/theme-contrast';
 
 /** The looks of a `TolvaniButton`. */
 export const TolvaniButtonVariant = {

@@ -20,7 +20,8 @@ import {
 } from '../../../core/constants';
 import { formatDateTime, formatRupees, formatTime, shortOrderId } from '../../../core/format';
 import { useAppNavigator, useIsTopScreen } from '../../../core/navigation';
-import { AppColors, FontStacks, readableOnTint } from '../../../core/theme';
+import { AppColors, FontStacks } from '../../../core/theme';
+import { readableOnTint } from '../../../core/theme-contrast';
 import type { OrderModel } from '../../../data/models/order-model';
 import { platformClipboard } from '../../../platform/device/clipboard';
 import { ordersProvider, staleAnswerMessage } from '../../providers/orders-provider';
