@@ -12,6 +12,8 @@ import {
   uninstallBackend,
 } from '../../../test/render-screen';
 import { readPhoneEntry, validateMobileNumber } from './phone-number';
+// The route table loads the code screen as a chunk of its own; loaded here, it opens at once.
+import './otp-screen';
 
 let auth: FakeAuthClient;
 let db: MemoryDb;
