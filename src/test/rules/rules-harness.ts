@@ -6,6 +6,7 @@ import {
   initializeTestEnvironment,
   type RulesTestContext,
   type RulesTestEnvironment,
+  type TokenOptions,
 } from '@firebase/rules-unit-testing';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
 import { SKIPPED_WITHOUT_EMULATORS, officialEmulatorsRunning } from './official-emulators';
@@ -31,7 +32,8 @@ export interface RuleCase<Client> {
 }
 
 export interface RulesHarness {
-  context(caller: Caller): RulesTestContext;
+  /** The caller's client; `token` adds claims of its sign-in ("phone_number", "email"). */
+  context(caller: Caller, token?: TokenOptions): RulesTestContext;
 }
 
 /**
@@ -70,11 +72,11 @@ export function describeRules(
     });
 
     body({
-      context(caller) {
+      context(caller, token) {
         if (!env) throw new Error(SKIPPED_WITHOUT_EMULATORS);
         return caller === 'signed out'
           ? env.unauthenticatedContext()
-          : env.authenticatedContext(caller);
+          : env.authenticatedContext(caller, token);
       },
     });
   });
