@@ -19,6 +19,7 @@ import {
   storeData,
   ts,
 } from '../../test/factories';
+import { StorePayout } from '../models/store-model';
 import { FirestoreService } from './firestore-service';
 
 let instance = 0;
@@ -258,13 +259,40 @@ describe('store writes', () => {
     await db.set('merchants', 'merchant-1', merchant);
     const draft = makeStore({}, '');
     const created = await service.createStore(draft);
-    expect(created.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(created.id).toMatch(/^merchant-1_[A-Za-z0-9]{20}$/);
     expect(created.toFirestore()).toEqual(draft.toFirestore());
     expect((await db.getDoc('stores', created.id)).data()).toEqual(draft.toFirestore());
     expect((await db.getDoc('merchants', 'merchant-1')).data()).toEqual({
       ...merchant,
       storeId: created.id,
     });
+    expect((await db.getDoc('store_payouts', created.id)).exists).toBe(false);
+  });
+
+  it('createStore writes the payout details beside the store, never on it', async () => {
+    const { db, service } = await setup();
+    await db.set('merchants', 'merchant-1', merchantData({ storeId: undefined }));
+    const payout = new StorePayout({
+      merchantId: 'merchant-1',
+      bankAccountNumber: '0012',
+      bankIfsc: 'HDFC0000123',
+    });
+    const created = await service.createStore(
+      makeStore({ bankAccountNumber: 'ignored', upiId: 'ignored@upi' }, ''),
+      payout,
+    );
+    const stored = (await db.getDoc('stores', created.id)).data();
+    for (const key of ['bankAccountNumber', 'bankIfsc', 'upiId'])
+      expect(stored).not.toHaveProperty(key);
+    expect((await db.getDoc('store_payouts', created.id)).data()).toEqual(payout.toFirestore());
+    expect(await service.getStorePayout(created)).toEqual(payout);
+  });
+
+  it("getStorePayout reads an older store's own payout fields when it has no payout document", async () => {
+    const { service } = await setup();
+    const legacy = makeStore({ bankAccountNumber: '0012', upiId: 'chai@upi' }, 'old-store');
+    expect(await service.getStorePayout(legacy)).toEqual(StorePayout.ofStore(legacy));
+    expect((await service.getStorePayout(legacy)).upiId).toBe('chai@upi');
   });
 
   it('createStore for a missing merchant document fails with not-found and writes nothing', async () => {

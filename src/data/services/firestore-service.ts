@@ -11,7 +11,13 @@ import { Timestamp } from '../../platform/backend/timestamp';
 import { FLASH_DROPS_COLLECTION, FlashDropModel } from '../models/flash-drop-model';
 import { ORDERS_COLLECTION, OrderModel } from '../models/order-model';
 import { PRODUCTS_COLLECTION, ProductModel } from '../models/product-model';
-import { STORES_COLLECTION, StoreModel } from '../models/store-model';
+import {
+  STORES_COLLECTION,
+  STORE_PAYOUTS_COLLECTION,
+  StoreModel,
+  StorePayout,
+  newStoreId,
+} from '../models/store-model';
 import { MERCHANTS_COLLECTION } from '../models/user-model';
 import { liveList, type LiveListRecipe } from './live-list';
 import { parseSnapshots } from './snapshot-results';
@@ -203,16 +209,27 @@ export class FirestoreService {
   }
 
   /**
-   * Registers the store under a generated id and points the merchant's "storeId" to it, both in
-   * one batched write: either the store exists and the merchant points to it, or neither
-   * changed (a missing merchant document fails the whole write with `not-found`). Returns the
-   * store with its new id.
+   * Registers the store under a new id (`newStoreId`) and points the merchant's "storeId" to it,
+   * with the payout details (when any is set) in `store_payouts` under the same id, all in one
+   * batched write: either the store exists with its details and the merchant points to it, or
+   * nothing changed (a missing merchant document fails the whole write with `not-found`).
+   * Returns the store with its new id.
    */
-  async createStore(store: StoreModel): Promise<StoreModel> {
-    const id = this.db.newId(STORES_COLLECTION);
+  async createStore(store: StoreModel, payout: StorePayout | null = null): Promise<StoreModel> {
+    const id = newStoreId(store.merchantId, this.db.newId(STORES_COLLECTION));
     const copy = store.copyWith({ id });
     await this.db.batch([
       { kind: 'set', collection: STORES_COLLECTION, id, data: copy.toFirestore() },
+      ...(payout && !payout.isEmpty
+        ? [
+            {
+              kind: 'set' as const,
+              collection: STORE_PAYOUTS_COLLECTION,
+              id,
+              data: payout.toFirestore(),
+            },
+          ]
+        : []),
       {
         kind: 'update',
         collection: MERCHANTS_COLLECTION,
@@ -221,6 +238,15 @@ export class FirestoreService {
       },
     ]);
     return copy;
+  }
+
+  /**
+   * The store's payout details: its `store_payouts` document, or, for a store registered before
+   * that document existed, the fields on the store document itself.
+   */
+  async getStorePayout(store: StoreModel): Promise<StorePayout> {
+    const snapshot = await this.db.getDoc(STORE_PAYOUTS_COLLECTION, store.id);
+    return snapshot.exists ? StorePayout.fromFirestore(snapshot) : StorePayout.ofStore(store);
   }
 
   updateStore(storeId: string, data: WriteMap): Promise<void> {

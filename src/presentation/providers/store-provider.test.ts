@@ -96,6 +96,22 @@ describe('createStore', () => {
     expect(states).toEqual(['data', 'loading', 'data']);
   });
 
+  it('keeps the payout details in the store\'s own payout document', async () => {
+    const created = await notifier.createStore(
+      args({ bankAccountNumber: '001234567890', bankIfsc: 'HDFC0000123', upiId: null }),
+    );
+    const [stored] = await storesOf();
+    for (const key of ['bankAccountNumber', 'bankIfsc', 'upiId']) {
+      expect(stored).not.toHaveProperty(key);
+    }
+    const payout = await backend.db.getDoc('store_payouts', created!.id);
+    expect(payout.data()).toEqual({
+      merchantId: 'm1',
+      bankAccountNumber: '001234567890',
+      bankIfsc: 'HDFC0000123',
+    });
+  });
+
   it.each([
     ['only a logo', { logoImage: picture('logo') }, ['logoUrl'], ['logo.jpg']],
     [

@@ -1,7 +1,7 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { StoreStatus } from '../../core/constants';
 import { liveData, liveError, loading, type Live } from '../../core/live';
-import { StoreModel, type OpeningHours } from '../../data/models/store-model';
+import { StoreModel, StorePayout, type OpeningHours } from '../../data/models/store-model';
 import type { FirestoreService } from '../../data/services/firestore-service';
 import type { StorageService } from '../../data/services/storage-service';
 import type { WriteMap } from '../../platform/backend/document-db';
@@ -99,7 +99,7 @@ export class StoreNotifier extends StateNotifier<Live<StoreModel | null>> {
         record = this.unfinished;
       } else {
         begin('creatingStore');
-        record = await this.firestore.createStore(newStoreRecord(args));
+        record = await this.firestore.createStore(newStoreRecord(args), newStorePayout(args));
         this.unfinished = record;
         done += 1;
       }
@@ -208,12 +208,19 @@ export function newStoreRecord(args: CreateStoreArgs): StoreModel {
     deliveryFee: args.deliveryFee,
     minOrderAmount: args.minOrderAmount,
     estimatedDeliveryMinutes: args.estimatedDeliveryMinutes,
-    bankAccountNumber: args.bankAccountNumber ?? undefined,
-    bankIfsc: args.bankIfsc ?? undefined,
-    upiId: args.upiId ?? undefined,
     totalEarnings: 0,
     pendingPayout: 0,
     createdAt: now(),
+  });
+}
+
+/** The payout details the wizard collected, for the store's own payout document. */
+export function newStorePayout(args: CreateStoreArgs): StorePayout {
+  return new StorePayout({
+    merchantId: args.merchantId,
+    bankAccountNumber: args.bankAccountNumber ?? undefined,
+    bankIfsc: args.bankIfsc ?? undefined,
+    upiId: args.upiId ?? undefined,
   });
 }
 
