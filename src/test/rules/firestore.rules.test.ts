@@ -22,8 +22,9 @@ const FIRST_SIGN_IN = 'merchant-first';
 const NEWCOMER = 'merchant-new';
 /** A merchant whose store was rejected, registering a corrected one. */
 const REAPPLYING = 'merchant-rejected';
-/** Merchants whose stores wait for approval, or were suspended by the back office. */
+/** A merchant whose store waits for the back office's review. */
 const WAITING = 'merchant-pending';
+/** A merchant whose store the back office suspended. */
 const SUSPENDED = 'merchant-suspended';
 /** Merchants signed in by Google (an e-mail address) and by phone (a number). */
 const GOOGLE_USER = 'merchant-google';
@@ -172,6 +173,10 @@ async function seed(db: Db): Promise<void> {
   await db
     .doc('stores/store-rejected')
     .set(newStore(REAPPLYING, { status: 'rejected', rejectionReason: 'Blurry licence' }));
+  await db.doc(`merchants/${WAITING}`).set(merchant(WAITING, { storeId: 'store-pending' }));
+  await db.doc('stores/store-pending').set(newStore(WAITING));
+  await db.doc(`merchants/${SUSPENDED}`).set(merchant(SUSPENDED, { storeId: 'store-suspended' }));
+  await db.doc('stores/store-suspended').set(approvedStore(SUSPENDED, { status: 'suspended' }));
   for (const status of STATUSES) {
     await db.doc(`orders/order-${status}`).set(order('store-owner', status));
   }
@@ -187,14 +192,12 @@ async function seed(db: Db): Promise<void> {
     .set(newProduct('store-owner', OWNER, { price: 100, discountedPrice: 150 }));
   await db.doc('flash_drops/drop-owner').set({ storeId: 'store-owner', status: 'live' });
   await db.doc('store_payouts/store-other').set({ merchantId: OTHER_MERCHANT, ...PAYOUT });
+  // Suspended while closed and paused: opening again is what only an approved store may do.
+  await db.doc('stores/store-suspended').update({ isOpen: false, isAcceptingOrders: false });
   for (const [uid, status] of [
     [WAITING, 'pending'],
     [SUSPENDED, 'suspended'],
   ] as const) {
-    await db.doc(`merchants/${uid}`).set(merchant(uid, { storeId: `store-${status}` }));
-    await db
-      .doc(`stores/store-${status}`)
-      .set(approvedStore(uid, { status, isOpen: false, isAcceptingOrders: status === 'pending' }));
     await db.doc(`orders/order-${status}`).set(order(`store-${status}`, 'placed'));
     await db.doc(`orders/order-${status}-preparing`).set(order(`store-${status}`, 'preparing'));
     await db.doc(`products/product-${status}`).set(newProduct(`store-${status}`, uid));
@@ -545,7 +548,6 @@ describeRules(
       ),
       ...(
         [
-          ['approves itself', { status: 'approved' }],
           ['sets its status back to pending', { status: 'pending' }],
           ['lowers its commission', { commission: 0 }],
           ['rates itself', { rating: 5 }],
@@ -608,6 +610,17 @@ describeRules(
         ] as const
       ).map(([does, as, status, change, isAllowed]) =>
         (isAllowed ? allowed<Db> : refused<Db>)(as, does, update(`stores/store-${status}`, change)),
+      ),
+      // A write of the status a store already has changes nothing, so these start elsewhere.
+      refused(
+        WAITING,
+        'approves its pending store',
+        update('stores/store-pending', { status: 'approved' }),
+      ),
+      refused(
+        SUSPENDED,
+        'lifts the suspension of its store',
+        update('stores/store-suspended', { status: 'approved' }),
       ),
       refused(
         REAPPLYING,

@@ -140,4 +140,5 @@ describeRules(
       ),
     ]);
   },
+  ['firestore', 'storage'],
 );
