@@ -1,7 +1,12 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { StoreStatus } from '../../core/constants';
 import { liveData, liveError, loading, type Live } from '../../core/live';
-import { StoreModel, StorePayout, type OpeningHours } from '../../data/models/store-model';
+import {
+  StoreModel,
+  StorePayout,
+  newStoreProblem,
+  type OpeningHours,
+} from '../../data/models/store-model';
 import type { FirestoreService } from '../../data/services/firestore-service';
 import type { StorageService } from '../../data/services/storage-service';
 import type { WriteMap } from '../../platform/backend/document-db';
@@ -98,8 +103,12 @@ export class StoreNotifier extends StateNotifier<Live<StoreModel | null>> {
       if (retry && this.unfinished) {
         record = this.unfinished;
       } else {
+        const draft = newStoreRecord(args);
+        const payout = newStorePayout(args);
+        const problem = newStoreProblem(draft, payout);
+        if (problem) throw new Error(problem);
         begin('creatingStore');
-        record = await this.firestore.createStore(newStoreRecord(args), newStorePayout(args));
+        record = await this.firestore.createStore(draft, payout);
         this.unfinished = record;
         done += 1;
       }
