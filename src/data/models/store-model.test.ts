@@ -13,7 +13,7 @@ import {
   ts,
 } from '../../test/factories';
 import { weekdays } from '../../core/constants';
-import { StoreModel, StorePayout } from './store-model';
+import { StoreModel, payoutDocument } from './store-model';
 import { MerchantUser } from './user-model';
 
 beforeEach(() => setClock(fixedClock()));
@@ -163,9 +163,6 @@ describe('StoreModel.toFirestore', () => {
     const store = StoreModel.fromFirestore(docOf('s1', legacy));
     expect(store).toMatchObject(payoutFields);
     for (const key of PAYOUT_KEYS) expect(store.toFirestore()).not.toHaveProperty(key);
-    expect(StorePayout.ofStore(store)).toEqual(
-      new StorePayout({ merchantId: 'm1', ...payoutFields }),
-    );
   });
 });
 
@@ -175,19 +172,17 @@ const payoutFields = {
   upiId: 'chai@upi',
 };
 
-describe('StorePayout', () => {
-  it('writes the merchant and the details that are set', () => {
-    const payout = new StorePayout({ merchantId: 'm1', upiId: 'chai@upi' });
-    expect(payout.toFirestore()).toEqual({ merchantId: 'm1', upiId: 'chai@upi' });
-    expect(StorePayout.fromFirestore(docOf('s1', payout.toFirestore()))).toEqual(payout);
-    expect(payout.isEmpty).toBe(false);
-    expect(new StorePayout({ merchantId: 'm1' }).isEmpty).toBe(true);
-  });
-
-  it('fails on a detail that is not text', () => {
-    expect(() => StorePayout.fromFirestore(docOf('s1', { merchantId: 'm1', upiId: 7 }))).toThrow(
-      TypeError,
-    );
+describe('payoutDocument', () => {
+  it('holds the merchant and the details that are set, and is none without any', () => {
+    expect(payoutDocument({ merchantId: 'm1', upiId: 'chai@upi' })).toEqual({
+      merchantId: 'm1',
+      upiId: 'chai@upi',
+    });
+    expect(payoutDocument({ merchantId: 'm1', ...payoutFields })).toEqual({
+      merchantId: 'm1',
+      ...payoutFields,
+    });
+    expect(payoutDocument({ merchantId: 'm1' })).toBeNull();
   });
 });
 

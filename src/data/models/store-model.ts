@@ -1,10 +1,4 @@
-import {
-  StoreStatusExtension,
-  storeCategories,
-  weekdays,
-  type StoreStatus,
-  type Weekday,
-} from '../../core/constants';
+import { StoreStatusExtension, type StoreStatus, type Weekday } from '../../core/constants';
 import { now } from '../../platform/clock';
 import { Timestamp } from '../../platform/backend/timestamp';
 import { FieldReader, putOptional, type RecordMap, type SourceDoc } from './fields';
@@ -227,134 +221,23 @@ export class StoreModel {
   }
 }
 
-export interface StorePayoutInit {
-  merchantId: string;
-  bankAccountNumber?: string;
-  bankIfsc?: string;
-  upiId?: string;
-}
-
 /**
  * Where a store's payouts go: a bank account (number and IFSC) or a UPI id, all optional. Kept
  * in `store_payouts/{storeId}`, which only the store's merchant (and the back office) may read;
  * stores registered before that document existed hold the same fields on the store document.
  */
-export class StorePayout {
+export interface StorePayout {
   readonly merchantId: string;
   readonly bankAccountNumber?: string;
   readonly bankIfsc?: string;
   readonly upiId?: string;
-
-  constructor(init: StorePayoutInit) {
-    this.merchantId = init.merchantId;
-    this.bankAccountNumber = init.bankAccountNumber;
-    this.bankIfsc = init.bankIfsc;
-    this.upiId = init.upiId;
-    Object.freeze(this);
-  }
-
-  static fromFirestore(doc: SourceDoc): StorePayout {
-    const r = FieldReader.forDoc(STORE_PAYOUTS_COLLECTION, doc);
-    return new StorePayout({
-      merchantId: r.string('merchantId') ?? '',
-      bankAccountNumber: r.string('bankAccountNumber'),
-      bankIfsc: r.string('bankIfsc'),
-      upiId: r.string('upiId'),
-    });
-  }
-
-  /** The payout fields a store registered before `store_payouts` holds itself. */
-  static ofStore(store: StoreModel): StorePayout {
-    return new StorePayout({
-      merchantId: store.merchantId,
-      bankAccountNumber: store.bankAccountNumber,
-      bankIfsc: store.bankIfsc,
-      upiId: store.upiId,
-    });
-  }
-
-  /** No account number, IFSC or UPI id. */
-  get isEmpty(): boolean {
-    return (
-      this.bankAccountNumber === undefined &&
-      this.bankIfsc === undefined &&
-      this.upiId === undefined
-    );
-  }
-
-  /** "merchantId" and the details that are set. */
-  toFirestore(): RecordMap {
-    const map: RecordMap = { merchantId: this.merchantId };
-    putOptional(map, 'bankAccountNumber', this.bankAccountNumber);
-    putOptional(map, 'bankIfsc', this.bankIfsc);
-    putOptional(map, 'upiId', this.upiId);
-    return map;
-  }
 }
 
-/**
- * The bounds the security rules hold a new store to (`firestore.rules`, `newStore` and
- * `payoutDetails`); checked before the write so that the merchant reads what to change instead
- * of a refused permission.
- */
-export const NEW_STORE_LIMITS = {
-  name: 100,
-  description: 300,
-  address: 400,
-  deliveryFee: 10_000,
-  minOrderAmount: 100_000,
-  estimatedDeliveryMinutes: 1440,
-  bankAccountNumber: 34,
-  bankIfsc: 20,
-  upiId: 100,
-} as const;
-
-/** A day's opening hours as the rules accept them: "HH:mm-HH:mm" on the 24-hour clock. */
-const HOURS = /^([01]\d|2[0-3]):[0-5]\d-([01]\d|2[0-3]):[0-5]\d$/;
-
-const rupees = (amount: number) => `₹${amount.toLocaleString('en-IN')}`;
-
-/**
- * What stops `store` (with `payout`) from being registered, as a sentence for the merchant, or
- * null when nothing does.
- */
-export function newStoreProblem(store: StoreModel, payout: StorePayout | null): string | null {
-  const limits = NEW_STORE_LIMITS;
-  const texts: [string | undefined, number, string][] = [
-    [store.name, limits.name, 'The store name'],
-    [store.description, limits.description, 'The description'],
-    [store.address, limits.address, 'The address'],
-    [payout?.bankAccountNumber, limits.bankAccountNumber, 'The bank account number'],
-    [payout?.bankIfsc, limits.bankIfsc, 'The IFSC code'],
-    [payout?.upiId, limits.upiId, 'The UPI ID'],
-  ];
-  for (const [value, most, label] of texts) {
-    if (value !== undefined && value.length > most) {
-      return `${label} can be at most ${most.toLocaleString('en-IN')} characters.`;
-    }
-  }
-  if (!storeCategories.some((c) => c.key === store.category)) return 'Please select a category.';
-  for (const day of weekdays) {
-    const hours = store.openingHours[day];
-    if (hours !== undefined && !HOURS.test(hours)) {
-      return `Opening hours for ${day} must read like 09:00-22:00.`;
-    }
-  }
-  if (
-    Object.keys(store.openingHours).some((day) => !(weekdays as readonly string[]).includes(day))
-  ) {
-    return 'Opening hours can only name the days of the week.';
-  }
-  const amounts: [number, number, string][] = [
-    [store.deliveryFee, limits.deliveryFee, 'The delivery fee'],
-    [store.minOrderAmount, limits.minOrderAmount, 'The minimum order'],
-  ];
-  for (const [value, most, label] of amounts) {
-    if (!(value >= 0 && value <= most)) return `${label} must be between ₹0 and ${rupees(most)}.`;
-  }
-  const minutes = store.estimatedDeliveryMinutes;
-  if (!(Number.isInteger(minutes) && minutes >= 0 && minutes <= limits.estimatedDeliveryMinutes)) {
-    return `The delivery time must be between 0 and ${limits.estimatedDeliveryMinutes.toLocaleString('en-IN')} minutes.`;
-  }
-  return null;
+/** The `store_payouts` document: "merchantId" and the details that are set; null when none is. */
+export function payoutDocument(payout: StorePayout): RecordMap | null {
+  const map: RecordMap = { merchantId: payout.merchantId };
+  putOptional(map, 'bankAccountNumber', payout.bankAccountNumber);
+  putOptional(map, 'bankIfsc', payout.bankIfsc);
+  putOptional(map, 'upiId', payout.upiId);
+  return Object.keys(map).length > 1 ? map : null;
 }

@@ -19,8 +19,8 @@ import {
   storeData,
   ts,
 } from '../../test/factories';
-import { StorePayout } from '../models/store-model';
 import { FirestoreService } from './firestore-service';
+import { getStorePayout, parseStorePayout } from './store-payouts';
 
 let instance = 0;
 const opened: LocalBackend[] = [];
@@ -272,11 +272,7 @@ describe('store writes', () => {
   it('createStore writes the payout details beside the store, never on it', async () => {
     const { db, service } = await setup();
     await db.set('merchants', 'merchant-1', merchantData({ storeId: undefined }));
-    const payout = new StorePayout({
-      merchantId: 'merchant-1',
-      bankAccountNumber: '0012',
-      bankIfsc: 'HDFC0000123',
-    });
+    const payout = { merchantId: 'merchant-1', bankAccountNumber: '0012', bankIfsc: 'HDFC0000123' };
     const created = await service.createStore(
       makeStore({ bankAccountNumber: 'ignored', upiId: 'ignored@upi' }, ''),
       payout,
@@ -284,15 +280,23 @@ describe('store writes', () => {
     const stored = (await db.getDoc('stores', created.id)).data();
     for (const key of ['bankAccountNumber', 'bankIfsc', 'upiId'])
       expect(stored).not.toHaveProperty(key);
-    expect((await db.getDoc('store_payouts', created.id)).data()).toEqual(payout.toFirestore());
-    expect(await service.getStorePayout(created)).toEqual(payout);
+    expect((await db.getDoc('store_payouts', created.id)).data()).toEqual(payout);
+    expect(await getStorePayout(db, created)).toEqual(payout);
   });
 
   it("getStorePayout reads an older store's own payout fields when it has no payout document", async () => {
-    const { service } = await setup();
+    const { db } = await setup();
     const legacy = makeStore({ bankAccountNumber: '0012', upiId: 'chai@upi' }, 'old-store');
-    expect(await service.getStorePayout(legacy)).toEqual(StorePayout.ofStore(legacy));
-    expect((await service.getStorePayout(legacy)).upiId).toBe('chai@upi');
+    expect(await getStorePayout(db, legacy)).toEqual({
+      merchantId: legacy.merchantId,
+      bankAccountNumber: '0012',
+      upiId: 'chai@upi',
+    });
+  });
+
+  it('a payout document with a detail that is not text fails to parse', () => {
+    const doc = { id: 's1', data: () => ({ merchantId: 'm1', upiId: 7 }) };
+    expect(() => parseStorePayout(doc)).toThrow(TypeError);
   });
 
   it('createStore for a missing merchant document fails with not-found and writes nothing', async () => {

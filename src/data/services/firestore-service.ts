@@ -15,8 +15,9 @@ import {
   STORES_COLLECTION,
   STORE_PAYOUTS_COLLECTION,
   StoreModel,
-  StorePayout,
   newStoreId,
+  payoutDocument,
+  type StorePayout,
 } from '../models/store-model';
 import { MERCHANTS_COLLECTION } from '../models/user-model';
 import { liveList, type LiveListRecipe } from './live-list';
@@ -218,17 +219,11 @@ export class FirestoreService {
   async createStore(store: StoreModel, payout: StorePayout | null = null): Promise<StoreModel> {
     const id = newStoreId(store.merchantId, this.db.newId(STORES_COLLECTION));
     const copy = store.copyWith({ id });
+    const payoutData = payout && payoutDocument(payout);
     await this.db.batch([
       { kind: 'set', collection: STORES_COLLECTION, id, data: copy.toFirestore() },
-      ...(payout && !payout.isEmpty
-        ? [
-            {
-              kind: 'set' as const,
-              collection: STORE_PAYOUTS_COLLECTION,
-              id,
-              data: payout.toFirestore(),
-            },
-          ]
+      ...(payoutData
+        ? [{ kind: 'set' as const, collection: STORE_PAYOUTS_COLLECTION, id, data: payoutData }]
         : []),
       {
         kind: 'update',
@@ -238,15 +233,6 @@ export class FirestoreService {
       },
     ]);
     return copy;
-  }
-
-  /**
-   * The store's payout details: its `store_payouts` document, or, for a store registered before
-   * that document existed, the fields on the store document itself.
-   */
-  async getStorePayout(store: StoreModel): Promise<StorePayout> {
-    const snapshot = await this.db.getDoc(STORE_PAYOUTS_COLLECTION, store.id);
-    return snapshot.exists ? StorePayout.fromFirestore(snapshot) : StorePayout.ofStore(store);
   }
 
   updateStore(storeId: string, data: WriteMap): Promise<void> {

@@ -1,12 +1,8 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { StoreStatus } from '../../core/constants';
 import { liveData, liveError, loading, type Live } from '../../core/live';
-import {
-  StoreModel,
-  StorePayout,
-  newStoreProblem,
-  type OpeningHours,
-} from '../../data/models/store-model';
+import { StoreModel, type OpeningHours, type StorePayout } from '../../data/models/store-model';
+import { newStoreProblem } from '../../data/models/store-model-registration';
 import type { FirestoreService } from '../../data/services/firestore-service';
 import type { StorageService } from '../../data/services/storage-service';
 import type { WriteMap } from '../../platform/backend/document-db';
@@ -104,7 +100,12 @@ export class StoreNotifier extends StateNotifier<Live<StoreModel | null>> {
         record = this.unfinished;
       } else {
         const draft = newStoreRecord(args);
-        const payout = newStorePayout(args);
+        const payout: StorePayout = {
+          merchantId: args.merchantId,
+          bankAccountNumber: args.bankAccountNumber ?? undefined,
+          bankIfsc: args.bankIfsc ?? undefined,
+          upiId: args.upiId ?? undefined,
+        };
         const problem = newStoreProblem(draft, payout);
         if (problem) throw new Error(problem);
         begin('creatingStore');
@@ -220,16 +221,6 @@ export function newStoreRecord(args: CreateStoreArgs): StoreModel {
     totalEarnings: 0,
     pendingPayout: 0,
     createdAt: now(),
-  });
-}
-
-/** The payout details the wizard collected, for the store's own payout document. */
-export function newStorePayout(args: CreateStoreArgs): StorePayout {
-  return new StorePayout({
-    merchantId: args.merchantId,
-    bankAccountNumber: args.bankAccountNumber ?? undefined,
-    bankIfsc: args.bankIfsc ?? undefined,
-    upiId: args.upiId ?? undefined,
   });
 }
 
