@@ -30,7 +30,7 @@ import {
   flashDropsProvider,
   refreshFlashDropsProvider,
 } from '../../providers/flash-drops-provider';
-import { CentredError, CentredProgress } from '../../widgets/live-view';
+import { EmptyBlock, LiveListView } from '../../widgets/empty-block';
 import { TolvaniButton } from '../../widgets/tolvani-button';
 
 // ---------------------------------------------------------------------------------------------
@@ -291,30 +291,13 @@ function PullToRefresh(props: { onRefresh: () => void; children: ReactNode }) {
 
 function EmptyState({ onCreate }: { onCreate: () => void }) {
   return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        textAlign: 'center',
-        px: 4,
-        py: 6,
-        gap: 1.5,
-      }}
+    <EmptyBlock
+      icon={<FlashOnOutlined aria-hidden />}
+      title="No flash drops yet"
+      text="Create a limited-stock deal and every nearby customer gets notified instantly."
     >
-      <FlashOnOutlined aria-hidden sx={{ fontSize: 72, color: AppColors.textMuted }} />
-      <Typography variant="titleLarge" component="h2">
-        No flash drops yet
-      </Typography>
-      <Typography variant="bodyMedium" sx={{ color: AppColors.textFaint, maxWidth: 300 }}>
-        Create a limited-stock deal and every nearby customer gets notified instantly.
-      </Typography>
-      <Box sx={{ mt: 1.5, width: '100%', maxWidth: 280 }}>
-        <TolvaniButton label="Create First Drop" icon={<FlashOnRounded />} onPressed={onCreate} />
-      </Box>
-    </Box>
+      <TolvaniButton label="Create First Drop" icon={<FlashOnRounded />} onPressed={onCreate} />
+    </EmptyBlock>
   );
 }
 
@@ -330,23 +313,21 @@ export function FlashDropsListScreen() {
     if (storeId !== null) void navigator.push('/create-flash-drop', { storeId });
   };
 
-  let body: ReactNode;
-  if (drops.state === 'loading') body = <CentredProgress />;
-  else if (drops.state === 'error') body = <CentredError error={drops.error} />;
-  else if (drops.data.length === 0) body = <EmptyState onCreate={create} />;
-  else {
-    body = (
-      <Box
-        role="list"
-        aria-label="Flash drops"
-        sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '12px', pb: 12 }}
-      >
-        {drops.data.map((drop) => (
-          <FlashDropTile key={drop.id} drop={drop} />
-        ))}
-      </Box>
-    );
-  }
+  const body = (
+    <LiveListView value={drops} empty={<EmptyState onCreate={create} />}>
+      {(items) => (
+        <Box
+          role="list"
+          aria-label="Flash drops"
+          sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '12px', pb: 12 }}
+        >
+          {items.map((drop) => (
+            <FlashDropTile key={drop.id} drop={drop} />
+          ))}
+        </Box>
+      )}
+    </LiveListView>
+  );
 
   return (
     <Box
