@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from '../accessibility';
-import { emulatorBackOffice, emulatorsOfRun, type BackOffice } from '../support/back-office';
 import {
   orderDoc,
   placeOrders,
@@ -8,40 +7,9 @@ import {
   signInWithPhone,
 } from '../support/merchant';
 import { snapshot } from '../support/snapshot';
+import { freshNumber, onEmulators } from './on-emulators';
 
-test.skip(
-  !emulatorsOfRun(),
-  process.env.FIREBASE_EMULATORS_SKIPPED?.trim() ||
-    'no emulators in this run (npm test and npm run test:firebase start them)',
-);
-
-/** Pune's centre, with the reverse-geocoding service answering as it would there. */
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 18.5204, longitude: 73.8567 } });
-test.beforeEach(async ({ page }) => {
-  await page.route(/nominatim\.openstreetmap\.org/, (route) =>
-    route.fulfill({
-      json: {
-        address: {
-          road: 'Fergusson College Road',
-          suburb: 'Shivajinagar',
-          city: 'Pune',
-          state: 'Maharashtra',
-          postcode: '411005',
-        },
-      },
-    }),
-  );
-});
-
-let office: BackOffice;
-test.beforeAll(() => {
-  office = emulatorBackOffice();
-});
-
-/** A number of its own for each journey: one Authentication emulator serves the whole run. */
-function freshNumber(): string {
-  return `9${String(Date.now()).slice(-5)}${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`;
-}
+const emulators = onEmulators();
 
 async function stepShown(page: Page, step: number) {
   await expect(page.getByText(`Step ${step} of 5`)).toBeVisible({ timeout: 10_000 });
@@ -74,6 +42,7 @@ async function registerWithoutPictures(page: Page, storeName: string) {
 test('a new number registers its store, waits for review and moves home when the back office approves; signing out and in again lands home', async ({
   page,
 }, info) => {
+  const office = emulators.office();
   const digits = freshNumber();
   const phone = `+91${digits}`;
   await signInWithPhone(page, office, digits, '/store-setup');
@@ -133,6 +102,7 @@ const alert = (page: Page) => page.getByRole('dialog', { name: 'New order' });
 test('a new order from the marketplace rings; accepted with a ready time, it goes preparing and ready in the database', async ({
   page,
 }, info) => {
+  const office = emulators.office();
   const storeId = `store-${freshNumber()}`;
   await signInApprovedMerchant(page, { storeId, phoneDigits: freshNumber(), office });
   const id = `ORDFB${Date.now()}`.padEnd(20, 'a');
