@@ -5,7 +5,7 @@ import { freshNumber, onEmulators } from './on-emulators';
 const emulators = onEmulators();
 test.use({ timezoneId: 'Asia/Kolkata' });
 
-test('the earnings tab shows the wallet, the day and the settlements the back office wrote', async ({
+test('the dashboard and the earnings tab show the figures of the orders, wallet and settlements the back office wrote', async ({
   page,
 }) => {
   const office = emulators.office();
@@ -61,6 +61,16 @@ test('the earnings tab shows the wallet, the day and the settlements the back of
       },
     },
   ]);
+  // The wallet and settlements are read when the app starts (and on a pull from the top).
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible({
+    timeout: 20_000,
+  });
+  const dashboard = page.getByRole('tabpanel', { name: 'Dashboard' });
+  const card = (name: string) => dashboard.getByRole('group', { name, exact: true });
+  await expect(card('Aaj ke Orders')).toContainText('1', { timeout: 20_000 });
+  await expect(card('Aaj ki Kamai')).toContainText('₹414');
+
   await page.getByRole('button', { name: 'Earnings' }).click();
   const tab = page.getByRole('region', { name: 'Earnings' });
   await expect(tab.getByText('₹12,345.50')).toBeVisible({ timeout: 20_000 });
