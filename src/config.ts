@@ -3,8 +3,6 @@
  * Defaults are documented in `.env.example`; nothing secret is written here.
  */
 
-import { parseEmulatorOption, type EmulatorAddresses } from './emulator-option';
-
 export type BackendMode = 'local' | 'firebase';
 
 export interface FirebaseOptions {
@@ -27,10 +25,11 @@ export interface AppConfig {
   /** The installed build number; 0 when the configured value is missing or not an integer. */
   appBuildNumber: number;
   /**
-   * The Firebase emulators a build talks to instead of the project's services
-   * (`VITE_FIREBASE_EMULATORS`); absent in every build meant for merchants.
+   * The Firebase emulators a build talks to instead of the project's services, as written in
+   * `VITE_FIREBASE_EMULATORS` (`emulator-option.ts` reads it); empty in every build meant for
+   * merchants.
    */
-  firebaseEmulators?: EmulatorAddresses;
+  firebaseEmulators?: string;
 }
 
 /** The demo project an emulator build uses when no project is configured. */
@@ -59,7 +58,7 @@ export function parseBuildNumber(value: string | undefined): number {
   return Number.isSafeInteger(parsed) ? parsed || 0 : 0;
 }
 
-const emulators = parseEmulatorOption(env.VITE_FIREBASE_EMULATORS).emulators;
+const emulators = text(env.VITE_FIREBASE_EMULATORS);
 
 /**
  * The project's web options. An emulator build needs none: the emulators accept any key, and a

@@ -10,7 +10,11 @@ const REQUIRED = ['apiKey', 'appId', 'projectId', 'storageBucket'] as const;
 
 /** The Firebase adapter set, over the project that configuration names. */
 export async function createBackend(config: AppConfig): Promise<Backend> {
-  const emulators = config.firebaseEmulators;
+  // Read only in a build that names emulators, so builds for merchants do not carry the reader.
+  const emulators = config.firebaseEmulators
+    ? (await import('../../../emulator-option')).parseEmulatorOption(config.firebaseEmulators)
+        .emulators
+    : null;
   if (emulators && Capacitor.isNativePlatform()) {
     // The release build refuses the option; this keeps a package made otherwise from starting.
     throw new BackendError(
