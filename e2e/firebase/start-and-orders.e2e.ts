@@ -128,6 +128,7 @@ test('a new order from the marketplace rings; accepted with a ready time, it goe
   await expect.poll(async () => (await orderDoc(page, id, office))?.prepMinutes).toBe(25);
   await card.getByRole('button', { name: 'Start Preparing' }).click();
   await expect.poll(async () => (await orderDoc(page, id, office))?.status).toBe('preparing');
+  await expectAccessible(page, 'orders tab (Firebase)');
   await card.getByRole('button', { name: 'Mark Ready' }).click();
   await expect(card).toContainText('Ready for Pickup');
   await expect.poll(async () => (await orderDoc(page, id, office))?.status).toBe('ready');
@@ -135,5 +136,4 @@ test('a new order from the marketplace rings; accepted with a ready time, it goe
   expect(Object.keys(stored!)).toEqual(
     expect.arrayContaining(['acceptedAt', 'preparedAt', 'readyAt', 'prepMinutes']),
   );
-  await expectAccessible(page, 'orders tab (Firebase)');
 });
