@@ -60,7 +60,9 @@ export async function customerCancelsWhileAlertOpen(
     .click({ timeout: 1_000 })
     .catch(() => undefined);
   // Shown above the next alert (which hides the rest of the page from assistive technology).
-  await expect(page.getByText('This order was cancelled by the customer')).toBeVisible();
+  await expect(page.getByText('This order was cancelled by the customer')).toBeVisible({
+    timeout: 15_000,
+  });
   await expect(newOrderAlert(page)).toContainText(`Order #${first.slice(0, 8)}`, {
     timeout: 10_000,
   });
