@@ -30,6 +30,7 @@ import { UpdateChecker } from '../../widgets/update-checker';
 import { ConnectionBar } from './connection-bar';
 import { NewOrderWatcher, type NewOrderWatcherDeps } from './new-order-watcher';
 import { useOrderReminders } from './order-reminders';
+import { TabShownContext } from './tab-shown';
 import { DashboardTab } from './tabs/dashboard-tab';
 import { EarningsTab } from './tabs/earnings-tab';
 import { OrdersTab } from './tabs/orders-tab';
@@ -147,7 +148,7 @@ function HomeShell() {
                 flexDirection: 'column',
               }}
             >
-              {tab.content}
+              <TabShownContext.Provider value={shown}>{tab.content}</TabShownContext.Provider>
             </Box>
           );
         })}
