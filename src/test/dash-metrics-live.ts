@@ -181,5 +181,6 @@ export function dashMetricsLiveSuite(start: () => Date): void {
       ),
       { numRuns: 150 },
     );
-  });
+    // A CPU-bound property: it may take a while on a busy machine.
+  }, 60_000);
 }

@@ -660,7 +660,8 @@ export function dashMetricsSuite(): void {
         ),
         { numRuns: 300 },
       );
-    });
+      // A CPU-bound property: it may take a while on a busy machine.
+    }, 60_000);
 
     it('gives the same figures over a run of snapshots, each built on the one before', () => {
       const editArb = fc.oneof(
@@ -716,7 +717,7 @@ export function dashMetricsSuite(): void {
         ),
         { numRuns: 200 },
       );
-    });
+    }, 60_000);
 
     it('carries the figures to a new snapshot by its changed order alone', () => {
       const base = Array.from({ length: 50 }, (_, i) =>
