@@ -10,7 +10,7 @@ import { packagedAssetPath } from '../src/platform/device/alarm';
 import { embeddedBackendFiles } from './android-package';
 import { buildApp, KiB, measureStartup, type BuildMode, type StartupSize } from './build-size';
 
-const BUDGET: Record<BuildMode, number> = { local: 250 * KiB, firebase: 350 * KiB };
+const BUDGET: Record<BuildMode, number> = { local: 210 * KiB, firebase: 310 * KiB };
 
 /** Addresses that only the named SDK part carries. */
 const STORAGE = 'firebasestorage.googleapis.com';

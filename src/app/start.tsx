@@ -1,0 +1,57 @@
+/**
+ * Start-up's part that the entry loads after the splash's first frame: the start-up steps over
+ * the real devices and backend, then the root view in the app's one state container. The
+ * sign-in screens load behind the splash once the app is shown.
+ */
+import { getDefaultStore, Provider } from 'jotai';
+import { useEffect, type ReactNode } from 'react';
+import { navigatorFor } from '../core/navigation';
+import { forgetFirstDrawing } from '../presentation/screens/splash/splash-view';
+import { AppColors } from '../core/theme';
+import { initBackend } from '../platform/backend';
+import { platformBackAction } from '../platform/device/back-action';
+import { platformLaunchScreen } from '../platform/device/launch-screen';
+import { platformOrientationLock } from '../platform/device/orientation';
+import { platformStatusBar } from '../platform/device/status-bar';
+import { TolvaniMerchantApp } from './app';
+import { preloadSignInScreens, routerProvider } from './router';
+import { startApp } from './startup';
+import { loadTheme } from './theme-loader';
+
+export interface StartHandover {
+  /** Shows the root view in place of the splash's look. */
+  readonly show: (view: ReactNode) => void;
+  /** Shows why start-up failed, with a way to try again. */
+  readonly showFailure: (failure: unknown) => void;
+}
+
+function RootView() {
+  // Runs after the first screen's own effects: a splash among them has taken the first drawing.
+  useEffect(forgetFirstDrawing, []);
+  return (
+    <Provider store={getDefaultStore()}>
+      <TolvaniMerchantApp />
+    </Provider>
+  );
+}
+
+export async function start({ show, showFailure }: StartHandover): Promise<void> {
+  // The theme is not needed to decide the start, only for the screens after it.
+  void loadTheme().catch(() => undefined);
+  await startApp({
+    launchScreen: platformLaunchScreen(),
+    initBackend,
+    orientation: platformOrientationLock(),
+    statusBar: platformStatusBar(AppColors.background),
+    render: async () => {
+      const navigator = navigatorFor(getDefaultStore().get(routerProvider));
+      await platformBackAction().listen((exit) => {
+        if (navigator.canPop()) navigator.pop();
+        else void exit();
+      });
+      show(<RootView />);
+      preloadSignInScreens();
+    },
+    showFailure,
+  });
+}
