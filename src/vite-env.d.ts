@@ -19,3 +19,6 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** Whether this build has the app-shell worker (`sw.js`); see `appWorkerPlugin` in vite.config.ts. */
+declare const __APP_WORKER__: boolean;

@@ -8,12 +8,13 @@ import { useEffect, type ReactNode } from 'react';
 import { navigatorFor } from '../core/navigation';
 import { forgetFirstDrawing } from '../presentation/screens/splash/splash-view';
 import { AppColors } from '../core/theme';
-import { initBackend } from '../platform/backend';
-import { platformBackAction } from '../platform/device/back-action';
+import { getBackend, initBackend } from '../platform/backend';
+import { layerOpenOverScreens, platformBackAction } from '../platform/device/back-action';
 import { platformLaunchScreen } from '../platform/device/launch-screen';
 import { platformOrientationLock } from '../platform/device/orientation';
 import { platformStatusBar } from '../platform/device/status-bar';
 import { TolvaniMerchantApp } from './app';
+import { startAppWorker } from './app-worker';
 import { preloadSignInScreens, routerProvider } from './router';
 import { startApp } from './startup';
 import { loadTheme } from './theme-loader';
@@ -35,6 +36,18 @@ function RootView() {
   );
 }
 
+/** How long after the first screen the app-shell worker is registered. */
+const APP_WORKER_DELAY_MS = 3000;
+
+/** A reload must wait while the new-order alert is open or a write is not confirmed yet. */
+function reloadHeld(): () => boolean {
+  let pendingWrites = 0;
+  getBackend()
+    .db.watchPendingWrites()
+    .subscribe((count) => (pendingWrites = count));
+  return () => layerOpenOverScreens() || pendingWrites > 0;
+}
+
 export async function start({ show, showFailure }: StartHandover): Promise<void> {
   // The theme is not needed to decide the start, only for the screens after it.
   void loadTheme().catch(() => undefined);
@@ -51,6 +64,11 @@ export async function start({ show, showFailure }: StartHandover): Promise<void>
       });
       show(<RootView />);
       preloadSignInScreens();
+      // The app-shell worker fetches the whole app; it waits until the start has settled.
+      setTimeout(
+        () => void startAppWorker(reloadHeld()).catch(() => undefined),
+        APP_WORKER_DELAY_MS,
+      );
     },
     showFailure,
   });

@@ -6,13 +6,15 @@ import { ThemeProvider } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { AppTheme } from '../core/theme';
 import { DemoMark } from '../presentation/widgets/demo-mark';
+import { UpdateBar } from './update-bar';
 
-/** `content` under the app's one theme, with the demo package's mark. */
+/** `content` under the app's one theme, with the demo package's mark and the update bar. */
 export function themed(content: ReactNode): ReactNode {
   return (
     <ThemeProvider theme={AppTheme.lightTheme}>
       <CssBaseline />
       {content}
+      <UpdateBar />
       <DemoMark />
     </ThemeProvider>
   );

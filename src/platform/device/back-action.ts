@@ -23,6 +23,11 @@ export function takeBackAction(handler: () => void): () => void {
   };
 }
 
+/** Whether a layer open over the screens holds the back action now (an open new-order alert). */
+export function layerOpenOverScreens(): boolean {
+  return layers.length > 0;
+}
+
 /** Web: the browser's back goes through the history, which the router handles. */
 export function webBackAction(): BackAction {
   return { listen: async () => {} };

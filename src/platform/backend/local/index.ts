@@ -138,9 +138,14 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   };
 }
 
-/** Registers the worker that serves stored files, and waits (briefly) until it serves this page. */
+/**
+ * Registers the worker that serves stored files, and waits (briefly) until it serves this page.
+ * A web build's app-shell worker serves them itself (it loads the same handler), and the app
+ * registers that one: registering another at the same scope would replace it.
+ */
 async function startFileWorker(dbName: string): Promise<void> {
   if (
+    __APP_WORKER__ ||
     typeof navigator === 'undefined' ||
     !('serviceWorker' in navigator) ||
     !window.isSecureContext
@@ -168,11 +173,22 @@ async function startFileWorker(dbName: string): Promise<void> {
   }
 }
 
+/**
+ * Offline while the browser is: the real services cannot be reached from a device without a
+ * network, so the page's own store behaves as they would (writes wait, reads come from the cache).
+ */
+function followBrowserConnection(setOffline: (offline: boolean) => void): void {
+  if (!navigator.onLine) setOffline(true);
+  window.addEventListener('offline', () => setOffline(true));
+  window.addEventListener('online', () => setOffline(false));
+}
+
 /** The embedded backend of a local-mode build, with `window.tolvaniLocal` installed. */
 export async function createBackend(_config: AppConfig): Promise<Backend> {
   const backend = await createLocalBackend({ dbName: DEFAULT_DB_NAME });
   if (typeof window !== 'undefined') {
     window.tolvaniLocal = backend.control;
+    followBrowserConnection((offline) => backend.control.faults.setOffline(offline));
     await startFileWorker(backend.dbName);
   }
   return backend;
