@@ -2,10 +2,11 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { snapshot } from './support/snapshot';
 
+/** The splash screen of a start with nobody signed in: no store to load, so no such line. */
 async function expectSplash(page: Page) {
   await expect(page.getByText('tolvani', { exact: true })).toBeVisible();
   await expect(page.getByText('Partner Portal', { exact: true })).toBeVisible();
-  await expect(page.getByText('Loading your store', { exact: true })).toBeVisible();
+  await expect(page.getByText('Loading your store', { exact: true })).toHaveCount(0);
 }
 
 test('starts on the splash screen once start-up is done', async ({ page }, info) => {

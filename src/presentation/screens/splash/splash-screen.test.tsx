@@ -1,14 +1,23 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppTheme } from '../../../core/theme';
-import { SplashView } from './splash-view';
+import { FakeAuthClient, MemoryDb, makeUser } from '../../../test/auth-fakes';
+import {
+  fakeBackend,
+  installBackend,
+  renderApp,
+  screenTable,
+  uninstallBackend,
+} from '../../../test/render-screen';
+import { SplashScreen } from './splash-screen';
+import { SplashLoadingFooter, SplashView } from './splash-view';
 
 describe('SplashView', () => {
   it('shows the logo, the word mark, the tagline and the loading footer, and no controls', () => {
     render(
       <ThemeProvider theme={AppTheme.lightTheme}>
-        <SplashView />
+        <SplashView footer={<SplashLoadingFooter />} />
       </ThemeProvider>,
     );
     const logo = screen.getByRole('img', { name: 'Tolvani logo' });
@@ -39,5 +48,23 @@ describe('SplashView', () => {
     expect(look().style.getPropertyValue('--splash-delay')).toBe('0ms');
     rerender(<SplashView key="new" />);
     expect(look().style.getPropertyValue('--splash-delay')).toBe('');
+  });
+});
+
+describe('SplashScreen', () => {
+  afterEach(() => uninstallBackend());
+
+  it.each([
+    ['nobody is signed in', null, false],
+    ['a merchant is signed in', makeUser({ uid: 'm1' }), true],
+  ])('says "Loading your store" only when %s', async (_, user, shown) => {
+    const auth = new FakeAuthClient();
+    auth.setUser(user);
+    installBackend(fakeBackend({ auth, db: new MemoryDb() }));
+    renderApp({ routes: screenTable({ '/': SplashScreen }) });
+    await act(async () => undefined);
+    expect(screen.getByRole('img', { name: 'Tolvani logo' })).toBeInTheDocument();
+    expect(screen.queryByText('Loading your store') !== null).toBe(shown);
+    expect(screen.queryByRole('progressbar', { name: 'Loading' }) !== null).toBe(shown);
   });
 });

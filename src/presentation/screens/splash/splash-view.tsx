@@ -39,7 +39,7 @@ export function forgetFirstDrawing(): void {
   firstDrawing = null;
 }
 
-/** The footer while the start is decided: a turning arc above "Loading your store". */
+/** The footer while a signed-in merchant's store loads: a turning arc above "Loading your store". */
 export function SplashLoadingFooter() {
   return (
     <div className="tolvani-splash__footer">
@@ -60,13 +60,13 @@ export function SplashLoadingFooter() {
 export interface SplashViewProps {
   /** When this showing of the splash began (`Date.now()`); the brand animation runs from then. */
   readonly shownAt?: number;
-  /** In place of the loading footer. */
+  /** Below the brand: the loading footer once a merchant is signed in, or a failure. */
   readonly footer?: ReactNode;
 }
 
 /**
- * Logo, word mark, accent bar and tagline, and below them `footer` (by default the loading
- * footer). The view has no controls of its own.
+ * Logo, word mark, accent bar and tagline, and below them `footer`, if any (the page's own
+ * drawing has none: nobody is known to be signed in yet). The view has no controls of its own.
  */
 export function SplashView({ shownAt, footer }: SplashViewProps = {}) {
   // A showing that began before this drawing continues where it is; one that begins with it
@@ -92,7 +92,7 @@ export function SplashView({ shownAt, footer }: SplashViewProps = {}) {
         <div className="tolvani-splash__bar" aria-hidden />
         <p className="tolvani-splash__tagline">Partner Portal</p>
       </div>
-      {footer === undefined ? <SplashLoadingFooter /> : footer}
+      {footer}
     </div>
   );
 }
