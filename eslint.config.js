@@ -37,7 +37,19 @@ const appLayer = {
   regex: '^(\\.{1,2}/)+(.+/)?app(/|$)',
   message: 'Nothing imports the app layer (src/app/).',
 };
-const theme = ['**/core/theme'];
+const theme = ['**/core/theme', '**/core/theme-*'];
+const domain = ['**/domain/**'];
+const uiKits = [
+  'react',
+  'react/*',
+  'react-dom',
+  'react-dom/*',
+  '@mui/*',
+  '@emotion/*',
+  'jotai',
+  'jotai/*',
+];
+const streams = ['rxjs', 'rxjs/*'];
 
 /**
  * Dependency direction: each layer may only import the layers beneath it. A zone's rule replaces
@@ -175,12 +187,30 @@ export default tseslint.config(
       ...device,
       ...ports,
       ...routeTable,
+      ...domain,
     ],
     'Records depend only on core values, the Timestamp type and the clock.',
   ),
   zone(
+    ['src/domain/**'],
+    [
+      ...adapters,
+      ...sdks,
+      ...simulator,
+      ...presentation,
+      ...services,
+      ...device,
+      ...ports,
+      ...routeTable,
+      ...theme,
+      ...uiKits,
+      ...streams,
+    ],
+    'Business rules depend only on records, core values, the Timestamp type and the clock.',
+  ),
+  zone(
     ['src/data/services/**'],
-    [...adapters, ...sdks, ...simulator, ...presentation, '**/platform/backend/index'],
+    [...adapters, ...sdks, ...simulator, ...presentation, ...domain, '**/platform/backend/index'],
     'Services talk to the backend only through the ports.',
   ),
   zone(

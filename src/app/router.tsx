@@ -117,7 +117,7 @@ export function preloadSignInScreens(): void {
 }
 
 const StoreSetupScreen = lazy(() =>
-  withTheme(import('../presentation/screens/store/store-setup-screen')).then((m) => ({
+  withTheme(import('../presentation/screens/store/store-setup/store-setup-screen')).then((m) => ({
     default: m.StoreSetupScreen,
   })),
 );

@@ -9,7 +9,8 @@ import { navigatorFor } from '../core/navigation';
 import { forgetFirstDrawing } from '../presentation/screens/splash/splash-view';
 import { AppColors } from '../core/theme';
 import { getBackend, initBackend } from '../platform/backend';
-import { layerOpenOverScreens, platformBackAction } from '../platform/device/back-action';
+import { platformBackAction } from '../platform/device/back-action';
+import { topBackLayer } from '../platform/device/back-layers';
 import { platformLaunchScreen } from '../platform/device/launch-screen';
 import { platformOrientationLock } from '../platform/device/orientation';
 import { platformStatusBar } from '../platform/device/status-bar';
@@ -39,13 +40,16 @@ function RootView() {
 /** How long after the first screen the app-shell worker is registered. */
 const APP_WORKER_DELAY_MS = 3000;
 
-/** A reload must wait while the new-order alert is open or a write is not confirmed yet. */
+/**
+ * A reload must wait while a layer is open over the screens (the new-order alert, a question
+ * before leaving unsaved changes) or a write is not confirmed yet.
+ */
 function reloadHeld(): () => boolean {
   let pendingWrites = 0;
   getBackend()
     .db.watchPendingWrites()
     .subscribe((count) => (pendingWrites = count));
-  return () => layerOpenOverScreens() || pendingWrites > 0;
+  return () => topBackLayer() !== undefined || pendingWrites > 0;
 }
 
 export async function start({ show, showFailure }: StartHandover): Promise<void> {

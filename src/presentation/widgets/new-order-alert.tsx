@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
-import { alpha, keyframes } from '@mui/material/styles';
+import { keyframes } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTimeRounded';
 import NotificationsActive from '@mui/icons-material/NotificationsActiveRounded';
 import Person from '@mui/icons-material/PersonRounded';
@@ -17,6 +16,8 @@ import { clock } from '../../platform/clock';
 import { platformAlarmSound, type AlarmSound, type AlarmStart } from '../../platform/device/alarm';
 import { takeBackAction } from '../../platform/device/back-action';
 import { platformHaptics, type Haptics } from '../../platform/device/haptics';
+import { OrderItemRows } from './order-items';
+import { ALERT_RED_AT, ALERT_SECONDS, AnswerButtons, CountdownRing } from './new-order-alert-parts';
 
 /**
  * The new-order alert: a bottom panel that loops the alarm, vibrates, shows the order and
@@ -27,9 +28,7 @@ import { platformHaptics, type Haptics } from '../../platform/device/haptics';
 /** Accept (true: the button or the countdown's end), reject (false), or no answer (undefined). */
 export type NewOrderAlertResult = boolean | undefined;
 
-export const ALERT_SECONDS = 45;
-/** At this many seconds left and below, the ring and the countdown line turn red. */
-export const ALERT_RED_AT = 10;
+export { ALERT_RED_AT, ALERT_SECONDS } from './new-order-alert-parts';
 const VIBRATION_MS = 800;
 /**
  * The answer buttons wait this long after an alert opens: when one alert closes (its order was
@@ -39,9 +38,6 @@ const VIBRATION_MS = 800;
 export const ANSWER_GUARD_MS = 600;
 /** How often the countdown looks at the clock; the seconds themselves come from the clock. */
 const COUNTDOWN_CHECK_MS = 250;
-
-const RING_RED = '#FF8A80';
-const LIGHT_GREEN = '#E8F5E9';
 
 /**
  * Seconds left of an alert opened at `openedAt` (ms since the epoch), by wall clock: a page
@@ -265,43 +261,7 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
             {`Order #${shortOrderId(order.id)}`}
           </Typography>
         </Box>
-        <Box
-          role="timer"
-          aria-label={`${remaining} seconds left`}
-          sx={{ position: 'relative', width: 52, height: 52, flexShrink: 0 }}
-        >
-          <CircularProgress
-            variant="determinate"
-            value={100}
-            size={52}
-            thickness={4}
-            aria-hidden
-            sx={{ color: 'rgba(255,255,255,0.25)', position: 'absolute', inset: 0 }}
-          />
-          <CircularProgress
-            variant="determinate"
-            value={(remaining / ALERT_SECONDS) * 100}
-            size={52}
-            thickness={4}
-            aria-hidden
-            data-red={red ? 'true' : undefined}
-            sx={{ color: red ? RING_RED : '#FFFFFF', position: 'absolute', inset: 0 }}
-          />
-          <Typography
-            variant="titleMedium"
-            component="span"
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'grid',
-              placeItems: 'center',
-              color: red ? RING_RED : '#FFFFFF',
-              fontWeight: 700,
-            }}
-          >
-            {remaining}
-          </Typography>
-        </Box>
+        <CountdownRing remaining={remaining} />
       </Box>
 
       <Box sx={{ overflowY: 'auto', px: 2.5, py: 2, flex: 1, minHeight: 0 }}>
@@ -320,39 +280,7 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
         <Typography variant="titleSmall" component="h3" sx={{ mt: 2, mb: 1 }}>
           Order items
         </Typography>
-        <Box component="ul" aria-label="Order items" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-          {order.items.map((item, index) => (
-            <Box
-              component="li"
-              key={`${item.productId}-${index}`}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1.25, py: 0.5 }}
-            >
-              <Box
-                component="span"
-                sx={{
-                  minWidth: 26,
-                  height: 26,
-                  px: 0.5,
-                  borderRadius: '6px',
-                  bgcolor: LIGHT_GREEN,
-                  color: AppColors.brandGreen,
-                  display: 'grid',
-                  placeItems: 'center',
-                  fontWeight: 700,
-                  fontSize: 13,
-                }}
-              >
-                {item.quantity}
-              </Box>
-              <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }}>
-                {item.productName}
-              </Typography>
-              <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
-                {formatPlainRupees(item.price * item.quantity)}
-              </Typography>
-            </Box>
-          ))}
-        </Box>
+        <OrderItemRows items={order.items} label="Order items" look="alert" />
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <Typography variant="titleMedium">Total</Typography>
@@ -405,47 +333,7 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
         >
           {`Auto-accepting in ${remaining} seconds`}
         </Typography>
-        <Box sx={{ display: 'flex', gap: 1.5 }}>
-          <Button
-            variant="outlined"
-            disabled={!armed}
-            onClick={() => finish(false)}
-            sx={{
-              flex: 1,
-              height: 52,
-              borderRadius: '12px',
-              border: `1.5px solid ${AppColors.error}`,
-              color: AppColors.error,
-              fontWeight: 600,
-              fontSize: 16,
-              '&.Mui-disabled': {
-                border: `1.5px solid ${alpha(AppColors.error, 0.5)}`,
-                color: alpha(AppColors.error, 0.5),
-              },
-            }}
-          >
-            Reject
-          </Button>
-          <Button
-            variant="contained"
-            disableElevation
-            disabled={!armed}
-            onClick={() => finish(true)}
-            sx={{
-              flex: 2,
-              height: 52,
-              borderRadius: '12px',
-              bgcolor: AppColors.brandGreen,
-              color: '#FFFFFF',
-              fontWeight: 600,
-              fontSize: 16,
-              '&:hover': { bgcolor: AppColors.brandGreen },
-              '&.Mui-disabled': { bgcolor: alpha(AppColors.brandGreen, 0.6), color: '#FFFFFF' },
-            }}
-          >
-            Accept Order
-          </Button>
-        </Box>
+        <AnswerButtons armed={armed} onAnswer={finish} />
       </Box>
     </Drawer>
   );

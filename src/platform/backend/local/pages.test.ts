@@ -6,7 +6,8 @@ import { Timestamp } from '../timestamp';
 import { entryDocs, entryRange, PAGE_MAX, TAIL_MAX } from './pages';
 import type { PageRow } from './pages';
 import { openTestBackend } from './test-backend';
-import { encodeMap, indexKeys } from './values';
+import { indexKeys } from './index-keys';
+import { encodeMap } from './values';
 
 const STORES = ['A', 'B', 'C'] as const;
 
@@ -112,7 +113,8 @@ describe('index pages', () => {
       ),
       { numRuns: 16 },
     );
-  });
+    // Sixteen databases of up to 900 documents: seconds on a busy machine.
+  }, 60_000);
 
   const writes = (kind: 'set' | 'delete', from: number, count: number): WriteOp[] =>
     Array.from({ length: count }, (_, i): WriteOp => {

@@ -18,13 +18,7 @@ import {
   PaymentMethodExtension,
   type OrderStatus,
 } from '../../../core/constants';
-import {
-  formatDateTime,
-  formatPlainRupees,
-  formatRupees,
-  formatTime,
-  shortOrderId,
-} from '../../../core/format';
+import { formatDateTime, formatRupees, formatTime, shortOrderId } from '../../../core/format';
 import { useAppNavigator, useIsTopScreen } from '../../../core/navigation';
 import { AppColors, FontStacks } from '../../../core/theme';
 import type { OrderModel } from '../../../data/models/order-model';
@@ -32,6 +26,7 @@ import { platformClipboard } from '../../../platform/device/clipboard';
 import { ordersProvider, staleAnswerMessage } from '../../providers/orders-provider';
 import { firestoreServiceProvider } from '../../providers/service-providers';
 import { useErrorBar } from '../../widgets/error-bar';
+import { OrderItemRows } from '../../widgets/order-items';
 import { errorText } from '../../widgets/live-view';
 import { useNoteBar } from '../../widgets/note-bar';
 import { useStillShown } from '../../widgets/screen-life';
@@ -231,36 +226,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
         </Section>
 
         <Section title={`Items (${order.totalItems})`}>
-          <Box component="ul" aria-label="Items" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-            {order.items.map((item, index) => (
-              <Box
-                component="li"
-                key={`${item.productId}-${index}`}
-                sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.75 }}
-              >
-                <Box
-                  aria-label={item.isVeg ? 'Vegetarian' : 'Non-vegetarian'}
-                  role="img"
-                  sx={{
-                    width: 8,
-                    height: 8,
-                    borderRadius: '50%',
-                    flexShrink: 0,
-                    bgcolor: item.isVeg ? AppColors.successGreen : AppColors.error,
-                  }}
-                />
-                <Typography variant="bodyMedium" sx={{ fontWeight: 600, minWidth: 28 }}>
-                  {`${item.quantity}x`}
-                </Typography>
-                <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }}>
-                  {item.productName}
-                </Typography>
-                <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
-                  {formatPlainRupees(item.price * item.quantity)}
-                </Typography>
-              </Box>
-            ))}
-          </Box>
+          <OrderItemRows items={order.items} label="Items" look="detail" />
         </Section>
 
         <Section title="Bill details">

@@ -20,7 +20,7 @@ import {
   staleAnswerMessage,
 } from '../../../providers/orders-provider';
 import { firestoreServiceProvider } from '../../../providers/service-providers';
-import { LiveView } from '../../../widgets/live-view';
+import { EmptyBlock, LiveListView } from '../../../widgets/empty-block';
 import { useNoteBar } from '../../../widgets/note-bar';
 import { OrderCard } from '../../../widgets/order-card';
 
@@ -120,7 +120,7 @@ export function OrdersTab() {
           <OrderList
             value={active}
             empty={
-              <EmptyList
+              <EmptyBlock
                 icon={<InboxOutlined />}
                 title="No active orders"
                 text="New orders will appear here in real-time."
@@ -141,7 +141,7 @@ export function OrdersTab() {
           <OrderList
             value={history}
             empty={
-              <EmptyList
+              <EmptyBlock
                 icon={<HistoryRounded />}
                 title="No order history"
                 text="Completed and cancelled orders will appear here."
@@ -250,9 +250,8 @@ function OrderList({
 }) {
   const [shown, setShown] = useState(PAGE);
   return (
-    <LiveView value={value}>
+    <LiveListView value={value} empty={empty}>
       {(orders) => {
-        if (orders.length === 0) return empty;
         const visible = growing && canObserve() ? orders.slice(0, shown) : orders;
         return (
           <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -263,7 +262,7 @@ function OrderList({
           </Box>
         );
       }}
-    </LiveView>
+    </LiveListView>
   );
 }
 
@@ -291,33 +290,6 @@ function MoreWhenSeen({ onSeen }: { onSeen: () => void }) {
   return (
     <Box ref={mark} sx={{ display: 'grid', placeItems: 'center', py: 1 }}>
       <CircularProgress size={20} aria-label="Loading more orders" />
-    </Box>
-  );
-}
-
-function EmptyList({ icon, title, text }: { icon: ReactNode; title: string; text: string }) {
-  return (
-    <Box
-      sx={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        p: 4,
-        textAlign: 'center',
-        color: AppColors.textMuted,
-        '& svg': { fontSize: 64 },
-      }}
-    >
-      {icon}
-      <Typography variant="titleMedium" component="p" sx={{ color: AppColors.textPrimary }}>
-        {title}
-      </Typography>
-      <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary }}>
-        {text}
-      </Typography>
     </Box>
   );
 }

@@ -1,0 +1,66 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { Live } from '../../core/live';
+import { AppColors } from '../../core/theme';
+import { LiveView } from './live-view';
+
+/**
+ * What a list shows when it has nothing: a large muted icon, a title, a line of text and,
+ * optionally, the action that fills it (`children`), centred in the room left.
+ */
+export function EmptyBlock({
+  icon,
+  title,
+  text,
+  children,
+}: {
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly text: string;
+  readonly children?: ReactNode;
+}) {
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 1,
+        p: 4,
+        textAlign: 'center',
+        color: AppColors.textMuted,
+        '& > svg': { fontSize: 64 },
+      }}
+    >
+      {icon}
+      <Typography variant="titleMedium" component="h2" sx={{ color: AppColors.textPrimary }}>
+        {title}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary, maxWidth: 300 }}>
+        {text}
+      </Typography>
+      {children && <Box sx={{ mt: 1.5, width: '100%', maxWidth: 280 }}>{children}</Box>}
+    </Box>
+  );
+}
+
+/**
+ * A live list's three states and its empty one: the progress circle while loading, the error
+ * text on failure, `empty` for no items, else `children` with the items.
+ */
+export function LiveListView<T>({
+  value,
+  empty,
+  children,
+}: {
+  readonly value: Live<readonly T[]>;
+  readonly empty: ReactNode;
+  readonly children: (items: readonly T[]) => ReactNode;
+}) {
+  return (
+    <LiveView value={value}>{(items) => (items.length === 0 ? empty : children(items))}</LiveView>
+  );
+}
