@@ -1,6 +1,4 @@
-import { useAtomValue } from 'jotai';
 import { lazy, Suspense } from 'react';
-import { authStateProvider } from '../../providers/auth-provider';
 import { useStartDecision } from './use-start-decision';
 import { SplashLoadingFooter, SplashView } from './splash-view';
 
@@ -15,9 +13,7 @@ const SplashFailureFooter = lazy(() =>
  * once a merchant is signed in (there is no store to load for anyone else).
  */
 export function SplashScreen() {
-  const { shownAt, storeError, retry } = useStartDecision();
-  const user = useAtomValue(authStateProvider);
-  const signedIn = user.state === 'data' && user.data !== null;
+  const { shownAt, signedIn, storeError, retry } = useStartDecision();
   let footer = signedIn ? <SplashLoadingFooter /> : null;
   if (storeError) {
     footer = (

@@ -71,6 +71,8 @@ function useSplashShownAt(navigator: AppNavigator): number {
  */
 export function useStartDecision(): {
   shownAt: number;
+  /** Whether a merchant is signed in (as far as is known yet). */
+  signedIn: boolean;
   storeError: StoreReadFailure | null;
   retry: () => void;
 } {
@@ -80,14 +82,27 @@ export function useStartDecision(): {
   const navigatorRef = useRef(navigator);
   const attemptRef = useRef<() => void>(() => undefined);
   const [storeError, setStoreError] = useState<StoreReadFailure | null>(null);
+  const [signedIn, setSignedIn] = useState(false);
   useEffect(() => {
     navigatorRef.current = navigator;
   });
 
   useEffect(() => {
     let shown = true;
+    const readSignedIn = () => {
+      try {
+        const user = store.get(authStateProvider);
+        setSignedIn(user.state === 'data' && user.data !== null);
+      } catch {
+        // The sign-in state cannot be read (yet): nobody counts as signed in.
+        setSignedIn(false);
+      }
+    };
     const chain = [authStateProvider, merchantUserProvider, storeStreamProvider];
-    const listening = chain.map((provider) => store.sub(provider, () => undefined));
+    const listening = chain.map((provider) =>
+      store.sub(provider, provider === authStateProvider ? readSignedIn : () => undefined),
+    );
+    readSignedIn();
     const attempt = () => {
       if (!shown) return;
       const destination = decideStart(
@@ -114,5 +129,5 @@ export function useStartDecision(): {
     setStoreError(null);
     attemptRef.current();
   }, []);
-  return { shownAt, storeError, retry };
+  return { shownAt, signedIn, storeError, retry };
 }
