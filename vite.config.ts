@@ -23,6 +23,8 @@ function backendModePlugin(mode: 'local' | 'firebase'): Plugin {
 }
 
 const splashView = '/src/presentation/screens/splash/splash-view.tsx';
+/** The app-shell worker's script, at the root of the build (`__APP_WORKER__` in the app). */
+const APP_WORKER_SCRIPT = 'sw.js';
 
 /**
  * Draws the splash screen's look into `index.html`'s root element at build time, so that the
@@ -75,6 +77,7 @@ function splashPrerenderPlugin(): Plugin {
  */
 function appWorkerPlugin(backend: 'local' | 'firebase'): Plugin[] {
   return VitePWA({
+    filename: APP_WORKER_SCRIPT,
     injectRegister: false,
     registerType: 'prompt',
     manifest: {
@@ -172,7 +175,7 @@ export default defineConfig(({ command, mode }) => {
       ...(appWorker ? appWorkerPlugin(backend) : []),
       ...buildReportPlugin(process.env.TOLVANI_BUILD_REPORT),
     ],
-    define: { __APP_WORKER__: JSON.stringify(appWorker) },
+    define: { __APP_WORKER__: JSON.stringify(appWorker ? APP_WORKER_SCRIPT : '') },
     resolve: {
       alias: backend === 'firebase' ? [{ find: 're2js', replacement: re2jsStandIn }] : [],
     },

@@ -1,7 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { extname, join, normalize, resolve } from 'node:path';
 import { expectAccessible } from './accessibility';
 import { orderDoc, placeOrders, signInApprovedMerchant } from './support/merchant';
 import { snapshot } from './support/snapshot';
@@ -152,25 +161,71 @@ function servedFolder(): string {
   return resolve(test.info().config.rootDir, '..', folder);
 }
 
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.wav': 'audio/wav',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/**
+ * A copy of the build on a server of the test's own, as a host would serve it, so that a new
+ * build can be put there without touching what the other journeys load.
+ */
+async function privateHost(): Promise<{ url: string; folder: string; close: () => void }> {
+  const folder = mkdtempSync(join(tmpdir(), 'tolvani-host-'));
+  cpSync(servedFolder(), folder, { recursive: true });
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
+    let file = join(folder, normalize(path));
+    if (!file.startsWith(folder) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(folder, 'index.html');
+    }
+    response.writeHead(200, {
+      'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+      'cache-control': 'no-cache',
+    });
+    response.end(readFileSync(file));
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    folder,
+    close: () => {
+      server.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
 test('a new build is offered with "Reload", and taken only when the merchant asks', async ({
   page,
 }, info) => {
-  await page.goto('/');
-  await workerInCharge(page);
-  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible({ timeout: 15_000 });
-
-  // The next build on the server: the shell page's revision changes, and with it the worker
-  // (same length: the server keeps the sizes it saw at its start).
-  const script = join(servedFolder(), 'sw.js');
-  const current = readFileSync(script, 'utf8');
-  const next = current.replace(
-    /(url:"index\.html",revision:")([0-9a-f])/,
-    (_, head, digit) => `${head}${digit === '0' ? '1' : '0'}`,
-  );
-  expect(next).not.toBe(current);
-  writeFileSync(script, next);
+  const host = await privateHost();
   try {
+    await page.goto(host.url);
+    await workerInCharge(page);
+    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible({
+      timeout: 15_000,
+    });
+
+    // The next build on the host: the shell page's revision changes, and with it the worker.
+    const script = join(host.folder, 'sw.js');
+    const current = readFileSync(script, 'utf8');
+    const next = current.replace(
+      /(url:"index\.html",revision:")([0-9a-f])/,
+      (_, head, digit) => `${head}${digit === '0' ? '1' : '0'}`,
+    );
+    expect(next).not.toBe(current);
+    writeFileSync(script, next);
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+
     const bar = page.getByRole('alert').filter({ hasText: 'New version ready' });
     await expect(bar).toBeVisible({ timeout: 15_000 });
     await expectAccessible(page, 'the update bar');
@@ -185,12 +240,14 @@ test('a new build is offered with "Reload", and taken only when the merchant ask
       page.waitForEvent('load'),
       bar.getByRole('button', { name: 'Reload' }).click(),
     ]);
-    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible({
+      timeout: 15_000,
+    });
     expect(
       await page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting),
     ).toBe(false);
     await expect(page.getByText('New version ready')).toBeHidden();
   } finally {
-    writeFileSync(script, current);
+    host.close();
   }
 });

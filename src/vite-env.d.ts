@@ -20,5 +20,8 @@ interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
 
-/** Whether this build has the app-shell worker (`sw.js`); see `appWorkerPlugin` in vite.config.ts. */
-declare const __APP_WORKER__: boolean;
+/**
+ * The app-shell worker's script ("sw.js"), or "" in a build without one; see `appWorkerPlugin`
+ * in vite.config.ts.
+ */
+declare const __APP_WORKER__: string;

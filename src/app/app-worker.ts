@@ -3,8 +3,8 @@
  *
  * Registration plan, one worker per scope:
  * - the web build's app-shell worker at the app's scope ("/"), registered here once the app is
- *   shown; on the embedded backend it also serves the stored files, so the backend registers no
- *   worker of its own there (`startFileWorker`);
+ *   shown; on the embedded backend it also serves the stored files, and the backend registers the
+ *   same script during start-up (`startFileWorker`), so that pictures show on a first visit too;
  * - where no app-shell worker is built (the development server, the Android demo package), the
  *   embedded backend's file worker (`local-files-sw.js`) at "/";
  * - Firebase messaging's worker at its own scope (`/firebase-cloud-messaging-push-scope`);
@@ -119,13 +119,13 @@ const startListeners = new Set<() => void>();
  * the Android package). `reloadHeld` tells whether anything forbids a reload now.
  */
 export async function startAppWorker(reloadHeld: () => boolean): Promise<void> {
-  if (running || !__APP_WORKER__ || runsAsInstalledApp() || !('serviceWorker' in navigator)) {
+  if (running || __APP_WORKER__ === '' || runsAsInstalledApp() || !('serviceWorker' in navigator)) {
     return;
   }
   const { Workbox } = await import('workbox-window');
   const base = import.meta.env.BASE_URL;
   running = new AppWorker({
-    registrar: new Workbox(`${base}sw.js`, { scope: base }),
+    registrar: new Workbox(`${base}${__APP_WORKER__}`, { scope: base }),
     reloadHeld,
     reload: () => window.location.reload(),
   });

@@ -140,25 +140,23 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
 
 /**
  * Registers the worker that serves stored files, and waits (briefly) until it serves this page.
- * A web build's app-shell worker serves them itself (it loads the same handler), and the app
- * registers that one: registering another at the same scope would replace it.
+ * In a web build that is the app-shell worker, which loads the same handler (the app registers
+ * the same script at the same scope, so the two registrations are one); elsewhere the file
+ * worker of its own.
  */
 async function startFileWorker(dbName: string): Promise<void> {
   if (
-    __APP_WORKER__ ||
     typeof navigator === 'undefined' ||
     !('serviceWorker' in navigator) ||
     !window.isSecureContext
   )
     return;
   const base = import.meta.env.BASE_URL ?? '/';
+  const script = __APP_WORKER__
+    ? `${base}${__APP_WORKER__}`
+    : `${base}local-files-sw.js?db=${encodeURIComponent(dbName)}`;
   try {
-    await navigator.serviceWorker.register(
-      `${base}local-files-sw.js?db=${encodeURIComponent(dbName)}`,
-      {
-        scope: base,
-      },
-    );
+    await navigator.serviceWorker.register(script, { scope: base });
     if (navigator.serviceWorker.controller) return;
     await new Promise<void>((resolve) => {
       const done = (): void => {
@@ -187,9 +185,11 @@ function followBrowserConnection(setOffline: (offline: boolean) => void): void {
 export async function createBackend(_config: AppConfig): Promise<Backend> {
   const backend = await createLocalBackend({ dbName: DEFAULT_DB_NAME });
   if (typeof window !== 'undefined') {
-    window.tolvaniLocal = backend.control;
     followBrowserConnection((offline) => backend.control.faults.setOffline(offline));
+    // The control interface appears once the stored files are served as well: on a first visit
+    // the worker that serves them installs the whole app first.
     await startFileWorker(backend.dbName);
+    window.tolvaniLocal = backend.control;
   }
   return backend;
 }
