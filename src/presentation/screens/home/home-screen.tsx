@@ -30,6 +30,7 @@ import { UpdateChecker } from '../../widgets/update-checker';
 import { ConnectionBar } from './connection-bar';
 import { NewOrderWatcher, type NewOrderWatcherDeps } from './new-order-watcher';
 import { useOrderReminders } from './order-reminders';
+import { TabShownContext } from './tab-shown';
 import { DashboardTab } from './tabs/dashboard-tab';
 import { EarningsTab } from './tabs/earnings-tab';
 import { OrdersTab } from './tabs/orders-tab';
@@ -147,7 +148,7 @@ function HomeShell() {
                 flexDirection: 'column',
               }}
             >
-              {tab.content}
+              <TabShownContext.Provider value={shown}>{tab.content}</TabShownContext.Provider>
             </Box>
           );
         })}
@@ -159,7 +160,7 @@ function HomeShell() {
         value={selected}
         onChange={(_event, index: number) => setSelected(index)}
         sx={{
-          height: `calc(${BOTTOM_NAVIGATION_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
+          minHeight: `calc(${BOTTOM_NAVIGATION_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
           pb: 'env(safe-area-inset-bottom, 0px)',
           flexShrink: 0,
           borderTop: `1px solid ${AppColors.lines}`,
