@@ -106,7 +106,7 @@ describe('login screen', () => {
   });
 
   it('takes a pasted number with its country code as the code and ten digits, and sends it', async () => {
-    open();
+    await open();
     fireEvent.change(screen.getByRole('combobox', { name: 'Code' }), { target: { value: '+44' } });
     type(numberField(), '+91 98765 43210');
     expect(numberField()).toHaveValue('9876543210');
@@ -116,7 +116,7 @@ describe('login screen', () => {
   });
 
   it('takes "+91" typed key by key into the picker and keeps every digit after it', async () => {
-    open();
+    await open();
     for (const key of '+919876543210') {
       type(numberField(), `${(numberField() as HTMLInputElement).value}${key}`);
     }
@@ -126,7 +126,7 @@ describe('login screen', () => {
   });
 
   it('refuses a leading 0 under the field as soon as it is typed, and sends nothing', async () => {
-    open();
+    await open();
     type(numberField(), '0');
     expect(screen.getByText('Enter the number without the leading 0')).toBeVisible();
     expect(numberField()).toHaveAttribute('aria-invalid', 'true');
