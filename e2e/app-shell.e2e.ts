@@ -1,7 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
-  cpSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readFileSync,
   rmSync,
@@ -10,7 +10,7 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { dirname, extname, join, normalize } from 'node:path';
 import { expectAccessible } from './accessibility';
 import { orderDoc, placeOrders, signInApprovedMerchant } from './support/merchant';
 import { snapshot } from './support/snapshot';
@@ -153,14 +153,6 @@ test('the alarm tone plays from the cache with no signal', async ({ page, contex
   expect(tone.duration).toBeGreaterThan(0);
 });
 
-/** The folder the journeys' server serves (the build of this run). */
-function servedFolder(): string {
-  const command = test.info().config.webServer?.command ?? '';
-  const folder = /--outDir (\S+)/.exec(command)?.[1];
-  if (!folder) throw new Error('The web server command names no build folder.');
-  return resolve(test.info().config.rootDir, '..', folder);
-}
-
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
@@ -173,12 +165,27 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * A copy of the build on a server of the test's own, as a host would serve it, so that a new
- * build can be put there without touching what the other journeys load.
+ * A copy of the app, as the worker knows it, on a server of the test's own, so that a new build
+ * can be put there without touching what the other journeys load.
  */
-async function privateHost(): Promise<{ url: string; folder: string; close: () => void }> {
+async function privateHost(
+  request: APIRequestContext,
+  origin: string,
+): Promise<{ url: string; folder: string; close: () => void }> {
   const folder = mkdtempSync(join(tmpdir(), 'tolvani-host-'));
-  cpSync(servedFolder(), folder, { recursive: true });
+  const worker = await (await request.get(`${origin}/sw.js`)).text();
+  const files = new Set([
+    'sw.js',
+    'index.html',
+    ...[...worker.matchAll(/url:"([^"]+)"/g)].map((m) => m[1]),
+    ...[...worker.matchAll(/"\.\/(workbox-[\w-]+)"/g)].map((m) => `${m[1]}.js`),
+    ...[...worker.matchAll(/importScripts\("([^"]+)"\)/g)].map((m) => m[1]),
+  ]);
+  for (const file of files) {
+    const target = join(folder, file);
+    mkdirSync(dirname(target), { recursive: true });
+    writeFileSync(target, await (await request.get(`${origin}/${file}`)).body());
+  }
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://host').pathname);
     let file = join(folder, normalize(path));
@@ -207,7 +214,10 @@ async function privateHost(): Promise<{ url: string; folder: string; close: () =
 test('a new build is offered with "Reload", and taken only when the merchant asks', async ({
   page,
 }, info) => {
-  const host = await privateHost();
+  const host = await privateHost(
+    page.request,
+    new URL(String(test.info().project.use.baseURL)).origin,
+  );
   try {
     await page.goto(host.url);
     await workerInCharge(page);
