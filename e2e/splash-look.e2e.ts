@@ -18,7 +18,8 @@ async function sampleAt(page: Page, times: number[]) {
     return points.map((t) => {
       for (const a of animations) {
         a.pause();
-        a.currentTime = t;
+        // A splash that continues an earlier drawing's run starts with a negative delay.
+        a.currentTime = t + Number(a.effect?.getTiming().delay ?? 0);
       }
       const scale = new DOMMatrix(getComputedStyle(logo).transform).a;
       const [logoOpacity, wordOpacity, taglineOpacity, footerOpacity] = parts.map((p) =>
@@ -49,6 +50,8 @@ test.describe('splash look', () => {
       });
     });
     await page.reload();
+    // The splash screen of the app, which takes over the page's own drawing of it.
+    await page.locator('[data-screen="splash"]').waitFor({ state: 'attached' });
     await expect(page.getByText('Loading your store')).toBeVisible();
   });
 
@@ -105,7 +108,7 @@ test.describe('splash look', () => {
     const spinner = page.getByRole('progressbar', { name: 'Loading' });
     await expect(spinner).toBeVisible();
     const samples = await spinner.evaluate((root) => {
-      const arc = root.querySelector<SVGCircleElement>('.MuiCircularProgress-circle')!;
+      const arc = root.querySelector<SVGCircleElement>('circle:last-of-type')!;
       const circumference = 2 * Math.PI * arc.r.baseVal.value;
       const animations = [root, arc].flatMap((e) => e.getAnimations());
       return [0, 350, 700, 1050].map((t) => {

@@ -11,6 +11,10 @@
  * - `drawable-*dpi/ic_stat_tolvani.png`: the status-bar notification icon, a white silhouette of the
  *   artwork on transparent, 24 dp;
  * - `drawable*\/splash.png`: the launch screen before Android 12, the logo on the launch colour.
+ *
+ * It renders the web app manifest's icons too, into `public/assets/icons/`: `icon-192.png` and
+ * `icon-512.png` (the logo tile) and `icon-maskable-512.png` (the tile's colour to every edge, the
+ * artwork inside the central 80 % that every mask keeps).
  */
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -18,6 +22,7 @@ import { chromium } from '@playwright/test';
 
 const root = resolve(import.meta.dirname, '..');
 const res = join(root, 'android/app/src/main/res');
+const webIcons = join(root, 'public/assets/icons');
 const logo = readFileSync(join(root, 'public/assets/icons/logo_icon.svg'), 'utf8');
 
 /** The launch screen's colour (capacitor.config.json, SplashScreen.backgroundColor). */
@@ -81,7 +86,21 @@ function pictures() {
     list.push([`drawable-land-${density}/splash.png`, h, w, splash(h, w)]);
   }
   list.push(['drawable/splash.png', 480, 320, splash(480, 320)]);
-  return list;
+  return list.map(([file, ...rest]) => [join(res, file), ...rest]);
+}
+
+/** The web app manifest's icons. */
+function webPictures() {
+  const tile = logo.replace(/width="96" height="96" /, '');
+  const fullBleed = svg(
+    `<rect x="-18" y="-18" width="132" height="132" fill="url(#tile)"/>${artwork}`,
+    '-18 -18 132 132',
+  );
+  return [
+    ['icon-192.png', 192, 192, tile],
+    ['icon-512.png', 512, 512, tile],
+    ['icon-maskable-512.png', 512, 512, fullBleed],
+  ].map(([file, ...rest]) => [join(webIcons, file), ...rest]);
 }
 
 /** The artwork as one white shape with the door cut out: Android draws only its alpha. */
@@ -107,14 +126,13 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const [file, width, height, markup] of pictures()) {
+  for (const [target, width, height, markup] of [...pictures(), ...webPictures()]) {
     await page.setViewportSize({ width, height });
     await page.setContent(
       `<!doctype html><html><head><style>body{margin:0;background:transparent}` +
         `body>div{width:100vw;height:100vh}body>div>svg{display:block;width:100%;height:100%}` +
         `</style></head><body><div>${markup}</div></body></html>`,
     );
-    const target = join(res, file);
     mkdirSync(dirname(target), { recursive: true });
     await page.screenshot({
       path: target,

@@ -21,6 +21,6 @@ describe('the Android release build', () => {
     ['release', 'firebase'],
     ['demo', 'local'],
   ] as const)('forces the %s package onto the %s backend', (kind, backend) => {
-    expect(packageEnv(kind)).toEqual({ VITE_BACKEND: backend });
+    expect(packageEnv(kind)).toEqual({ VITE_BACKEND: backend, TOLVANI_APP_WORKER: 'off' });
   });
 });

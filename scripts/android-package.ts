@@ -54,10 +54,11 @@ export function embeddedBackendFiles(buildDir: string): string[] {
 
 /**
  * The environment of the package's build: the backend mode is forced, so a `VITE_BACKEND` left in
- * the shell cannot turn a release into a demo or the other way round.
+ * the shell cannot turn a release into a demo or the other way round; and the package carries no
+ * app-shell worker (it loads the app from its own files).
  */
 export function packageEnv(kind: AndroidPackage): Record<string, string> {
-  return { VITE_BACKEND: kind === 'release' ? 'firebase' : 'local' };
+  return { VITE_BACKEND: kind === 'release' ? 'firebase' : 'local', TOLVANI_APP_WORKER: 'off' };
 }
 
 /** Type check, build and copy into `android/`. Throws with the reason when a step refuses. */

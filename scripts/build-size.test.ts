@@ -6,11 +6,12 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AppColors } from '../src/core/theme';
 import { packagedAssetPath } from '../src/platform/device/alarm';
-import { embeddedBackendFiles } from './android-package';
+import { embeddedBackendFiles, packageEnv } from './android-package';
 import { buildApp, KiB, measureStartup, type BuildMode, type StartupSize } from './build-size';
 
-const BUDGET: Record<BuildMode, number> = { local: 250 * KiB, firebase: 350 * KiB };
+const BUDGET: Record<BuildMode, number> = { local: 210 * KiB, firebase: 310 * KiB };
 
 /** Addresses that only the named SDK part carries. */
 const STORAGE = 'firebasestorage.googleapis.com';
@@ -19,6 +20,8 @@ const MESSAGING = 'fcmregistrations.googleapis.com';
 const FIRESTORE = 'firestore.googleapis.com';
 
 const work = mkdtempSync(join(tmpdir(), 'tolvani-size-'));
+/** A local build as the Android package makes it. */
+const PACKAGE = 'package';
 const sizes = {} as Record<BuildMode, StartupSize>;
 
 function filesContaining(mode: BuildMode, files: readonly string[], text: string): string[] {
@@ -35,6 +38,7 @@ beforeAll(async () => {
   await Promise.all([
     buildApp(join(work, 'local'), 'local'),
     buildApp(join(work, 'firebase'), 'firebase'),
+    buildApp(join(work, PACKAGE), 'local', packageEnv('demo')),
   ]);
   sizes.local = measureStartup(join(work, 'local'));
   sizes.firebase = measureStartup(join(work, 'firebase'));
@@ -90,4 +94,59 @@ describe('the alarm tone', () => {
       }
     },
   );
+});
+
+describe('the app-shell worker', () => {
+  /** The addresses the worker precaches. */
+  const precached = (dir: string) =>
+    [...readFileSync(join(dir, 'sw.js'), 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => m[1]);
+
+  it.each<BuildMode>(['local', 'firebase'])(
+    'the %s build precaches the shell, every script, the alarm tone and the Latin fonts',
+    (mode) => {
+      const dir = join(work, mode);
+      const urls = precached(dir);
+      const assets = readdirSync(join(dir, 'assets'));
+      expect(urls).toEqual(expect.arrayContaining(['index.html', 'manifest.webmanifest']));
+      expect(urls).toEqual(expect.arrayContaining(allJs(mode)));
+      const wanted = assets.filter((f) => /\.wav$|-latin-(ext-)?\d+-normal-.*\.woff2$/.test(f));
+      expect(wanted.filter((f) => f.endsWith('.wav'))).not.toEqual([]);
+      expect(urls).toEqual(expect.arrayContaining(wanted.map((f) => `assets/${f}`)));
+      // The other workers are not part of the shell, and fonts of other scripts are left out.
+      expect(urls.filter((u) => /-sw\.js$|cyrillic|vietnamese|\.woff$/.test(u))).toEqual([]);
+    },
+  );
+
+  it('serves the stored files on the embedded backend only', () => {
+    const handler = 'importScripts("local-files-handler.js")';
+    expect(readFileSync(join(work, 'local', 'sw.js'), 'utf8')).toContain(handler);
+    expect(readFileSync(join(work, 'firebase', 'sw.js'), 'utf8')).not.toContain(handler);
+    expect(precached(join(work, 'firebase')).filter((u) => u.includes('local-files'))).toEqual([]);
+  });
+
+  it.each<BuildMode>(['local', 'firebase'])('the %s build precaches each address once', (mode) => {
+    const urls = precached(join(work, mode));
+    expect(urls.filter((url, i) => urls.indexOf(url) !== i)).toEqual([]);
+  });
+
+  it('the manifest makes the app installable: standalone, portrait, from "/", with a maskable icon', () => {
+    const manifest = JSON.parse(readFileSync(join(work, 'local', 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({
+      name: 'Tolvani Merchant',
+      start_url: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: AppColors.brandGreen,
+      background_color: AppColors.splashBackground,
+    });
+    for (const icon of manifest.icons as { src: string }[]) {
+      expect(existsSync(join(work, 'local', icon.src)), icon.src).toBe(true);
+    }
+    expect(manifest.icons).toContainEqual(expect.objectContaining({ purpose: 'maskable' }));
+  });
+
+  it('the Android package carries none', () => {
+    expect(existsSync(join(work, PACKAGE, 'sw.js'))).toBe(false);
+    expect(readFileSync(join(work, PACKAGE, 'index.html'), 'utf8')).not.toContain('manifest');
+  });
 });

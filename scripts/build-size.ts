@@ -3,11 +3,14 @@
  * gzip-compressed. Used by the size budget test and by `npm run bench`.
  *
  * Two sets are counted, both from the build's manifest:
- * - initial: what `index.html` loads before anything runs — its module script and every
- *   `modulepreload`, with all their static imports;
- * - start-up: the initial set plus the adapter set that start-up imports before the splash
- *   screen can show (`platform/backend/selected-adapters.ts`, with its static imports). Chunks
- *   that the adapters import on first use are not part of it.
+ * - first frame: what `index.html` loads before anything runs — its module script and every
+ *   `modulepreload`, with all their static imports (the page itself draws the splash's look);
+ * - start-up: the first-frame set plus what start-up loads before the splash screen can make
+ *   its start decision: the script that takes over the splash's look (`src/app/boot.tsx`), the
+ *   start-up steps and the app (`src/app/start.tsx`) and the adapter set
+ *   (`platform/backend/selected-adapters.ts`), each with its static imports. Chunks loaded on
+ *   first use (the sign-in screens behind the splash, the home shell, the adapters' own
+ *   on-first-use parts) are not part of it.
  */
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -16,7 +19,12 @@ import { promisify } from 'node:util';
 import { gzipSync } from 'node:zlib';
 
 const root = resolve(import.meta.dirname, '..');
-const ADAPTERS_SOURCE = 'src/platform/backend/selected-adapters.ts';
+/** What start-up loads, after the first frame, before the start decision. */
+const STARTUP_SOURCES = [
+  'src/app/boot.tsx',
+  'src/app/start.tsx',
+  'src/platform/backend/selected-adapters.ts',
+];
 
 export type BuildMode = 'local' | 'firebase';
 
@@ -72,7 +80,7 @@ export interface JsSet {
 }
 
 export interface StartupSize {
-  readonly initial: JsSet;
+  readonly firstFrame: JsSet;
   readonly startup: JsSet;
 }
 
@@ -121,10 +129,13 @@ export function measureStartup(outDir: string): StartupSize {
   ) as Manifest;
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const initial = staticClosure(manifest, [...htmlScripts(html), 'index.html']);
-  const adapters = Object.keys(manifest).filter((key) => manifest[key].src === ADAPTERS_SOURCE);
-  if (adapters.length === 0) throw new Error(`The build has no chunk for ${ADAPTERS_SOURCE}.`);
-  const startup = new Set([...initial, ...staticClosure(manifest, adapters)]);
-  return { initial: gzipOf(outDir, initial), startup: gzipOf(outDir, startup) };
+  const starts = STARTUP_SOURCES.map((source) => {
+    const key = Object.keys(manifest).find((k) => manifest[k].src === source);
+    if (!key) throw new Error(`The build has no chunk for ${source}.`);
+    return key;
+  });
+  const startup = new Set([...initial, ...staticClosure(manifest, starts)]);
+  return { firstFrame: gzipOf(outDir, initial), startup: gzipOf(outDir, startup) };
 }
 
 export const KiB = 1024;

@@ -20,3 +20,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/**
+ * The app-shell worker's script ("sw.js"), or "" in a build without one; see `appWorkerPlugin`
+ * in vite.config.ts.
+ */
+declare const __APP_WORKER__: string;

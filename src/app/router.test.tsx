@@ -12,9 +12,9 @@ import {
   createFlashDropArguments,
   orderDetailArgument,
   otpArguments,
-  routeErrorMessage,
   startAtRoot,
 } from './router';
+import { routeErrorMessage } from './route-error-page';
 
 const handleOf = (path: string) =>
   matchRoutes(appRoutes, path)?.at(-1)?.route.handle as ScreenHandle | undefined;

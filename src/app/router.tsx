@@ -1,31 +1,22 @@
 import { atom } from 'jotai';
-import { lazy } from 'react';
+import { lazy, Suspense } from 'react';
 import {
   createBrowserRouter,
   createMemoryRouter,
-  isRouteErrorResponse,
   matchRoutes,
-  useRouteError,
   type RouteObject,
 } from 'react-router-dom';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
-import { AppColors } from '../core/theme';
 import {
   navigatorFor,
   screenRoute,
   stackRoutes,
-  useAppNavigator,
   useRouteArgs,
   type AppRouter,
 } from '../core/navigation';
+import { loadTheme, withTheme } from './theme-loader';
 import { OrderModel } from '../data/models/order-model';
 import { ProductModel } from '../data/models/product-model';
 import { SplashScreen } from '../presentation/screens/splash/splash-screen';
-import { LoginScreen } from '../presentation/screens/auth/login-screen';
 import type { OtpScreenProps } from '../presentation/screens/auth/otp-screen';
 import type { AddEditProductScreenProps } from '../presentation/screens/products/add-edit-product-screen';
 import type { CreateFlashDropScreenProps } from '../presentation/screens/flash-drops/create-flash-drop-screen';
@@ -101,94 +92,67 @@ export function orderDetailArgument(args: unknown): OrderModel {
 // ---------------------------------------------------------------------------------------------
 // Error page
 
-/** The routing error's own message, or "Unknown error" when it has none. */
-export function routeErrorMessage(error: unknown): string {
-  if (isRouteErrorResponse(error)) {
-    const inner: unknown = (error as { error?: unknown }).error;
-    if (inner instanceof Error && inner.message) return inner.message;
-    if (typeof error.data === 'string' && error.data) return error.data;
-    return error.statusText || 'Unknown error';
-  }
-  if (error instanceof Error && error.message) return error.message;
-  return 'Unknown error';
-}
-
-export function RouteErrorPage() {
-  const error = useRouteError();
-  const navigator = useAppNavigator();
-  return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-        textAlign: 'center',
-        bgcolor: 'background.default',
-      }}
-    >
-      <ErrorOutline aria-hidden sx={{ fontSize: 64, color: AppColors.error }} />
-      <Typography variant="h5" component="h1">
-        Page not found
-      </Typography>
-      <Typography variant="body2" color="text.secondary">
-        {routeErrorMessage(error)}
-      </Typography>
-      <Button variant="contained" onClick={() => navigator.replace('/')}>
-        Go Home
-      </Button>
-    </Box>
-  );
-}
+const RouteErrorPage = lazy(() =>
+  withTheme(import('./route-error-page')).then((m) => ({ default: m.RouteErrorPage })),
+);
 
 // ---------------------------------------------------------------------------------------------
 // Route table
 
-// The start and login screens load with the app; the code screen (shown only after the code
-// request's round trip), the home shell and every other screen are chunks of their own, loaded
-// when first shown.
-const OtpScreen = lazy(() =>
-  import('../presentation/screens/auth/otp-screen').then((m) => ({ default: m.OtpScreen })),
+// The splash screen loads with the app; the sign-in screens are chunks that load behind it
+// (`preloadSignInScreens`), and the home shell and every other screen are chunks of their own,
+// loaded when first shown.
+const loadLoginScreen = () => import('../presentation/screens/auth/login-screen');
+const loadOtpScreen = () => import('../presentation/screens/auth/otp-screen');
+const LoginScreen = lazy(() =>
+  withTheme(loadLoginScreen()).then((m) => ({ default: m.LoginScreen })),
 );
+const OtpScreen = lazy(() => withTheme(loadOtpScreen()).then((m) => ({ default: m.OtpScreen })));
+
+/** Starts loading the sign-in screens, so that the start decision finds them ready. */
+export function preloadSignInScreens(): void {
+  void loadTheme().catch(() => undefined);
+  void loadLoginScreen().catch(() => undefined);
+  void loadOtpScreen().catch(() => undefined);
+}
+
 const StoreSetupScreen = lazy(() =>
-  import('../presentation/screens/store/store-setup/store-setup-screen').then((m) => ({
+  withTheme(import('../presentation/screens/store/store-setup/store-setup-screen')).then((m) => ({
     default: m.StoreSetupScreen,
   })),
 );
 const PendingApprovalScreen = lazy(() =>
-  import('../presentation/screens/store/pending-approval-screen').then((m) => ({
+  withTheme(import('../presentation/screens/store/pending-approval-screen')).then((m) => ({
     default: m.PendingApprovalScreen,
   })),
 );
 const HomeScreen = lazy(() =>
-  import('../presentation/screens/home/home-screen').then((m) => ({ default: m.HomeScreen })),
+  withTheme(import('../presentation/screens/home/home-screen')).then((m) => ({
+    default: m.HomeScreen,
+  })),
 );
 const OrderDetailScreen = lazy(() =>
-  import('../presentation/screens/orders/order-detail-screen').then((m) => ({
+  withTheme(import('../presentation/screens/orders/order-detail-screen')).then((m) => ({
     default: m.OrderDetailScreen,
   })),
 );
 const AddEditProductScreen = lazy(() =>
-  import('../presentation/screens/products/add-edit-product-screen').then((m) => ({
+  withTheme(import('../presentation/screens/products/add-edit-product-screen')).then((m) => ({
     default: m.AddEditProductScreen,
   })),
 );
 const OpeningHoursScreen = lazy(() =>
-  import('../presentation/screens/store/opening-hours-screen').then((m) => ({
+  withTheme(import('../presentation/screens/store/opening-hours-screen')).then((m) => ({
     default: m.OpeningHoursScreen,
   })),
 );
 const FlashDropsListScreen = lazy(() =>
-  import('../presentation/screens/flash-drops/flash-drops-list-screen').then((m) => ({
+  withTheme(import('../presentation/screens/flash-drops/flash-drops-list-screen')).then((m) => ({
     default: m.FlashDropsListScreen,
   })),
 );
 const CreateFlashDropScreen = lazy(() =>
-  import('../presentation/screens/flash-drops/create-flash-drop-screen').then((m) => ({
+  withTheme(import('../presentation/screens/flash-drops/create-flash-drop-screen')).then((m) => ({
     default: m.CreateFlashDropScreen,
   })),
 );
@@ -209,14 +173,8 @@ function CreateFlashDropRoute() {
   return <CreateFlashDropScreen {...createFlashDropArguments(useRouteArgs())} />;
 }
 
-/** What a screen shows while its chunk loads. */
-function ScreenLoading() {
-  return (
-    <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress color="primary" aria-label="Loading" />
-    </Box>
-  );
-}
+/** What a screen shows while its chunk loads: nothing until the theme is there. */
+const ScreenLoading = lazy(() => loadTheme().then((m) => ({ default: m.ScreenLoading })));
 
 /** The five home tabs: one shell that always shows the home screen, whichever branch is open. */
 const homeBranches: RouteObject[] = (
@@ -228,6 +186,12 @@ const homeBranches: RouteObject[] = (
     ['/profile', 'profile'],
   ] as const
 ).map(([path, name]) => screenRoute(path, name, HomeScreen));
+
+const loading = (
+  <Suspense fallback={null}>
+    <ScreenLoading />
+  </Suspense>
+);
 
 /**
  * Every path of the app. There are no redirects: the splash screen makes every gate decision.
@@ -252,7 +216,14 @@ export const appRoutes: RouteObject[] = stackRoutes(
       CreateFlashDropRoute,
     ),
   ],
-  { errorElement: <RouteErrorPage />, fallback: <ScreenLoading /> },
+  {
+    errorElement: (
+      <Suspense fallback={loading}>
+        <RouteErrorPage />
+      </Suspense>
+    ),
+    fallback: loading,
+  },
 );
 
 export interface RouterOptions {

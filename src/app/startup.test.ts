@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeUser } from '../test/auth-fakes';
 import { backendError, CallLog, recordingBackend } from '../test/recording-backend';
 import type { RecordingBehaviour } from '../test/recording-backend';
 import { firebaseMessagingBackgroundHandler } from '../data/services/fcm-service';
-import { startApp } from './startup';
+import { startApp, TOKEN_REFRESH_PATIENCE_MS } from './startup';
 import type { StartupEnvironment } from './startup';
 
 type Behaviour = Partial<RecordingBehaviour>;
@@ -110,6 +110,22 @@ describe('start-up', () => {
     const { env, log } = environment({ user: ada, ...overrides });
     await startApp(env);
     expect(log.names()).toEqual([...beforeToken, ...tokenCalls, ...afterToken]);
+  });
+
+  it('opens without waiting for a token write that only a network would confirm', async () => {
+    vi.useFakeTimers();
+    try {
+      const { env, log } = environment({ user: ada, update: () => new Promise<void>(() => {}) });
+      let started = false;
+      void startApp(env).then(() => (started = true));
+      await vi.advanceTimersByTimeAsync(TOKEN_REFRESH_PATIENCE_MS - 10);
+      expect(log.names()).not.toContain('render');
+      await vi.advanceTimersByTimeAsync(100);
+      expect(started).toBe(true);
+      expect(log.names()).toEqual([...beforeToken, ...tokenSteps, ...afterToken]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<[string, Behaviour, string[]]>([

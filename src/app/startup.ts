@@ -11,6 +11,13 @@ export const DB_SETTINGS: DbSettings = Object.freeze({
   cacheSizeBytes: 104857600,
 });
 
+/**
+ * How long start-up waits for the signed-in merchant's token refresh. Without a network its
+ * write is confirmed only once the device is back online (and the token may not come at all),
+ * while the app must open from what it has on the device; the refresh goes on meanwhile.
+ */
+export const TOKEN_REFRESH_PATIENCE_MS = 1500;
+
 /** What start-up works with; `main` passes the real ones, tests pass recording fakes. */
 export interface StartupEnvironment {
   readonly launchScreen: LaunchScreen;
@@ -25,7 +32,8 @@ export interface StartupEnvironment {
 
 /**
  * Start-up, each step awaited before the next. A failure before the signed-in merchant's token
- * refresh stops start-up; the token refresh itself never does. A stopped start-up takes the
+ * refresh stops start-up; the token refresh itself never does, nor holds it for longer than
+ * `TOKEN_REFRESH_PATIENCE_MS` (a start without a network). A stopped start-up takes the
  * launch screen away and shows the failure with a retry, rather than a logo that never leaves.
  */
 export async function startApp(env: StartupEnvironment): Promise<void> {
@@ -49,5 +57,16 @@ async function prepare(env: StartupEnvironment): Promise<void> {
   backend.messaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
   const fcm = new FcmService(backend);
   await fcm.setupFcmChannel();
-  await fcm.refreshTokenAtStartup();
+  await withinPatience(fcm.refreshTokenAtStartup(), TOKEN_REFRESH_PATIENCE_MS);
+}
+
+/** Waits for `work`, or for `ms` if it takes longer; `work` goes on either way. */
+async function withinPatience(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const patience = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  try {
+    await Promise.race([work, patience]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -12,7 +12,11 @@ export interface LaunchScreen {
   remove(): Promise<void>;
 }
 
-/** The element of `index.html` that covers the page until start-up removes it. */
+/**
+ * An element of the page that covers it until start-up removes it. The web build's page has none:
+ * its first frame is the splash screen's look itself (see `splashPrerenderPlugin` in
+ * vite.config.ts), which the app takes over.
+ */
 export const LAUNCH_SCREEN_ELEMENT_ID = 'launch-screen';
 
 /** Web: the launch screen is an element of the page itself; it stays until removed. */

@@ -138,7 +138,12 @@ export async function createLocalBackend(options: LocalBackendOptions = {}): Pro
   };
 }
 
-/** Registers the worker that serves stored files, and waits (briefly) until it serves this page. */
+/**
+ * Registers the worker that serves stored files, and waits (briefly) until it serves this page.
+ * In a web build that is the app-shell worker, which loads the same handler (the app registers
+ * the same script at the same scope, so the two registrations are one); elsewhere the file
+ * worker of its own.
+ */
 async function startFileWorker(dbName: string): Promise<void> {
   if (
     typeof navigator === 'undefined' ||
@@ -147,13 +152,11 @@ async function startFileWorker(dbName: string): Promise<void> {
   )
     return;
   const base = import.meta.env.BASE_URL ?? '/';
+  const script = __APP_WORKER__
+    ? `${base}${__APP_WORKER__}`
+    : `${base}local-files-sw.js?db=${encodeURIComponent(dbName)}`;
   try {
-    await navigator.serviceWorker.register(
-      `${base}local-files-sw.js?db=${encodeURIComponent(dbName)}`,
-      {
-        scope: base,
-      },
-    );
+    await navigator.serviceWorker.register(script, { scope: base });
     if (navigator.serviceWorker.controller) return;
     await new Promise<void>((resolve) => {
       const done = (): void => {
@@ -168,12 +171,25 @@ async function startFileWorker(dbName: string): Promise<void> {
   }
 }
 
+/**
+ * Offline while the browser is: the real services cannot be reached from a device without a
+ * network, so the page's own store behaves as they would (writes wait, reads come from the cache).
+ */
+function followBrowserConnection(setOffline: (offline: boolean) => void): void {
+  if (!navigator.onLine) setOffline(true);
+  window.addEventListener('offline', () => setOffline(true));
+  window.addEventListener('online', () => setOffline(false));
+}
+
 /** The embedded backend of a local-mode build, with `window.tolvaniLocal` installed. */
 export async function createBackend(_config: AppConfig): Promise<Backend> {
   const backend = await createLocalBackend({ dbName: DEFAULT_DB_NAME });
   if (typeof window !== 'undefined') {
-    window.tolvaniLocal = backend.control;
+    followBrowserConnection((offline) => backend.control.faults.setOffline(offline));
+    // The control interface appears once the stored files are served as well: on a first visit
+    // the worker that serves them installs the whole app first.
     await startFileWorker(backend.dbName);
+    window.tolvaniLocal = backend.control;
   }
   return backend;
 }

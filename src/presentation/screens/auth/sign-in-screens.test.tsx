@@ -12,8 +12,11 @@ import {
   uninstallBackend,
 } from '../../../test/render-screen';
 import { readPhoneEntry, validateMobileNumber } from './phone-number';
-// The route table loads the code screen as a chunk of its own; loaded here, it opens at once.
+// Loaded up front: the route table loads the sign-in screens and the theme as chunks, and the fake
+// timers below would not wait for a module to load.
+import './login-screen';
 import './otp-screen';
+import '../../../app/themed';
 
 let auth: FakeAuthClient;
 let db: MemoryDb;
@@ -37,8 +40,9 @@ afterEach(() => {
   uninstallBackend();
 });
 
-function open(path = '/login') {
+async function open(path = '/login') {
   router = renderApp({ at: path }).router;
+  await tick();
 }
 
 const path = () => router.state.location.pathname;
@@ -53,7 +57,7 @@ const press = async (name: string | RegExp) => {
 
 /** Login → code screen for +44 and ten digits, with the code request answered. */
 async function reachCodeScreen() {
-  open();
+  await open();
   fireEvent.change(screen.getByRole('combobox', { name: 'Code' }), { target: { value: '+44' } });
   type(numberField(), '7700900123');
   await press('Send OTP');
@@ -102,7 +106,7 @@ describe('login screen', () => {
   });
 
   it('takes a pasted number with its country code as the code and ten digits, and sends it', async () => {
-    open();
+    await open();
     fireEvent.change(screen.getByRole('combobox', { name: 'Code' }), { target: { value: '+44' } });
     type(numberField(), '+91 98765 43210');
     expect(numberField()).toHaveValue('9876543210');
@@ -112,7 +116,7 @@ describe('login screen', () => {
   });
 
   it('takes "+91" typed key by key into the picker and keeps every digit after it', async () => {
-    open();
+    await open();
     for (const key of '+919876543210') {
       type(numberField(), `${(numberField() as HTMLInputElement).value}${key}`);
     }
@@ -122,7 +126,7 @@ describe('login screen', () => {
   });
 
   it('refuses a leading 0 under the field as soon as it is typed, and sends nothing', async () => {
-    open();
+    await open();
     type(numberField(), '0');
     expect(screen.getByText('Enter the number without the leading 0')).toBeVisible();
     expect(numberField()).toHaveAttribute('aria-invalid', 'true');
@@ -138,7 +142,7 @@ describe('login screen', () => {
   });
 
   it('keeps digits only, at most ten, and refuses a short number without a request', async () => {
-    open();
+    await open();
     type(numberField(), '98a76-5432109');
     expect(numberField()).toHaveValue('9876543210');
     type(numberField(), '98765');
@@ -149,7 +153,7 @@ describe('login screen', () => {
   });
 
   it('sends from the keyboard: Enter in the number field validates and sends', async () => {
-    open();
+    await open();
     type(numberField(), '98765');
     fireEvent.keyDown(numberField(), { key: 'Enter' });
     await tick();
@@ -182,7 +186,7 @@ describe('login screen', () => {
     if (label === 'a refused hand-over') {
       auth.handOver = () => Promise.reject(new Error('Exception: reCAPTCHA failed to load'));
     }
-    open();
+    await open();
     type(numberField(), '9876543210');
     await press('Send OTP');
     await act(async () =>
@@ -272,8 +276,8 @@ describe('code screen', () => {
     expect(db.docs.get('merchants/auto')).toMatchObject({ phone: '+447700900123' });
   });
 
-  it('shows an empty number when opened without arguments', () => {
-    open('/otp');
+  it('shows an empty number when opened without arguments', async () => {
+    await open('/otp');
     const line = screen.getByText(/Enter the 6-digit code sent to/);
     expect(within(line).getByText('', { selector: 'strong' })).toBeEmptyDOMElement();
   });
@@ -288,7 +292,7 @@ describe('Google button', () => {
   }
 
   it('stays put with the button enabled when the chooser is closed', async () => {
-    open();
+    await open();
     await press(/Google/);
     expect(googleButton()).toBeEnabled();
     expect(path()).toBe('/login');
@@ -298,7 +302,7 @@ describe('Google button', () => {
   it('creates the merchant document from the account and goes to the start', async () => {
     auth.nextUser = makeUser({ uid: 'g1', displayName: 'Asha Rao', email: 'asha@example.com' });
     chooser(() => Promise.resolve({ idToken: 'id', accessToken: 'acc' }));
-    open();
+    await open();
     await press(/Google/);
     expect(path()).toBe('/');
     expect(db.docs.get('merchants/g1')).toMatchObject({ name: 'Asha Rao', phone: '' });
@@ -307,7 +311,7 @@ describe('Google button', () => {
 
   it('is busy while signing in and shows a time-out without "Exception: "', async () => {
     chooser(() => new Promise<never>(() => undefined));
-    open();
+    await open();
     await press(/Google/);
     expect(googleButton()).toBeDisabled();
     await tick(30_000);

@@ -1,7 +1,8 @@
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { liveData, liveError, loading, type Live } from '../../../core/live';
-import type { AppRouter } from '../../../core/navigation';
+import { Provider } from 'jotai';
+import { AppRouterView, type AppRouter } from '../../../core/navigation';
 import { MerchantUser } from '../../../data/models/user-model';
 import { StoreModel } from '../../../data/models/store-model';
 import { FakeAuthClient, MemoryDb, makeUser } from '../../../test/auth-fakes';
@@ -13,7 +14,11 @@ import {
   uninstallBackend,
 } from '../../../test/render-screen';
 import { SplashScreen } from './splash-screen';
+// Loaded up front: the splash screen loads its failure footer on first use, and the fake timers
+// below would not wait for a module to load.
+import './splash-failure';
 import { decideStart, useStartDecision } from './use-start-decision';
+import { noteFirstDrawing } from './splash-view';
 
 type UserLive = Parameters<typeof decideStart>[0];
 type MerchantLive = Parameters<typeof decideStart>[1];
@@ -125,6 +130,37 @@ describe('useStartDecision', () => {
     expect(path(router)).toBe('/');
     await act(async () => screen.getByRole('button', { name: 'Retry' }).click());
     expect(path(router)).toBe('/home');
+  });
+
+  it("counts the 2.4 s from the page's first drawing of the splash, before the app had loaded", async () => {
+    auth.setUser(null);
+    noteFirstDrawing(Date.now());
+    await advance(1000);
+    const router = start();
+    await advance(1399);
+    expect(path(router)).toBe('/');
+    await advance(1);
+    expect(path(router)).toBe('/login');
+  });
+
+  it("keeps the showing's time when the splash is drawn again before its decision", async () => {
+    auth.setUser(null);
+    const { router, store, view } = renderApp({
+      routes: screenTable({ '/': Gate, '*': Elsewhere }),
+    });
+    await advance(2000);
+    // The same router under a new tree: every screen is mounted afresh.
+    view.rerender(
+      <Provider store={store}>
+        <div>
+          <AppRouterView router={router} />
+        </div>
+      </Provider>,
+    );
+    await advance(399);
+    expect(path(router)).toBe('/');
+    await advance(1);
+    expect(path(router)).toBe('/login');
   });
 
   it('does nothing once the splash screen has gone', async () => {

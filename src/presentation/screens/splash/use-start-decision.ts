@@ -1,12 +1,13 @@
 import { useStore, type ExtractAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StoreStatus } from '../../../core/constants';
-import { useAppNavigator } from '../../../core/navigation';
+import { useAppNavigator, type AppNavigator } from '../../../core/navigation';
 import {
   authStateProvider,
   merchantUserProvider,
   storeStreamProvider,
 } from '../../providers/auth-provider';
+import { takeFirstDrawing } from './splash-view';
 
 /** The first decision waits for the brand animation; later ones poll while a value loads. */
 export const START_DELAY_MS = 2400;
@@ -41,27 +42,67 @@ export function decideStart(
   return store.data.status === StoreStatus.approved ? '/home' : '/pending-approval';
 }
 
+/** When the splash's current showing began, per navigator; a navigation from it ends it. */
+const showings = new WeakMap<AppNavigator, number>();
+
 /**
- * The splash screen's start gate: 2.4 s after the screen is shown, and then every 300 ms for as
+ * When the splash's current showing began: the page's first drawing of the splash for the first
+ * showing, else the first time a splash screen of this showing was drawn. A splash screen drawn
+ * again before its decision (its tree remounted) continues the showing.
+ */
+function useSplashShownAt(navigator: AppNavigator): number {
+  const [shownAt] = useState(() => {
+    const known = showings.get(navigator);
+    if (known !== undefined) return known;
+    const at = takeFirstDrawing() ?? Date.now();
+    showings.set(navigator, at);
+    return at;
+  });
+  return shownAt;
+}
+
+/**
+ * The splash screen's start gate: 2.4 s after the screen is shown (its showing may have begun
+ * with the page's first drawing of the splash, before the app had loaded), and then every 300 ms for as
  * long as a needed value is loading, it reads the signed-in chain once and sends the merchant
  * on, replacing the stack. Nothing happens once the screen has gone. While the screen is shown the
  * chain is kept listening, so that each attempt sees the latest values. When the store cannot be
  * read it stops and hands back the failure; `retry` decides again with the latest values.
  */
-export function useStartDecision(): { storeError: StoreReadFailure | null; retry: () => void } {
+export function useStartDecision(): {
+  shownAt: number;
+  /** Whether a merchant is signed in (as far as is known yet). */
+  signedIn: boolean;
+  storeError: StoreReadFailure | null;
+  retry: () => void;
+} {
   const store = useStore();
   const navigator = useAppNavigator();
+  const shownAt = useSplashShownAt(navigator);
   const navigatorRef = useRef(navigator);
   const attemptRef = useRef<() => void>(() => undefined);
   const [storeError, setStoreError] = useState<StoreReadFailure | null>(null);
+  const [signedIn, setSignedIn] = useState(false);
   useEffect(() => {
     navigatorRef.current = navigator;
   });
 
   useEffect(() => {
     let shown = true;
+    const readSignedIn = () => {
+      try {
+        const user = store.get(authStateProvider);
+        setSignedIn(user.state === 'data' && user.data !== null);
+      } catch {
+        // The sign-in state cannot be read (yet): nobody counts as signed in.
+        setSignedIn(false);
+      }
+    };
     const chain = [authStateProvider, merchantUserProvider, storeStreamProvider];
-    const listening = chain.map((provider) => store.sub(provider, () => undefined));
+    const listening = chain.map((provider) =>
+      store.sub(provider, provider === authStateProvider ? readSignedIn : () => undefined),
+    );
+    readSignedIn();
     const attempt = () => {
       if (!shown) return;
       const destination = decideStart(
@@ -71,19 +112,22 @@ export function useStartDecision(): { storeError: StoreReadFailure | null; retry
       );
       if (destination === null) setTimeout(attempt, START_RETRY_MS);
       else if (typeof destination === 'object') setStoreError(destination);
-      else navigatorRef.current.replace(destination);
+      else {
+        showings.delete(navigatorRef.current);
+        navigatorRef.current.replace(destination);
+      }
     };
     attemptRef.current = attempt;
-    setTimeout(attempt, START_DELAY_MS);
+    setTimeout(attempt, Math.max(0, START_DELAY_MS - (Date.now() - shownAt)));
     return () => {
       shown = false;
       listening.forEach((stop) => stop());
     };
-  }, [store]);
+  }, [store, shownAt]);
 
   const retry = useCallback(() => {
     setStoreError(null);
     attemptRef.current();
   }, []);
-  return { storeError, retry };
+  return { shownAt, signedIn, storeError, retry };
 }
