@@ -32,9 +32,6 @@ export interface AppConfig {
   firebaseEmulators?: string;
 }
 
-/** The demo project an emulator build uses when no project is configured. */
-export const EMULATOR_DEMO_PROJECT = 'demo-tolvani';
-
 const env = import.meta.env;
 
 /** Which adapters run; a build-time constant, so the unused set is left out of the build. */
@@ -60,30 +57,20 @@ export function parseBuildNumber(value: string | undefined): number {
 
 const emulators = text(env.VITE_FIREBASE_EMULATORS);
 
-/**
- * The project's web options. An emulator build needs none: the emulators accept any key, and a
- * `demo-` project keeps every service it does not emulate from being reached.
- */
-function firebaseOptions(): FirebaseOptions {
-  const demo = (value: string) => (emulators ? value : '');
-  const projectId = text(env.VITE_FIREBASE_PROJECT_ID, demo(EMULATOR_DEMO_PROJECT));
-  return {
-    apiKey: text(env.VITE_FIREBASE_API_KEY, demo('demo-api-key')),
-    appId: text(env.VITE_FIREBASE_APP_ID, demo('1:1:web:demo')),
-    messagingSenderId: text(env.VITE_FIREBASE_MESSAGING_SENDER_ID),
-    projectId,
-    authDomain: text(
-      env.VITE_FIREBASE_AUTH_DOMAIN,
-      projectId ? `${projectId}.firebaseapp.com` : '',
-    ),
-    storageBucket: text(env.VITE_FIREBASE_STORAGE_BUCKET, demo(`${projectId}.appspot.com`)),
-    vapidKey: text(env.VITE_FIREBASE_VAPID_KEY),
-  };
-}
-
 export const config: AppConfig = Object.freeze({
   backendMode,
-  firebase: Object.freeze(firebaseOptions()),
+  firebase: Object.freeze({
+    apiKey: text(env.VITE_FIREBASE_API_KEY),
+    appId: text(env.VITE_FIREBASE_APP_ID),
+    messagingSenderId: text(env.VITE_FIREBASE_MESSAGING_SENDER_ID),
+    projectId: text(env.VITE_FIREBASE_PROJECT_ID),
+    authDomain: text(
+      env.VITE_FIREBASE_AUTH_DOMAIN,
+      env.VITE_FIREBASE_PROJECT_ID ? `${env.VITE_FIREBASE_PROJECT_ID}.firebaseapp.com` : '',
+    ),
+    storageBucket: text(env.VITE_FIREBASE_STORAGE_BUCKET),
+    vapidKey: text(env.VITE_FIREBASE_VAPID_KEY),
+  }),
   functionsRegion: text(env.VITE_FUNCTIONS_REGION, 'asia-south1'),
   supportPhone: text(env.VITE_SUPPORT_PHONE),
   clickToChatUrl: text(env.VITE_CLICK_TO_CHAT_URL, 'https://wa.me/'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseEmulatorOption } from './emulator-option';
+import { parseEmulatorOption, withDemoProject } from './emulator-option';
 
 describe('parseEmulatorOption', () => {
   it('reads every service, in any order and with any ports', () => {
@@ -45,6 +45,39 @@ describe('parseEmulatorOption', () => {
   it('keeps the good entries beside a wrong one', () => {
     expect(parseEmulatorOption('auth=127.0.0.1:9099,storage=127.0.0.1:9199').emulators).toEqual({
       auth: { host: '127.0.0.1', port: 9099 },
+    });
+  });
+});
+
+describe('withDemoProject', () => {
+  const blank = {
+    apiKey: '',
+    appId: '',
+    messagingSenderId: '',
+    projectId: '',
+    authDomain: '',
+    storageBucket: '',
+    vapidKey: '',
+  };
+
+  it('fills a blank project with the demo one', () => {
+    expect(withDemoProject(blank)).toEqual({
+      ...blank,
+      apiKey: 'demo-api-key',
+      appId: '1:1:web:demo',
+      projectId: 'demo-tolvani',
+      authDomain: 'demo-tolvani.firebaseapp.com',
+      storageBucket: 'demo-tolvani.appspot.com',
+    });
+  });
+
+  it('keeps the options that are set', () => {
+    const set = { ...blank, apiKey: 'key', projectId: 'demo-other', storageBucket: 'b' };
+    expect(withDemoProject(set)).toMatchObject({
+      apiKey: 'key',
+      projectId: 'demo-other',
+      authDomain: 'demo-other.firebaseapp.com',
+      storageBucket: 'b',
     });
   });
 });

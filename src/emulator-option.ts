@@ -4,6 +4,11 @@
  * (any of the three, any order, any ports). Read by the app's configuration and checked by the
  * build scripts before they build.
  */
+import type { FirebaseOptions } from './config';
+
+/** The demo project an emulator build uses when no project is configured. */
+export const EMULATOR_DEMO_PROJECT = 'demo-tolvani';
+
 export const EMULATED_SERVICES = ['auth', 'firestore', 'functions'] as const;
 export type EmulatedService = (typeof EMULATED_SERVICES)[number];
 
@@ -49,4 +54,21 @@ export function parseEmulatorOption(text: string | undefined): ParsedEmulatorOpt
     }
   }
   return { emulators: Object.keys(emulators).length > 0 ? emulators : null, problems };
+}
+
+/**
+ * The project options of an emulator build: those configured, and demo values for the blank ones.
+ * The emulators accept any key, and a `demo-` project keeps every service they do not emulate from
+ * being reached.
+ */
+export function withDemoProject(options: FirebaseOptions): FirebaseOptions {
+  const projectId = options.projectId || EMULATOR_DEMO_PROJECT;
+  return {
+    ...options,
+    apiKey: options.apiKey || 'demo-api-key',
+    appId: options.appId || '1:1:web:demo',
+    projectId,
+    authDomain: options.authDomain || `${projectId}.firebaseapp.com`,
+    storageBucket: options.storageBucket || `${projectId}.appspot.com`,
+  };
 }

@@ -10,11 +10,10 @@ const REQUIRED = ['apiKey', 'appId', 'projectId', 'storageBucket'] as const;
 
 /** The Firebase adapter set, over the project that configuration names. */
 export async function createBackend(config: AppConfig): Promise<Backend> {
-  // Read only in a build that names emulators, so builds for merchants do not carry the reader.
-  const emulators = config.firebaseEmulators
-    ? (await import('../../../emulator-option')).parseEmulatorOption(config.firebaseEmulators)
-        .emulators
-    : null;
+  // Loaded only in a build that names emulators, so builds for merchants do not carry it.
+  const reader = config.firebaseEmulators ? await import('../../../emulator-option') : null;
+  const emulators = reader?.parseEmulatorOption(config.firebaseEmulators).emulators ?? null;
+  const options = reader ? reader.withDemoProject(config.firebase) : config.firebase;
   if (emulators && Capacitor.isNativePlatform()) {
     // The release build refuses the option; this keeps a package made otherwise from starting.
     throw new BackendError(
@@ -22,15 +21,14 @@ export async function createBackend(config: AppConfig): Promise<Backend> {
       'This build talks to local emulators and cannot run as the Android app.',
     );
   }
-  const missing = REQUIRED.filter((key) => !config.firebase[key]);
+  const missing = REQUIRED.filter((key) => !options[key]);
   if (missing.length > 0) {
     throw new BackendError(
       'failed-precondition',
       `Firebase is not configured: ${missing.join(', ')} missing (see the VITE_FIREBASE_* options).`,
     );
   }
-  const { apiKey, appId, messagingSenderId, projectId, authDomain, storageBucket } =
-    config.firebase;
+  const { apiKey, appId, messagingSenderId, projectId, authDomain, storageBucket } = options;
   const app = initializeApp({
     apiKey,
     appId,
