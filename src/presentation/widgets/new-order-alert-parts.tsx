@@ -73,7 +73,8 @@ export function AnswerButtons({
         onClick={() => onAnswer(false)}
         sx={{
           flex: 1,
-          height: 52,
+          minHeight: 52,
+          lineHeight: 1.2,
           borderRadius: '12px',
           border: `1.5px solid ${AppColors.error}`,
           color: AppColors.error,
@@ -94,7 +95,8 @@ export function AnswerButtons({
         onClick={() => onAnswer(true)}
         sx={{
           flex: 2,
-          height: 52,
+          minHeight: 52,
+          lineHeight: 1.2,
           borderRadius: '12px',
           bgcolor: AppColors.brandGreen,
           color: '#FFFFFF',

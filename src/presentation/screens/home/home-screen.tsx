@@ -160,7 +160,7 @@ function HomeShell() {
         value={selected}
         onChange={(_event, index: number) => setSelected(index)}
         sx={{
-          height: `calc(${BOTTOM_NAVIGATION_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
+          minHeight: `calc(${BOTTOM_NAVIGATION_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
           pb: 'env(safe-area-inset-bottom, 0px)',
           flexShrink: 0,
           borderTop: `1px solid ${AppColors.lines}`,

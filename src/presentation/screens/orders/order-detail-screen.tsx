@@ -21,6 +21,7 @@ import {
 import { formatDateTime, formatRupees, formatTime, shortOrderId } from '../../../core/format';
 import { useAppNavigator, useIsTopScreen } from '../../../core/navigation';
 import { AppColors, FontStacks } from '../../../core/theme';
+import { readableOnTint } from '../../../core/theme-contrast';
 import type { OrderModel } from '../../../data/models/order-model';
 import { platformClipboard } from '../../../platform/device/clipboard';
 import { ordersProvider, staleAnswerMessage } from '../../providers/orders-provider';
@@ -159,7 +160,10 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
           }}
         >
           <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: colour }} />
-          <Typography variant="titleMedium" sx={{ color: colour, fontWeight: 700 }}>
+          <Typography
+            variant="titleMedium"
+            sx={{ color: readableOnTint(colour, 0.1), fontWeight: 700 }}
+          >
             {OrderStatusExtension.label(status)}
           </Typography>
         </Box>

@@ -43,7 +43,13 @@ export function CustomerInsightSection({ metrics }: { metrics: _DashMetrics }) {
                 <Box
                   component="li"
                   key={`${index}-${customer.name}-${customer.phone}`}
-                  sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}
+                  sx={{
+                    display: 'flex',
+                    flexWrap: 'wrap',
+                    alignItems: 'center',
+                    gap: 1.5,
+                    py: 0.75,
+                  }}
                 >
                   <Avatar
                     aria-hidden
@@ -58,10 +64,14 @@ export function CustomerInsightSection({ metrics }: { metrics: _DashMetrics }) {
                   >
                     {customerInitial(customer.name)}
                   </Avatar>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
                     <Typography
-                      noWrap
-                      sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark }}
+                      sx={{
+                        fontSize: 14,
+                        fontWeight: 600,
+                        color: DashColors.dark,
+                        overflowWrap: 'anywhere',
+                      }}
                     >
                       {customerDisplayName(customer.name, customer.phone)}
                     </Typography>
