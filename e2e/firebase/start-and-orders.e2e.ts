@@ -65,9 +65,13 @@ test('a new number registers its store, waits for review and moves home when the
     address: expect.stringMatching(/Pune, Maharashtra - 411005$/),
   });
   expect(store?.data).not.toHaveProperty('logoUrl');
-  // The payout details go to a document of their own, readable by the owner alone.
+  // The payout details are kept apart from the store, under an id made from the merchant's uid.
+  expect(store!.id).toMatch(new RegExp(`^${uid}_[A-Za-z0-9]{20}$`));
   expect(store?.data).not.toHaveProperty('upiId');
-  expect(await office.get(`store_payouts/${store!.id}`)).toMatchObject({ upiId: 'asha@upi' });
+  expect(await office.get(`store_payouts/${store!.id}`)).toEqual({
+    merchantId: uid,
+    upiId: 'asha@upi',
+  });
   expect(await office.get(`merchants/${uid}`)).toMatchObject({ storeId: store!.id });
 
   // A new start with the store pending: the start decision shows the review screen again.

@@ -1,7 +1,19 @@
 import { storeCategories, weekdays } from '../../core/constants';
+import type { RecordMap } from './fields';
 import type { StoreModel, StorePayout } from './store-model';
 
 // What only registering a store needs, kept out of the records every start loads.
+
+/** The `store_payouts` document: "merchantId" and the details that are set; null when none is. */
+export function payoutDocument(payout: StorePayout): RecordMap | null {
+  const { merchantId, bankAccountNumber, bankIfsc, upiId } = payout;
+  const details: RecordMap = {
+    ...(bankAccountNumber !== undefined ? { bankAccountNumber } : {}),
+    ...(bankIfsc !== undefined ? { bankIfsc } : {}),
+    ...(upiId !== undefined ? { upiId } : {}),
+  };
+  return Object.keys(details).length > 0 ? { merchantId, ...details } : null;
+}
 
 /**
  * The bounds the security rules hold a new store to (`firestore.rules`, `newStore` and

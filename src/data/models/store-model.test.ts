@@ -13,7 +13,8 @@ import {
   ts,
 } from '../../test/factories';
 import { weekdays } from '../../core/constants';
-import { StoreModel, payoutDocument } from './store-model';
+import { StoreModel } from './store-model';
+import { payoutDocument } from './store-model-registration';
 import { MerchantUser } from './user-model';
 
 beforeEach(() => setClock(fixedClock()));

@@ -232,12 +232,3 @@ export interface StorePayout {
   readonly bankIfsc?: string;
   readonly upiId?: string;
 }
-
-/** The `store_payouts` document: "merchantId" and the details that are set; null when none is. */
-export function payoutDocument(payout: StorePayout): RecordMap | null {
-  const map: RecordMap = { merchantId: payout.merchantId };
-  putOptional(map, 'bankAccountNumber', payout.bankAccountNumber);
-  putOptional(map, 'bankIfsc', payout.bankIfsc);
-  putOptional(map, 'upiId', payout.upiId);
-  return Object.keys(map).length > 1 ? map : null;
-}

@@ -16,8 +16,6 @@ import {
   STORE_PAYOUTS_COLLECTION,
   StoreModel,
   newStoreId,
-  payoutDocument,
-  type StorePayout,
 } from '../models/store-model';
 import { MERCHANTS_COLLECTION } from '../models/user-model';
 import { liveList, type LiveListRecipe } from './live-list';
@@ -211,19 +209,19 @@ export class FirestoreService {
 
   /**
    * Registers the store under a new id (`newStoreId`) and points the merchant's "storeId" to it,
-   * with the payout details (when any is set) in `store_payouts` under the same id, all in one
+   * with `payout` (the payout document, `payoutDocument`, or null when no detail is set) in
+   * `store_payouts` under the same id, all in one
    * batched write: either the store exists with its details and the merchant points to it, or
    * nothing changed (a missing merchant document fails the whole write with `not-found`).
    * Returns the store with its new id.
    */
-  async createStore(store: StoreModel, payout: StorePayout | null = null): Promise<StoreModel> {
+  async createStore(store: StoreModel, payout: WriteMap | null = null): Promise<StoreModel> {
     const id = newStoreId(store.merchantId, this.db.newId(STORES_COLLECTION));
     const copy = store.copyWith({ id });
-    const payoutData = payout && payoutDocument(payout);
     await this.db.batch([
       { kind: 'set', collection: STORES_COLLECTION, id, data: copy.toFirestore() },
-      ...(payoutData
-        ? [{ kind: 'set' as const, collection: STORE_PAYOUTS_COLLECTION, id, data: payoutData }]
+      ...(payout
+        ? [{ kind: 'set' as const, collection: STORE_PAYOUTS_COLLECTION, id, data: payout }]
         : []),
       {
         kind: 'update',

@@ -2,7 +2,7 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { StoreStatus } from '../../core/constants';
 import { liveData, liveError, loading, type Live } from '../../core/live';
 import { StoreModel, type OpeningHours, type StorePayout } from '../../data/models/store-model';
-import { newStoreProblem } from '../../data/models/store-model-registration';
+import { newStoreProblem, payoutDocument } from '../../data/models/store-model-registration';
 import type { FirestoreService } from '../../data/services/firestore-service';
 import type { StorageService } from '../../data/services/storage-service';
 import type { WriteMap } from '../../platform/backend/document-db';
@@ -109,7 +109,7 @@ export class StoreNotifier extends StateNotifier<Live<StoreModel | null>> {
         const problem = newStoreProblem(draft, payout);
         if (problem) throw new Error(problem);
         begin('creatingStore');
-        record = await this.firestore.createStore(draft, payout);
+        record = await this.firestore.createStore(draft, payoutDocument(payout));
         this.unfinished = record;
         done += 1;
       }
