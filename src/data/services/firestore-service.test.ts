@@ -20,6 +20,7 @@ import {
   ts,
 } from '../../test/factories';
 import { FirestoreService } from './firestore-service';
+import { unreadableIn } from './live-list';
 
 let instance = 0;
 const opened: LocalBackend[] = [];
@@ -93,7 +94,7 @@ describe('live lists by store', () => {
     },
   );
 
-  it('turns the orders into an error while one is malformed and recovers on the same stream', async () => {
+  it('leaves a malformed order out, names it, and keeps the others live on the same stream', async () => {
     const { db, service } = await setup();
     await db.set('orders', 'good', orderData());
     const live = record(service.getOrdersByStore('store-1'));
@@ -101,12 +102,15 @@ describe('live lists by store', () => {
 
     await db.set('orders', 'broken', orderData({ total: 'lots' }));
     const broken = await live.nth(2);
-    expect('error' in broken && broken.error.message).toMatch(/orders\/broken.*total/);
+    expect(idsOf(broken)).toEqual(['good']);
+    const left = 'data' in broken ? unreadableIn(broken.data) : [];
+    expect(left.map((u) => u.id)).toEqual(['broken']);
+    expect(left[0].error.message).toMatch(/orders\/broken.*total/);
 
     await db.update('orders', 'broken', { total: 120 });
     expect(idsOf(await live.nth(3))).toEqual(['broken', 'good']);
     await db.set('orders', 'broken', orderData({ createdAt: 'yesterday' }));
-    expect('error' in (await live.nth(4))).toBe(true);
+    expect(idsOf(await live.nth(4))).toEqual(['good']);
     await db.delete('orders', 'broken');
     expect(idsOf(await live.nth(5))).toEqual(['good']);
     expect(live.state.completed).toBe(false);

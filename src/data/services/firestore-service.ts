@@ -1,4 +1,4 @@
-import type { Observable } from 'rxjs';
+import { combineLatest, map, type Observable } from 'rxjs';
 import {
   OrderStatusExtension,
   StoreStatusExtension,
@@ -146,6 +146,29 @@ export class FirestoreService {
     if (!store.exists || !data) return null;
     const status = typeof data.status === 'string' ? data.status : 'pending';
     return { storeId, status: StoreStatusExtension.fromString(status) };
+  }
+
+  /**
+   * The id of the merchant's store, live, chosen as `getMerchantStore` chooses, from the
+   * documents' ids and raw fields only: a store or merchant record that fails to parse as a
+   * whole still names the store, so that its orders keep arriving. Null when there is none.
+   */
+  getMerchantStoreId(uid: string): Observable<SnapshotResult<string | null>> {
+    const named = this.db.watchDoc(MERCHANTS_COLLECTION, uid).pipe(
+      map((snapshot) => {
+        const storeId = snapshot.data()?.storeId;
+        return typeof storeId === 'string' && storeId !== '' ? storeId : null;
+      }),
+    );
+    const stores = this.db.watchQuery({
+      collection: STORES_COLLECTION,
+      where: { field: 'merchantId', value: uid },
+    });
+    return combineLatest([named, stores]).pipe(
+      map(([storeId, snapshot]) => ({
+        data: pickMerchantStore(snapshot.docs, storeId)?.id ?? null,
+      })),
+    );
   }
 
   getProductsByStore(storeId: string): Observable<SnapshotResult<ProductModel[]>> {

@@ -13,7 +13,31 @@ import { snapshotResults, toError } from './snapshot-results';
  *
  * Order: later time first; equal times by document id, ascending, so that the order is the same
  * whichever way the list was built.
+ *
+ * Each document is parsed on its own: one that cannot be read (a field of the wrong type, written
+ * by another client) is left out of the list and named beside it (`unreadableIn`), and every
+ * readable record stays live. Correcting or removing the document brings the list back whole.
  */
+
+/** A document of a live list that could not be parsed, and why. */
+export interface UnreadableDoc {
+  readonly id: string;
+  readonly error: Error;
+}
+
+const NONE: readonly UnreadableDoc[] = Object.freeze([]);
+/** The documents left out of each list that a live list handed out, in the backend's order. */
+const leftOut = new WeakMap<readonly unknown[], readonly UnreadableDoc[]>();
+
+/** The documents that could not be read and are missing from `list` (none for other arrays). */
+export function unreadableIn(list: readonly unknown[]): readonly UnreadableDoc[] {
+  return leftOut.get(list) ?? NONE;
+}
+
+function withUnreadable<T>(list: T[], unreadable: readonly UnreadableDoc[]): T[] {
+  if (unreadable.length > 0) leftOut.set(list, Object.freeze(unreadable));
+  return list;
+}
 export interface LiveListRecipe<T> {
   /** Builds a record from a document; throws when the document is malformed. */
   parse(doc: QueryDoc): T;
@@ -28,22 +52,31 @@ function compareKeys(timeA: number, idA: string, timeB: number, idB: string): nu
   return idA < idB ? -1 : 1;
 }
 
-/** Parses every document and sorts the whole list: the reference that the incremental list equals. */
+/**
+ * Parses every document and sorts the whole list: the reference that the incremental list
+ * equals. Documents that fail to parse are left out and named (`unreadableIn`).
+ */
 export function parseAll<T>(
   recipe: LiveListRecipe<T>,
   docs: readonly QueryDoc[],
 ): SnapshotResult<T[]> {
   const rows: { id: string; time: number; record: T }[] = [];
-  try {
-    for (const doc of docs) {
+  const unreadable: UnreadableDoc[] = [];
+  for (const doc of docs) {
+    try {
       const record = recipe.parse(doc);
       rows.push({ id: doc.id, time: recipe.timeOf(record), record });
+    } catch (cause) {
+      unreadable.push({ id: doc.id, error: toError(cause) });
     }
-  } catch (cause) {
-    return { error: toError(cause) };
   }
   rows.sort((a, b) => compareKeys(a.time, a.id, b.time, b.id));
-  return { data: rows.map((row) => row.record) };
+  return {
+    data: withUnreadable(
+      rows.map((row) => row.record),
+      unreadable,
+    ),
+  };
 }
 
 /**
@@ -65,7 +98,10 @@ export class LiveList<T> {
     this.recipe = recipe;
   }
 
-  /** Applies one snapshot and gives the list (a fresh array) or the first malformed document's error. */
+  /**
+   * Applies one snapshot and gives the readable records (a fresh array); the malformed documents
+   * are named beside it, in the backend's order (`unreadableIn`).
+   */
   apply(snapshot: QuerySnapshot): SnapshotResult<T[]> {
     for (const change of snapshot.changes) {
       const id = change.doc.id;
@@ -89,8 +125,7 @@ export class LiveList<T> {
       // The changes did not account for the documents: rebuild from the whole result.
       this.rebuild(snapshot.docs);
     }
-    if (this.failures.size > 0) return { error: this.firstFailure(snapshot.docs) };
-    return { data: this.records.slice() };
+    return { data: withUnreadable(this.records.slice(), this.unreadable(snapshot.docs)) };
   }
 
   private rebuild(docs: readonly QueryDoc[]): void {
@@ -108,15 +143,16 @@ export class LiveList<T> {
     }
   }
 
-  /** The error of the malformed document that comes first in the backend's order. */
-  private firstFailure(docs: readonly QueryDoc[]): Error {
-    if (this.failures.size > 1) {
-      for (const doc of docs) {
-        const failure = this.failures.get(doc.id);
-        if (failure) return failure;
-      }
+  /** The malformed documents, in the backend's order. */
+  private unreadable(docs: readonly QueryDoc[]): UnreadableDoc[] {
+    if (this.failures.size === 0) return [];
+    const found: UnreadableDoc[] = [];
+    for (const doc of docs) {
+      const error = this.failures.get(doc.id);
+      if (error) found.push({ id: doc.id, error });
+      if (found.length === this.failures.size) break;
     }
-    return this.failures.values().next().value as Error;
+    return found;
   }
 
   private upsert(id: string, record: T): void {
@@ -165,8 +201,8 @@ export class LiveList<T> {
 
 /**
  * Turns a live query's snapshots into sorted live lists. Each subscription keeps its own state.
- * A malformed document makes that emission an error and a later snapshot can restore the list;
- * a failure of the query itself is emitted as an error and ends the stream.
+ * A malformed document is left out of the list and named beside it; a failure of the query
+ * itself is emitted as an error and ends the stream.
  */
 export function liveList<T>(
   recipe: LiveListRecipe<T>,

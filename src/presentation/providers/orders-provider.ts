@@ -1,10 +1,12 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
-import { NEVER, of, type Observable } from 'rxjs';
+import { NEVER, map, of, type Observable } from 'rxjs';
 import { OrderStatusExtension, type OrderStatus } from '../../core/constants';
-import { liveData, type Live, type SnapshotResult } from '../../core/live';
+import { liveData, liveError, loading, type Live, type SnapshotResult } from '../../core/live';
 import type { OrderModel } from '../../data/models/order-model';
 import { liveAtom } from './provider-helpers';
-import { storeStreamProvider } from './auth-provider';
+import { retrying, type Retried } from './retrying-stream';
+import { unreadableAtom, type UnreadableDoc } from './unreadable-docs';
+import { authStateProvider } from './auth-provider';
 import { firestoreServiceProvider } from './service-providers';
 
 /**
@@ -15,15 +17,31 @@ import { firestoreServiceProvider } from './service-providers';
 const ACTIVE: ReadonlySet<OrderStatus> = new Set(['placed', 'confirmed', 'preparing', 'ready']);
 const FINISHED: ReadonlySet<OrderStatus> = new Set(['delivered', 'cancelled']);
 
+/** The id of the signed-in user; null while signed out, loading or failed. */
+const signedInUidAtom = atom((get) => {
+  const user = get(authStateProvider);
+  return user.state === 'data' ? (user.data?.uid ?? null) : null;
+});
+
+/**
+ * The id of the merchant's store, read from the documents' ids and raw fields only
+ * (`getMerchantStoreId`): a store or merchant record that fails to parse still names its store,
+ * so the orders keep arriving and ringing while the damaged record shows as an error elsewhere.
+ */
+const storeIdProvider: Atom<Live<string | null>> = liveAtom((get) => {
+  const uid = get(signedInUidAtom);
+  return uid === null ? of({ data: null }) : get(firestoreServiceProvider).getMerchantStoreId(uid);
+});
+
 /**
  * What the orders query depends on: the store's id (null while there is no store), or the
- * store stream's own loading or error. Only a change of the id starts a new query, so that a
- * change of another store field (opening or closing it) keeps the list as it is.
+ * id stream's own loading or error. Only a change of the id starts a new query, so that a
+ * change of a store field (opening or closing it) keeps the list as it is.
  */
 const storeKeyAtom = atom<string | null | Live<never>>((get) => {
-  const store = get(storeStreamProvider);
-  if (store.state === 'data') return store.data?.id ?? null;
-  return store;
+  const id = get(storeIdProvider);
+  if (id.state === 'data') return id.data;
+  return id;
 });
 
 /** Bumped by a pull-to-refresh: the orders query is dropped and started afresh. */
@@ -34,25 +52,59 @@ function asError(cause: unknown): Error {
 }
 
 /**
- * Every order of the store, newest `createdAt` first. While the store is loading so are the
- * orders, and a failing store stream is an error here too: an empty list would read as "no
- * orders" and nothing would ring. Without a store (a merchant in setup) the list is empty.
- *
- * A busy store's list is long, and every tab of the home screen works over it; their re-render
- * for a new snapshot runs in the background, so that the new-order alert (an urgent update of
- * its own) shows first.
+ * The orders query, started again by itself after a failure (1, 2, 4 … up to 30 s apart), with
+ * the last list kept meanwhile.
  */
-export const ordersProvider: Atom<Live<OrderModel[]>> = liveAtom(
-  (get): Observable<SnapshotResult<OrderModel[]>> => {
+const ordersFeedProvider: Atom<Live<Retried<OrderModel[]>>> = liveAtom(
+  (get): Observable<SnapshotResult<Retried<OrderModel[]>>> => {
     get(ordersGenerationAtom);
     const key = get(storeKeyAtom);
-    if (key === null) return of({ data: [] });
-    if (typeof key === 'string') return get(firestoreServiceProvider).getOrdersByStore(key);
+    if (key === null) return of({ data: { value: [], failing: null } });
+    if (typeof key === 'string') {
+      const service = get(firestoreServiceProvider);
+      return retrying(() => service.getOrdersByStore(key)).pipe(map((data) => ({ data })));
+    }
     if (key.state === 'error') return of({ error: asError(key.error) });
     return NEVER;
   },
   { background: true },
 );
+
+/**
+ * Every order of the store, newest `createdAt` first. While the store id is loading so are the
+ * orders, and a failing lookup is an error here too: an empty list would read as "no orders"
+ * and nothing would ring. Without a store (a merchant in setup) the list is empty. While the
+ * query is failing the last list stays (`ordersNotUpdatingProvider` says so); a failure before
+ * any list arrived is an error.
+ *
+ * A busy store's list is long, and every tab of the home screen works over it; their re-render
+ * for a new snapshot runs in the background, so that the new-order alert (an urgent update of
+ * its own) shows first.
+ */
+export const ordersProvider: Atom<Live<OrderModel[]>> = atom((get) => {
+  const feed = get(ordersFeedProvider);
+  if (feed.state !== 'data') return feed;
+  const { value, failing } = feed.data;
+  if (value === null) return failing ? liveError(failing) : loading;
+  return liveData(value);
+});
+
+/**
+ * The failure that keeps the orders from updating (the listener failed and is being started
+ * again), or null while they are live.
+ */
+export const ordersNotUpdatingProvider: Atom<Error | null> = atom((get) => {
+  const feed = get(ordersFeedProvider);
+  if (feed.state === 'error') return asError(feed.error);
+  return feed.state === 'data' ? feed.data.failing : null;
+});
+
+/**
+ * The order documents that could not be read: left out of `ordersProvider` (and so of every
+ * list and figure), while every readable order stays live and keeps ringing.
+ */
+export const unreadableOrdersProvider: Atom<readonly UnreadableDoc[]> =
+  unreadableAtom(ordersProvider);
 
 /** Drops the orders query and starts it again (the orders tab's pull-to-refresh). */
 export const refreshOrdersProvider: WritableAtom<null, [], void> = atom(null, (_get, set) =>

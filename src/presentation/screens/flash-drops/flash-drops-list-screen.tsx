@@ -29,8 +29,10 @@ import {
   flashDropNotifierProvider,
   flashDropsProvider,
   refreshFlashDropsProvider,
+  unreadableFlashDropsProvider,
 } from '../../providers/flash-drops-provider';
-import { EmptyBlock, LiveListView } from '../../widgets/empty-block';
+import { EmptyBlock, LiveListView, UnreadableWarning } from '../../widgets/empty-block';
+import { unreadableWarning } from '../../providers/unreadable-docs';
 import { TolvaniButton } from '../../widgets/tolvani-button';
 
 // ---------------------------------------------------------------------------------------------
@@ -306,6 +308,7 @@ export function FlashDropsListScreen() {
   const navigator = useAppNavigator();
   const store = useAtomValue(storeStreamProvider);
   const drops = useAtomValue(flashDropsProvider);
+  const unreadable = useAtomValue(unreadableFlashDropsProvider);
   const refresh = useSetAtom(refreshFlashDropsProvider);
   const storeId = store.state === 'data' ? (store.data?.id ?? null) : null;
 
@@ -361,7 +364,10 @@ export function FlashDropsListScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
+        <PullToRefresh onRefresh={refresh}>
+          <UnreadableWarning text={unreadableWarning('flash drop', unreadable)} />
+          {body}
+        </PullToRefresh>
       </Box>
       <Fab
         variant="extended"

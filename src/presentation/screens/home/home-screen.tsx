@@ -30,6 +30,7 @@ import { UpdateChecker } from '../../widgets/update-checker';
 import { ConnectionBar } from './connection-bar';
 import { NewOrderWatcher, type NewOrderWatcherDeps } from './new-order-watcher';
 import { useOrderReminders } from './order-reminders';
+import { OrdersNotUpdatingBar, StoreRecordBar } from './trouble-bars';
 import { DashboardTab } from './tabs/dashboard-tab';
 import { EarningsTab } from './tabs/earnings-tab';
 import { OrdersTab } from './tabs/orders-tab';
@@ -122,6 +123,8 @@ function HomeShell() {
       }}
     >
       <ConnectionBar />
+      <OrdersNotUpdatingBar />
+      <StoreRecordBar />
       {banner}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {TABS.map((tab, index) => {

@@ -303,13 +303,13 @@ describe('DashboardTab', { timeout: 20_000 }, () => {
     expect(screen.queryByRole('group', { name: 'Aaj ke Orders' })).toBeNull();
   });
 
-  it('shows a failing order stream as its error, not as zeros; the store switches stay', async () => {
+  it('leaves an unreadable order out and shows the figures of the others; the store switches stay', async () => {
     await seedStore();
+    await seedOrder('o-good', 4);
     await seedOrder('o-bad', 5, { subtotal: 'four hundred' });
     open();
-    expect(await screen.findByText(/^Error: /)).toBeInTheDocument();
+    expect(await screen.findByRole('group', { name: 'Aaj ke Orders' })).toBeInTheDocument();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
     expect(screen.getByRole('switch', { name: 'Dukaan khuli' })).toBeChecked();
-    expect(screen.queryByRole('group', { name: 'Aaj ke Orders' })).toBeNull();
-    expect(screen.queryByRole('region', { name: 'Merchant Health Score' })).toBeNull();
   });
 });

@@ -18,9 +18,11 @@ import {
   ordersProvider,
   refreshOrdersProvider,
   staleAnswerMessage,
+  unreadableOrdersProvider,
 } from '../../../providers/orders-provider';
+import { unreadableWarning } from '../../../providers/unreadable-docs';
 import { firestoreServiceProvider } from '../../../providers/service-providers';
-import { EmptyBlock, LiveListView } from '../../../widgets/empty-block';
+import { EmptyBlock, LiveListView, UnreadableWarning } from '../../../widgets/empty-block';
 import { useNoteBar } from '../../../widgets/note-bar';
 import { OrderCard } from '../../../widgets/order-card';
 
@@ -36,6 +38,7 @@ export function OrdersTab() {
   const [list, setList] = useState(0);
   const active = useAtomValue(activeOrdersProvider);
   const history = useAtomValue(orderHistoryProvider);
+  const unreadable = unreadableWarning('order', useAtomValue(unreadableOrdersProvider));
   const refresh = useSetAtom(refreshOrdersProvider);
   const navigator = useAppNavigator();
   const isTop = useIsTopScreen();
@@ -117,6 +120,7 @@ export function OrdersTab() {
         onTouchEnd={onTouchEnd}
       >
         <OrderListPanel index={0} shown={list === 0} onRefresh={() => refresh()}>
+          <UnreadableWarning text={unreadable} />
           <OrderList
             value={active}
             empty={
@@ -138,6 +142,7 @@ export function OrdersTab() {
           />
         </OrderListPanel>
         <OrderListPanel index={1} shown={list === 1}>
+          <UnreadableWarning text={unreadable} />
           <OrderList
             value={history}
             empty={

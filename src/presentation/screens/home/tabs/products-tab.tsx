@@ -33,9 +33,12 @@ import {
   productsProvider,
   refreshProductsProvider,
   searchedProductsProvider,
+  unreadableProductsProvider,
 } from '../../../providers/products-provider';
 import { BOTTOM_NAVIGATION_HEIGHT, useErrorBar } from '../../../widgets/error-bar';
 import { LiveView, errorText } from '../../../widgets/live-view';
+import { UnreadableWarning } from '../../../widgets/empty-block';
+import { unreadableWarning } from '../../../providers/unreadable-docs';
 import { ProductCard } from '../../../widgets/product-card';
 import { TolvaniButton } from '../../../widgets/tolvani-button';
 
@@ -232,6 +235,7 @@ export function ProductsTab() {
   const store = useAtomValue(storeStreamProvider);
   const storeId = store.state === 'data' ? (store.data?.id ?? null) : null;
   const shown = useAtomValue(searchedProductsProvider);
+  const unreadable = useAtomValue(unreadableProductsProvider);
   const notifier = useAtomValue(productNotifierProvider.notifier);
   const refresh = useSetAtom(refreshProductsProvider);
   const { show, bar } = useErrorBar({ aboveNavigation: true });
@@ -323,6 +327,7 @@ export function ProductsTab() {
             />
           </Box>
         )}
+        <UnreadableWarning text={unreadableWarning('product', unreadable)} />
         <LiveView value={shown}>{grid}</LiveView>
       </Box>
       <Fab
