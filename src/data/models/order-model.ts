@@ -45,6 +45,8 @@ export interface OrderInit {
   commission?: number;
   total?: number;
   status?: OrderStatus;
+  /** With status `unknown`: the stored text this app does not know. */
+  unknownStatus?: string;
   paymentMethod?: PaymentMethod;
   paymentStatus?: string;
   deliveryAddress?: DeliveryAddress;
@@ -89,6 +91,8 @@ export class OrderModel {
   readonly commission: number;
   readonly total: number;
   readonly status: OrderStatus;
+  /** With status `unknown`: the stored text this app does not know ("returned"). */
+  readonly unknownStatus?: string;
   readonly paymentMethod: PaymentMethod;
   readonly paymentStatus: string;
   readonly deliveryAddress: DeliveryAddress;
@@ -120,6 +124,7 @@ export class OrderModel {
     this.commission = init.commission ?? 0;
     this.total = init.total ?? 0;
     this.status = init.status ?? 'placed';
+    this.unknownStatus = this.status === 'unknown' ? (init.unknownStatus ?? '') : undefined;
     this.paymentMethod = init.paymentMethod ?? 'cod';
     this.paymentStatus = init.paymentStatus ?? 'pending';
     this.deliveryAddress = init.deliveryAddress ?? new DeliveryAddress();
@@ -158,6 +163,7 @@ export class OrderModel {
       commission: r.number('commission'),
       total: r.number('total'),
       status: OrderStatusExtension.fromString(status ?? 'placed'),
+      unknownStatus: status,
       paymentMethod: PaymentMethodExtension.fromString(paymentMethod ?? 'cod'),
       paymentStatus: r.string('paymentStatus'),
       deliveryAddress: DeliveryAddress.fromValue(r, 'deliveryAddress'),
@@ -196,7 +202,7 @@ export class OrderModel {
     map.platformFee = this.platformFee;
     map.commission = this.commission;
     map.total = this.total;
-    map.status = OrderStatusExtension.value(this.status);
+    map.status = this.unknownStatus ?? OrderStatusExtension.value(this.status);
     map.paymentMethod = PaymentMethodExtension.value(this.paymentMethod);
     map.paymentStatus = this.paymentStatus;
     map.deliveryAddress = this.deliveryAddress.toMap();
@@ -237,6 +243,14 @@ export class OrderModel {
     return this.items.length === 1 ? head : `${head} +${this.items.length - 1} more`;
   }
 
+  /** The status as the screens name it; an unknown one with its stored text. */
+  get statusLabel(): string {
+    const label = OrderStatusExtension.label(this.status);
+    return this.status === 'unknown' && this.unknownStatus
+      ? `${label}: ${this.unknownStatus}`
+      : label;
+  }
+
   /** Units over all lines. */
   get totalItems(): number {
     return this.items.reduce((sum, item) => sum + item.quantity, 0);
@@ -247,6 +261,7 @@ export class OrderModel {
   }
 
   toString(): string {
-    return `OrderModel(id: ${this.id}, status: ${OrderStatusExtension.value(this.status)}, total: ${doubleText(this.total)})`;
+    const status = this.unknownStatus ?? OrderStatusExtension.value(this.status);
+    return `OrderModel(id: ${this.id}, status: ${status}, total: ${doubleText(this.total)})`;
   }
 }

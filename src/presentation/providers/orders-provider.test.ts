@@ -254,6 +254,21 @@ describe('orders state', () => {
     }
   });
 
+  it.each(['returned', 'Placed', ''])(
+    'an order in the status %j this app does not know is shown as such, never as new',
+    (stored) => {
+      seedOrder('o-odd', stored, 1);
+      watchAll();
+      emitStore();
+      expect(store.get(newOrdersCountProvider)).toBe(0);
+      expect(ids(store.get(newOrdersProvider))).toEqual([]);
+      const active = store.get(activeOrdersProvider);
+      const odd = active.state === 'data' ? active.data[0] : undefined;
+      expect(odd?.status).toBe('unknown');
+      expect(odd?.statusLabel).toBe(stored ? `Unknown status: ${stored}` : 'Unknown status');
+    },
+  );
+
   it('no store gives empty lists; a change of another store field keeps the query', () => {
     watchAll();
     db.stores.next({ docs: [], changes: [], metadata: IN_SYNC });

@@ -14,7 +14,14 @@ import { firestoreServiceProvider } from './service-providers';
  * writes: order writes go through the store data service.
  */
 
-const ACTIVE: ReadonlySet<OrderStatus> = new Set(['placed', 'confirmed', 'preparing', 'ready']);
+/** An order in a status this app does not know stays in sight, with no step to take. */
+const ACTIVE: ReadonlySet<OrderStatus> = new Set([
+  'placed',
+  'confirmed',
+  'preparing',
+  'ready',
+  'unknown',
+]);
 const FINISHED: ReadonlySet<OrderStatus> = new Set(['delivered', 'cancelled']);
 
 /** The id of the signed-in user; null while signed out, loading or failed. */
@@ -162,3 +169,51 @@ export function orderMovedMessage(status: OrderStatus): string {
     ? 'This order was cancelled by the customer'
     : `This order is now ${OrderStatusExtension.label(status)}`;
 }
+
+/** The reason the alert writes when the merchant rejects an order there. */
+export const REJECTED_BY_MERCHANT = 'Rejected by merchant';
+
+/**
+ * What to tell the merchant when an answer or step on `orderId`, taken from `seen`, was not
+ * written: when the order has moved on meanwhile (the backend refused the compare-and-set),
+ * what happened to it ("Already accepted on another device", "Cancelled by the customer");
+ * otherwise null, and the failure is shown as it is.
+ */
+export function lostAnswerMessage(
+  orders: Live<readonly OrderModel[]>,
+  orderId: string,
+  seen: OrderStatus,
+): string | null {
+  if (orders.state !== 'data') return null;
+  const current = orders.data.find((order) => order.id === orderId);
+  if (!current) return 'This order is no longer available';
+  if (current.status === seen) return null;
+  switch (current.status) {
+    case 'confirmed':
+      return 'Already accepted on another device';
+    case 'cancelled':
+      return current.cancellationReason === REJECTED_BY_MERCHANT
+        ? 'Already rejected on another device'
+        : 'Cancelled by the customer';
+    default:
+      return orderMovedMessage(current.status);
+  }
+}
+
+/**
+ * `lostAnswerMessage` for a write that just failed, asked again after a moment when the list
+ * still shows the status the merchant saw: a refused write's local copy is rolled back, and
+ * the order's true state arrives, when the refusal does.
+ */
+export async function lostAnswerSettled(
+  orders: () => Live<readonly OrderModel[]>,
+  orderId: string,
+  seen: OrderStatus,
+): Promise<string | null> {
+  const first = lostAnswerMessage(orders(), orderId, seen);
+  if (first) return first;
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  return lostAnswerMessage(orders(), orderId, seen);
+}
+
+const SETTLE_MS = 300;

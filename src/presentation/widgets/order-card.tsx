@@ -143,7 +143,7 @@ export const OrderCard = memo(function OrderCard({
               '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
             }}
           >
-            {OrderStatusExtension.label(order.status)}
+            {order.statusLabel}
           </Box>
           <Typography variant="titleSmall" component="span" sx={{ flex: 1 }}>
             {`#${shortOrderId(order.id)}`}

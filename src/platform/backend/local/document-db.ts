@@ -71,6 +71,7 @@ import type { ChangeNotice } from './change-feed';
 import type { DocRow, LocalDatabase } from './database';
 import type { FaultInjector } from './faults';
 import { newDocumentId, newSecret } from './ids';
+import { checkOrderMove } from './order-moves';
 import { entryDocs, entryRange, jsonExact, updatePages } from './pages';
 import type { Fold, PageChange, PageDoc } from './pages';
 import {
@@ -1108,6 +1109,7 @@ export class LocalDocumentDb implements DocumentDb {
             : row && dataOf(this.entry(row));
         }
         data = applyWrite(current, op.write, path);
+        checkOrderMove(op.collection, op.write, current, data);
       }
       state.set(path, { collection: op.collection, id: op.id, data });
     }

@@ -242,9 +242,13 @@ function useNewOrderWatcher(alarm: AlarmSound): {
     () => ({
       alert: (order, options) => host.open(order, options),
       orders: () => store.get(ordersProvider),
-      accept: (orderId) => firestore.updateOrderStatus(orderId, 'confirmed'),
+      accept: (orderId) =>
+        firestore.updateOrderStatus(orderId, 'confirmed', { replaces: 'placed' }),
       reject: (orderId, reason) =>
-        firestore.updateOrderStatus(orderId, 'cancelled', { cancellationReason: reason }),
+        firestore.updateOrderStatus(orderId, 'cancelled', {
+          replaces: 'placed',
+          cancellationReason: reason,
+        }),
       note: notes.show,
       fail: errors.show,
     }),

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Live } from '../../../core/live';
 import type { OrderModel } from '../../../data/models/order-model';
 import { FIXTURE_MILLIS, makeOrder, ts } from '../../../test/factories';
@@ -121,6 +121,8 @@ describe('NewOrderWatcher', () => {
     } else if (how === 'failed accept') {
       t.failNext();
       await t.alerts[0].answer(true);
+      // The order still stands placed once the refusal has settled: the failure itself shows.
+      await vi.waitFor(() => expect(t.failures).toHaveLength(1));
       expect(t.failures).toEqual([
         'Error: order #ORDER-B was not updated: Missing or insufficient permissions.',
       ]);
@@ -142,6 +144,47 @@ describe('NewOrderWatcher', () => {
     expect(t.writes).toEqual([]);
     expect(t.notes).toEqual(['This order was cancelled by the customer']);
   });
+
+  it.each([
+    [
+      'accepted on another device',
+      true,
+      'confirmed',
+      undefined,
+      'Already accepted on another device',
+    ],
+    [
+      'rejected on another device',
+      true,
+      'cancelled',
+      'Rejected by merchant',
+      'Already rejected on another device',
+    ],
+    [
+      'cancelled by the customer',
+      false,
+      'cancelled',
+      'Changed my mind',
+      'Cancelled by the customer',
+    ],
+  ] as const)(
+    'a refused answer says what happened when the order was %s',
+    async (_case, accept, status, reason, note) => {
+      const t = setup();
+      t.show(t.placed('order-a', 1));
+      t.failNext();
+      await t.alerts[0].answer(accept);
+      // The refusal arrives with the order's true state.
+      t.listHas(
+        makeOrder(
+          { status, cancellationReason: reason, createdAt: ts(FIXTURE_MILLIS + 60_000) },
+          'order-a',
+        ),
+      );
+      await vi.waitFor(() => expect(t.notes).toEqual([note]));
+      expect(t.failures).toEqual([]);
+    },
+  );
 
   it('an order closed without an answer is not alerted again by the same watcher', async () => {
     const t = setup();

@@ -1,12 +1,15 @@
 import type { Live } from '../../../core/live';
 import { shortOrderId } from '../../../core/format';
 import type { OrderModel } from '../../../data/models/order-model';
-import { staleAnswerMessage } from '../../providers/orders-provider';
+import {
+  REJECTED_BY_MERCHANT,
+  lostAnswerSettled,
+  staleAnswerMessage,
+} from '../../providers/orders-provider';
 import { errorText } from '../../widgets/live-view';
 import type { NewOrderAlertOptions, NewOrderAlertResult } from '../../widgets/new-order-alert';
 
-/** The reason written when the merchant rejects an order from the alert. */
-export const REJECTED_BY_MERCHANT = 'Rejected by merchant';
+export { REJECTED_BY_MERCHANT } from '../../providers/orders-provider';
 
 /** What the watcher needs of the home screen. */
 export interface NewOrderWatcherDeps {
@@ -126,8 +129,13 @@ export class NewOrderWatcher {
     const write = accept
       ? this.deps.accept(order.id)
       : this.deps.reject(order.id, REJECTED_BY_MERCHANT);
-    write.catch((failure: unknown) => {
-      if (!this.stopped) {
+    write.catch(async (failure: unknown) => {
+      if (this.stopped) return;
+      // A refused compare-and-set: the live list shows the order's true state a moment later.
+      const lost = await lostAnswerSettled(() => this.deps.orders(), order.id, 'placed');
+      if (this.stopped) return;
+      if (lost) this.deps.note(lost);
+      else {
         this.deps.fail(
           `Error: order #${shortOrderId(order.id)} was not updated: ${errorText(failure)}`,
         );

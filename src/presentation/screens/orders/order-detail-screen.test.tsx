@@ -113,8 +113,12 @@ describe('OrderDetailScreen', () => {
         fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel order' }));
       });
       expect(db.updates).toHaveLength(1);
-      const { status, cancelledAt, ...rest } = db.updates[0].data as Record<string, unknown>;
+      const { status, cancelledAt, previousStatus, ...rest } = db.updates[0].data as Record<
+        string,
+        unknown
+      >;
       expect(status).toBe('cancelled');
+      expect(previousStatus).toBe('confirmed');
       expect(cancelledAt).toBeDefined();
       expect(rest).toEqual(reason);
       await waitFor(() => expect(app.path()).toBe('/'));

@@ -18,17 +18,16 @@ import {
   PaymentMethodExtension,
   type OrderStatus,
 } from '../../../core/constants';
-import {
-  formatDateTime,
-  formatRupees,
-  formatTime,
-  shortOrderId,
-} from '../../../core/format';
+import { formatDateTime, formatRupees, formatTime, shortOrderId } from '../../../core/format';
 import { useAppNavigator, useIsTopScreen } from '../../../core/navigation';
 import { AppColors, FontStacks } from '../../../core/theme';
 import type { OrderModel } from '../../../data/models/order-model';
 import { platformClipboard } from '../../../platform/device/clipboard';
-import { ordersProvider, staleAnswerMessage } from '../../providers/orders-provider';
+import {
+  lostAnswerSettled,
+  ordersProvider,
+  staleAnswerMessage,
+} from '../../providers/orders-provider';
 import { firestoreServiceProvider } from '../../providers/service-providers';
 import { useErrorBar } from '../../widgets/error-bar';
 import { OrderItemRows } from '../../widgets/order-items';
@@ -86,16 +85,21 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
         running.current = false;
         if (stillShown() && onTop.current) navigator.pop();
       },
-      () => {
-        // The screen stays open with the order as it was; the list shows the server's state.
+      async (failure: unknown) => {
+        // The screen stays open; it says what happened (another device or the customer was
+        // first, or the failure itself), and the list shows the order's true state.
         running.current = false;
         if (stillShown()) setBusy(false);
+        const lost = await lostAnswerSettled(() => store.get(ordersProvider), order.id, status);
+        if (!stillShown()) return;
+        if (lost) notes.show(lost);
+        else errors.show(`Error: ${errorText(failure)}`);
       },
     );
   };
 
   const step = () => {
-    if (next) write(() => firestore.updateOrderStatus(order.id, next));
+    if (next) write(() => firestore.updateOrderStatus(order.id, next, { replaces: status }));
   };
 
   const cancel = () => {
@@ -103,6 +107,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
     setCancelling(false);
     write(() =>
       firestore.updateOrderStatus(order.id, 'cancelled', {
+        replaces: status,
         cancellationReason: trimmed === '' ? null : trimmed,
       }),
     );
@@ -165,7 +170,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
         >
           <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: colour }} />
           <Typography variant="titleMedium" sx={{ color: colour, fontWeight: 700 }}>
-            {OrderStatusExtension.label(status)}
+            {order.statusLabel}
           </Typography>
         </Box>
 

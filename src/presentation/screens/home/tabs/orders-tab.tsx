@@ -17,6 +17,7 @@ import {
   orderHistoryProvider,
   ordersProvider,
   refreshOrdersProvider,
+  lostAnswerSettled,
   staleAnswerMessage,
   unreadableOrdersProvider,
 } from '../../../providers/orders-provider';
@@ -24,6 +25,8 @@ import { unreadableWarning } from '../../../providers/unreadable-docs';
 import { firestoreServiceProvider } from '../../../providers/service-providers';
 import { EmptyBlock, LiveListView, UnreadableWarning } from '../../../widgets/empty-block';
 import { useNoteBar } from '../../../widgets/note-bar';
+import { useErrorBar } from '../../../widgets/error-bar';
+import { errorText } from '../../../widgets/live-view';
 import { OrderCard } from '../../../widgets/order-card';
 
 /** How far the active list must be pulled down to refresh it. */
@@ -45,6 +48,11 @@ export function OrdersTab() {
   const store = useStore();
   const firestore = useAtomValue(firestoreServiceProvider);
   const notes = useNoteBar({ aboveNavigation: true });
+  const errors = useErrorBar({ aboveNavigation: true });
+  const onTop = useRef(isTop);
+  useEffect(() => {
+    onTop.current = isTop;
+  }, [isTop]);
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
   const open = useCallback(
@@ -57,6 +65,7 @@ export function OrdersTab() {
    * drawn a moment before the customer cancelled must not bring the order back.
    */
   const showNote = notes.show;
+  const showError = errors.show;
   const step = useCallback(
     async (order: OrderModel) => {
       const next = OrderStatusExtension.nextStatus(order.status);
@@ -66,9 +75,20 @@ export function OrdersTab() {
         if (isTop) showNote(stale);
         return;
       }
-      await firestore.updateOrderStatus(order.id, next);
+      try {
+        await firestore.updateOrderStatus(order.id, next, { replaces: order.status });
+      } catch (failure) {
+        const lost = await lostAnswerSettled(
+          () => store.get(ordersProvider),
+          order.id,
+          order.status,
+        );
+        if (!onTop.current) return;
+        if (lost) showNote(lost);
+        else showError(`Error: ${errorText(failure)}`);
+      }
     },
-    [store, firestore, isTop, showNote],
+    [store, firestore, isTop, showNote, showError],
   );
 
   const onTouchStart = (event: TouchEvent) => {
@@ -158,6 +178,7 @@ export function OrdersTab() {
         </OrderListPanel>
       </Box>
       {notes.bar}
+      {errors.bar}
     </Box>
   );
 }
