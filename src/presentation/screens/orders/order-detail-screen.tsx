@@ -40,6 +40,9 @@ export interface OrderDetailScreenProps {
   readonly order: OrderModel;
 }
 
+/** The longest cancellation reason the backend takes. */
+export const CANCEL_REASON_MAX = 200;
+
 const ANSWERABLE: ReadonlySet<OrderStatus> = new Set(['placed', 'confirmed', 'preparing']);
 
 /**
@@ -299,7 +302,9 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
             placeholder="e.g. Item unavailable"
             value={reason}
             onChange={(event) => setReason(event.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': 'Reason (optional)' } }}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Reason (optional)', maxLength: CANCEL_REASON_MAX },
+            }}
           />
         </DialogContent>
         <DialogActions>
