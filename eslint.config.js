@@ -30,9 +30,26 @@ const ports = [
 
 const screens = ['**/presentation/screens/**'];
 const widgets = ['**/presentation/widgets/**'];
-const providers = ['**/presentation/providers/**'];
-const routeTable = ['**/core/router', '**/core/navigation'];
-const theme = ['**/core/theme'];
+const routeTable = ['**/core/navigation'];
+// The top layer (route table, root view, start-up). Matched on relative addresses only, so that
+// packages such as `firebase/app` stay allowed.
+const appLayer = {
+  regex: '^(\\.{1,2}/)+(.+/)?app(/|$)',
+  message: 'Nothing imports the app layer (src/app/).',
+};
+const theme = ['**/core/theme', '**/core/theme-*'];
+const domain = ['**/domain/**'];
+const uiKits = [
+  'react',
+  'react/*',
+  'react-dom',
+  'react-dom/*',
+  '@mui/*',
+  '@emotion/*',
+  'jotai',
+  'jotai/*',
+];
+const streams = ['rxjs', 'rxjs/*'];
 
 /**
  * Dependency direction: each layer may only import the layers beneath it. A zone's rule replaces
@@ -40,7 +57,7 @@ const theme = ['**/core/theme'];
  * exemption is a zone of its own whose files the general zone leaves out). `typeOnly` groups
  * may still be imported for their types.
  */
-function zone(files, groups, message, { ignores = [], typeOnly = [] } = {}) {
+function zone(files, groups, message, { ignores = [], typeOnly = [], mayImportApp = false } = {}) {
   return {
     files,
     ignores: ['**/*.test.ts', '**/*.test.tsx', '**/*.contract.ts', ...ignores],
@@ -54,6 +71,7 @@ function zone(files, groups, message, { ignores = [], typeOnly = [] } = {}) {
             ...(groups.includes('**/platform/backend/index')
               ? [{ regex: '(^|/)platform/backend/?$', message }]
               : []),
+            ...(mayImportApp ? [] : [appLayer]),
           ],
         },
       ],
@@ -147,6 +165,7 @@ export default tseslint.config(
             },
             // A port beside the adapter folders imports them as "./local/…".
             { regex: '^\\./(local|firebase)(/|$)', message: 'Ports never import adapters.' },
+            appLayer,
           ],
         },
       ],
@@ -156,22 +175,6 @@ export default tseslint.config(
     ['src/core/**'],
     [...adapters, ...sdks, ...simulator, ...presentation, ...services, ...device, ...ports],
     'core depends only on the records, the Timestamp type and the clock.',
-    { ignores: ['src/core/router.tsx'] },
-  ),
-  // Named exemption: the route table is the one core module that names the screens it shows.
-  zone(
-    ['src/core/router.tsx'],
-    [
-      ...adapters,
-      ...sdks,
-      ...simulator,
-      ...providers,
-      ...widgets,
-      ...services,
-      ...device,
-      ...ports,
-    ],
-    'The route table imports screens and records only.',
   ),
   zone(
     ['src/data/models/**'],
@@ -184,12 +187,30 @@ export default tseslint.config(
       ...device,
       ...ports,
       ...routeTable,
+      ...domain,
     ],
     'Records depend only on core values, the Timestamp type and the clock.',
   ),
   zone(
+    ['src/domain/**'],
+    [
+      ...adapters,
+      ...sdks,
+      ...simulator,
+      ...presentation,
+      ...services,
+      ...device,
+      ...ports,
+      ...routeTable,
+      ...theme,
+      ...uiKits,
+      ...streams,
+    ],
+    'Business rules depend only on records, core values, the Timestamp type and the clock.',
+  ),
+  zone(
     ['src/data/services/**'],
-    [...adapters, ...sdks, ...simulator, ...presentation, '**/platform/backend/index'],
+    [...adapters, ...sdks, ...simulator, ...presentation, ...domain, '**/platform/backend/index'],
     'Services talk to the backend only through the ports.',
   ),
   zone(
@@ -233,10 +254,12 @@ export default tseslint.config(
     ],
     'Device modules stand alone: no adapters, no app layers, no theme (colours are passed in).',
   ),
+  // The top layer may import every layer beneath it; adapters only through the ports' index.
   zone(
-    ['src/main.tsx'],
+    ['src/app/**'],
     [...adapters, ...sdks.filter((s) => !s.startsWith('@capacitor')), ...simulator],
     'Adapters are reached only through platform/backend/index.ts.',
+    { mayImportApp: true },
   ),
   zone(
     ['src/platform/backend/local/**'],

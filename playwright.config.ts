@@ -1,7 +1,34 @@
 import { defineConfig, devices } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 
-const port = Number(process.env.E2E_PORT ?? 4310);
+/**
+ * The preview server's port: `E2E_PORT`, or else a loopback port that is free now. The runner
+ * reads this file again in every worker, so the port it picks is kept in the environment the
+ * workers inherit.
+ */
+function previewPort(): number {
+  if (!process.env.E2E_PORT) {
+    // Builds for ports of the moment are removed after the run (e2e/support/remove-build.ts).
+    process.env.E2E_BUILD_IS_TEMPORARY = '1';
+    process.env.E2E_PORT = execFileSync(
+      process.execPath,
+      [
+        '-e',
+        "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})",
+      ],
+      { encoding: 'utf8' },
+    );
+  }
+  return Number(process.env.E2E_PORT);
+}
+
+const port = previewPort();
+/** Workers: `E2E_WORKERS` (or `--workers`), else half the cores and at most 4 on a shared machine. */
+const workers =
+  Number(process.env.E2E_WORKERS) ||
+  Math.min(4, Math.max(1, Math.floor(availableParallelism() / 2)));
 const outDir = `dist-e2e/${port}`;
 const chromium =
   process.env.CHROMIUM_PATH ??
@@ -10,9 +37,10 @@ const chromium =
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalTeardown: './e2e/support/remove-build.ts',
   outputDir: `test-results/e2e-${port}`,
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers,
   retries: 0,
   reporter: [['list'], ['html', { outputFolder: 'playwright-report', open: 'never' }]],
   timeout: 30_000,

@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 export default defineConfig((env) =>
   mergeConfig(viteConfig(env), {
@@ -29,8 +29,8 @@ export default defineConfig((env) =>
           },
         },
         {
-          // The security rules on the official Firestore and Storage emulators, which
-          // `npm run test:rules` starts; without them every case is reported as skipped.
+          // The security rules on the official Firestore emulator, which scripts/emulators.mjs
+          // starts for `npm run test:unit`; without it every case is reported as skipped.
           extends: true,
           test: {
             name: 'rules',
@@ -53,7 +53,6 @@ export default defineConfig((env) =>
           },
         },
       ],
-      benchmark: { include: ['bench/**/*.bench.ts'] },
     },
   }),
 );

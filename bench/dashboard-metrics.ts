@@ -5,10 +5,7 @@
  */
 import { subMinutes } from 'date-fns';
 import type { OrderModel } from '../src/data/models/order-model';
-import {
-  _DashMetrics,
-  forgetOrderColumns,
-} from '../src/presentation/screens/home/tabs/dashboard-metrics';
+import { _DashMetrics, forgetOrderColumns } from '../src/domain/dashboard-metrics';
 import { LiteralDashMetrics, allFigures, readOneBuild } from '../src/test/dash-metrics-literal';
 import { makeOrder, ts } from '../src/test/factories';
 

@@ -8,12 +8,8 @@ import { liveQuery } from 'dexie';
 import type { DocMap, DocValue } from '../../src/platform/backend/document-db';
 import type { DocRow, LocalDatabase } from '../../src/platform/backend/local/database';
 import type { StoredMap } from '../../src/platform/backend/local/values';
-import {
-  compareText,
-  decodeMap,
-  getField,
-  valuesEqual,
-} from '../../src/platform/backend/local/values';
+import { decodeMap, getField } from '../../src/platform/backend/local/values';
+import { compareText, valuesEqual } from '../../src/platform/backend/local/value-order';
 
 interface Entry {
   readonly id: string;

@@ -5,11 +5,7 @@
  */
 import { startOfDay, startOfWeek, subDays } from 'date-fns';
 import type { OrderModel } from '../data/models/order-model';
-import type {
-  _CustomerStat,
-  _ItemStat,
-  _SplitStat,
-} from '../presentation/screens/home/tabs/dashboard-metrics';
+import type { _CustomerStat, _ItemStat, _SplitStat } from '../domain/dashboard-metrics';
 
 /** Halves away from zero, written out independently of the app's helper. */
 function roundHalfAway(value: number): number {

@@ -1,6 +1,7 @@
 /**
  * The dashboard metrics cases, written in local wall-clock times so that each zone's test file
- * runs the same table in its own zone.
+ * runs the same table in its own zone. It is one piece, longer than the other files, because
+ * each zone's file must run every case of it together.
  */
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -8,7 +9,7 @@ import { OrderItem, OrderModel } from '../data/models/order-model';
 import type { OrderStatus } from '../core/constants';
 import { orderStatuses } from '../core/constants';
 import { setClock } from '../platform/clock';
-import { _DashMetrics } from '../presentation/screens/home/tabs/dashboard-metrics';
+import { _DashMetrics } from '../domain/dashboard-metrics';
 import { columnsOf } from '../domain/order-columns';
 import { fixedClock, makeOrder, ts, type Overrides } from './factories';
 import { LiteralDashMetrics, allFigures } from './dash-metrics-literal';

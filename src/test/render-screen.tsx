@@ -19,7 +19,7 @@ import {
   type AppNavigator,
   type AppRouter,
 } from '../core/navigation';
-import { createAppRouter } from '../core/router';
+import { createAppRouter } from '../app/router';
 import type { Backend } from '../platform/backend';
 import { installBackend } from './backends';
 

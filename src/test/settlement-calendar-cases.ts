@@ -11,7 +11,7 @@ import {
   coveredOrdersText,
   nextSettlementText,
   settlementCalendar,
-} from '../data/models/settlement-calendar';
+} from '../domain/settlement-calendar';
 
 interface Week {
   /** Monday of the week: year, month (0-based), day. */

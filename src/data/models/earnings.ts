@@ -1,18 +1,11 @@
-import { startOfDay, startOfMonth, startOfWeek } from 'date-fns';
-import {
-  formatDate,
-  formatDayMonthTime,
-  formatPaise,
-  lastSixOrderId,
-  roundHalfAwayFromZero,
-} from '../../core/format';
+import { formatDate, formatPaise } from '../../core/format';
 import { Timestamp } from '../../platform/backend/timestamp';
 import { DocumentParseError } from './fields';
-import type { OrderModel } from './order-model';
 
 /**
  * The merchant's earnings: the wallet balance and past settlements that the marketplace's back
- * office writes (the app only reads them), and the figures worked out from the order list.
+ * office writes (the app only reads them). The figures worked out from the order list are in
+ * `domain/earnings.ts`.
  *
  * Back-office amounts are integer paise (1 rupee = 100 paise); order amounts are rupees. The
  * back office's collections use snake-case field names.
@@ -197,89 +190,4 @@ export function settlementDetailText(settlement: Settlement): string {
 /** The row's third line, "Paid 17 Dec 2024"; null when the settlement has not been paid. */
 export function settlementPaidText(settlement: Settlement): string | null {
   return settlement.completedAt ? `Paid ${formatDate(settlement.completedAt)}` : null;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Figures from the order list
-
-/** What the earnings figures read from an order. */
-export type EarningOrder = Pick<
-  OrderModel,
-  'id' | 'status' | 'createdAt' | 'subtotal' | 'commission'
->;
-
-/** Rupees earned in a period: the subtotals less the commission, and the commission. */
-export interface PeriodEarning {
-  readonly net: number;
-  readonly fee: number;
-}
-
-export interface PeriodEarnings {
-  readonly today: PeriodEarning;
-  readonly thisWeek: PeriodEarning;
-  readonly thisMonth: PeriodEarning;
-}
-
-/**
- * Today, this week (from Monday) and this month, counted from local midnight of the period's
- * first day on the calendar. Only delivered orders count, by the time they were created, with
- * no upper bound; delivery and platform fees do not enter.
- */
-export function periodEarnings(orders: readonly EarningOrder[], now: Date): PeriodEarnings {
-  const starts = [
-    startOfDay(now).getTime(),
-    startOfWeek(now, { weekStartsOn: 1 }).getTime(),
-    startOfMonth(now).getTime(),
-  ];
-  const totals = starts.map(() => ({ net: 0, fee: 0 }));
-  for (const order of orders) {
-    if (order.status !== 'delivered') continue;
-    const created = order.createdAt.getTime();
-    starts.forEach((start, index) => {
-      if (start > created) return;
-      totals[index].fee += order.commission;
-      totals[index].net += order.subtotal - order.commission;
-    });
-  }
-  const [today, thisWeek, thisMonth] = totals;
-  return { today, thisWeek, thisMonth };
-}
-
-/** How many delivered orders the breakdown lists. */
-export const BREAKDOWN_LIMIT = 30;
-
-/** One row of the order breakdown; amounts in rupees. */
-export interface BreakdownRow {
-  readonly id: string;
-  /** "#" and the last six characters of the id in upper case: "#X2MQ7W". */
-  readonly label: string;
-  /** The creation time, "d MMM, h:mm a": "16 Dec, 2:05 PM". */
-  readonly timeText: string;
-  readonly subtotal: number;
-  readonly fee: number;
-  readonly earned: number;
-}
-
-export function breakdownLabel(orderId: string): string {
-  return `#${lastSixOrderId(orderId)}`;
-}
-
-/** The newest delivered orders, in list order (newest first), at most `BREAKDOWN_LIMIT`. */
-export function orderBreakdown(orders: readonly EarningOrder[]): BreakdownRow[] {
-  return orders
-    .filter((order) => order.status === 'delivered')
-    .slice(0, BREAKDOWN_LIMIT)
-    .map((order) => ({
-      id: order.id,
-      label: breakdownLabel(order.id),
-      timeText: formatDayMonthTime(order.createdAt),
-      subtotal: order.subtotal,
-      fee: order.commission,
-      earned: order.subtotal - order.commission,
-    }));
-}
-
-/** The store's commission as a whole percentage, halves away from zero: 12.5 → "13%". */
-export function commissionPercentText(commission: number): string {
-  return Number.isFinite(commission) ? `${roundHalfAwayFromZero(commission)}%` : '—%';
 }

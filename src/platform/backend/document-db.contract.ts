@@ -11,6 +11,12 @@ export interface DocumentDbHarness {
   readonly second?: DocumentDb;
   /** Cuts the first client off from the backend, or connects it again. */
   setOffline?(offline: boolean): Promise<void>;
+  /**
+   * The service hands another client's batch to listeners one write at a time, so the batch's
+   * outcome is asserted over the snapshots it takes (the official Firestore emulator; Cloud
+   * Firestore and the embedded backend deliver it in one).
+   */
+  readonly foreignBatchInSteps?: boolean;
   teardown?(): Promise<void>;
 }
 
@@ -317,8 +323,13 @@ export function describeDocumentDbContract(
             { kind: 'set', collection: col, id: 'y', data: { n: 2 } },
             { kind: 'delete', collection: col, id: 'x' },
           ]);
-          const next = await live.nth(3);
-          expect([ids(next), changeList(next)]).toEqual([['y'], ['added:y', 'removed:x']]);
+          let next = await live.nth(3);
+          const changes = changeList(next);
+          for (let n = 4; h.foreignBatchInSteps && ids(next).includes('x'); n += 1) {
+            next = await live.nth(n);
+            changes.push(...changeList(next));
+          }
+          expect([ids(next), changes.sort()]).toEqual([['y'], ['added:y', 'removed:x']]);
         } finally {
           live.stop();
         }

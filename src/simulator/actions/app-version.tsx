@@ -1,12 +1,12 @@
 import { useEffect, useState } from 'react';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useSimulatorBackend } from '../backend-context';
 import { APP_VERSION_PATH, appVersionDoc } from '../documents';
 import { errorText } from '../hooks';
 import { Section, useRunner } from '../ui';
+import { FormField } from '../../presentation/widgets/form-field';
 
 /** What the app's update check sees now. */
 function usePublished(): string {
@@ -75,41 +75,46 @@ export function AppVersionAction() {
       >
         <Typography variant="body2">Published: {published}</Typography>
         <Stack direction="row" spacing={1}>
-          <TextField
+          <FormField
+            fullWidth={false}
             size="small"
             label="Version name"
             value={latestVersionName}
-            onChange={(e) => setName(e.target.value)}
+            onChange={setName}
             sx={{ flex: 1 }}
           />
-          <TextField
+          <FormField
+            fullWidth={false}
             size="small"
             label="Latest build"
             value={latestVersionCode}
-            onChange={(e) => setLatest(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            onChange={setLatest}
+            inputMode="numeric"
             sx={{ width: 110 }}
           />
-          <TextField
+          <FormField
+            fullWidth={false}
             size="small"
             label="Minimum build"
             value={minSupportedVersionCode}
-            onChange={(e) => setMinimum(e.target.value)}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+            onChange={setMinimum}
+            inputMode="numeric"
             sx={{ width: 120 }}
           />
         </Stack>
-        <TextField
+        <FormField
+          fullWidth={false}
           size="small"
           label="Package address"
           value={apkUrl}
-          onChange={(e) => setApkUrl(e.target.value)}
+          onChange={setApkUrl}
         />
-        <TextField
+        <FormField
+          fullWidth={false}
           size="small"
           label="Release notes"
           value={releaseNotes}
-          onChange={(e) => setNotes(e.target.value)}
+          onChange={setNotes}
           multiline
         />
         <Stack direction="row" spacing={1}>

@@ -2,13 +2,13 @@ import { useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { DocMap, WriteMap } from '../../platform/backend/document-db';
 import { useSimulatorBackend } from '../backend-context';
 import { useLiveQuery } from '../hooks';
 import { money } from '../money';
 import { Section, useRunner } from '../ui';
+import { digitsOnly, FormField } from '../../presentation/widgets/form-field';
 
 const RECENT = 25;
 
@@ -77,12 +77,14 @@ export function FlashDropClaimsAction() {
         </Typography>
       )}
       {drops.state === 'data' && drops.data.length > 0 && (
-        <TextField
+        <FormField
+          fullWidth={false}
           size="small"
           label="Units per claim"
           value={units}
-          onChange={(e) => setUnits(e.target.value.replace(/\D/g, ''))}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          accept={digitsOnly}
+          onChange={setUnits}
+          inputMode="numeric"
           sx={{ mb: 1, maxWidth: 160 }}
         />
       )}

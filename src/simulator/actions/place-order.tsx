@@ -20,6 +20,7 @@ import { Section, useRunner } from '../ui';
 import { sampleCustomer, sampleOrderLines } from '../sample-customers';
 import { StoreChooser } from './store-chooser';
 import type { StoreRow } from './use-stores';
+import { FormField } from '../../presentation/widgets/form-field';
 
 const MAX_AT_ONCE = 20;
 
@@ -147,11 +148,12 @@ function OrderForm({ store }: { store: StoreRow }) {
       </Typography>
       {lines.map((line, index) => (
         <Stack sx={{ alignItems: 'center' }} key={line.productId} direction="row" spacing={1}>
-          <TextField
+          <FormField
+            fullWidth={false}
             size="small"
             label="Qty"
             value={quantityText(line, index)}
-            onChange={(e) => setQuantities({ ...quantities, [line.productId]: e.target.value })}
+            onChange={(text) => setQuantities({ ...quantities, [line.productId]: text })}
             slotProps={{
               htmlInput: { inputMode: 'numeric', 'aria-label': `Quantity of ${line.productName}` },
             }}
@@ -163,53 +165,60 @@ function OrderForm({ store }: { store: StoreRow }) {
         </Stack>
       ))}
       <Stack direction="row" spacing={1}>
-        <TextField
+        <FormField
+          fullWidth={false}
           size="small"
           label="Customer name"
           value={customerName}
-          onChange={(e) => setCustomerName(e.target.value)}
+          onChange={setCustomerName}
           sx={{ flex: 1 }}
         />
-        <TextField
+        <FormField
+          fullWidth={false}
           size="small"
           label="Customer phone"
           value={customerPhone}
-          onChange={(e) => setCustomerPhone(e.target.value)}
+          onChange={setCustomerPhone}
           sx={{ flex: 1 }}
         />
       </Stack>
-      <TextField
+      <FormField
+        fullWidth={false}
         size="small"
         label="Address line 1"
         value={addressLine1}
-        onChange={(e) => setAddressLine1(e.target.value)}
+        onChange={setAddressLine1}
       />
-      <TextField
+      <FormField
+        fullWidth={false}
         size="small"
         label="Address line 2"
         value={addressLine2}
-        onChange={(e) => setAddressLine2(e.target.value)}
+        onChange={setAddressLine2}
       />
       <Stack direction="row" spacing={1}>
-        <TextField
+        <FormField
+          fullWidth={false}
           size="small"
           label="City"
           value={city}
-          onChange={(e) => setCity(e.target.value)}
+          onChange={setCity}
           sx={{ flex: 1 }}
         />
-        <TextField
+        <FormField
+          fullWidth={false}
           size="small"
           label="State"
           value={state}
-          onChange={(e) => setState(e.target.value)}
+          onChange={setState}
           sx={{ flex: 1 }}
         />
-        <TextField
+        <FormField
+          fullWidth={false}
           size="small"
           label="Pincode"
           value={pincode}
-          onChange={(e) => setPincode(e.target.value)}
+          onChange={setPincode}
           sx={{ width: 100 }}
         />
       </Stack>
@@ -237,20 +246,22 @@ function OrderForm({ store }: { store: StoreRow }) {
         />
       </Stack>
       <Stack direction="row" spacing={1}>
-        <TextField
+        <FormField
+          fullWidth={false}
           size="small"
           label="Orders at once"
           value={count}
-          onChange={(e) => setCount(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          onChange={setCount}
+          inputMode="numeric"
           sx={{ width: 130 }}
         />
-        <TextField
+        <FormField
+          fullWidth={false}
           size="small"
           label="Est. delivery in (min)"
           value={etaMinutes}
-          onChange={(e) => setEtaMinutes(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+          onChange={setEtaMinutes}
+          inputMode="numeric"
           sx={{ flex: 1 }}
         />
       </Stack>

@@ -3,7 +3,6 @@ import { format } from 'date-fns';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Timestamp } from '../../platform/backend/timestamp';
 import { useSimulatorBackend } from '../backend-context';
@@ -12,6 +11,7 @@ import { useLiveQuery } from '../hooks';
 import { money } from '../money';
 import { Section, useRunner } from '../ui';
 import { chosenMerchant, MerchantSelect, useMerchants, type MerchantRow } from './use-merchants';
+import { FormField } from '../../presentation/widgets/form-field';
 
 const RECENT = 10;
 
@@ -73,13 +73,14 @@ function SettlementForm({ merchant }: { merchant: MerchantRow }) {
 
   return (
     <Stack spacing={1}>
-      <TextField
+      <FormField
+        fullWidth={false}
         size="small"
         label="Amount (₹)"
         helperText={`Covers the store\u2019s ${orderIds.length} delivered orders`}
         value={rupees}
-        onChange={(e) => setRupees(e.target.value)}
-        slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+        onChange={setRupees}
+        inputMode="decimal"
       />
       <Stack direction="row" spacing={0.5} sx={{ flexWrap: 'wrap' }} useFlexGap>
         {SETTLEMENT_STATUSES.map((status) => (

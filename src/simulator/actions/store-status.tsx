@@ -6,12 +6,12 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useSimulatorBackend } from '../backend-context';
 import { storeStatusUpdate, type StoreStatusValue } from '../documents';
 import { Section, useRunner } from '../ui';
 import { useStores, type StoreRow } from './use-stores';
+import { FormField } from '../../presentation/widgets/form-field';
 
 const DECISIONS: readonly { status: StoreStatusValue; label: string }[] = [
   { status: 'approved', label: 'Approve' },
@@ -105,10 +105,10 @@ export function StoreStatusAction() {
       <Dialog open={rejecting !== null} onClose={() => setRejecting(null)} fullWidth>
         <DialogTitle>Reject {rejecting?.name}</DialogTitle>
         <DialogContent>
-          <TextField
+          <FormField
             label="Rejection reason"
             value={reason}
-            onChange={(e) => setReason(e.target.value)}
+            onChange={setReason}
             fullWidth
             multiline
             sx={{ mt: 1 }}

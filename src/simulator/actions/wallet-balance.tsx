@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Timestamp } from '../../platform/backend/timestamp';
 import { useSimulatorBackend } from '../backend-context';
@@ -11,6 +10,7 @@ import { errorText } from '../hooks';
 import { money } from '../money';
 import { Section, useRunner } from '../ui';
 import { chosenMerchant, MerchantSelect, useMerchants, type MerchantRow } from './use-merchants';
+import { FormField } from '../../presentation/widgets/form-field';
 
 /** The back office setting what it still owes a merchant; a negative balance is owed to it. */
 export function WalletBalanceAction() {
@@ -82,13 +82,14 @@ function WalletForm({ merchant }: { merchant: MerchantRow }) {
     >
       <Typography variant="body2">Current balance: {current}</Typography>
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-        <TextField
+        <FormField
+          fullWidth={false}
           size="small"
           label="Balance (₹)"
           helperText="Negative when the merchant owes the marketplace"
           value={rupees}
-          onChange={(e) => setRupees(e.target.value)}
-          slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+          onChange={setRupees}
+          inputMode="decimal"
           sx={{ flex: 1 }}
         />
         <Button type="submit" variant="contained" disabled={busy}>

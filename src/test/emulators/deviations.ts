@@ -10,12 +10,13 @@ export const EMULATOR_DEVIATIONS = {
    */
   authSecondClient: 'The Node build of the SDK keeps the signed-in user per app instance.',
   /**
-   * Firestore: the emulator serves every operation of the suite, with the write, listen and
-   * query semantics that `firestore-emulator.ts` adds or corrects. It keeps document times to
-   * the millisecond (stored timestamp fields keep their microseconds), and it checks no security
-   * rules, indexes or quotas: the deployed rules and the settlements index are not exercised.
+   * Firestore: the official emulator (run from its jar by scripts/emulators.mjs) serves every
+   * operation of the suite. Another client's batch reaches a listener one write at a time, where
+   * Cloud Firestore delivers it in one snapshot; the contract then asserts the batch's outcome
+   * over the snapshots it takes. The adapter suites load no security rules (the rules suites in
+   * test/rules/ run them on the same emulator, in projects of their own).
    */
-  firestore: 'No security rules, indexes or quotas are checked.',
+  foreignBatchInSteps: true,
   /** Storage and Cloud Messaging: no emulator runs here; their adapters are tested offline. */
   notExercised: ['file store (Cloud Storage)', 'push messaging (Cloud Messaging)'],
 } as const;

@@ -1,3 +1,4 @@
+import { describe, inject, it } from 'vitest';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { initializeAuth, type Auth, type Persistence } from 'firebase/auth';
 import type { AppConfig } from '../../config';
@@ -16,6 +17,16 @@ import type { MessagingClient } from '../../platform/backend/messaging-client';
 import type { EmulatorEndpoints } from './global-setup';
 
 let apps = 0;
+
+/**
+ * Declares `body` with this run's emulators; where they cannot run here, one skipped case says
+ * why instead (the reason names what to install).
+ */
+export function onEmulators(title: string, body: (endpoints: EmulatorEndpoints) => void): void {
+  const endpoints = inject('emulators');
+  if (endpoints) body(endpoints);
+  else describe(title, () => it.skip(`SKIPPED: ${inject('emulatorsSkipped')}`, () => undefined));
+}
 
 export function emulatorConfig(e: EmulatorEndpoints): AppConfig {
   return {

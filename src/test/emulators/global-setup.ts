@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { startToolsEmulators } from './firebase-tools-emulators';
-import { startFirestoreEmulator } from './firestore-emulator';
-import { freePort } from './ports';
+import { startEmulators } from '../../../scripts/emulators.mjs';
+import { writeContractFunctions } from './contract-functions';
 
 export interface EmulatorEndpoints {
   readonly projectId: string;
@@ -15,40 +15,50 @@ export interface EmulatorEndpoints {
 
 declare module 'vitest' {
   export interface ProvidedContext {
-    emulators: EmulatorEndpoints;
+    /** The emulators of this run, or null when they cannot run here. */
+    emulators: EmulatorEndpoints | null;
+    /** Why they cannot, saying what to install. */
+    emulatorsSkipped: string;
   }
 }
 
-const root = resolve(import.meta.dirname, '../../..');
 const projectId = 'demo-tolvani';
 
-/** Starts every emulator the adapter tests use, once per run, and stops them afterwards. */
+function portOf(address: string | undefined): number {
+  return Number(address?.split(':').at(-1));
+}
+
+/**
+ * Starts the emulators the adapter suites use, once per run, and stops them afterwards: the
+ * official Firestore emulator (the run's own, when it was started through scripts/emulators.mjs),
+ * and Authentication and Functions with the contract's functions beside `functions/`.
+ */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  execFileSync(
-    process.execPath,
-    [resolve(root, 'node_modules/typescript/bin/tsc'), '-p', 'functions'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
-  );
-  const firestore = await startFirestoreEmulator(await freePort());
-  let tools;
-  try {
-    tools = await startToolsEmulators(projectId, `${firestore.host}:${firestore.port}`);
-  } catch (error) {
-    firestore.stop();
-    throw error;
-  }
-  project.provide('emulators', {
+  const dir = mkdtempSync(join(tmpdir(), 'tolvani-contract-'));
+  writeContractFunctions(join(dir, 'contract'));
+  const emulators = await startEmulators({
     projectId,
-    host: firestore.host,
-    firestorePort: firestore.port,
-    authPort: tools.authPort,
-    functionsPort: tools.functionsPort,
+    firestoreHost: process.env.FIRESTORE_EMULATOR_HOST,
+    codebases: { contract: join(dir, 'contract') },
   });
+  const { firestore, auth, functions } = emulators.addresses;
+  const skipped = emulators.skipped.join(' ');
+  if (skipped) process.stdout.write(`\nFirebase adapter suites SKIPPED: ${skipped}\n\n`);
+  project.provide('emulatorsSkipped', skipped);
+  project.provide(
+    'emulators',
+    firestore && auth && functions
+      ? {
+          projectId,
+          host: firestore.split(':')[0],
+          firestorePort: portOf(firestore),
+          authPort: portOf(auth),
+          functionsPort: portOf(functions),
+        }
+      : null,
+  );
   return async () => {
-    await tools.stop();
-    firestore.stop();
+    await emulators.stop();
+    rmSync(dir, { recursive: true, force: true });
   };
 }

@@ -21,6 +21,10 @@ const FIRST_SIGN_IN = 'merchant-first';
 const NEWCOMER = 'merchant-new';
 /** A merchant whose store was rejected, registering a corrected one. */
 const REAPPLYING = 'merchant-rejected';
+/** A merchant whose store waits for the back office's review. */
+const WAITING = 'merchant-pending';
+/** A merchant whose store the back office suspended. */
+const SUSPENDED = 'merchant-suspended';
 
 /** A store as the back office keeps it once approved. */
 function approvedStore(merchantId: string, extra: Fields = {}): Fields {
@@ -140,6 +144,10 @@ async function seed(db: Db): Promise<void> {
   await db
     .doc('stores/store-rejected')
     .set(newStore(REAPPLYING, { status: 'rejected', rejectionReason: 'Blurry licence' }));
+  await db.doc(`merchants/${WAITING}`).set(merchant(WAITING, { storeId: 'store-pending' }));
+  await db.doc('stores/store-pending').set(newStore(WAITING));
+  await db.doc(`merchants/${SUSPENDED}`).set(merchant(SUSPENDED, { storeId: 'store-suspended' }));
+  await db.doc('stores/store-suspended').set(approvedStore(SUSPENDED, { status: 'suspended' }));
   for (const status of STATUSES) {
     await db.doc(`orders/order-${status}`).set(order('store-owner', status));
   }
@@ -364,7 +372,6 @@ describeRules(
       ).map(([does, change]) => allowed<Db>(OWNER, does, update('stores/store-owner', change))),
       ...(
         [
-          ['approves itself', { status: 'approved' }],
           ['sets its status back to pending', { status: 'pending' }],
           ['lowers its commission', { commission: 0 }],
           ['rates itself', { rating: 5 }],
@@ -377,6 +384,17 @@ describeRules(
           ['writes a key the app never writes', { featured: true }],
         ] as const
       ).map(([does, change]) => refused<Db>(OWNER, does, update('stores/store-owner', change))),
+      // A write of the status a store already has changes nothing, so these start elsewhere.
+      refused(
+        WAITING,
+        'approves its pending store',
+        update('stores/store-pending', { status: 'approved' }),
+      ),
+      refused(
+        SUSPENDED,
+        'lifts the suspension of its store',
+        update('stores/store-suspended', { status: 'approved' }),
+      ),
       refused(
         REAPPLYING,
         'clears the rejection of its store',

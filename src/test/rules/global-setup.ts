@@ -1,8 +1,9 @@
-import { SKIPPED_WITHOUT_EMULATORS, officialEmulatorsRunning } from './official-emulators';
+import { skippedBecause } from './official-emulators';
 
-/** Says once, in every run, why the rules cases are skipped when they are. */
+/** Says once, in every run, why rules cases are skipped when they are. */
 export default function setup(): void {
-  if (!officialEmulatorsRunning()) {
-    process.stdout.write(`\nRules suites SKIPPED: ${SKIPPED_WITHOUT_EMULATORS}.\n\n`);
-  }
+  const firestore = skippedBecause(['firestore']);
+  if (firestore) process.stdout.write(`\nFirestore rules suite SKIPPED: ${firestore}.\n`);
+  const storage = skippedBecause(['firestore', 'storage']);
+  if (storage) process.stdout.write(`\nStorage rules suite SKIPPED: ${storage}.\n\n`);
 }

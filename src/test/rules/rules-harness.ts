@@ -7,13 +7,20 @@ import {
   type RulesTestContext,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
+import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
-import { SKIPPED_WITHOUT_EMULATORS, officialEmulatorsRunning } from './official-emulators';
+import { skippedBecause, type RulesService } from './official-emulators';
 
 const root = resolve(import.meta.dirname, '../../..');
 
-/** A demo project: the emulators serve it without any credentials or network. */
-export const RULES_PROJECT_ID = 'demo-tolvani-rules';
+/**
+ * A demo project of each suite's own (the emulators serve demo projects without credentials or
+ * network): every suite clears its database before each case, so suites that ran in one project
+ * side by side would clear each other's seeds.
+ */
+export function rulesProjectId(suite: string): string {
+  return `demo-tolvani-rules-${suite.toLowerCase().replace(/[^a-z0-9]+/g, '-')}`;
+}
 
 /** The callers of every table. */
 export const OWNER = 'merchant-owner';
@@ -35,34 +42,38 @@ export interface RulesHarness {
 }
 
 /**
- * One rules suite: a fresh test environment on the emulators, `seed` written with the rules off
- * before every case, and `body` declaring the tables. Without the emulators every case is
- * reported as skipped, with the reason.
+ * One rules suite: a fresh test environment on the emulators of `services`, in a project of its
+ * own, `seed` written with the rules off before every case, and `body` declaring the tables.
+ * Without those emulators every case is reported as skipped, with the reason.
  */
 export function describeRules(
   name: string,
   seed: (context: RulesTestContext) => Promise<void>,
   body: (harness: RulesHarness) => void,
+  services: readonly RulesService[] = ['firestore'],
 ): void {
-  const running = officialEmulatorsRunning();
+  const skipped = skippedBecause(services);
   describe(name, () => {
     let env: RulesTestEnvironment | undefined;
 
     beforeAll(async () => {
-      if (!running) return;
+      if (skipped) return;
+      // Every refused case would otherwise print the SDK's warning about its denied stream.
+      setLogLevel('error');
+      const rules = (file: string) => ({ rules: readFileSync(resolve(root, file), 'utf8') });
       env = await initializeTestEnvironment({
-        projectId: RULES_PROJECT_ID,
-        firestore: { rules: readFileSync(resolve(root, 'firestore.rules'), 'utf8') },
-        storage: { rules: readFileSync(resolve(root, 'storage.rules'), 'utf8') },
+        projectId: rulesProjectId(name),
+        firestore: rules('firestore.rules'),
+        ...(services.includes('storage') ? { storage: rules('storage.rules') } : {}),
       });
     });
     beforeEach(async (test) => {
       if (!env) {
-        test.skip(SKIPPED_WITHOUT_EMULATORS);
+        test.skip(skipped ?? 'the emulators did not start');
         return;
       }
       await env.clearFirestore();
-      await env.clearStorage();
+      if (services.includes('storage')) await env.clearStorage();
       await env.withSecurityRulesDisabled(seed);
     });
     afterAll(async () => {
@@ -71,7 +82,7 @@ export function describeRules(
 
     body({
       context(caller) {
-        if (!env) throw new Error(SKIPPED_WITHOUT_EMULATORS);
+        if (!env) throw new Error(skipped ?? 'the emulators did not start');
         return caller === 'signed out'
           ? env.unauthenticatedContext()
           : env.authenticatedContext(caller);

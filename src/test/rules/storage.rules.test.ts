@@ -105,4 +105,5 @@ describeRules(
       ),
     ]);
   },
+  ['firestore', 'storage'],
 );

@@ -8,7 +8,7 @@ import type {
 import { describeAuthContract, requestCode } from '../auth-client.contract';
 import { setClock } from '../../clock';
 import type { ChosenGoogleAccount } from './auth-client';
-import { CODE_LIFETIME_MS } from './auth-client';
+import { CODE_LIFETIME_MS } from './phone-outcomes';
 import { openTestBackend } from './test-backend';
 
 const ASHA: ChosenGoogleAccount = { displayName: 'Asha Rao', email: 'asha@example.com' };

@@ -4,7 +4,6 @@ import type { Observable } from 'rxjs';
 import type {
   AuthClient,
   AuthCredential,
-  AuthErrorLike,
   AuthUser,
   GoogleAccount,
   GoogleTokens,
@@ -17,6 +16,8 @@ import { KV_GOOGLE_ACCOUNTS, KV_SESSION } from './database';
 import type { LocalDatabase, UserRow } from './database';
 import type { FaultInjector } from './faults';
 import { newNumericCode, newSecret, newUserId } from './ids';
+import { CODE_LIFETIME_MS, E164, FAILURES, networkError, normalizePhone } from './phone-outcomes';
+import type { ReservedNumber } from './phone-outcomes';
 
 /** What the account chooser hands back: an account picked or typed in. */
 export interface ChosenGoogleAccount {
@@ -29,54 +30,7 @@ export type GoogleChooser = (
   previous: readonly ChosenGoogleAccount[],
 ) => Promise<ChosenGoogleAccount | null>;
 
-/** How long a sent code stays valid. */
-export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 const GOOGLE_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
-
-/**
- * Numbers whose last ten digits are one of these give a fixed outcome instead of an SMS, so every
- * path of phone verification can be seen on purpose.
- */
-export const RESERVED_PHONE_OUTCOMES = {
-  '9999900001': 'failed: invalid-phone-number',
-  '9999900002': 'failed: too-many-requests',
-  '9999900003': 'failed: quota-exceeded',
-  '9999900004': 'completed automatically (no code to type)',
-  '9999900005': 'failed: internal-error, without a message',
-  '9999900006': 'failed: app-not-authorized, with a message',
-  '9999900007': 'code sent, already expired (session-expired when typed)',
-  '9999900008': 'the request itself is refused (network-request-failed)',
-} as const;
-
-type ReservedNumber = keyof typeof RESERVED_PHONE_OUTCOMES;
-
-const FAILURES: Partial<Record<ReservedNumber, AuthErrorLike>> = {
-  '9999900001': {
-    code: 'invalid-phone-number',
-    message: 'The format of the phone number provided is incorrect.',
-  },
-  '9999900002': {
-    code: 'too-many-requests',
-    message:
-      'We have blocked all requests from this device due to unusual activity. Try again later.',
-  },
-  '9999900003': {
-    code: 'quota-exceeded',
-    message: "The project's quota for this operation has been exceeded.",
-  },
-  '9999900005': { code: 'internal-error' },
-  '9999900006': {
-    code: 'app-not-authorized',
-    message: 'This app is not authorized to use phone sign-in on this device.',
-  },
-};
-
-/** "+91 98765-43210" → "+919876543210". */
-export function normalizePhone(phone: string): string {
-  return phone.replace(/[\s\-().]/g, '');
-}
-
-const E164 = /^\+[1-9]\d{6,14}$/;
 
 function toAuthUser(row: UserRow): AuthUser {
   return {
@@ -94,13 +48,6 @@ function sameUser(a: AuthUser | null, b: AuthUser | null): boolean {
     a.displayName === b.displayName &&
     a.email === b.email &&
     a.phoneNumber === b.phoneNumber
-  );
-}
-
-function networkError(): BackendError {
-  return new BackendError(
-    'network-request-failed',
-    'A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
   );
 }
 

@@ -3,7 +3,8 @@ import type { EntityTable, Table } from 'dexie';
 import type { NotificationChannel } from '../messaging-client';
 import { updatePages } from './pages';
 import type { PageKey, PageRow, TailRow } from './pages';
-import type { IndexKey, StoredMap } from './values';
+import type { IndexKey } from './index-keys';
+import type { StoredMap } from './values';
 
 /**
  * One stored document. `data` is the JSON text of its stored fields, or the stored map itself

@@ -13,7 +13,7 @@ import { LocalFunctionsClient } from './functions-client';
 import { LocalMessagingClient } from './messaging-client';
 
 export type { ChosenGoogleAccount, GoogleChooser } from './auth-client';
-export { RESERVED_PHONE_OUTCOMES, CODE_LIFETIME_MS } from './auth-client';
+export { RESERVED_PHONE_OUTCOMES, CODE_LIFETIME_MS } from './phone-outcomes';
 export type { LocalControl } from './control-types';
 
 export interface LocalBackendOptions {

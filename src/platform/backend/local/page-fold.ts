@@ -5,7 +5,7 @@
 import type { Table } from 'dexie';
 import { byId, entryRange, isPageRow, isTailRow, PAGE_MAX, tailId } from './pages';
 import type { Fold, PageDoc, PageKey, PageRow } from './pages';
-import type { IndexKey } from './values';
+import type { IndexKey } from './index-keys';
 
 /** The position of the last start not above `id`, or 0 when every start is above it. */
 function pageOf(starts: readonly string[], id: string): number {

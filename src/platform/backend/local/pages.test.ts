@@ -6,7 +6,8 @@ import { Timestamp } from '../timestamp';
 import { entryDocs, entryRange, PAGE_MAX, TAIL_MAX } from './pages';
 import type { PageRow } from './pages';
 import { openTestBackend } from './test-backend';
-import { encodeMap, indexKeys } from './values';
+import { indexKeys } from './index-keys';
+import { encodeMap } from './values';
 
 const STORES = ['A', 'B', 'C'] as const;
 

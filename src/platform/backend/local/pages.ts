@@ -25,7 +25,8 @@
  * overwritten; readers of its entry then read the documents' own rows (document-db.ts).
  */
 import type { Table } from 'dexie';
-import type { IndexKey, StoredMap } from './values';
+import type { IndexKey } from './index-keys';
+import type { StoredMap } from './values';
 
 /** A page's key: the entry's index key, then the id of the page's first document. */
 export type PageKey = (string | number)[];

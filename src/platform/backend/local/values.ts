@@ -5,8 +5,8 @@ import { Timestamp } from '../timestamp';
 
 /**
  * Document values of the embedded backend: validation of what a client writes, the three write
- * semantics (full set, merge, partial update), Cloud Firestore's equality and ordering of values,
- * and the stored form that IndexedDB keeps.
+ * semantics (full set, merge, partial update) and the stored form that IndexedDB keeps. The
+ * order of values is value-order.ts, the equality index's entries index-keys.ts.
  */
 
 /** How a write treats its data. */
@@ -257,87 +257,6 @@ export function getField(map: DocMap, segments: readonly string[]): DocValue | u
   return value;
 }
 
-/** Rank of each value type in the database's cross-type order. */
-function typeRank(value: DocValue): number {
-  if (value === null) return 0;
-  if (typeof value === 'boolean') return 1;
-  if (typeof value === 'number') return 2;
-  if (value instanceof Timestamp) return 3;
-  if (typeof value === 'string') return 4;
-  if (Array.isArray(value)) return 5;
-  return 6;
-}
-
-/** Compares text by Unicode code point, which is the order of its UTF-8 bytes. */
-export function compareText(a: string, b: string): number {
-  const length = Math.min(a.length, b.length);
-  for (let i = 0; i < length; i++) {
-    const x = a.charCodeAt(i);
-    const y = b.charCodeAt(i);
-    if (x === y) continue;
-    const xSurrogate = x >= 0xd800 && x <= 0xdfff;
-    const ySurrogate = y >= 0xd800 && y <= 0xdfff;
-    // A surrogate half belongs to a code point above U+FFFF, which sorts after every other unit.
-    if (xSurrogate !== ySurrogate) return xSurrogate ? 1 : -1;
-    return x - y;
-  }
-  return a.length - b.length;
-}
-
-function compareNumbers(a: number, b: number): number {
-  if (Number.isNaN(a)) return Number.isNaN(b) ? 0 : -1;
-  if (Number.isNaN(b)) return 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** The database's total order of values: null < booleans < numbers < timestamps < text < arrays < maps. */
-export function compareValues(a: DocValue, b: DocValue): number {
-  const rank = typeRank(a) - typeRank(b);
-  if (rank !== 0) return rank;
-  if (a === null || b === null) return 0;
-  if (typeof a === 'boolean' && typeof b === 'boolean') return Number(a) - Number(b);
-  if (typeof a === 'number' && typeof b === 'number') return compareNumbers(a, b);
-  if (a instanceof Timestamp && b instanceof Timestamp) return Math.sign(a.compareTo(b));
-  if (typeof a === 'string' && typeof b === 'string') return Math.sign(compareText(a, b));
-  if (Array.isArray(a) && Array.isArray(b)) {
-    for (let i = 0; i < Math.min(a.length, b.length); i++) {
-      const c = compareValues(a[i], b[i]);
-      if (c !== 0) return c;
-    }
-    return Math.sign(a.length - b.length);
-  }
-  const am = a as DocMap;
-  const bm = b as DocMap;
-  const ak = Object.keys(am).sort(compareText);
-  const bk = Object.keys(bm).sort(compareText);
-  for (let i = 0; i < Math.min(ak.length, bk.length); i++) {
-    const k = compareText(ak[i], bk[i]);
-    if (k !== 0) return Math.sign(k);
-    const v = compareValues(am[ak[i]], bm[bk[i]]);
-    if (v !== 0) return v;
-  }
-  return Math.sign(ak.length - bk.length);
-}
-
-/** Equality as an equality filter sees it: type and value must match (NaN equals NaN). */
-export function valuesEqual(a: DocValue, b: DocValue): boolean {
-  if (typeRank(a) !== typeRank(b)) return false;
-  if (Array.isArray(a) || isDocMap(a)) {
-    if (Array.isArray(a) !== Array.isArray(b)) return false;
-    if (Array.isArray(a)) {
-      const bb = b as DocValue[];
-      return a.length === bb.length && a.every((item, i) => valuesEqual(item, bb[i]));
-    }
-    const bm = b as DocMap;
-    const keys = Object.keys(a);
-    return (
-      keys.length === Object.keys(bm).length &&
-      keys.every((k) => Object.prototype.hasOwnProperty.call(bm, k) && valuesEqual(a[k], bm[k]))
-    );
-  }
-  return compareValues(a, b) === 0;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Stored form
 
@@ -351,7 +270,7 @@ export interface StoredMap {
   [field: string]: StoredValue;
 }
 
-const TS_KEY = '$ts';
+export const TS_KEY = '$ts';
 
 export function encodeValue(value: DocValue): StoredValue {
   if (value instanceof Timestamp) return { [TS_KEY]: [value.seconds, value.micros] };
@@ -449,79 +368,4 @@ export function storedField(map: StoredMap, segments: readonly string[]): Stored
     value = (value as StoredMap)[key];
   }
   return value as StoredValue;
-}
-
-// ---------------------------------------------------------------------------------------------
-// Equality index
-
-/**
- * One entry of the equality index: collection, top-level field name, type rank and the value
- * in a form IndexedDB can order. Text is cut to its first INDEXED_TEXT_LENGTH units (readers
- * compare the whole value again); a timestamp is its seconds and microseconds; NaN, which is no
- * valid key, is the text "NaN" under the number rank.
- */
-export type IndexKey = [string, string, number, ...(string | number)[]];
-
-const INDEXED_TEXT_LENGTH = 256;
-
-function indexPart(value: StoredValue): (string | number)[] | undefined {
-  if (value === null) return [0];
-  if (typeof value === 'boolean') return [1, value ? 1 : 0];
-  if (typeof value === 'number') return [2, Number.isNaN(value) ? 'NaN' : value];
-  if (typeof value === 'string') return [4, value.slice(0, INDEXED_TEXT_LENGTH)];
-  if (typeof value === 'object' && !Array.isArray(value)) {
-    const keys = Object.keys(value);
-    if (keys.length !== 1 || keys[0] !== TS_KEY) return undefined;
-    const parts = value[TS_KEY];
-    if (!Array.isArray(parts) || parts.length !== 2) return undefined;
-    const [seconds, micros] = parts;
-    if (!Number.isInteger(seconds) || !Number.isInteger(micros)) return undefined;
-    return [3, seconds as number, micros as number];
-  }
-  return undefined;
-}
-
-/**
- * The index entries of a stored document for the given top-level fields: one for each of them
- * that holds a scalar.
- */
-export function indexKeys(
-  collection: string,
-  data: StoredMap,
-  fields: Iterable<string>,
-): IndexKey[] {
-  const keys: IndexKey[] = [];
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return keys;
-  for (const field of fields) {
-    const stored = field.startsWith('$') ? `$${field}` : field;
-    if (!Object.prototype.hasOwnProperty.call(data, stored)) continue;
-    const part = indexPart(data[stored]);
-    if (part) keys.push([collection, field, ...part] as IndexKey);
-  }
-  return keys;
-}
-
-/**
- * The index entry that an equality filter reads, or undefined when the index cannot answer it
- * (a dotted path, or an array or map value): such a filter reads the whole collection.
- */
-export function filterIndexKey(
-  collection: string,
-  path: readonly string[],
-  value: DocValue,
-): IndexKey | undefined {
-  if (path.length !== 1) return undefined;
-  const part = indexPart(encodeValue(value));
-  return part ? ([collection, path[0], ...part] as IndexKey) : undefined;
-}
-
-/**
- * True when every document under the index entry holds exactly the value the entry was made
- * from: null, a boolean, a number or a text shorter than the cut. (A long text may be cut, and a
- * timestamp entry says nothing of whether the rest of the stored value can be read.)
- */
-export function indexKeyIsExact(key: IndexKey): boolean {
-  const rank = key[2];
-  if (rank === 4) return (key[3] as string).length < INDEXED_TEXT_LENGTH;
-  return rank === 0 || rank === 1 || rank === 2;
 }

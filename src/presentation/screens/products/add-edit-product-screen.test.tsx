@@ -8,12 +8,8 @@ import type { LocalBackend } from '../../../platform/backend/local';
 import { productData } from '../../../test/factories';
 import { navigate, openLocalBackend, renderApp, screenTable } from '../../../test/render-screen';
 import { signedInMerchantWithStore, signInByPhone } from '../../../test/signed-in-store';
-import {
-  _preparationMinutes,
-  _validateProductForm,
-  AddEditProductScreen,
-  type AddEditProductScreenProps,
-} from './add-edit-product-screen';
+import { AddEditProductScreen, type AddEditProductScreenProps } from './add-edit-product-screen';
+import { _preparationMinutes, _validateProductForm } from './product-form';
 
 /** Each test signs in and renders on the real embedded backend: slow on a busy machine. */
 const SCREEN_TEST_TIMEOUT_MS = 20_000;

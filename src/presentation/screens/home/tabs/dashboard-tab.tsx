@@ -1,21 +1,7 @@
-import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
-import PauseCircleRounded from '@mui/icons-material/PauseCircleRounded';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
-import Switch from '@mui/material/Switch';
-import Typography from '@mui/material/Typography';
 import { useAtomValue, useStore } from 'jotai';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Live } from '../../../../core/live';
 import { useAppNavigator } from '../../../../core/navigation';
 import type { OrderModel } from '../../../../data/models/order-model';
@@ -29,203 +15,18 @@ import {
 } from '../../../providers/orders-provider';
 import { firestoreServiceProvider } from '../../../providers/service-providers';
 import { storeNotifierProvider } from '../../../providers/store-provider';
-import { BOTTOM_NAVIGATION_HEIGHT, useErrorBar } from '../../../widgets/error-bar';
+import { useErrorBar } from '../../../widgets/error-bar';
 import { CentredError, errorText } from '../../../widgets/live-view';
 import { useStillShown } from '../../../widgets/screen-life';
 import { DashColors } from './dashboard-cards';
-import { NO_ORDERS, _DashMetrics } from './dashboard-metrics';
-import {
-  CustomerInsightSection,
-  GrowthToolsSection,
-  HealthScoreSection,
-  LivePulseSection,
-  OperationalHealthSection,
-  OrderPerformanceSection,
-  WhatsAppReportSection,
-} from './dashboard-sections';
+import { NO_ORDERS, _DashMetrics } from '../../../../domain/dashboard-metrics';
+import { CustomerInsightSection, OperationalHealthSection } from './dashboard-customers';
+import { GrowthToolsSection, WhatsAppReportSection } from './dashboard-growth';
+import { HealthScoreSection } from './dashboard-health';
+import { OrderPerformanceSection } from './dashboard-performance';
+import { LivePulseSection } from './dashboard-pulse';
 import { useLocalDay } from './use-local-day';
-
-/** The green bar of a done action, 4 seconds above the bottom navigation. */
-function useSuccessBar(): { show: (text: string) => void; bar: ReactNode } {
-  const [message, setMessage] = useState<{ key: number; text: string } | null>(null);
-  const [open, setOpen] = useState(false);
-  const show = useCallback((text: string) => {
-    setMessage((current) => ({ key: (current?.key ?? 0) + 1, text }));
-    setOpen(true);
-  }, []);
-  const bar = (
-    <Snackbar
-      key={message?.key}
-      open={open && message !== null}
-      autoHideDuration={4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{
-        bottom: `calc(${BOTTOM_NAVIGATION_HEIGHT + 8}px + env(safe-area-inset-bottom, 0px)) !important`,
-      }}
-    >
-      <SnackbarContent
-        role="status"
-        message={message?.text}
-        sx={{
-          backgroundColor: DashColors.green,
-          color: '#FFFFFF',
-          borderRadius: '10px',
-          fontSize: 14,
-          width: '100%',
-        }}
-      />
-    </Snackbar>
-  );
-  return { show, bar };
-}
-
-/** The nearest ancestor that scrolls (a home tab's panel), or null for the page itself. */
-function scrollingParent(element: HTMLElement): HTMLElement | null {
-  for (let node = element.parentElement; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
-}
-
-/**
- * Whether the bar slides out of view: it does while the content scrolls down past it, and
- * comes back on the first upward scroll (or when a control in it takes the focus).
- */
-function useFloatingBar(): {
-  ref: RefObject<HTMLElement | null>;
-  away: boolean;
-  show: () => void;
-} {
-  const ref = useRef<HTMLElement | null>(null);
-  const [away, setAway] = useState(false);
-  useEffect(() => {
-    const bar = ref.current;
-    if (!bar) return;
-    const scroller = scrollingParent(bar);
-    const top = () => (scroller ? scroller.scrollTop : window.scrollY);
-    let last = top();
-    const onScroll = () => {
-      const now = top();
-      if (now > last && now > bar.offsetHeight) setAway(true);
-      else if (now < last) setAway(false);
-      last = now;
-    };
-    const target: HTMLElement | Window = scroller ?? window;
-    target.addEventListener('scroll', onScroll, { passive: true });
-    return () => target.removeEventListener('scroll', onScroll);
-  }, []);
-  return { ref, away, show: useCallback(() => setAway(false), []) };
-}
-
-function TopBar({ store, onToggle }: { store: StoreModel; onToggle: () => void }) {
-  const { ref, away, show } = useFloatingBar();
-  return (
-    <Box
-      component="header"
-      ref={ref}
-      data-away={away}
-      onFocus={show}
-      sx={{
-        position: 'sticky',
-        top: 0,
-        zIndex: 2,
-        transform: away ? 'translateY(-100%)' : 'none',
-        transition: 'transform 200ms ease-out',
-        bgcolor: DashColors.accentStrong,
-        color: '#FFFFFF',
-        px: 2,
-        pt: 'calc(12px + env(safe-area-inset-top, 0px))',
-        pb: 1.5,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 800 }}>
-          {store.name}
-        </Typography>
-        <Typography sx={{ fontSize: 13 }}>
-          {store.isOpen ? 'Dukaan Khuli Hai ✅' : 'Dukaan Band Hai 🔴'}
-        </Typography>
-      </Box>
-      <Typography sx={{ fontSize: 14, fontWeight: 700 }} aria-hidden>
-        {store.isOpen ? 'Open' : 'Closed'}
-      </Typography>
-      <Switch
-        checked={store.isOpen}
-        onChange={onToggle}
-        slotProps={{ input: { 'aria-label': 'Dukaan khuli' } }}
-        sx={{
-          '& .MuiSwitch-switchBase.Mui-checked': { color: '#FFFFFF' },
-          '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
-            bgcolor: '#FFFFFF',
-            opacity: 0.6,
-          },
-        }}
-      />
-    </Box>
-  );
-}
-
-const BANNER = {
-  accepting: {
-    background: '#E8F5E9',
-    border: DashColors.green,
-    icon: <CheckCircleRounded sx={{ color: DashColors.green }} aria-hidden />,
-    title: 'Orders Accept Ho Rahe Hain',
-    line: 'Naye orders aa rahe hain. Rokne ke liye tap karein.',
-  },
-  paused: {
-    background: '#FFF3E0',
-    border: DashColors.amber,
-    icon: <PauseCircleRounded sx={{ color: DashColors.amber }} aria-hidden />,
-    title: 'Orders Ruke Hue Hain',
-    line: 'Customer order nahi de sakta. Resume ke liye tap karein.',
-  },
-} as const;
-
-function PauseBanner({ accepting, onToggle }: { accepting: boolean; onToggle: () => void }) {
-  const look = accepting ? BANNER.accepting : BANNER.paused;
-  return (
-    <Box
-      data-testid="pause-banner"
-      onClick={onToggle}
-      sx={{
-        mt: 2,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.5,
-        p: 1.5,
-        borderRadius: '14px',
-        cursor: 'pointer',
-        bgcolor: look.background,
-        border: `1.5px solid ${look.border}`,
-        transition: 'background-color 200ms, border-color 200ms',
-      }}
-    >
-      {look.icon}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 700, color: DashColors.dark }}>
-          {look.title}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: DashColors.dark }}>{look.line}</Typography>
-      </Box>
-      <Switch
-        checked={accepting}
-        // The banner's own tap does the same: the switch's click must not count twice.
-        onClick={(event) => event.stopPropagation()}
-        onChange={onToggle}
-        color="success"
-        slotProps={{ input: { 'aria-label': 'Orders accept ho rahe hain' } }}
-      />
-    </Box>
-  );
-}
+import { PauseBanner, TopBar, useSuccessBar } from './dashboard-header';
 
 function Loading() {
   return (

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { clock } from '../../../../platform/clock';
-import { localDayStart, nextLocalMidnight } from './dashboard-metrics';
+import { localDayStart, nextLocalMidnight } from '../../../../domain/calendar';
 
 function today(): number {
   return localDayStart(clock.nowMillis()).getTime();

@@ -1,0 +1,127 @@
+/** The customer insight and operational health sections. */
+import CancelRounded from '@mui/icons-material/CancelRounded';
+import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CurrencyRupeeRounded from '@mui/icons-material/CurrencyRupeeRounded';
+import HealthAndSafetyRounded from '@mui/icons-material/HealthAndSafetyRounded';
+import PeopleRounded from '@mui/icons-material/PeopleRounded';
+import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { formatPercent, formatRupeesWhole, roundHalfAwayFromZero } from '../../../../core/format';
+import { customerDisplayName, customerInitial } from '../../../../domain/dashboard-labels';
+import type { _DashMetrics } from '../../../../domain/dashboard-metrics';
+import {
+  DashColors,
+  DashSection,
+  Grid2,
+  HealthCard,
+  InfoCard,
+  PlainCard,
+  Stack,
+} from './dashboard-cards';
+
+export function CustomerInsightSection({ metrics }: { metrics: _DashMetrics }) {
+  const top = metrics.topCustomersIn();
+  return (
+    <DashSection icon={<PeopleRounded />} title="Customer Insights">
+      <Stack>
+        <InfoCard
+          icon={<PersonAddRounded />}
+          title="Naye Customers (Is Hafte)"
+          caption="Pehli baar order kiya"
+          value={String(metrics.newCustomersThisWeek)}
+        />
+        {top.length > 0 ? (
+          <PlainCard label="Top Customers (30 Din)">
+            <Typography sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark, mb: 0.5 }}>
+              Top Customers (30 Din)
+            </Typography>
+            <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+              {top.map((customer, index) => (
+                <Box
+                  component="li"
+                  key={`${index}-${customer.name}-${customer.phone}`}
+                  sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}
+                >
+                  <Avatar
+                    aria-hidden
+                    sx={{
+                      width: 36,
+                      height: 36,
+                      bgcolor: alpha(DashColors.accent, 0.15),
+                      color: DashColors.dark,
+                      fontWeight: 700,
+                      fontSize: 16,
+                    }}
+                  >
+                    {customerInitial(customer.name)}
+                  </Avatar>
+                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                    <Typography
+                      noWrap
+                      sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark }}
+                    >
+                      {customerDisplayName(customer.name, customer.phone)}
+                    </Typography>
+                    <Typography sx={{ fontSize: 12, color: DashColors.grey }}>
+                      Regular customer
+                    </Typography>
+                  </Box>
+                  <Box
+                    sx={{
+                      px: 1,
+                      py: 0.25,
+                      borderRadius: '10px',
+                      bgcolor: alpha(DashColors.accent, 0.12),
+                      color: DashColors.dark,
+                      fontSize: 12,
+                      fontWeight: 700,
+                      whiteSpace: 'nowrap',
+                    }}
+                  >
+                    {`${customer.orderCount} orders`}
+                  </Box>
+                </Box>
+              ))}
+            </Box>
+          </PlainCard>
+        ) : null}
+      </Stack>
+    </DashSection>
+  );
+}
+
+export function OperationalHealthSection({ metrics }: { metrics: _DashMetrics }) {
+  const acceptance = metrics.acceptanceRate30;
+  const cancellation = metrics.cancellationRate30;
+  return (
+    <DashSection icon={<HealthAndSafetyRounded />} title="Operational Health">
+      <Stack>
+        <Grid2>
+          <HealthCard
+            icon={<CheckCircleRounded />}
+            title="Acceptance Rate"
+            value={formatPercent(acceptance)}
+            caption="30 din mein accept kiye"
+            good={roundHalfAwayFromZero(acceptance * 100) >= 90}
+          />
+          <HealthCard
+            icon={<CancelRounded />}
+            title="Cancellation Rate"
+            value={formatPercent(cancellation)}
+            caption="30 din mein cancel hue"
+            good={roundHalfAwayFromZero(cancellation * 100) <= 5}
+          />
+        </Grid2>
+        <InfoCard
+          icon={<CurrencyRupeeRounded />}
+          title="Avg Order Value"
+          caption="Ek order ki average keemat"
+          value={formatRupeesWhole(metrics.avgOrderValue30)}
+        />
+      </Stack>
+    </DashSection>
+  );
+}

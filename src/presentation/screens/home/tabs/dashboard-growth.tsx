@@ -1,0 +1,159 @@
+/** The growth tools and the weekly WhatsApp report sections. */
+import CampaignRounded from '@mui/icons-material/CampaignRounded';
+import ChatRounded from '@mui/icons-material/ChatRounded';
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import FlashOnRounded from '@mui/icons-material/FlashOnRounded';
+import InventoryRounded from '@mui/icons-material/InventoryRounded';
+import MessageRounded from '@mui/icons-material/MessageRounded';
+import RocketLaunchRounded from '@mui/icons-material/RocketLaunchRounded';
+import TrendingUpRounded from '@mui/icons-material/TrendingUpRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import { Fragment, type ReactElement } from 'react';
+import { AppColors } from '../../../../core/theme';
+import { DashColors, DashSection } from './dashboard-cards';
+
+interface GrowthRowProps {
+  icon: ReactElement;
+  title: string;
+  line: string;
+  onTap?: () => void;
+}
+
+function GrowthRow({ icon, title, line, onTap }: GrowthRowProps) {
+  const content = (
+    <>
+      <Box sx={{ color: DashColors.accent, display: 'flex' }} aria-hidden>
+        {icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+        <Typography sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark }}>
+          {title}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: DashColors.grey }}>{line}</Typography>
+      </Box>
+      <Box
+        sx={{
+          px: 1.25,
+          py: 0.25,
+          borderRadius: '10px',
+          fontSize: 12,
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          ...(onTap
+            ? { color: '#1F5C3A', bgcolor: AppColors.paleGreen }
+            : { color: DashColors.grey, bgcolor: AppColors.lightFill }),
+        }}
+      >
+        {onTap ? 'Create' : 'Jaldi Aayega'}
+      </Box>
+    </>
+  );
+  const sx = { display: 'flex', alignItems: 'center', gap: 1.5, px: 1.75, py: 1.5, width: '100%' };
+  return onTap ? (
+    <ButtonBase onClick={onTap} sx={sx}>
+      {content}
+    </ButtonBase>
+  ) : (
+    <Box sx={sx}>{content}</Box>
+  );
+}
+
+export function GrowthToolsSection({ onFlashDrop }: { onFlashDrop: () => void }) {
+  const rows: GrowthRowProps[] = [
+    {
+      icon: <FlashOnRounded />,
+      title: 'Flash Drop',
+      line: 'Limited-stock deal — every nearby customer gets notified',
+      onTap: onFlashDrop,
+    },
+    {
+      icon: <InventoryRounded />,
+      title: 'Low Stock Alert',
+      line: 'Jab item stock mein kam ho, alert milega',
+    },
+    {
+      icon: <TrendingUpRounded />,
+      title: 'Featured Listing',
+      line: 'Apni dukaan ko upar dikhayen',
+    },
+    { icon: <CampaignRounded />, title: 'Promoted Items', line: 'Kisi bhi item ko promote karein' },
+  ];
+  return (
+    <DashSection icon={<RocketLaunchRounded />} title="Growth Tools">
+      <Box
+        sx={{
+          bgcolor: DashColors.card,
+          borderRadius: '14px',
+          boxShadow: `0 2px 8px ${alpha('#000000', 0.06)}`,
+          overflow: 'hidden',
+        }}
+      >
+        {rows.map((row, index) => (
+          <Fragment key={row.title}>
+            {index > 0 ? <Divider /> : null}
+            <GrowthRow {...row} />
+          </Fragment>
+        ))}
+      </Box>
+    </DashSection>
+  );
+}
+
+const WHATSAPP_GREEN = '#25D366';
+
+export function WhatsAppReportSection({ report, onCopy }: { report: string; onCopy: () => void }) {
+  return (
+    <DashSection icon={<MessageRounded />} title="WhatsApp Weekly Report">
+      <Box sx={{ bgcolor: '#E8F5E9', border: '1px solid #81C784', borderRadius: '14px', p: 1.75 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+          <ChatRounded aria-hidden sx={{ color: DashColors.green }} />
+          <Typography sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark }}>
+            Hafte ka report copy karein
+          </Typography>
+        </Box>
+        <Box
+          component="pre"
+          data-testid="whatsapp-report"
+          sx={{
+            m: 0,
+            p: 1.5,
+            bgcolor: '#FFFFFF',
+            borderRadius: '10px',
+            fontFamily: 'inherit',
+            fontSize: 13,
+            lineHeight: 1.6,
+            color: AppColors.textPrimary,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {report}
+        </Box>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<ContentCopyRounded />}
+          onClick={onCopy}
+          sx={{
+            mt: 1.5,
+            height: 46,
+            borderRadius: '12px',
+            bgcolor: WHATSAPP_GREEN,
+            // White on this green reads at 2:1; near-black text reads at 8.8:1.
+            color: AppColors.textPrimary,
+            fontWeight: 700,
+            textTransform: 'none',
+            '&:hover': { bgcolor: WHATSAPP_GREEN },
+          }}
+        >
+          Report Copy Karein
+        </Button>
+      </Box>
+    </DashSection>
+  );
+}

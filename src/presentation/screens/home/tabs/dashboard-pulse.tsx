@@ -1,0 +1,85 @@
+/** The live section: today's figures and accept-all. */
+import BoltRounded from '@mui/icons-material/BoltRounded';
+import CurrencyRupeeRounded from '@mui/icons-material/CurrencyRupeeRounded';
+import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
+import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
+import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
+import TimerRounded from '@mui/icons-material/TimerRounded';
+import Button from '@mui/material/Button';
+import { formatRupeesWhole } from '../../../../core/format';
+import { minutesLabel } from '../../../../domain/dashboard-labels';
+import type { _DashMetrics } from '../../../../domain/dashboard-metrics';
+import { BlinkingPulseCard, DashColors, DashSection, Grid2, PulseCard } from './dashboard-cards';
+
+export function LivePulseSection({
+  metrics,
+  waiting,
+  accepting,
+  onAcceptAll,
+}: {
+  metrics: _DashMetrics;
+  /** Orders waiting for acceptance (empty while they load or failed). */
+  waiting: number;
+  /** An accept-all run is going: the button takes no second press. */
+  accepting: boolean;
+  onAcceptAll: () => void;
+}) {
+  const pending = metrics.pendingCount;
+  const active = pending >= 1;
+  return (
+    <DashSection icon={<BoltRounded />} title="Aaj ka Live Status" first>
+      <Grid2>
+        <PulseCard
+          icon={<ShoppingBagRounded />}
+          value={String(metrics.todayOrderCount)}
+          title="Aaj ke Orders"
+          caption="Aaj aa chuke orders"
+          colour={DashColors.accent}
+        />
+        <PulseCard
+          icon={<CurrencyRupeeRounded />}
+          value={formatRupeesWhole(metrics.todayKamai)}
+          title="Aaj ki Kamai"
+          caption="Commission ke baad"
+          colour={DashColors.green}
+        />
+        <BlinkingPulseCard
+          icon={<PendingActionsRounded />}
+          value={String(pending)}
+          title="Taiyaar Karne Hain"
+          caption={pending !== 0 ? 'Naya order aaya!' : 'Koi pending nahi'}
+          colour={active ? DashColors.amber : DashColors.idle}
+          active={active}
+        />
+        <PulseCard
+          icon={<TimerRounded />}
+          value={minutesLabel(metrics.avgAcceptTime)}
+          title="Avg Accept Time"
+          caption="Order accept karne ka waqt"
+          colour={DashColors.blue}
+        />
+      </Grid2>
+      {waiting > 0 ? (
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<DoneAllRounded />}
+          onClick={onAcceptAll}
+          disabled={accepting}
+          sx={{
+            mt: 1.5,
+            height: 48,
+            borderRadius: '12px',
+            bgcolor: DashColors.accentStrong,
+            color: '#FFFFFF',
+            fontWeight: 700,
+            textTransform: 'none',
+            '&:hover': { bgcolor: DashColors.accentStrong },
+          }}
+        >
+          {`Saare ${waiting} Orders Accept Karein`}
+        </Button>
+      ) : null}
+    </DashSection>
+  );
+}
