@@ -28,7 +28,10 @@ import { useNewOrderAlertHost } from '../../widgets/new-order-alert';
 import { useNoteBar } from '../../widgets/note-bar';
 import { UpdateChecker } from '../../widgets/update-checker';
 import { ConnectionBar } from './connection-bar';
-import { NewOrderWatcher, type NewOrderWatcherDeps } from './new-order-watcher';
+import { NewOrderWatcher, type NewOrderWatcherDeps, type StoreState } from './new-order-watcher';
+import type { Live } from '../../../core/live';
+import type { StoreModel } from '../../../data/models/store-model';
+import { storeStreamProvider } from '../../providers/auth-provider';
 import { useOrderReminders } from './order-reminders';
 import { OrdersNotUpdatingBar, StoreRecordBar } from './trouble-bars';
 import { DashboardTab } from './tabs/dashboard-tab';
@@ -226,6 +229,13 @@ function useFcmSetup(): void {
   }, [fcm]);
 }
 
+/** Whether the store takes orders now, as the watcher's auto-accept needs to know. */
+function storeStateOf(value: Live<StoreModel | null>): StoreState {
+  if (value.state !== 'data' || value.data === null) return 'unknown';
+  if (!value.data.isOpen) return 'closed';
+  return value.data.isAcceptingOrders ? 'accepting' : 'paused';
+}
+
 /** The new-order watcher of this screen, its alert, and the bars it shows its notes in. */
 function useNewOrderWatcher(alarm: AlarmSound): {
   alertElement: ReactNode;
@@ -251,6 +261,7 @@ function useNewOrderWatcher(alarm: AlarmSound): {
         }),
       note: notes.show,
       fail: errors.show,
+      storeState: () => storeStateOf(store.get(storeStreamProvider)),
     }),
     [host, store, firestore, errors.show, notes.show],
   );
