@@ -62,6 +62,9 @@ export interface OrderInit {
   deliveredAt?: Date;
   cancelledAt?: Date;
   cancellationReason?: string;
+  /** The ready-time promise: the minutes promised and the time they lead to. */
+  prepMinutes?: number;
+  readyBy?: Date;
 }
 
 const ORDER_TIMES = [
@@ -73,6 +76,18 @@ const ORDER_TIMES = [
   'deliveredAt',
   'cancelledAt',
 ] as const;
+
+/** The ready-time promise of an order document, when it holds one the app can use. */
+function readyPromise(data: Readonly<Record<string, unknown>> | undefined): {
+  prepMinutes?: number;
+  readyBy?: Date;
+} {
+  const minutes = data?.prepMinutes;
+  const at = data?.estimatedDeliveryTime;
+  if (typeof minutes !== 'number' || !Number.isInteger(minutes)) return {};
+  if (typeof at !== 'number' || !Number.isFinite(at)) return {};
+  return { prepMinutes: minutes, readyBy: new Date(at) };
+}
 
 /** A customer order as this app reads it from the `orders` collection. Amounts are rupees. */
 export class OrderModel {
@@ -107,6 +122,13 @@ export class OrderModel {
   readonly deliveredAt?: Date;
   readonly cancelledAt?: Date;
   readonly cancellationReason?: string;
+  /**
+   * The ready-time promise the order card writes ("prepMinutes", "estimatedDeliveryTime" in
+   * epoch milliseconds). Read leniently: these are the app's own notes beside the customer's
+   * record, and a value of another type is left out rather than failing the order.
+   */
+  readonly prepMinutes?: number;
+  readonly readyBy?: Date;
 
   constructor(init: OrderInit) {
     this.id = init.id;
@@ -139,6 +161,8 @@ export class OrderModel {
     this.deliveredAt = init.deliveredAt;
     this.cancelledAt = init.cancelledAt;
     this.cancellationReason = init.cancellationReason;
+    this.prepMinutes = init.prepMinutes;
+    this.readyBy = init.readyBy;
     Object.freeze(this);
   }
 
@@ -178,6 +202,7 @@ export class OrderModel {
       deliveredAt: r.timestamp('deliveredAt'),
       cancelledAt: r.timestamp('cancelledAt'),
       cancellationReason: r.string('cancellationReason'),
+      ...readyPromise(doc.data()),
     });
   }
 
@@ -214,6 +239,8 @@ export class OrderModel {
       if (time) map[key] = Timestamp.fromDate(time);
     }
     putOptional(map, 'cancellationReason', this.cancellationReason);
+    putOptional(map, 'prepMinutes', this.prepMinutes);
+    putOptional(map, 'estimatedDeliveryTime', this.readyBy?.getTime());
     return map;
   }
 

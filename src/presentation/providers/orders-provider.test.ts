@@ -127,18 +127,24 @@ describe('orders state', () => {
     ]);
     expect(ids(store.get(newOrdersProvider))).toEqual(['o-placed-new', 'o-placed-old']);
     expect(store.get(newOrdersCountProvider)).toBe(2);
+    // Waiting orders first, each group oldest first.
     expect(ids(store.get(activeOrdersProvider))).toEqual([
       'o-placed-old',
+      'o-placed-new',
       'o-confirmed',
       'o-ready',
-      'o-placed-new',
     ]);
     expect(ids(store.get(orderHistoryProvider))).toEqual(['o-cancelled', 'o-delivered']);
 
-    // Accepting leaves the new list and keeps the place in the active list.
+    // Accepting leaves the new list and joins the orders being worked on, oldest first.
     seedOrder('o-placed-old', 'confirmed', 1);
     expect(store.get(newOrdersCountProvider)).toBe(1);
-    expect(ids(store.get(activeOrdersProvider))[0]).toBe('o-placed-old');
+    expect(ids(store.get(activeOrdersProvider))).toEqual([
+      'o-placed-new',
+      'o-placed-old',
+      'o-confirmed',
+      'o-ready',
+    ]);
   });
 
   it('is loading while the store is, and the store stream error passes through (count 0)', () => {

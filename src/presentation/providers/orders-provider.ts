@@ -133,11 +133,22 @@ export const newOrdersCountProvider: Atom<number> = atom((get) => {
   return orders.state === 'data' ? orders.data.length : 0;
 });
 
-/** Orders being worked on (placed to ready), oldest first: the one waiting longest is on top. */
+/**
+ * Orders being worked on (placed to ready), oldest first: the one waiting longest is on top.
+ * The orders still waiting for an answer ("placed") come before the others, so that an order
+ * whose alert was closed without an answer keeps its place at the top.
+ */
 export const activeOrdersProvider: Atom<Live<OrderModel[]>> = atom((get) =>
-  mapLive(get(ordersProvider), (orders) =>
-    orders.filter((order) => ACTIVE.has(order.status)).reverse(),
-  ),
+  mapLive(get(ordersProvider), (orders) => {
+    const waiting: OrderModel[] = [];
+    const working: OrderModel[] = [];
+    for (let i = orders.length - 1; i >= 0; i -= 1) {
+      const order = orders[i];
+      if (order.status === 'placed') waiting.push(order);
+      else if (ACTIVE.has(order.status)) working.push(order);
+    }
+    return waiting.concat(working);
+  }),
 );
 
 /** Delivered and cancelled orders, newest first. Picked-up orders are on neither list. */

@@ -42,7 +42,12 @@ describe('NetworkImage', () => {
   it('a loaded picture inside a hidden tab stays hidden with it', () => {
     render(
       <div style={{ visibility: 'hidden' }} data-testid="tab">
-        <NetworkImage src="https://cdn.test/pizza.jpg" alt="Pizza" />
+        <NetworkImage
+          src="https://cdn.test/pizza.jpg"
+          alt="Pizza"
+          placeholder={null}
+          broken={null}
+        />
       </div>,
     );
     fireEvent.load(picture());

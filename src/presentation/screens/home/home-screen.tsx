@@ -31,7 +31,8 @@ import { ConnectionBar } from './connection-bar';
 import { NewOrderWatcher, type NewOrderWatcherDeps, type StoreState } from './new-order-watcher';
 import type { Live } from '../../../core/live';
 import type { StoreModel } from '../../../data/models/store-model';
-import { storeStreamProvider } from '../../providers/auth-provider';
+import { authStateProvider, storeStreamProvider } from '../../providers/auth-provider';
+import { useAppNavigator } from '../../../core/navigation';
 import { useOrderReminders } from './order-reminders';
 import { OrdersNotUpdatingBar, StoreRecordBar } from './trouble-bars';
 import { DashboardTab } from './tabs/dashboard-tab';
@@ -111,6 +112,7 @@ function HomeShell() {
   const badge = badgeText(newOrders);
 
   useFcmSetup();
+  useSignInOrLeave();
   // One alarm for the alert and the check of whether the browser lets it ring.
   const [alarm] = useState(platformAlarmSound);
   const { alertElement, messages, watcher } = useNewOrderWatcher(alarm);
@@ -216,6 +218,19 @@ function HomeShell() {
       {messages}
     </Box>
   );
+}
+
+/**
+ * Any sign-out (this tab's, another tab's, an expired session) leaves the home screen for the
+ * sign-in screen: a signed-out home screen would show nothing and ring nothing.
+ */
+function useSignInOrLeave(): void {
+  const user = useAtomValue(authStateProvider);
+  const navigator = useAppNavigator();
+  const signedOut = user.state === 'data' && user.data === null;
+  useEffect(() => {
+    if (signedOut) navigator.replace('/login');
+  }, [signedOut, navigator]);
 }
 
 /**
