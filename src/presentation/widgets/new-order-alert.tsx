@@ -272,9 +272,14 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <Person aria-hidden sx={{ color: AppColors.brandGreen, mt: '2px' }} />
           <Box sx={{ minWidth: 0 }}>
-            <Typography variant="titleMedium">{name}</Typography>
+            <Typography variant="titleMedium" sx={{ overflowWrap: 'anywhere' }}>
+              {name}
+            </Typography>
             {address !== '' && (
-              <Typography variant="bodySmall" sx={{ color: AppColors.textSecondary }}>
+              <Typography
+                variant="bodySmall"
+                sx={{ color: AppColors.textSecondary, overflowWrap: 'anywhere' }}
+              >
                 {address}
               </Typography>
             )}

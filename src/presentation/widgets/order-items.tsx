@@ -46,7 +46,7 @@ export function OrderItemRows({
               {`${item.quantity}x`}
             </Typography>
           )}
-          <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {item.productName}
           </Typography>
           <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>

@@ -17,11 +17,16 @@ import { OrderDetailScreen } from './order-detail-screen';
 /** The memory database with partial updates, recorded. */
 class UpdatingDb extends MemoryDb {
   readonly updates: { path: string; data: WriteMap }[] = [];
+  /** 'offline': applied on the device, never confirmed; an Error: refused, nothing applied. */
+  next: 'offline' | Error | null = null;
   override update(collection: string, id: string, data: WriteMap): Promise<void> {
     const path = `${collection}/${id}`;
     this.updates.push({ path, data });
+    const next = this.next;
+    this.next = null;
+    if (next instanceof Error) return Promise.reject(next);
     this.seed(path, { ...(this.docs.get(path) ?? {}), ...(data as DocMap) });
-    return Promise.resolve();
+    return next === 'offline' ? new Promise<void>(() => undefined) : Promise.resolve();
   }
 }
 
@@ -61,6 +66,46 @@ beforeEach(() => {
 afterEach(() => uninstallBackend());
 
 describe('OrderDetailScreen', () => {
+  it('follows the order: a customer cancel shows at once and takes the steps away', async () => {
+    await openDetail({ status: 'placed' });
+    expect(screen.getByRole('button', { name: 'Confirm Order' })).toBeTruthy();
+    db.seed(
+      `orders/${ID}`,
+      orderData({ status: 'cancelled', cancellationReason: 'Changed my mind' }),
+    );
+    await waitFor(() =>
+      expect(screen.getByRole('status', { name: 'Order status' })).toHaveTextContent('Cancelled'),
+    );
+    expect(screen.queryByRole('button', { name: 'Confirm Order' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
+    expect(screen.getByText('Changed my mind')).toBeTruthy();
+  });
+
+  it('the customer’s phone is a tel: link', async () => {
+    await openDetail({ customerPhone: '+91 98765 43210' });
+    expect(within(row('Phone')).getByRole('link', { name: '+91 98765 43210' })).toHaveAttribute(
+      'href',
+      'tel:+919876543210',
+    );
+  });
+
+  it('a step taken offline reads "Saved — will sync" instead of spinning', async () => {
+    await openDetail({ status: 'confirmed' });
+    db.next = 'offline';
+    fireEvent.click(screen.getByRole('button', { name: 'Start Preparing' }));
+    expect(await screen.findByText('Saved — will sync', {}, { timeout: 3_000 })).toBeTruthy();
+    expect(screen.getByRole('status', { name: 'Order status' })).toHaveTextContent('Preparing');
+    expect(screen.getByRole('button', { name: 'Mark Ready' })).not.toBeDisabled();
+  });
+
+  it('a failed step shows in the red bar and the screen stays', async () => {
+    const app = await openDetail({ status: 'confirmed' });
+    db.next = new Error('Backend unavailable');
+    fireEvent.click(screen.getByRole('button', { name: 'Start Preparing' }));
+    expect(await screen.findByText('Error: Backend unavailable')).toBeTruthy();
+    expect(app.path()).toBe('/order-detail');
+  });
+
   it('shows the bill so that item total minus commission is the earnings', async () => {
     await openDetail({ subtotal: 680, commission: 68, total: 715 });
     expect(row('Item total').textContent).toContain('₹680.00');
