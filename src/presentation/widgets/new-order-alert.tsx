@@ -14,9 +14,9 @@ import { AppColors } from '../../core/theme';
 import type { OrderModel } from '../../data/models/order-model';
 import { monotonic } from '../../platform/monotonic';
 import { platformAlarmSound, type AlarmSound, type AlarmStart } from '../../platform/device/alarm';
-import { takeBackAction } from '../../platform/device/back-action';
 import { platformHaptics, type Haptics } from '../../platform/device/haptics';
 import { OrderItemRows } from './order-items';
+import { useBackCloses } from './back-closes';
 import { AnswerButtons, AutoAccept, CountdownLine, CountdownRing } from './new-order-alert-parts';
 
 /**
@@ -190,10 +190,7 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
   const acceptByItself = useCallback(() => finish(true), [finish]);
 
   // The device's back action closes the open alert without an answer, as Escape does.
-  useEffect(() => {
-    if (!open) return;
-    return takeBackAction(() => finish(undefined));
-  }, [open, finish]);
+  useBackCloses(open, () => finish(undefined));
 
   const name = order.customerName || 'Customer';
   const address = order.deliveryAddress.fullAddress;

@@ -13,6 +13,7 @@ import {
   type ExternalLauncher,
 } from '../../platform/device/external-launcher';
 import { appUpdateInfoProvider, isHttpsAddress } from '../providers/app-update-provider';
+import { useBackCloses } from './back-closes';
 
 /** "Update required" or "Update available". */
 export function updateDialogTitle(info: AppUpdateInfo): string {
@@ -64,6 +65,8 @@ export function UpdateChecker({ children, launcher }: UpdateCheckerProps) {
   const close = () => {
     if (!required) setOpen(false);
   };
+  // The back action closes an optional update like "Later"; a required one stays.
+  useBackCloses(shown !== null && open, close);
   const update = () => {
     if (!shown || !isHttpsAddress(shown.apkUrl)) return;
     // A failure to open shows nothing: the dialog stays as it is.

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capacitorBackAction } from '../../../platform/device/back-action';
 import { useRouteArgs } from '../../../core/navigation';
 import { OrderModel } from '../../../data/models/order-model';
 import type { DocMap, WriteMap } from '../../../platform/backend/document-db';
@@ -13,6 +14,18 @@ import {
   uninstallBackend,
 } from '../../../test/render-screen';
 import { OrderDetailScreen } from './order-detail-screen';
+
+/** The Android back button, through a recording fake of the app plugin. */
+const androidBack = vi.hoisted(() => ({ press: undefined as (() => void) | undefined }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (_event: string, listener: () => void) => {
+      androidBack.press = listener;
+      return { remove: async () => undefined };
+    },
+    exitApp: async () => undefined,
+  },
+}));
 
 /** The memory database with partial updates, recorded. */
 class UpdatingDb extends MemoryDb {
@@ -79,6 +92,19 @@ describe('OrderDetailScreen', () => {
     expect(screen.queryByRole('button', { name: 'Confirm Order' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
     expect(screen.getByText('Changed my mind')).toBeTruthy();
+  });
+
+  it('with "Cancel order?" open, the back action closes the dialog and the screen stays', async () => {
+    const app = await openDetail({ status: 'confirmed' });
+    let pops = 0;
+    await capacitorBackAction().listen(() => void (pops += 1));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel order' }));
+    await screen.findByRole('dialog', { name: 'Cancel order?' });
+    await act(async () => androidBack.press?.());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Cancel order?' })).toBeNull());
+    expect(pops).toBe(0);
+    expect(app.path()).toBe('/order-detail');
+    expect(db.updates).toEqual([]);
   });
 
   it('the customer’s phone is a tel: link', async () => {

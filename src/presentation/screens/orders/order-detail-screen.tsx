@@ -31,6 +31,7 @@ import {
 } from '../../providers/orders-provider';
 import { firestoreServiceProvider } from '../../providers/service-providers';
 import { useErrorBar } from '../../widgets/error-bar';
+import { useBackCloses } from '../../widgets/back-closes';
 import { ConnectionBar } from '../home/connection-bar';
 import { Row, Section, telAddress } from './order-detail-parts';
 import { OrderItemRows } from '../../widgets/order-items';
@@ -100,6 +101,9 @@ export function OrderDetailScreen({ order: opened }: OrderDetailScreenProps) {
     }, CONFIRM_WAIT_MS);
     return () => clearTimeout(wait);
   }, [committed, notes]);
+
+  // With "Cancel order?" open the back action closes the dialog ("Keep order"), not the screen.
+  useBackCloses(cancelling && isTop, () => setCancelling(false));
 
   /** Runs one write at a time; closes the screen when it succeeded. */
   const write = (change: () => Promise<void>, leadsTo: OrderStatus) => {
