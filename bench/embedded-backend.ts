@@ -12,7 +12,13 @@
  *   baseline that re-reads the whole collection on every write
  *   (`bench/embedded-backend/baseline.ts`), whose every sample takes seconds;
  * - the write of one new order alone, over 300 more in a row: p50, p99 and the slowest, which
- *   is the write that folds the index entry's tail into its pages (one in 256).
+ *   is the write that folds the index entry's tail into its pages (one in 256);
+ * - the simulator's two recent-orders lists (the 25 newest of all 100,000 orders) in a fresh
+ *   tab, until both show, through the ordered index, beside the same order read without a limit
+ *   (the whole collection sorted, which is what the limited query cost before the index);
+ * - the JS heap of a tab that holds the store's orders as the merchant's app does (the data
+ *   service's live list of order records), after a forced GC, and its growth over 1,000 more
+ *   orders of the store (heap of the whole tab, through the DevTools protocol).
  * Times are taken at the port (the `watchQuery` emission); the app's list applies one change on
  * top of that in well under a millisecond (see `bench/live-list.ts`).
  *
@@ -41,6 +47,8 @@ const BASELINE_WARM_UP = 1;
 const BASELINE_SAMPLES = Number(process.env.BENCH_BASELINE_SAMPLES ?? 12);
 const COLD_OPENS = 3;
 const WRITES = 300;
+/** Orders added to the merchant's open list for the heap's growth. */
+const MORE_ORDERS = 1_000;
 
 const root = resolve(import.meta.dirname, 'embedded-backend');
 const outDir = resolve(import.meta.dirname, '../node_modules/.cache/embedded-backend-bench');
@@ -124,13 +132,16 @@ const step = (text: string) =>
     `[embedded-backend ${((performance.now() - started) / 1000).toFixed(0)} s] ${text}\n`,
   );
 const fmt = (ms: number) => `${ms.toFixed(ms < 10 ? 2 : 1)} ms`;
+const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 try {
   const store = STORES[0];
   const listTab = await openTab();
   const writerTab = await openTab();
 
-  // The store's order list runs from its first day, so its index exists before its orders do.
+  // The store's order list and the simulator's recent orders run from the first day, so their
+  // indexes exist before the orders do.
   await listTab.evaluate((s) => (window as unknown as Bench).bench.openList(s), store);
+  await listTab.evaluate(() => (window as unknown as Bench).bench.openRecent(false));
   await listTab.evaluate(() => (window as unknown as Bench).bench.closeLists());
   step(`seeding ${(STORES.length * PER_STORE).toLocaleString('en-US')} orders`);
   const seeded = await writerTab.evaluate(
@@ -193,6 +204,46 @@ try {
   );
   await listTab.evaluate(() => (window as unknown as Bench).bench.closeLists());
 
+  step('simulator: recent orders, fresh tab');
+  const recent: { ms: number; startMs: number }[] = [];
+  let recentShown = 0;
+  for (let i = 0; i < COLD_OPENS; i += 1) {
+    const tab = await openTab();
+    const opened = await tab.evaluate(() => (window as unknown as Bench).bench.openRecent(false));
+    recent.push(opened);
+    recentShown = opened.shown;
+    await tab.close();
+  }
+  step('simulator: recent orders by a full read (the path before the ordered index)');
+  const fullTab = await openTab();
+  const full = await fullTab.evaluate(() => (window as unknown as Bench).bench.openRecent(true));
+  await fullTab.close();
+
+  step('merchant tab heap');
+  const heapTab = await openTab();
+  const cdp = await context.newCDPSession(heapTab);
+  const heapAfterGc = async (): Promise<number> => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  };
+  const heapEmpty = await heapAfterGc();
+  const merchant = await heapTab.evaluate(
+    (s) => (window as unknown as Bench).bench.openMerchantOrders(s),
+    store,
+  );
+  const heapOpen = await heapAfterGc();
+  await writerTab.evaluate(
+    ([s, n]) => (window as unknown as Bench).bench.seed([s as string], n as number, n as number),
+    [store, MORE_ORDERS] as const,
+  );
+  await heapTab.evaluate(
+    (n) => (window as unknown as Bench).bench.merchantOrders(n),
+    merchant.size + MORE_ORDERS,
+  );
+  const heapMore = await heapAfterGc();
+  await heapTab.close();
+
   const cores = cpus().length;
   const browserCores = await listTab.evaluate(() => navigator.hardwareConcurrency);
   const p = (s: number[], q: number) => quantile(s, q);
@@ -235,6 +286,47 @@ try {
       figure: 'one new order, the write alone (writer tab)',
       value: `p50 ${fmt(p(writes, 0.5))}, p99 ${fmt(p(writes, 0.99))}`,
       detail: `${WRITES} in a row; slowest ${fmt(Math.max(...writes))} (folding the tail)`,
+    },
+    {
+      figure: `simulator open: its two recent-orders lists (${recentShown} of ${seeded.docs.toLocaleString('en-US')} orders), fresh tab`,
+      value: fmt(
+        quantile(
+          recent.map((r) => r.ms + r.startMs),
+          0.5,
+        ),
+      ),
+      detail: `median of ${COLD_OPENS} from the page's start: ${recent.map((r) => fmt(r.ms + r.startMs)).join(', ')} (backend start ${fmt(
+        quantile(
+          recent.map((r) => r.startMs),
+          0.5,
+        ),
+      )}, lists ${fmt(
+        quantile(
+          recent.map((r) => r.ms),
+          0.5,
+        ),
+      )})`,
+    },
+    {
+      figure: 'the same lists by a full read of the collection (before the ordered index)',
+      value: fmt(full.ms + full.startMs),
+      detail: `lists ${fmt(full.ms)}; ${(
+        (full.ms + full.startMs) /
+        quantile(
+          recent.map((r) => r.ms + r.startMs),
+          0.5,
+        )
+      ).toFixed(0)}× the ordered read`,
+    },
+    {
+      figure: `merchant tab JS heap, ${merchant.size.toLocaleString('en-US')} orders of ${seeded.docs.toLocaleString('en-US')} open (after GC)`,
+      value: mb(heapOpen),
+      detail: `the tab before opening them: ${mb(heapEmpty)}; first list in ${fmt(merchant.ms)}`,
+    },
+    {
+      figure: `growth over ${MORE_ORDERS.toLocaleString('en-US')} more orders (after GC)`,
+      value: mb(heapMore - heapOpen),
+      detail: `per 1,000 orders: ${mb(((heapMore - heapOpen) * 1000) / MORE_ORDERS)} (target ≤ 2 MB)`,
     },
     {
       figure: 'baseline ÷ embedded backend',

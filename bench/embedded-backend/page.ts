@@ -8,6 +8,8 @@ import { LocalDatabase } from '../../src/platform/backend/local/database';
 import { createLocalBackend } from '../../src/platform/backend/local/index';
 import { customerOrderDoc, SAMPLE_LINES } from '../../src/simulator/documents';
 import { pastOrderOps } from '../../src/simulator/actions/past-orders';
+import { RECENT_ORDERS, RECENT_ORDERS_QUERY } from '../../src/simulator/recent-orders';
+import { FirestoreService } from '../../src/data/services/firestore-service';
 import { watchByFullReread } from './baseline';
 
 export const BENCH_DB = 'tolvani-bench';
@@ -42,6 +44,21 @@ export interface BenchPage {
   placeOrder(storeId: string): Promise<{ id: string; at: number; writeMs: number }>;
   /** Resolves with the time the open list first held the order. */
   arrival(id: string): Promise<number>;
+  /**
+   * Opens the simulator's two recent-orders lists (its live queries, without its UI) and
+   * resolves once both have shown their first result and read every document's data; `fullRead`
+   * asks for the same order without a limit and takes its first 25, which is what the embedded
+   * backend did for the limited query before its ordered index. `startMs`: this tab's backend
+   * start, from the page's start.
+   */
+  openRecent(fullRead: boolean): Promise<{ ms: number; startMs: number; shown: number }>;
+  /**
+   * Opens the store's orders as the merchant's app does (the data service's live list of order
+   * records); resolves with its first list's size.
+   */
+  openMerchantOrders(storeId: string): Promise<{ ms: number; size: number }>;
+  /** Resolves once the merchant's list holds `size` orders. */
+  merchantOrders(size: number): Promise<void>;
 }
 
 declare global {
@@ -66,7 +83,10 @@ async function start(): Promise<void> {
     waiting.get(id)?.(at);
     waiting.delete(id);
   };
+  const startMs = performance.now();
   let closers: (() => void)[] = [];
+  let merchantSize = 0;
+  let merchantWaiting: { size: number; done: () => void } | undefined;
   let baselineDb: LocalDatabase | undefined;
 
   const order = (storeId: string, nowMs: number, count: number, seed: number) =>
@@ -197,6 +217,47 @@ async function start(): Promise<void> {
       const at = now();
       await control.db.set(`orders/${id}`, data);
       return { id, at, writeMs: now() - at };
+    },
+    openRecent(fullRead) {
+      const spec = fullRead ? { ...RECENT_ORDERS_QUERY, limit: undefined } : RECENT_ORDERS_QUERY;
+      const t0 = performance.now();
+      const list = () =>
+        new Promise<number>((resolve, reject) => {
+          const subscription = backend.db.watchQuery(spec).subscribe({
+            next: (snapshot) => {
+              const shown = snapshot.docs.slice(0, RECENT_ORDERS);
+              for (const doc of shown) doc.data();
+              resolve(shown.length);
+            },
+            error: reject,
+          });
+          closers.push(() => subscription.unsubscribe());
+        });
+      return Promise.all([list(), list()]).then(([shown]) => ({
+        ms: performance.now() - t0,
+        startMs,
+        shown,
+      }));
+    },
+    openMerchantOrders(storeId) {
+      const service = new FirestoreService(backend.db);
+      const t0 = performance.now();
+      const subscription = service.getOrdersByStore(storeId).subscribe((result) => {
+        if (!('data' in result)) return;
+        merchantSize = result.data.length;
+        if (merchantWaiting && merchantSize >= merchantWaiting.size) merchantWaiting.done();
+      });
+      closers.push(() => subscription.unsubscribe());
+      return this.merchantOrders(1).then(() => ({
+        ms: performance.now() - t0,
+        size: merchantSize,
+      }));
+    },
+    merchantOrders(size) {
+      if (merchantSize >= size) return Promise.resolve();
+      return new Promise((done) => {
+        merchantWaiting = { size, done };
+      });
     },
     arrival(id) {
       const known = arrivals.get(id);

@@ -43,7 +43,10 @@ const current = (s: { metadata: SnapshotMetadata }) => !s.metadata.fromCache;
 const inSync = (s: { metadata: SnapshotMetadata }) =>
   !s.metadata.fromCache && !s.metadata.hasPendingWrites;
 
-/** The behaviour every document-database adapter must show. */
+/**
+ * The behaviour every document-database adapter must show. One suite, one file: every adapter's
+ * test runs all of it against its own harness, so its cases stay together.
+ */
 export function describeDocumentDbContract(
   name: string,
   setup: () => Promise<DocumentDbHarness>,
@@ -236,6 +239,29 @@ export function describeDocumentDbContract(
         expect(ids(desc)).toEqual(ids(asc).reverse());
       });
 
+      it.each<[string, 'asc' | 'desc', number, string[]]>([
+        ['ascending', 'asc', 5, ['none', 'off', 'flag', 'zero', 'num']],
+        ['ascending, into equal values', 'asc', 6, ['none', 'off', 'flag', 'zero', 'num', 'num2']],
+        ['descending', 'desc', 4, ['map', 'list', 'text', 'time']],
+        [
+          'descending, into equal values',
+          'desc',
+          6,
+          ['map', 'list', 'text', 'time', 'big', 'num2'],
+        ],
+      ])(
+        'orders by a field with a limit (%s): the first ones, equal values by id',
+        async (_name, direction, limit, expected) => {
+          await seed({ list: { v: [1] }, map: { v: { a: 1 } }, big: { v: 2.5 }, num2: { v: 1 } });
+          const result = await db.getQuery({
+            collection: col,
+            orderBy: { field: 'v', direction },
+            limit,
+          });
+          expect(ids(result)).toEqual(expected);
+        },
+      );
+
       it('combines a filter, a descending order on another field and a limit', async () => {
         await seed({
           s1: { storeId: 'S', createdAt: Timestamp.fromMillis(1000) },
@@ -296,6 +322,38 @@ export function describeDocumentDbContract(
           const fourth = await live.nth(4);
           expect([ids(fourth), changeList(fourth)]).toEqual([['a'], ['removed:b']]);
           expect(live.values).toHaveLength(4);
+        } finally {
+          live.stop();
+        }
+      });
+
+      it('keeps a limited, ordered live query full as documents leave, move and enter it', async () => {
+        await seed({ a: { n: 1 }, b: { n: 2 }, c: { n: 3 }, d: { n: 4 }, e: { n: 5 } });
+        const live = recordStream(
+          db.watchQuery({ collection: col, orderBy: { field: 'n', direction: 'desc' }, limit: 2 }),
+        );
+        try {
+          const next = follow(live);
+          expect(ids(await next.until(() => true))).toEqual(['e', 'd']);
+          await db.delete(col, 'e');
+          expect(ids(await next.until((x) => x.docs.length === 2))).toEqual(['d', 'c']);
+          await db.set(col, 'f', { n: 0 }); // after the window: the result stays
+          await db.update(col, 'c', { n: 10 });
+          expect(ids(await next.until((x) => ids(x)[0] === 'c'))).toEqual(['c', 'd']);
+          await db.update(col, 'd', { n: deleteField() });
+          const full = (x: QuerySnapshot) => x.docs.length === 2 && !ids(x).includes('d');
+          expect(ids(await next.until(full))).toEqual(['c', 'b']);
+          await db.set(col, 'g', { n: 20 });
+          expect(ids(await next.until((x) => ids(x)[0] === 'g'))).toEqual(['g', 'c']);
+          // Each emission's changes lead from the result before it to its own.
+          for (let i = 1; i < live.values.length; i += 1) {
+            const held = new Set(ids(live.values[i - 1]));
+            for (const change of live.values[i].changes) {
+              if (change.type === 'added') held.add(change.doc.id);
+              else if (change.type === 'removed') held.delete(change.doc.id);
+            }
+            expect([...held].sort()).toEqual(ids(live.values[i]).sort());
+          }
         } finally {
           live.stop();
         }

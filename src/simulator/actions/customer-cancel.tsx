@@ -6,21 +6,17 @@ import { Timestamp } from '../../platform/backend/timestamp';
 import { useSimulatorBackend } from '../backend-context';
 import { customerCancelUpdate } from '../documents';
 import { useLiveQuery } from '../hooks';
+import { RECENT_ORDERS_QUERY } from '../recent-orders';
 import { money } from '../money';
 import { Section, useRunner } from '../ui';
 
-const RECENT = 25;
 /** A customer can cancel until the order is ready for pickup. */
 const CANCELLABLE = new Set(['placed', 'confirmed', 'preparing']);
 
 /** A customer changing their mind: the order becomes cancelled, as the customer side writes it. */
 export function CustomerCancelAction() {
   const { control } = useSimulatorBackend();
-  const orders = useLiveQuery({
-    collection: 'orders',
-    orderBy: { field: 'createdAt', direction: 'desc' },
-    limit: RECENT,
-  });
+  const orders = useLiveQuery(RECENT_ORDERS_QUERY);
   const { busy, run, message } = useRunner();
   const open =
     orders.state === 'data'

@@ -8,21 +8,17 @@ import { Timestamp } from '../../platform/backend/timestamp';
 import { useSimulatorBackend } from '../backend-context';
 import { orderDeliveredUpdate, orderPickedUpUpdate } from '../documents';
 import { useLiveQuery } from '../hooks';
+import { RECENT_ORDERS_QUERY } from '../recent-orders';
 import { money } from '../money';
 import { Section, useRunner } from '../ui';
 
-const RECENT = 25;
 const FINAL = new Set(['picked_up', 'delivered', 'cancelled']);
 
 /** The delivery partner's steps: pick an order up at the store, deliver it. */
 export function OrderProgressAction() {
   const { control } = useSimulatorBackend();
   const [partnerId] = useState(() => `partner-${control.db.newId().slice(0, 6)}`);
-  const orders = useLiveQuery({
-    collection: 'orders',
-    orderBy: { field: 'createdAt', direction: 'desc' },
-    limit: RECENT,
-  });
+  const orders = useLiveQuery(RECENT_ORDERS_QUERY);
   const { busy, run, message } = useRunner();
 
   return (

@@ -3,7 +3,7 @@ import type { EntityTable, Table } from 'dexie';
 import type { NotificationChannel } from '../messaging-client';
 import { updatePages } from './pages';
 import type { PageKey, PageRow, TailRow } from './pages';
-import type { IndexKey } from './index-keys';
+import type { IndexKey, OrderKey } from './index-keys';
 import type { StoredMap } from './values';
 
 /**
@@ -12,7 +12,8 @@ import type { StoredMap } from './values';
  * the text form: IndexedDB hands out one text far faster than the object it describes. `rev`
  * changes on every write, so readers can reuse what they decoded; `idx` holds the document's
  * equality-index entries for the indexed fields of its collection (see `indexKeys`), written
- * with it. Rows stored before the index existed have none.
+ * with it. Rows stored before the index existed have none. `ord` holds its ordered-index entries
+ * for the ordered fields of its collection (see `orderKeys`), likewise.
  */
 export interface DocRow {
   collection: string;
@@ -20,12 +21,14 @@ export interface DocRow {
   data: StoredMap | string;
   rev: string;
   idx?: IndexKey[];
+  ord?: OrderKey[];
 }
 
-/** The fields of a collection that the equality index covers. */
+/** The fields of a collection that the equality index covers, and those the ordered index does. */
 export interface DocIndexRow {
   collection: string;
   fields: string[];
+  ordered?: string[];
 }
 
 export interface UserRow {
@@ -135,6 +138,9 @@ export class LocalDatabase extends Dexie {
           );
         }
       });
+    // The ordered index (multi-entry, see `orderKeys`): a field is added, and its entries written
+    // for the stored documents, on its first ordered query with a limit.
+    this.version(4).stores({ docs: '[collection+id], collection, *idx, *ord' });
   }
 
   /**

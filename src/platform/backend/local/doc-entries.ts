@@ -120,9 +120,25 @@ export function docSnapshot(
   };
 }
 
-/** Decoded documents by path, reused while their revision is unchanged. */
+/** How many documents a client keeps decoded beyond those its open results hold. */
+export const DECODED_MAX = 5_000;
+
+/**
+ * Decoded documents by path, reused while their revision is unchanged; the `max` used last are
+ * kept (a Map keeps insertion order: a hit moves its entry to the end, the first one goes when
+ * the cache is full), so a long session does not grow it without end. An entry that an open
+ * query holds stays alive there; a later read of it makes a new one, which the query knows as
+ * the same revision.
+ */
 export class EntryCache {
   private readonly decoded = new Map<string, Entry>();
+
+  constructor(private readonly max = DECODED_MAX) {}
+
+  /** How many documents are kept. */
+  get size(): number {
+    return this.decoded.size;
+  }
 
   entry(row: DocRow): Entry {
     return this.cachedEntry(row.collection, row.id, row.rev, row.data);
@@ -140,7 +156,11 @@ export class EntryCache {
   ): Entry {
     const path = pathOf(collection, id);
     const cached = this.decoded.get(path);
-    if (cached && cached.rev === rev) return cached;
+    if (cached) this.decoded.delete(path);
+    if (cached && cached.rev === rev) {
+      this.decoded.set(path, cached);
+      return cached;
+    }
     const entry: Entry = {
       collection,
       id,
@@ -157,6 +177,9 @@ export class EntryCache {
       },
     };
     this.decoded.set(path, entry);
+    if (this.decoded.size > this.max) {
+      this.decoded.delete(this.decoded.keys().next().value as string);
+    }
     return entry;
   }
 

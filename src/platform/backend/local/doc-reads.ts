@@ -37,11 +37,40 @@ import type { DocWriter } from './doc-writes';
 import { entryDocs, entryRange, updatePages } from './pages';
 import type { PageChange } from './pages';
 import type { ParsedQuery } from './query-view';
-import { filterIndexKey, indexKeyIsExact, indexKeys } from './index-keys';
+import {
+  filterIndexKey,
+  indexKeyIsExact,
+  indexKeys,
+  orderedIndexKeyOf,
+  orderKeys,
+  orderRange,
+} from './index-keys';
+
+/**
+ * The documents a query may match. `matched`: every one passes the filter. `complete`: they are
+ * all its matches; otherwise they are the first of its matches in its order, every match that
+ * comes before the last of them included (an ordered read).
+ */
+export interface Candidates {
+  readonly entries: Entry[];
+  readonly matched: boolean;
+  readonly complete: boolean;
+}
+
+/** The field, direction and count of a query that the ordered index answers, if it is one. */
+function orderedRead(
+  parsed: ParsedQuery,
+): { field: string; descending: boolean; limit: number } | undefined {
+  const { where, orderBy, limit } = parsed;
+  if (where || !orderBy || orderBy.path.length !== 1 || limit === undefined) return undefined;
+  return { field: orderBy.path[0], descending: orderBy.descending, limit };
+}
 
 export class DocReader {
   /** "collection\u0000field" of the fields known to be indexed (the registry only grows). */
   private readonly indexed = new Set<string>();
+  /** The same for the ordered index. */
+  private readonly ordered = new Set<string>();
 
   constructor(
     private readonly database: LocalDatabase,
@@ -53,13 +82,19 @@ export class DocReader {
    * The documents a query may match: its index entry's pages, or the whole collection.
    * `matched`: every one of them passes the filter (the entry's key holds the whole value).
    */
-  async readCandidates(parsed: ParsedQuery): Promise<{ entries: Entry[]; matched: boolean }> {
+  async readCandidates(parsed: ParsedQuery): Promise<Candidates> {
     const { docs, pages, pageTails } = this.database;
+    const ordered = orderedRead(parsed);
+    if (ordered) return this.readOrdered(parsed.collection, ordered);
     const key =
       parsed.where && filterIndexKey(parsed.collection, parsed.where.path, parsed.where.value);
     if (!key) {
       const rows = await docs.where('collection').equals(parsed.collection).toArray();
-      return { entries: rows.map((row) => this.entries.entry(row)), matched: false };
+      return {
+        entries: rows.map((row) => this.entries.entry(row)),
+        matched: false,
+        complete: true,
+      };
     }
     await this.ensureIndex(parsed.collection, key[1]);
     const [lower, upper] = entryRange(key);
@@ -72,11 +107,11 @@ export class DocReader {
     const paged = entryDocs(...found);
     if (paged) {
       const entries = paged.map((doc) => this.entries.pageEntry(parsed.collection, doc));
-      return { entries, matched: indexKeyIsExact(key) };
+      return { entries, matched: indexKeyIsExact(key), complete: true };
     }
     // A damaged page: the documents' own rows answer instead.
     const rows = await docs.where('idx').equals(key).toArray();
-    return { entries: rows.map((row) => this.entries.entry(row)), matched: false };
+    return { entries: rows.map((row) => this.entries.entry(row)), matched: false, complete: true };
   }
 
   /** Makes sure the equality index covers the field: on its first query, builds it. */
@@ -101,8 +136,65 @@ export class DocReader {
       });
       await docs.bulkPut(rows);
       await updatePages(this.database, changes, fold);
-      await docIndexes.put({ collection, fields: [...fields, field] });
+      const registered = await docIndexes.get(collection);
+      await docIndexes.put({ ...registered, collection, fields: [...fields, field] });
     });
     this.indexed.add(known);
+  }
+
+  /**
+   * The first `limit` documents of the collection in the field's order, through the ordered
+   * index, with every document that shares the last one's entry (their order is settled in
+   * memory); one read transaction.
+   */
+  private async readOrdered(
+    collection: string,
+    { field, descending, limit }: { field: string; descending: boolean; limit: number },
+  ): Promise<Candidates> {
+    await this.ensureOrderIndex(collection, field);
+    const { docs } = this.database;
+    const rows = await this.database.transaction('r', [docs], async () => {
+      const [lower, upper] = orderRange(collection, field);
+      const range = docs.where('ord').between(lower, upper, true, true);
+      const first = await (descending ? range.reverse() : range).limit(limit).toArray();
+      if (first.length < limit) return { first, ties: [] };
+      const last = orderedIndexKeyOf(first[first.length - 1].ord, collection, field);
+      const ties = last ? await docs.where('ord').equals(last).toArray() : [];
+      return { first, ties };
+    });
+    const byId = new Map(rows.first.map((row) => [row.id, row]));
+    for (const row of rows.ties) byId.set(row.id, row);
+    return {
+      entries: [...byId.values()].map((row) => this.entries.entry(row)),
+      matched: false,
+      complete: rows.first.length < limit,
+    };
+  }
+
+  /** Makes sure the ordered index covers the field: on its first ordered read, builds it. */
+  private async ensureOrderIndex(collection: string, field: string): Promise<void> {
+    const known = `${collection}\u0000${field}`;
+    if (this.ordered.has(known)) return;
+    const { docs, docIndexes } = this.database;
+    if ((await docIndexes.get(collection))?.ordered?.includes(field)) {
+      this.ordered.add(known);
+      return;
+    }
+    await this.database.transaction('rw', [docs, docIndexes], async () => {
+      const registered = await docIndexes.get(collection);
+      const ordered = registered?.ordered ?? [];
+      if (ordered.includes(field)) return;
+      const rows = await docs.where('collection').equals(collection).toArray();
+      for (const row of rows) {
+        row.ord = [...(row.ord ?? []), ...orderKeys(collection, storedForm(row.data), [field])];
+      }
+      await docs.bulkPut(rows);
+      await docIndexes.put({
+        collection,
+        fields: registered?.fields ?? [],
+        ordered: [...ordered, field],
+      });
+    });
+    this.ordered.add(known);
   }
 }

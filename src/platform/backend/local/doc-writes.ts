@@ -1,7 +1,7 @@
 /**
  * The write path of the embedded database: validated writes (`prepareOp`) applied inside one
- * read-write IndexedDB transaction, with the documents' rows, their equality-index entries and
- * the index pages (pages.ts) kept together.
+ * read-write IndexedDB transaction, with the documents' rows, their equality- and ordered-index
+ * entries and the index pages (pages.ts) kept together.
  */
 import Dexie from 'dexie';
 import type { DocMap, WriteOp } from '../document-db';
@@ -12,7 +12,7 @@ import { newSecret } from './ids';
 import { jsonExact, updatePages } from './pages';
 import type { Fold, PageChange } from './pages';
 import { asBackendError } from './storage-errors';
-import { indexKeys } from './index-keys';
+import { indexKeys, orderKeys } from './index-keys';
 import { applyWrite, checkName, encodeMap, prepareWrite } from './values';
 import type { PreparedWrite } from './values';
 import { checkOrderMove } from './order-moves';
@@ -117,6 +117,7 @@ export class DocWriter {
     const earlyRows = early.length > 0 ? docs.bulkGet(early) : Promise.resolve([]);
     const registry = await registryRead;
     const indexedFields = new Map(collections.map((c, i) => [c, registry[i]?.fields ?? []]));
+    const orderedFields = new Map(collections.map((c, i) => [c, registry[i]?.ordered ?? []]));
     for (const [collection, fields] of indexedFields) {
       if (fields.length > 0) this.paged.add(collection);
     }
@@ -172,6 +173,8 @@ export class DocWriter {
         rev: `${revBase}${puts.length.toString(36)}`,
         idx: indexKeys(collection, stored, indexedFields.get(collection) ?? []),
       };
+      const ordered = orderedFields.get(collection) ?? [];
+      if (ordered.length > 0) row.ord = orderKeys(collection, stored, ordered);
       puts.push(row);
       if (old || paged(collection)) changes.push({ before: old, after: row });
     }

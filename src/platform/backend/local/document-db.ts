@@ -124,7 +124,7 @@ export class LocalDocumentDb implements DocumentDb {
     await this.faults.delay();
     const view = new QueryView(parsed);
     const candidates = await this.run(() => this.reader.readCandidates(parsed));
-    view.load(candidates.entries, candidates.matched);
+    view.load(candidates.entries, candidates.matched, candidates.complete);
     const result = view.result();
     for (const entry of result) {
       const failure = failureOf(entry);
@@ -190,22 +190,28 @@ export class LocalDocumentDb implements DocumentDb {
         collection: parsed.collection,
         start: async () => {
           const candidates = await this.reader.readCandidates(parsed);
-          view.load(candidates.entries, candidates.matched);
+          view.load(candidates.entries, candidates.matched, candidates.complete);
           const result = view.result();
           const metadata = this.queryMetadata(result);
           gate.due(true, metadata);
           const docs = result.map((e) => e.doc);
           emit({ docs, changes: docs.map((doc) => ({ type: 'added', doc })), metadata });
         },
-        apply: (changed) => present(view.apply(changed)),
+        apply: async (changed) => {
+          const before = view.partial ? view.window() : undefined;
+          const changes = view.apply(changed);
+          if (!before || !view.short) return present(changes);
+          // It held only the first of its matches and lost some: their followers are read.
+          const candidates = await this.reader.readCandidates(parsed);
+          view.load(candidates.entries, candidates.matched, candidates.complete);
+          present(view.changesSince(before));
+        },
         refresh: () => present([]),
         reload: async () => {
-          const changed = new Map<string, Entry | undefined>(
-            view.ids().map((id) => [id, undefined]),
-          );
-          const { entries } = await this.reader.readCandidates(parsed);
-          for (const entry of entries) changed.set(entry.id, entry);
-          present(view.apply(changed));
+          const before = view.window();
+          const candidates = await this.reader.readCandidates(parsed);
+          view.load(candidates.entries, candidates.matched, candidates.complete);
+          present(view.changesSince(before));
         },
       };
     });

@@ -16,6 +16,7 @@ describe('live results under writes from two database clients', () => {
       orderBy: { field: 'n', direction: 'desc' },
     },
     { collection: 'orders', orderBy: { field: 'n' }, limit: 2 },
+    { collection: 'orders', orderBy: { field: 'n', direction: 'desc' }, limit: 1 },
     { collection: 'orders', where: { field: 'n', value: 1 }, limit: 1 },
   ];
   const idArb = fc.constantFrom('a', 'b', 'c', 'd', 'e');

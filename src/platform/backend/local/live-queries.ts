@@ -42,8 +42,11 @@ export interface Listener {
   readonly collection: string;
   /** Set for a document listener: the one document it follows. */
   readonly docId?: string;
-  /** The new state of changed documents of its collection. */
-  apply(changed: ReadonlyMap<string, Entry | undefined>): void;
+  /**
+   * The new state of changed documents of its collection; a promise when the listener reads
+   * again to complete its result (a limited query that lost documents), which the queue awaits.
+   */
+  apply(changed: ReadonlyMap<string, Entry | undefined>): void | Promise<void>;
   /** Everything may have changed: read again. */
   reload(): Promise<void>;
   /** The client went offline or back online: emit again if the listener follows metadata. */
@@ -163,7 +166,9 @@ export class LiveListeners {
       });
       for (const [collection, changed] of byCollection) {
         for (const listener of [...(this.queryListeners.get(collection) ?? [])]) {
-          listener.apply(changed);
+          const reading = listener.apply(changed);
+          if (reading)
+            await reading.catch((error: unknown) => listener.fail(asBackendError(error)));
         }
         for (const id of changed.keys()) {
           for (const listener of [...(this.docListeners.get(pathOf(collection, id)) ?? [])]) {

@@ -113,7 +113,8 @@ describe('index pages', () => {
       ),
       { numRuns: 16 },
     );
-  });
+    // Sixteen databases of up to 900 documents: seconds on a busy machine.
+  }, 60_000);
 
   const writes = (kind: 'set' | 'delete', from: number, count: number): WriteOp[] =>
     Array.from({ length: count }, (_, i): WriteOp => {

@@ -66,6 +66,8 @@ export class QueryView {
   private readonly sorted: Placed[] = [];
   private readonly byId = new Map<string, Placed>();
   private readonly sign: number;
+  /** Whether the view holds every match, or only the first of them in query order. */
+  private complete = true;
 
   constructor(readonly query: ParsedQuery) {
     this.sign = query.orderBy?.descending ? -1 : 1;
@@ -107,8 +109,14 @@ export class QueryView {
     return lo;
   }
 
-  /** Starts from a set of candidate documents (a first read); `matched`: all pass the filter. */
-  load(entries: readonly Entry[], matched = false): void {
+  /**
+   * Starts again from a set of candidate documents (a first read, or a read again); `matched`:
+   * all pass the filter; `complete`: they are all the query's matches, else the first of them
+   * in query order (see `Candidates`).
+   */
+  load(entries: readonly Entry[], matched = false, complete = true): void {
+    this.sorted.length = 0;
+    this.byId.clear();
     for (const entry of entries) {
       const placed = this.place(entry, matched);
       if (placed) {
@@ -117,6 +125,21 @@ export class QueryView {
       }
     }
     this.sorted.sort((a, b) => this.compare(a, b));
+    this.complete = complete;
+    this.trim();
+  }
+
+  /** Whether the view holds only the first of its matches (see `load`). */
+  get partial(): boolean {
+    return !this.complete;
+  }
+
+  /**
+   * A view that holds only the first of its matches has fewer than its limit left: the
+   * documents after them must be read again before the result is right.
+   */
+  get short(): boolean {
+    return !this.complete && this.sorted.length < (this.query.limit ?? Infinity);
   }
 
   /** The current result, in query order. */
@@ -126,41 +149,15 @@ export class QueryView {
     return window.map((p) => p.entry);
   }
 
-  /** Applies the new state of some documents (undefined: gone) and gives what changed in the result. */
-  apply(changed: ReadonlyMap<string, Entry | undefined>): DocChange[] {
-    const limit = this.query.limit;
-    const before =
-      limit === undefined
-        ? undefined
-        : new Map(this.sorted.slice(0, limit).map((p) => [p.entry.id, p.entry]));
-    const touched: [Entry | undefined, Entry | undefined][] = [];
-    for (const [id, entry] of changed) {
-      const old = this.byId.get(id);
-      if (old && entry && old.entry.rev === entry.rev) continue;
-      const next = entry ? this.place(entry) : undefined;
-      if (!old && !next) continue;
-      if (old) {
-        this.sorted.splice(this.lowerBound(old), 1);
-        this.byId.delete(id);
-      }
-      if (next) {
-        this.sorted.splice(this.lowerBound(next), 0, next);
-        this.byId.set(id, next);
-      }
-      touched.push([old?.entry, next?.entry]);
-    }
+  /** The current result by id. */
+  window(): Map<string, Entry> {
+    return new Map(this.result().map((entry) => [entry.id, entry]));
+  }
+
+  /** What changed in the result since it was `before` (a `window()`). */
+  changesSince(before: ReadonlyMap<string, Entry>): DocChange[] {
     const changes: DocChange[] = [];
-    if (!before) {
-      for (const [old, next] of touched) {
-        if (old && !next) changes.push({ type: 'removed', doc: old.doc });
-        else if (!old && next) changes.push({ type: 'added', doc: next.doc });
-        else if (old && next && !sameContent(old, next))
-          changes.push({ type: 'modified', doc: next.doc });
-      }
-      return changes;
-    }
-    if (touched.length === 0) return changes;
-    const after = new Map(this.sorted.slice(0, limit).map((p) => [p.entry.id, p.entry]));
+    const after = this.window();
     for (const [id, old] of before) {
       if (!after.has(id)) changes.push({ type: 'removed', doc: old.doc });
     }
@@ -170,6 +167,53 @@ export class QueryView {
       else if (!sameContent(old, next)) changes.push({ type: 'modified', doc: next.doc });
     }
     return changes;
+  }
+
+  /**
+   * Applies the new state of some documents (undefined: gone) and gives what changed in the
+   * result. A view that holds only the first of its matches keeps a document only when it
+   * comes before the last one it holds (it knows nothing of the documents after that one), so
+   * it may come out `short`.
+   */
+  apply(changed: ReadonlyMap<string, Entry | undefined>): DocChange[] {
+    const before = this.query.limit === undefined ? undefined : this.window();
+    const touched: [Entry | undefined, Entry | undefined][] = [];
+    for (const [id, entry] of changed) {
+      const old = this.byId.get(id);
+      if (old && entry && old.entry.rev === entry.rev) continue;
+      let next = entry ? this.place(entry) : undefined;
+      if (!old && !next) continue;
+      if (old) {
+        this.sorted.splice(this.lowerBound(old), 1);
+        this.byId.delete(id);
+      }
+      if (next && !this.complete) {
+        const last = this.sorted[this.sorted.length - 1];
+        if (last === undefined || this.compare(next, last) > 0) next = undefined;
+      }
+      if (next) {
+        this.sorted.splice(this.lowerBound(next), 0, next);
+        this.byId.set(id, next);
+      }
+      if (old || next) touched.push([old?.entry, next?.entry]);
+    }
+    this.trim();
+    if (before) return touched.length === 0 ? [] : this.changesSince(before);
+    const changes: DocChange[] = [];
+    for (const [old, next] of touched) {
+      if (old && !next) changes.push({ type: 'removed', doc: old.doc });
+      else if (!old && next) changes.push({ type: 'added', doc: next.doc });
+      else if (old && next && !sameContent(old, next))
+        changes.push({ type: 'modified', doc: next.doc });
+    }
+    return changes;
+  }
+
+  /** A view that holds only the first of its matches keeps no more of them than its limit. */
+  private trim(): void {
+    const limit = this.query.limit;
+    if (this.complete || limit === undefined || this.sorted.length <= limit) return;
+    for (const dropped of this.sorted.splice(limit)) this.byId.delete(dropped.entry.id);
   }
 
   /** Ids of every kept match (for a full re-read after a wipe). */
