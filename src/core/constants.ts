@@ -70,12 +70,6 @@ export const orderStatuses: readonly OrderStatus[] = Object.freeze([
   'cancelled',
 ]);
 
-/** The seven known statuses and, last, `unknown`: every value a record may hold. */
-export const everyOrderStatus: readonly OrderStatus[] = Object.freeze([
-  ...orderStatuses,
-  'unknown',
-]);
-
 /** "#RRGGBB" from 0xAARRGGBB (the alpha is dropped). */
 export function argbToHex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
@@ -93,8 +87,8 @@ export const OrderStatusExtension = {
   nextStatus: (status: OrderStatus): OrderStatus | undefined => orderStatusInfo[status].nextStatus,
   /** Caption of the button that takes `nextStatus`. */
   actionLabel: (status: OrderStatus): string | undefined => orderStatusInfo[status].actionLabel,
-  /** Position in the defined order, 0 for `placed` (7 for `unknown`). */
-  index: (status: OrderStatus): number => everyOrderStatus.indexOf(status),
+  /** Position in the defined order, 0 for `placed` (-1 for `unknown`). */
+  index: (status: OrderStatus): number => orderStatuses.indexOf(status),
   /**
    * Exact, case-sensitive match of a stored string; any other text is `unknown`, so that an
    * order in a status this app does not know is never taken for a new one (rung, accepted).

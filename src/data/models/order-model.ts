@@ -77,18 +77,6 @@ const ORDER_TIMES = [
   'cancelledAt',
 ] as const;
 
-/** The ready-time promise of an order document, when it holds one the app can use. */
-function readyPromise(data: Readonly<Record<string, unknown>> | undefined): {
-  prepMinutes?: number;
-  readyBy?: Date;
-} {
-  const minutes = data?.prepMinutes;
-  const at = data?.estimatedDeliveryTime;
-  if (typeof minutes !== 'number' || !Number.isInteger(minutes)) return {};
-  if (typeof at !== 'number' || !Number.isFinite(at)) return {};
-  return { prepMinutes: minutes, readyBy: new Date(at) };
-}
-
 /** A customer order as this app reads it from the `orders` collection. Amounts are rupees. */
 export class OrderModel {
   readonly id: string;
@@ -171,6 +159,10 @@ export class OrderModel {
     const r = FieldReader.forDoc(ORDERS_COLLECTION, doc);
     const status = r.string('status');
     const paymentMethod = r.string('paymentMethod');
+    // The ready-time promise, read leniently (see `readyBy`).
+    const minutes = r.raw('prepMinutes');
+    const readyAt = r.raw('estimatedDeliveryTime');
+    const promised = Number.isInteger(minutes) && Number.isFinite(readyAt);
     return new OrderModel({
       id: doc.id,
       customerId: r.string('customerId'),
@@ -202,7 +194,8 @@ export class OrderModel {
       deliveredAt: r.timestamp('deliveredAt'),
       cancelledAt: r.timestamp('cancelledAt'),
       cancellationReason: r.string('cancellationReason'),
-      ...readyPromise(doc.data()),
+      prepMinutes: promised ? (minutes as number) : undefined,
+      readyBy: promised ? new Date(readyAt as number) : undefined,
     });
   }
 
@@ -239,8 +232,6 @@ export class OrderModel {
       if (time) map[key] = Timestamp.fromDate(time);
     }
     putOptional(map, 'cancellationReason', this.cancellationReason);
-    putOptional(map, 'prepMinutes', this.prepMinutes);
-    putOptional(map, 'estimatedDeliveryTime', this.readyBy?.getTime());
     return map;
   }
 
@@ -268,14 +259,6 @@ export class OrderModel {
     const first = this.items[0];
     const head = `${first.quantity}x ${first.productName}`;
     return this.items.length === 1 ? head : `${head} +${this.items.length - 1} more`;
-  }
-
-  /** The status as the screens name it; an unknown one with its stored text. */
-  get statusLabel(): string {
-    const label = OrderStatusExtension.label(this.status);
-    return this.status === 'unknown' && this.unknownStatus
-      ? `${label}: ${this.unknownStatus}`
-      : label;
   }
 
   /** Units over all lines. */

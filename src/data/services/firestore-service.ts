@@ -1,4 +1,4 @@
-import { combineLatest, map, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import {
   OrderStatusExtension,
   StoreStatusExtension,
@@ -149,29 +149,6 @@ export class FirestoreService {
     return { storeId, status: StoreStatusExtension.fromString(status) };
   }
 
-  /**
-   * The id of the merchant's store, live, chosen as `getMerchantStore` chooses, from the
-   * documents' ids and raw fields only: a store or merchant record that fails to parse as a
-   * whole still names the store, so that its orders keep arriving. Null when there is none.
-   */
-  getMerchantStoreId(uid: string): Observable<SnapshotResult<string | null>> {
-    const named = this.db.watchDoc(MERCHANTS_COLLECTION, uid).pipe(
-      map((snapshot) => {
-        const storeId = snapshot.data()?.storeId;
-        return typeof storeId === 'string' && storeId !== '' ? storeId : null;
-      }),
-    );
-    const stores = this.db.watchQuery({
-      collection: STORES_COLLECTION,
-      where: { field: 'merchantId', value: uid },
-    });
-    return combineLatest([named, stores]).pipe(
-      map(([storeId, snapshot]) => ({
-        data: pickMerchantStore(snapshot.docs, storeId)?.id ?? null,
-      })),
-    );
-  }
-
   getProductsByStore(storeId: string): Observable<SnapshotResult<ProductModel[]>> {
     return this.db
       .watchQuery(this.byStore(PRODUCTS_COLLECTION, storeId))
@@ -198,8 +175,9 @@ export class FirestoreService {
     status: OrderStatus,
     options: { readonly replaces: OrderStatus; readonly cancellationReason?: string | null },
   ): Promise<void> {
+    // An order in a status this app does not know is never moved.
     if (status === 'unknown' || options.replaces === 'unknown') {
-      return Promise.reject(new Error('An order in a status this app does not know is not moved.'));
+      return Promise.reject(new Error('Unknown status'));
     }
     const now = Timestamp.now();
     const data: WriteMap = {

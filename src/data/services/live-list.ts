@@ -25,7 +25,7 @@ export interface UnreadableDoc {
   readonly error: Error;
 }
 
-const NONE: readonly UnreadableDoc[] = Object.freeze([]);
+const NONE: readonly UnreadableDoc[] = [];
 /** The documents left out of each list that a live list handed out, in the backend's order. */
 const leftOut = new WeakMap<readonly unknown[], readonly UnreadableDoc[]>();
 
@@ -35,7 +35,7 @@ export function unreadableIn(list: readonly unknown[]): readonly UnreadableDoc[]
 }
 
 function withUnreadable<T>(list: T[], unreadable: readonly UnreadableDoc[]): T[] {
-  if (unreadable.length > 0) leftOut.set(list, Object.freeze(unreadable));
+  if (unreadable.length > 0) leftOut.set(list, unreadable);
   return list;
 }
 export interface LiveListRecipe<T> {
@@ -100,7 +100,7 @@ export class LiveList<T> {
 
   /**
    * Applies one snapshot and gives the readable records (a fresh array); the malformed documents
-   * are named beside it, in the backend's order (`unreadableIn`).
+   * are named beside it (`unreadableIn`), in the order they were read.
    */
   apply(snapshot: QuerySnapshot): SnapshotResult<T[]> {
     for (const change of snapshot.changes) {
@@ -125,7 +125,8 @@ export class LiveList<T> {
       // The changes did not account for the documents: rebuild from the whole result.
       this.rebuild(snapshot.docs);
     }
-    return { data: withUnreadable(this.records.slice(), this.unreadable(snapshot.docs)) };
+    const unreadable = [...this.failures].map(([id, error]) => ({ id, error }));
+    return { data: withUnreadable(this.records.slice(), unreadable) };
   }
 
   private rebuild(docs: readonly QueryDoc[]): void {
@@ -141,18 +142,6 @@ export class LiveList<T> {
         this.failures.set(doc.id, toError(cause));
       }
     }
-  }
-
-  /** The malformed documents, in the backend's order. */
-  private unreadable(docs: readonly QueryDoc[]): UnreadableDoc[] {
-    if (this.failures.size === 0) return [];
-    const found: UnreadableDoc[] = [];
-    for (const doc of docs) {
-      const error = this.failures.get(doc.id);
-      if (error) found.push({ id: doc.id, error });
-      if (found.length === this.failures.size) break;
-    }
-    return found;
   }
 
   private upsert(id: string, record: T): void {

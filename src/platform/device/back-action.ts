@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { newestBackLayer } from './back-layers';
 
 /** The device's back action, for platforms where the app must handle it itself. */
 export interface BackAction {
@@ -7,21 +8,7 @@ export interface BackAction {
   listen(handler: (exit: () => Promise<void>) => void): Promise<void>;
 }
 
-/** Layers open over the screens that take the back action first (an alert), the newest last. */
-const layers: (() => void)[] = [];
-
-/**
- * Hands the device's back action to `handler` instead of the screens until the returned release
- * is called; of several layers the newest takes it.
- */
-export function takeBackAction(handler: () => void): () => void {
-  const layer = () => handler();
-  layers.push(layer);
-  return () => {
-    const at = layers.indexOf(layer);
-    if (at >= 0) layers.splice(at, 1);
-  };
-}
+export { takeBackAction } from './back-layers';
 
 /** Web: the browser's back goes through the history, which the router handles. */
 export function webBackAction(): BackAction {
@@ -36,7 +23,7 @@ export function capacitorBackAction(): BackAction {
   return {
     listen: async (handler) => {
       await App.addListener('backButton', () => {
-        const layer = layers.at(-1);
+        const layer = newestBackLayer();
         if (layer) layer();
         else handler(() => App.exitApp());
       });

@@ -28,6 +28,7 @@ import {
   unreadableOrdersProvider,
 } from './orders-provider';
 import { merchantUserProvider, storeStreamProvider } from './auth-provider';
+import { statusLabelOf } from '../widgets/order-status';
 
 /** Orders from the memory database; the store query is driven by the test. */
 class StoreDrivenDb extends MemoryDb {
@@ -271,7 +272,9 @@ describe('orders state', () => {
       const active = store.get(activeOrdersProvider);
       const odd = active.state === 'data' ? active.data[0] : undefined;
       expect(odd?.status).toBe('unknown');
-      expect(odd?.statusLabel).toBe(stored ? `Unknown status: ${stored}` : 'Unknown status');
+      expect(odd && statusLabelOf(odd)).toBe(
+        stored ? `Unknown status: ${stored}` : 'Unknown status',
+      );
     },
   );
 

@@ -4,6 +4,8 @@ import { OrderStatusExtension, type OrderStatus } from '../../core/constants';
 import { liveData, liveError, loading, type Live, type SnapshotResult } from '../../core/live';
 import type { OrderModel } from '../../data/models/order-model';
 import { liveAtom } from './provider-helpers';
+import { MerchantStoreIdService } from '../../data/services/merchant-store-id';
+import { getBackend } from '../../platform/backend';
 import { retrying, type Retried } from './retrying-stream';
 import { unreadableAtom, type UnreadableDoc } from './unreadable-docs';
 import { authStateProvider } from './auth-provider';
@@ -24,6 +26,9 @@ const ACTIVE: ReadonlySet<OrderStatus> = new Set([
 ]);
 const FINISHED: ReadonlySet<OrderStatus> = new Set(['delivered', 'cancelled']);
 
+/** The store-id lookup of the orders, loaded with the home screen. */
+const merchantStoreIdServiceProvider = atom(() => new MerchantStoreIdService(getBackend().db));
+
 /** The id of the signed-in user; null while signed out, loading or failed. */
 const signedInUidAtom = atom((get) => {
   const user = get(authStateProvider);
@@ -32,12 +37,12 @@ const signedInUidAtom = atom((get) => {
 
 /**
  * The id of the merchant's store, read from the documents' ids and raw fields only
- * (`getMerchantStoreId`): a store or merchant record that fails to parse still names its store,
+ * (`MerchantStoreIdService`): a store or merchant record that fails to parse still names its store,
  * so the orders keep arriving and ringing while the damaged record shows as an error elsewhere.
  */
 const storeIdProvider: Atom<Live<string | null>> = liveAtom((get) => {
   const uid = get(signedInUidAtom);
-  return uid === null ? of({ data: null }) : get(firestoreServiceProvider).getMerchantStoreId(uid);
+  return uid === null ? of({ data: null }) : get(merchantStoreIdServiceProvider).watch(uid);
 });
 
 /**
@@ -195,20 +200,14 @@ export function lostAnswerMessage(
   orderId: string,
   seen: OrderStatus,
 ): string | null {
-  if (orders.state !== 'data') return null;
-  const current = orders.data.find((order) => order.id === orderId);
-  if (!current) return 'This order is no longer available';
-  if (current.status === seen) return null;
-  switch (current.status) {
-    case 'confirmed':
-      return 'Already accepted on another device';
-    case 'cancelled':
-      return current.cancellationReason === REJECTED_BY_MERCHANT
-        ? 'Already rejected on another device'
-        : 'Cancelled by the customer';
-    default:
-      return orderMovedMessage(current.status);
-  }
+  const stale = staleAnswerMessage(orders, orderId, seen);
+  const current = stale && orders.state === 'data' && orders.data.find((o) => o.id === orderId);
+  if (!current) return stale;
+  if (current.status === 'confirmed') return 'Already accepted on another device';
+  if (current.status !== 'cancelled') return stale;
+  return current.cancellationReason === REJECTED_BY_MERCHANT
+    ? 'Already rejected on another device'
+    : 'Cancelled by the customer';
 }
 
 /**

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { takeBackAction } from '../../platform/device/back-action';
+import { takeBackAction } from '../../platform/device/back-layers';
 
 /**
  * While `open`, the device's back action goes to this layer (a dialog, a sheet, a picker) and

@@ -24,6 +24,7 @@ import { msUntilAgeChanges } from '../../domain/order-ages';
 import { firestoreServiceProvider } from '../providers/service-providers';
 import { useStillShown } from './screen-life';
 import { TolvaniButton } from './tolvani-button';
+import { statusLabelOf } from './order-status';
 
 /** Seconds a placed order waits for acceptance on its card. */
 export const CARD_ACCEPT_SECONDS = 45;
@@ -177,7 +178,7 @@ export const OrderCard = memo(function OrderCard({
               '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
             }}
           >
-            {order.statusLabel}
+            {statusLabelOf(order)}
           </Box>
           <Typography variant="titleSmall" component="span" sx={{ flex: 1 }}>
             {`#${shortOrderId(order.id)}`}

@@ -39,6 +39,7 @@ import { errorText } from '../../widgets/live-view';
 import { useNoteBar } from '../../widgets/note-bar';
 import { useStillShown } from '../../widgets/screen-life';
 import { TolvaniButton } from '../../widgets/tolvani-button';
+import { statusLabelOf } from '../../widgets/order-status';
 
 export interface OrderDetailScreenProps {
   /** The order as it was when the screen was opened; the screen follows the live list. */
@@ -215,7 +216,7 @@ export function OrderDetailScreen({ order: opened }: OrderDetailScreenProps) {
         >
           <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: colour }} />
           <Typography variant="titleMedium" sx={{ color: colour, fontWeight: 700 }}>
-            {order.statusLabel}
+            {statusLabelOf(order)}
           </Typography>
         </Box>
 
