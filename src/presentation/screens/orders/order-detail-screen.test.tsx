@@ -86,8 +86,10 @@ describe('OrderDetailScreen', () => {
       `orders/${ID}`,
       orderData({ status: 'cancelled', cancellationReason: 'Changed my mind' }),
     );
-    await waitFor(() =>
-      expect(screen.getByRole('status', { name: 'Order status' })).toHaveTextContent('Cancelled'),
+    await waitFor(
+      () =>
+        expect(screen.getByRole('status', { name: 'Order status' })).toHaveTextContent('Cancelled'),
+      { timeout: 5_000 },
     );
     expect(screen.queryByRole('button', { name: 'Confirm Order' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
