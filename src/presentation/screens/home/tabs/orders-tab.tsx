@@ -1,5 +1,13 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
@@ -112,28 +120,7 @@ export function OrdersTab() {
       aria-label="Orders"
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <Box
-        component="header"
-        sx={{
-          bgcolor: AppColors.surface,
-          borderBottom: `1px solid ${AppColors.lines}`,
-          pt: 'calc(12px + env(safe-area-inset-top, 0px))',
-          flexShrink: 0,
-        }}
-      >
-        <Typography variant="headlineMedium" component="h1" sx={{ px: 2, pb: 0.5 }}>
-          Orders
-        </Typography>
-        <Tabs
-          value={list}
-          onChange={(_event, index: number) => setList(index)}
-          variant="fullWidth"
-          aria-label="Order lists"
-        >
-          <Tab label="Active" id="orders-list-tab-0" aria-controls="orders-list-0" />
-          <Tab label="History" id="orders-list-tab-1" aria-controls="orders-list-1" />
-        </Tabs>
-      </Box>
+      <OrdersHeader list={list} onList={setList} />
       <Box
         sx={{ position: 'relative', flex: 1, minHeight: 0 }}
         onTouchStart={onTouchStart}
@@ -182,6 +169,44 @@ export function OrdersTab() {
     </Box>
   );
 }
+
+/**
+ * The title bar with the two list tabs. Drawn again only when the shown list changes: a new
+ * snapshot of the orders re-renders the tab, and the tabs' indicator would measure itself anew
+ * each time.
+ */
+const OrdersHeader = memo(function OrdersHeader({
+  list,
+  onList,
+}: {
+  list: number;
+  onList: (index: number) => void;
+}) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        bgcolor: AppColors.surface,
+        borderBottom: `1px solid ${AppColors.lines}`,
+        pt: 'calc(12px + env(safe-area-inset-top, 0px))',
+        flexShrink: 0,
+      }}
+    >
+      <Typography variant="headlineMedium" component="h1" sx={{ px: 2, pb: 0.5 }}>
+        Orders
+      </Typography>
+      <Tabs
+        value={list}
+        onChange={(_event, index: number) => onList(index)}
+        variant="fullWidth"
+        aria-label="Order lists"
+      >
+        <Tab label="Active" id="orders-list-tab-0" aria-controls="orders-list-0" />
+        <Tab label="History" id="orders-list-tab-1" aria-controls="orders-list-1" />
+      </Tabs>
+    </Box>
+  );
+});
 
 /**
  * One of the two lists: its own scroll container, kept while the other is shown, so both keep
