@@ -1,11 +1,28 @@
 /**
- * Dashboard metrics: the figures of one dashboard build, read from the one-pass calculator on a
- * new snapshot and on a rebuild without one, against a separate pass per figure, for order
- * histories of 10,000 and 100,000 orders spread over 60 days. Prints median times and ratios.
+ * Dashboard and earnings figures over order histories of 10,000 and 100,000 orders spread over
+ * 60 days, each snapshot a new list with one order changed (or one new order) and the live
+ * list's note of what changed, as the orders stream hands them out:
+ *
+ * - the dashboard figures of one build carried over to the new snapshot, beside the same
+ *   figures tallied in full for it, and a separate pass per figure (the formulas as written);
+ * - the background work of the figures tabs (dashboard and earnings) for one new order.
+ *
+ * Prints median times, in the same run.
  */
 import { subMinutes } from 'date-fns';
 import type { OrderModel } from '../src/data/models/order-model';
-import { _DashMetrics, forgetOrderColumns } from '../src/domain/dashboard-metrics';
+import { noteListChange } from '../src/core/list-changes';
+import {
+  _DashMetrics,
+  dashboardTalliesInFull,
+  forgetDashboardFigures,
+} from '../src/domain/dashboard-metrics';
+import {
+  earningsFigures,
+  earningsTalliesInFull,
+  forgetEarningsFigures,
+} from '../src/domain/earnings';
+import { streamOrder } from '../src/domain/list-order';
 import { LiteralDashMetrics, allFigures, readOneBuild } from '../src/test/dash-metrics-literal';
 import { makeOrder, ts } from '../src/test/factories';
 
@@ -100,7 +117,8 @@ function history(size: number): OrderModel[] {
       ),
     );
   }
-  return orders.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime());
+  // The orders stream's order: newest first, equal times by id.
+  return orders.sort(streamOrder);
 }
 
 function median(samples: number[]): number {
@@ -111,84 +129,146 @@ function median(samples: number[]): number {
 
 let sink = 0;
 
-function time(
-  runs: number,
-  prepare: () => readonly OrderModel[],
-  build: (list: readonly OrderModel[]) => number,
-) {
+function time(runs: number, prepare: () => void, run: () => number): number {
   const samples: number[] = [];
-  for (let run = 0; run < runs; run += 1) {
-    const list = prepare();
+  for (let i = 0; i < runs; i += 1) {
+    prepare();
     const t0 = performance.now();
-    sink += build(list);
+    sink += run();
     samples.push(performance.now() - t0);
   }
   return median(samples);
 }
 
+/** A new list with the order at `at` replaced by `next`, noted as the live list notes it. */
+function replaced(list: readonly OrderModel[], at: number, next: OrderModel): OrderModel[] {
+  const copy = list.slice();
+  copy[at] = next;
+  noteListChange(copy, { previous: list, entered: [next], left: [list[at]] });
+  return copy;
+}
+
+/** A new list with `order` put in at the top (it is the newest), noted as the live list notes it. */
+function withNew(list: readonly OrderModel[], order: OrderModel): OrderModel[] {
+  const copy = [order, ...list];
+  noteListChange(copy, { previous: list, entered: [order], left: [] });
+  return copy;
+}
+
+/** One build of the earnings tab's figures, folded into a number. */
+function readEarnings(list: readonly OrderModel[]): number {
+  const figures = earningsFigures(list, NOW);
+  return figures.periods.today.net + figures.breakdown.length + figures.leftOut;
+}
+
 function measure(size: number, runs: number, literalRuns: number) {
   const orders = history(size);
-  // The first snapshot: nothing to build on.
+  // The first snapshot: nothing to carry over.
+  let list: readonly OrderModel[] = orders;
   const first = time(
     Math.max(3, runs / 5),
     () => {
-      forgetOrderColumns();
-      return orders.slice();
+      forgetDashboardFigures();
+      list = orders.slice();
     },
-    (list) => readOneBuild(_DashMetrics.of(list, NOW)),
+    () => readOneBuild(_DashMetrics.of(list, NOW)),
   );
-  // Every later snapshot is a new array with one order changed (the orders stream hands a new
-  // array per snapshot): here a recent order moves on to the next status.
-  let current = orders;
-  _DashMetrics.of(current, NOW);
+  // Every later snapshot is a new array with one order changed: a recent order moves on to the
+  // next status.
+  list = orders;
+  _DashMetrics.of(list, NOW);
   let step = 0;
-  const snapshot = time(
+  const fullBefore = dashboardTalliesInFull();
+  const carried = time(
     runs,
     () => {
       step += 1;
       const at = (step * 7) % 50;
-      const next = current.slice();
-      const order = next[at];
-      next[at] = order.copyWith({
-        status: order.status === 'delivered' ? 'cancelled' : 'delivered',
-      });
-      current = next;
-      return next;
+      const order = list[at];
+      list = replaced(
+        list,
+        at,
+        order.copyWith({ status: order.status === 'delivered' ? 'cancelled' : 'delivered' }),
+      );
     },
-    (list) => readOneBuild(_DashMetrics.of(list, NOW)),
+    () => readOneBuild(_DashMetrics.of(list, NOW)),
   );
-  const rebuild = time(
-    runs,
-    () => current,
-    (list) => readOneBuild(_DashMetrics.of(list, NOW)),
+  if (dashboardTalliesInFull() !== fullBefore) throw new Error('A snapshot was tallied in full.');
+  // The same snapshots' figures tallied in full (what each would cost without carrying over).
+  const full = time(
+    Math.max(3, runs / 5),
+    () => undefined,
+    () => readOneBuild(new _DashMetrics(list, NOW)),
   );
   const literal = time(
     literalRuns,
-    () => current,
-    (list) => readOneBuild(new LiteralDashMetrics(list, NOW)),
+    () => undefined,
+    () => readOneBuild(new LiteralDashMetrics(list, NOW)),
   );
-  const expected = allFigures(new LiteralDashMetrics(current, NOW));
-  if (JSON.stringify(allFigures(_DashMetrics.of(current, NOW))) !== JSON.stringify(expected)) {
+  if (
+    JSON.stringify(allFigures(_DashMetrics.of(list, NOW))) !==
+    JSON.stringify(allFigures(new LiteralDashMetrics(list, NOW)))
+  ) {
     throw new Error('The figures differ.');
   }
-  return { size, first, snapshot, rebuild, literal };
+
+  // One new order: the background work of the dashboard and earnings tabs, carried over, and
+  // the same work in full.
+  forgetEarningsFigures();
+  readEarnings(list);
+  const earningsBefore = earningsTalliesInFull();
+  let fresh = 0;
+  const newOrder = time(
+    runs,
+    () => {
+      fresh += 1;
+      const created = NOW.getTime() - 60_000 + fresh;
+      list = withNew(
+        list,
+        makeOrder(
+          { status: 'placed', createdAt: ts(created), customerId: `new-${fresh}` },
+          `new-order-${fresh}`,
+        ),
+      );
+    },
+    () => readOneBuild(_DashMetrics.of(list, NOW)) + readEarnings(list),
+  );
+  if (earningsTalliesInFull() !== earningsBefore) throw new Error('Earnings were tallied in full.');
+  const newOrderFull = time(
+    Math.max(3, runs / 5),
+    () => {
+      forgetDashboardFigures();
+      forgetEarningsFigures();
+      list = list.slice();
+    },
+    () => readOneBuild(_DashMetrics.of(list, NOW)) + readEarnings(list),
+  );
+  return { size, first, carried, full, literal, newOrder, newOrderFull };
 }
 
-const ms = (v: number) => `${v.toFixed(v < 1 ? 4 : 2)} ms`;
+const ms = (v: number) => `${v.toFixed(v < 1 ? 3 : 2)} ms`;
 const results = [measure(10_000, 60, 15), measure(100_000, 30, 5)];
 if (sink === 0) throw new Error('Nothing was measured.');
-console.log('Dashboard metrics: one build’s figures, one pass vs. a separate pass per figure');
+console.log('Dashboard figures: one changed order, carried over vs. tallied in full (median)');
 console.table(
   results.map((r) => ({
     orders: r.size.toLocaleString('en-US'),
+    'dashboard figures, one changed order': ms(r.carried),
+    'tallied in full': ms(r.full),
+    'pass per figure': ms(r.literal),
     'first snapshot': ms(r.first),
-    'new snapshot, 1 order changed': ms(r.snapshot),
-    'rebuild, same snapshot (median)': ms(r.rebuild),
-    'pass per figure (median)': ms(r.literal),
-    'pass per figure ÷ new snapshot': `${(r.literal / r.snapshot).toFixed(0)}×`,
-    'pass per figure ÷ first snapshot': `${(r.literal / r.first).toFixed(1)}×`,
   })),
 );
+for (const r of results) {
+  console.log(
+    `dashboard figures, one changed order among ${r.size.toLocaleString('en-US')}: ${ms(r.carried)} (full recomputation ${ms(r.full)})`,
+  );
+}
+for (const r of results) {
+  console.log(
+    `figures tabs' background recomputation (dashboard + earnings), one new order at ${r.size.toLocaleString('en-US')} orders: ${ms(r.newOrder)} (in full ${ms(r.newOrderFull)})`,
+  );
+}
 
 if (previousZone === undefined) delete process.env.TZ;
 else process.env.TZ = previousZone;

@@ -105,18 +105,15 @@ async function completeWizard(page: Page, info: TestInfo | null, storeName: stri
   await shot('04-images');
   await cont(page).click();
 
-  // Step 4: Sunday switched off; Saturday on with empty hours is refused; an empty fee too.
+  // Step 4: Sunday switched off; Saturday's hours picked; an empty fee is refused, then 25.
   await stepShown(page, 4);
   await page.getByRole('switch', { name: 'Sunday open' }).uncheck();
-  await page.getByLabel('Saturday hours').fill('');
+  await pickTime(page, 'Saturday opens 09:00', '10', '00');
+  await pickTime(page, 'Saturday closes 22:00', '20', '00');
   await page.getByLabel('Delivery Fee (₹) *').fill('');
   await cont(page).click();
-  await expect(
-    page.getByText('Enter the hours, e.g. 09:00-22:00, or switch the day off'),
-  ).toBeVisible();
   await expect(currentStep(page).getByText('Required')).toBeVisible();
   await shot('05-business-error');
-  await page.getByLabel('Saturday hours').fill(' 10:00-20:00 ');
   await page.getByLabel('Delivery Fee (₹) *').fill('25');
   await cont(page).click();
 
@@ -127,6 +124,18 @@ async function completeWizard(page: Page, info: TestInfo | null, storeName: stri
   ).toBeVisible();
   await page.getByLabel('UPI ID').fill('asha@upi');
   await shot('06-payout');
+}
+
+/** Opens the time picker from a day's tile and picks the hour and minute. */
+async function pickTime(page: Page, tile: string, hour: string, minute: string) {
+  await currentStep(page).getByRole('button', { name: tile }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('combobox', { name: 'Hour' }).click();
+  await page.getByRole('option', { name: hour, exact: true }).click();
+  await dialog.getByRole('combobox', { name: 'Minute' }).click();
+  await page.getByRole('option', { name: minute, exact: true }).click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toBeHidden();
 }
 
 async function storesOf(page: Page) {

@@ -66,7 +66,10 @@ test('phone sign-in: +44 number, a wrong code, then the code from the SMS inbox'
 
   const code = page.getByLabel('OTP code');
   await expect(page.getByText('Resend OTP in 30s')).toBeVisible();
-  await code.pressSequentially('482');
+  // The boxes take the keys without a tap, on arrival and again after a wrong code.
+  await expect(code).toBeFocused();
+  await page.keyboard.type('482');
+  await expect(code).toHaveValue('482');
   await expectAccessible(page, 'code screen');
   await snapshot(page, info, 'otp');
   await code.fill('');
@@ -77,7 +80,8 @@ test('phone sign-in: +44 number, a wrong code, then the code from the SMS inbox'
   await expectAccessible(page, 'code screen with a failure');
   await snapshot(page, info, 'otp-wrong-code');
 
-  await code.pressSequentially(sms.code);
+  await expect(code).toBeFocused();
+  await page.keyboard.type(sms.code);
   await expect(page).toHaveURL((u) => u.pathname === '/store-setup', { timeout: 10_000 });
   expect((await paths()).slice(-3)).toEqual(['/otp', '/', '/store-setup']);
   await expectAccessible(page, 'store set-up screen');
@@ -122,6 +126,29 @@ test('Google sign-in: closing the chooser changes nothing, choosing an account s
   const uid = await page.evaluate(() => window.tolvaniLocal!.currentUid());
   const merchant = await page.evaluate((id) => window.tolvaniLocal!.db.get(`merchants/${id}`), uid);
   expect(merchant).toMatchObject({ name: 'Asha Rao', email: 'asha@example.com', phone: '' });
+});
+
+test('a number typed or pasted with its country code becomes the code and ten digits', async ({
+  page,
+}) => {
+  await openLogin(page);
+  const field = page.getByRole('textbox', { name: 'Mobile Number' });
+  const code = page.getByRole('combobox', { name: 'Code' });
+  await code.selectOption('+44');
+  // A paste arrives as one edit: the browser's own length cap must not cut it first.
+  await field.focus();
+  await page.keyboard.insertText('+91 98765 43210');
+  await expect(field).toHaveValue('9876543210');
+  await expect(code).toHaveValue('+91');
+  await field.clear();
+  await field.pressSequentially('+919812345670');
+  await expect(field).toHaveValue('9812345670');
+  await field.clear();
+  await field.pressSequentially('0987654321');
+  await expect(page.getByText('Enter the number without the leading 0')).toBeVisible();
+  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible();
+  await expect(field).toHaveValue('0987654321');
 });
 
 for (const [digits, text] of [

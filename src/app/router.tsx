@@ -26,7 +26,7 @@ import { OrderModel } from '../data/models/order-model';
 import { ProductModel } from '../data/models/product-model';
 import { SplashScreen } from '../presentation/screens/splash/splash-screen';
 import { LoginScreen } from '../presentation/screens/auth/login-screen';
-import { OtpScreen, type OtpScreenProps } from '../presentation/screens/auth/otp-screen';
+import type { OtpScreenProps } from '../presentation/screens/auth/otp-screen';
 import type { AddEditProductScreenProps } from '../presentation/screens/products/add-edit-product-screen';
 import type { CreateFlashDropScreenProps } from '../presentation/screens/flash-drops/create-flash-drop-screen';
 
@@ -148,8 +148,12 @@ export function RouteErrorPage() {
 // ---------------------------------------------------------------------------------------------
 // Route table
 
-// The start and sign-in path loads with the app; the home shell and every other screen are
-// chunks of their own, loaded when first shown.
+// The start and login screens load with the app; the code screen (shown only after the code
+// request's round trip), the home shell and every other screen are chunks of their own, loaded
+// when first shown.
+const OtpScreen = lazy(() =>
+  import('../presentation/screens/auth/otp-screen').then((m) => ({ default: m.OtpScreen })),
+);
 const StoreSetupScreen = lazy(() =>
   import('../presentation/screens/store/store-setup/store-setup-screen').then((m) => ({
     default: m.StoreSetupScreen,

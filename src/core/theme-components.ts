@@ -75,7 +75,10 @@ export const componentOverrides: Components<Omit<Theme, 'components'>> = {
       root: ({ theme }) => ({
         backgroundColor: AppColors.surface,
         boxShadow: theme.shadows[8],
-        height: BOTTOM_NAVIGATION_HEIGHT,
+        // At least this high; large text makes it taller rather than drawing labels over
+        // each other.
+        height: 'auto',
+        minHeight: BOTTOM_NAVIGATION_HEIGHT,
       }),
     },
   },
@@ -85,12 +88,22 @@ export const componentOverrides: Components<Omit<Theme, 'components'>> = {
         // The faint grey that still reads at 4.5:1 on the white bar (the muted one does not).
         color: AppColors.textFaint,
         minWidth: 0,
+        padding: '6px 2px',
         '&.Mui-selected': { color: green },
+        // Icons keep their size at any text size: the room goes to the labels.
+        '& .MuiSvgIcon-root': { width: 24, height: 24 },
       },
       label: {
         fontFamily: FontStacks.dmSans,
         fontSize: rem(12),
         fontWeight: 400,
+        lineHeight: 1.2,
+        textAlign: 'center',
+        // A label wider than its fifth of the bar (large text) breaks, hyphenated where the
+        // language allows, instead of running into its neighbours.
+        maxWidth: '100%',
+        overflowWrap: 'anywhere',
+        hyphens: 'auto',
         '&.Mui-selected': { fontSize: rem(12), fontWeight: 600 },
       },
     },

@@ -22,6 +22,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
+import { contrast } from '../test/contrast';
+import { OrderStatusExtension, orderStatuses } from './constants';
 import {
   AppColors,
   AppTheme,
@@ -30,6 +32,7 @@ import {
   textRoles,
   type TextRole,
 } from './theme';
+import { readableOnTint } from './theme-contrast';
 
 const theme = AppTheme.lightTheme;
 const px = (value: unknown) => parseFloat(String(value)) * 16;
@@ -379,5 +382,53 @@ describe('standard controls', () => {
     if (error) {
       expect(screen.getByText('Required')).toHaveStyle({ color: red, fontSize: '0.75rem' });
     }
+  });
+});
+
+describe('button captions', () => {
+  it('are measured the way the guideline does', () => {
+    expect(contrast('#FFFFFF', '#E65100')).toBeCloseTo(3.78, 1);
+    expect(contrast('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+    expect(contrast('rgb(255, 255, 255)', '#FFFFFF')).toBe(1);
+  });
+
+  /** A drawn colour, through the control's own custom property where it names one. */
+  const drawn = (style: CSSStyleDeclaration, value: string) => {
+    const property = /^var\((--[\w-]+)\)$/.exec(value)?.[1];
+    return property ? style.getPropertyValue(property).trim() : value;
+  };
+
+  // What the caption sits on: its own fill, else the page.
+  it.each([
+    ['a filled button', <Button variant="contained">Save</Button>],
+    ['an outlined button', <Button variant="outlined">Save</Button>],
+    ['a text button', <Button variant="text">Cancel</Button>],
+    ['the floating button', <Fab variant="extended">Add Product</Fab>],
+  ])('%s reads at 4.5:1 or more', (_name, ui) => {
+    show(ui);
+    const style = getComputedStyle(screen.getByRole('button'));
+    const fill = drawn(style, style.backgroundColor);
+    const behind = /^(#|rgb\()/.test(fill) ? fill : AppColors.background;
+    expect(contrast(drawn(style, style.color), behind)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('words on a status chip', () => {
+  /** The chip's fill: the status colour at 10 % over white. */
+  const tint = (hex: string) =>
+    `rgb(${[1, 3, 5].map((i) => Math.round(255 + (parseInt(hex.slice(i, i + 2), 16) - 255) * 0.1)).join(', ')})`;
+
+  it.each(orderStatuses.map((status) => [status, OrderStatusExtension.color(status)]))(
+    '%s (%s) reads at 4.5:1 on its tint, and stays the status colour where it already does',
+    (_status, colour) => {
+      const words = readableOnTint(colour, 0.1);
+      expect(contrast(words, tint(colour))).toBeGreaterThanOrEqual(4.5);
+      if (contrast(colour, tint(colour)) >= 4.5) expect(words).toBe(colour);
+    },
+  );
+
+  it('darkens the preparing orange, which reads at 3.3:1 on its own tint', () => {
+    expect(contrast('#E65100', tint('#E65100'))).toBeLessThan(3.5);
+    expect(readableOnTint('#E65100', 0.1)).not.toBe('#E65100');
   });
 });

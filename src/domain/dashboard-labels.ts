@@ -1,7 +1,8 @@
 /**
- * The small texts of the dashboard: durations in minutes, hours of day, and how a top customer
- * is named.
+ * The small texts of the dashboard: durations in minutes, percentages of the customer split,
+ * hours of day, and how a top customer is named.
  */
+import { wholePercent } from './money';
 
 /** A duration in whole milliseconds. */
 export type DurationMs = number;
@@ -28,6 +29,27 @@ export function wholeMinutes(duration: DurationMs): number {
 /** "12 min", or "—" when there is no duration. */
 export function minutesLabel(duration: DurationMs | undefined): string {
   return duration === undefined ? '—' : `${wholeMinutes(duration)} min`;
+}
+
+interface SplitCounts {
+  readonly repeatCustomers: number;
+  readonly newCustomers: number;
+}
+
+/** `part` of a split's customers as a whole percentage, from the counts; `none` without any. */
+function shareOf(split: SplitCounts, part: number, none: number): number {
+  const distinct = split.repeatCustomers + split.newCustomers;
+  return distinct === 0 ? none : wholePercent(part, distinct);
+}
+
+/** The repeat customers of a split as a whole percentage; 0 without customers. */
+export function repeatPercent(split: SplitCounts): number {
+  return shareOf(split, split.repeatCustomers, 0);
+}
+
+/** The new customers of a split as a whole percentage; 100 without customers. */
+export function newPercent(split: SplitCounts): number {
+  return shareOf(split, split.newCustomers, 100);
 }
 
 /** 0 → "12 AM", 9 → "9 AM", 12 → "12 PM", 19 → "7 PM". */

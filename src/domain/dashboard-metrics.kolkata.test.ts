@@ -7,6 +7,7 @@ const ZONE = vi.hoisted(() => {
   return zone;
 });
 
+import { dashMetricsLiveSuite } from '../test/dash-metrics-live';
 import { dashMetricsSuite, expectZone, orderAt } from '../test/dash-metrics-suite';
 import { ts } from '../test/factories';
 import {
@@ -22,6 +23,8 @@ import { healthBandMessage, healthScoreLabel, healthStars, scoreCriteria } from 
 describe(`dashboard metrics in ${ZONE}`, () => {
   it('runs in the zone', () => expectZone(ZONE, -330, -330));
   dashMetricsSuite();
+  // Sunday night before a Monday (and, in New York, the night the clocks go back).
+  dashMetricsLiveSuite(() => new Date(2026, 11, 13, 22));
 });
 
 describe('dashboard helpers', () => {

@@ -7,6 +7,7 @@ const ZONE = vi.hoisted(() => {
   return zone;
 });
 
+import { dashMetricsLiveSuite } from '../test/dash-metrics-live';
 import { dashMetricsSuite, expectZone, local, orderAt } from '../test/dash-metrics-suite';
 import { nextLocalMidnight } from './calendar';
 import { _DashMetrics } from './dashboard-metrics';
@@ -16,6 +17,8 @@ const HOUR = 3_600_000;
 describe(`dashboard metrics in ${ZONE}`, () => {
   it('runs in the zone', () => expectZone(ZONE, 300, 240));
   dashMetricsSuite();
+  // Sunday night before a Monday (and, in New York, the night the clocks go back).
+  dashMetricsLiveSuite(() => new Date(2026, 10, 1, 0, 30));
 
   // Clocks go forward on Sunday 8 March 2026 (02:00 → 03:00) and back on Sunday 1 November
   // 2026 (02:00 → 01:00).

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { formatRupeesWhole } from '../core/format';
 import { Timestamp } from '../platform/backend/timestamp';
 import { makeOrder } from '../test/factories';
-import { BREAKDOWN_LIMIT, commissionPercentText, orderBreakdown, periodEarnings } from './earnings';
+import {
+  BREAKDOWN_LIMIT,
+  commissionPercentText,
+  lastReadText,
+  orderBreakdown,
+  periodEarnings,
+} from './earnings';
 
 describe('period earnings', () => {
   // Friday 3 Oct 2025, noon: the month began on a Wednesday, the week on Monday 29 Sep.
@@ -62,6 +68,57 @@ describe('period earnings', () => {
     expect(periodEarnings([order], now).today).toEqual({ net: 414, fee: 46 });
   });
 
+  // Sums made in whole paise and rounded once: the expected rupees are the exact decimal sums,
+  // written out, and their whole-rupee texts round halves away from zero.
+  it.each<[string, [number, number][], number, number, string, string]>([
+    [
+      '618.21 + 658.97 + 627.32',
+      [
+        [618.21, 0],
+        [658.97, 0],
+        [627.32, 0],
+      ],
+      1904.5,
+      0,
+      '₹1,905',
+      '₹0',
+    ],
+    // 129.45 − 12.95 is 116.49999999999999 in doubles.
+    ['129.45 less 12.95', [[129.45, 12.95]], 116.5, 12.95, '₹117', '₹13'],
+    [
+      'halves of the fee',
+      [
+        [100.25, 10.25],
+        [100.25, 10.25],
+      ],
+      180,
+      20.5,
+      '₹180',
+      '₹21',
+    ],
+    [
+      '0.1 + 0.2',
+      [
+        [0.1, 0],
+        [0.2, 0],
+      ],
+      0.3,
+      0,
+      '₹0',
+      '₹0',
+    ],
+  ])('adds %s exactly', (_label, amounts, net, fee, netText, feeText) => {
+    const orders = amounts.map(([subtotal, commission], i) =>
+      delivered(`o${i}`, now, subtotal, commission),
+    );
+    const { today } = periodEarnings(orders, now);
+    expect(today).toEqual({ net, fee });
+    expect([formatRupeesWhole(today.net), formatRupeesWhole(today.fee)]).toEqual([
+      netText,
+      feeText,
+    ]);
+  });
+
   it('gives zeros for no orders', () => {
     const zero = { net: 0, fee: 0 };
     expect(periodEarnings([], now)).toEqual({ today: zero, thisWeek: zero, thisMonth: zero });
@@ -119,5 +176,16 @@ describe('commission banner percentage', () => {
     [NaN, '—%'],
   ])('%j → %s', (commission, text) => {
     expect(commissionPercentText(commission)).toBe(text);
+  });
+});
+
+describe('last read', () => {
+  const now = new Date(2026, 11, 17, 9, 30);
+  it.each<[string, Date, string]>([
+    ['this morning', new Date(2026, 11, 17, 9, 5), 'Last updated 9:05 AM'],
+    ['at midnight', new Date(2026, 11, 17), 'Last updated 12:00 AM'],
+    ['yesterday evening', new Date(2026, 11, 16, 23, 59), 'Last updated 16 Dec 2026, 11:59 PM'],
+  ])('a read %s says %j', (_label, readAt, text) => {
+    expect(lastReadText(readAt.getTime(), now)).toBe(text);
   });
 });

@@ -3,9 +3,19 @@
  * month, the order breakdown, and the commission as the banner states it. Order amounts are
  * rupees.
  */
-import { formatDayMonthTime, lastSixOrderId, roundHalfAwayFromZero } from '../core/format';
+import {
+  formatDateTime,
+  formatDayMonthTime,
+  formatTime,
+  lastSixOrderId,
+  roundHalfAwayFromZero,
+} from '../core/format';
 import type { OrderModel } from '../data/models/order-model';
-import { localDayStart, localMonthStart, localWeekStart } from './calendar';
+import { localDayStart, localMonthStart, localWeekStart, nextLocalMidnight } from './calendar';
+import { TallyCarrier, type RunningTally } from './carried-tally';
+import { isCounted } from './counted-orders';
+import { dayBounds, type DayBounds } from './day-bounds';
+import { paiseAsRupees, toPaise } from './money';
 
 /** What the earnings figures read from an order. */
 export type EarningOrder = Pick<
@@ -36,17 +46,23 @@ export function periodEarnings(orders: readonly EarningOrder[], now: Date): Peri
     localWeekStart(now).getTime(),
     localMonthStart(now).getTime(),
   ];
+  // Summed in whole paise, so that the rupees shown round their halves right.
   const totals = starts.map(() => ({ net: 0, fee: 0 }));
   for (const order of orders) {
     if (order.status !== 'delivered') continue;
     const created = order.createdAt.getTime();
+    const fee = toPaise(order.commission);
+    const net = toPaise(order.subtotal) - fee;
     starts.forEach((start, index) => {
       if (start > created) return;
-      totals[index].fee += order.commission;
-      totals[index].net += order.subtotal - order.commission;
+      totals[index].fee += fee;
+      totals[index].net += net;
     });
   }
-  const [today, thisWeek, thisMonth] = totals;
+  const [today, thisWeek, thisMonth] = totals.map((total) => ({
+    net: paiseAsRupees(total.net),
+    fee: paiseAsRupees(total.fee),
+  }));
   return { today, thisWeek, thisMonth };
 }
 
@@ -87,4 +103,109 @@ export function orderBreakdown(orders: readonly EarningOrder[]): BreakdownRow[] 
 /** The store's commission as a whole percentage, halves away from zero: 12.5 → "13%". */
 export function commissionPercentText(commission: number): string {
   return Number.isFinite(commission) ? `${roundHalfAwayFromZero(commission)}%` : '—%';
+}
+
+/** Everything the earnings tab works out from the order list on `now`'s local day. */
+export interface EarningsFigures {
+  readonly periods: PeriodEarnings;
+  readonly breakdown: readonly BreakdownRow[];
+  /** Orders the figures leave out (impossible amounts, times beyond the clock's tolerance). */
+  readonly leftOut: number;
+}
+
+/**
+ * The period sums as running tallies in whole paise, carried from list to list by the orders
+ * that entered and left and across midnight by the orders that cross a boundary
+ * (`carried-tally.ts`).
+ */
+class EarningsTally implements RunningTally {
+  leftOut = 0;
+  /** Net and fee in paise for today, this week and this month. */
+  readonly net = [0, 0, 0];
+  readonly fee = [0, 0, 0];
+
+  constructor(public bounds: DayBounds) {}
+
+  change(order: OrderModel, sign: 1 | -1): void {
+    if (!isCounted(order, this.bounds.latest)) {
+      this.leftOut += sign;
+      return;
+    }
+    if (order.status !== 'delivered') return;
+    const created = order.createdAt.getTime();
+    const fee = toPaise(order.commission);
+    const net = toPaise(order.subtotal) - fee;
+    const { day, week, month } = this.bounds;
+    [day, week, month].forEach((start, index) => {
+      if (start > created) return;
+      this.fee[index] += sign * fee;
+      this.net[index] += sign * net;
+    });
+  }
+
+  changeAll(list: readonly OrderModel[]): void {
+    for (const order of list) this.change(order, 1);
+  }
+
+  moveTo(next: DayBounds, moved: readonly OrderModel[]): void {
+    for (const order of moved) this.change(order, -1);
+    this.bounds = next;
+    for (const order of moved) this.change(order, 1);
+  }
+
+  get periods(): PeriodEarnings {
+    const [today, thisWeek, thisMonth] = [0, 1, 2].map((index) => ({
+      net: paiseAsRupees(this.net[index]),
+      fee: paiseAsRupees(this.fee[index]),
+    }));
+    return { today, thisWeek, thisMonth };
+  }
+}
+
+const carrier = new TallyCarrier((bounds) => new EarningsTally(bounds));
+const figuresKept = new WeakMap<readonly OrderModel[], { day: number; figures: EarningsFigures }>();
+
+/** How many lists the earnings figures tallied in full rather than carried over (measurements, tests). */
+export function earningsTalliesInFull(): number {
+  return carrier.inFull;
+}
+
+/** Forgets the carried tally, so that the next list is tallied in full (measurements, tests). */
+export function forgetEarningsFigures(): void {
+  carrier.forget();
+}
+
+/**
+ * The periods and the breakdown over the orders the figures count, on `now`'s local day. The
+ * periods are carried from the last list; the breakdown walks the list from its newest order
+ * only until it has its rows.
+ */
+export function earningsFigures(list: readonly OrderModel[], now: Date): EarningsFigures {
+  const bounds = dayBounds(now);
+  const kept = figuresKept.get(list);
+  if (kept && kept.day === bounds.day) return kept.figures;
+  const tally = carrier.tallyOf(list, bounds);
+  const newest: OrderModel[] = [];
+  for (const order of list) {
+    if (newest.length === BREAKDOWN_LIMIT) break;
+    if (order.status === 'delivered' && isCounted(order, bounds.latest)) newest.push(order);
+  }
+  const figures = {
+    periods: tally.periods,
+    breakdown: orderBreakdown(newest),
+    leftOut: tally.leftOut,
+  };
+  figuresKept.set(list, { day: bounds.day, figures });
+  return figures;
+}
+
+/**
+ * When the payout and the settlements were last read: "Last updated 2:05 PM" on the day itself,
+ * "Last updated 16 Dec 2026, 2:05 PM" on another day.
+ */
+export function lastReadText(readAt: number, now: Date | number): string {
+  const sameDay =
+    readAt >= localDayStart(now).getTime() && readAt < nextLocalMidnight(now).getTime();
+  const at = new Date(readAt);
+  return `Last updated ${sameDay ? formatTime(at) : formatDateTime(at)}`;
 }

@@ -22,6 +22,21 @@ const wholeRupees = new Intl.NumberFormat('en-IN', {
   signDisplay: 'negative',
 });
 
+/** Rupees (two decimals) as a BigInt of paise: the digits of the amount, read exactly. */
+function paise(rupees: number): bigint {
+  return BigInt(Math.round(rupees * 100));
+}
+
+/** Paise back to rupees, made once from the exact sum. */
+function rupeesOf(sum: bigint): number {
+  return Number(sum) / 100;
+}
+
+/** `part` of `whole` in whole percent, halves away from zero, in integers: ⌊(200·part + whole) ÷ 2·whole⌋. */
+function percent(part: number, whole: number): number {
+  return Number((200n * BigInt(part) + BigInt(whole)) / (2n * BigInt(whole)));
+}
+
 /** Average of whole-millisecond durations, integer division toward zero (BigInt divides so). */
 function averageDuration(durations: number[]): number | undefined {
   if (durations.length === 0) return undefined;
@@ -30,11 +45,31 @@ function averageDuration(durations: number[]): number | undefined {
   return Number(sum / BigInt(durations.length));
 }
 
+/** An amount that can be true: a finite number, not below zero. */
+const possible = (v: number) => Number.isFinite(v) && v >= 0;
+
 export class LiteralDashMetrics {
+  readonly orders: readonly OrderModel[];
+  readonly leftOut: number;
+
+  /**
+   * Orders with an amount below zero (or not a number), and orders created more than an hour
+   * after the end of today, count in no figure.
+   */
   constructor(
-    readonly orders: readonly OrderModel[],
+    list: readonly OrderModel[],
     readonly now: Date,
-  ) {}
+  ) {
+    const tomorrow = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+    const latest = tomorrow.getTime() + 3_600_000;
+    this.orders = list.filter(
+      (o) =>
+        o.createdAt.getTime() <= latest &&
+        [o.subtotal, o.deliveryFee, o.platformFee, o.commission, o.total].every(possible) &&
+        o.items.every((i) => possible(i.price) && possible(i.quantity)),
+    );
+    this.leftOut = list.length - this.orders.length;
+  }
 
   get _todayStart(): Date {
     return startOfDay(this.now);
@@ -66,11 +101,11 @@ export class LiteralDashMetrics {
   }
 
   totalRevenueIn(days: number): number {
-    let sum = 0.0;
+    let sum = 0n;
     for (const o of this._inPeriod(days)) {
-      if (o.status === 'delivered') sum += o.subtotal - o.commission;
+      if (o.status === 'delivered') sum += paise(o.subtotal) - paise(o.commission);
     }
-    return sum;
+    return rupeesOf(sum);
   }
 
   totalOrdersIn(days: number): number {
@@ -169,12 +204,35 @@ export class LiteralDashMetrics {
     return [...during].filter((id) => !before.has(id)).length;
   }
 
-  get avgOrderValue30(): number {
-    const delivered = this._inPeriod(30).filter((o) => o.status === 'delivered');
+  avgOrderValueIn(days: number): number {
+    const delivered = this._inPeriod(days).filter((o) => o.status === 'delivered');
     if (delivered.length === 0) return 0.0;
-    let sum = 0.0;
-    for (const o of delivered) sum += o.total;
-    return sum / delivered.length;
+    let sum = 0n;
+    for (const o of delivered) sum += paise(o.total);
+    return rupeesOf(sum) / delivered.length;
+  }
+
+  get avgOrderValue30(): number {
+    return this.avgOrderValueIn(30);
+  }
+
+  get acceptancePercent30(): number {
+    const all = this._inPeriod(30);
+    const d = all.filter((o) => o.status === 'delivered').length;
+    const c = all.filter((o) => o.status === 'cancelled').length;
+    return d + c === 0 ? 100 : percent(d, d + c);
+  }
+
+  get cancellationPercent30(): number {
+    const all = this._inPeriod(30);
+    const c = all.filter((o) => o.status === 'cancelled').length;
+    return all.length === 0 ? 0 : percent(c, all.length);
+  }
+
+  repeatPercentIn(days: number): number {
+    const split = this.customerSplitIn(days);
+    const distinct = split.repeatCustomers + split.newCustomers;
+    return distinct === 0 ? 0 : percent(split.repeatCustomers, distinct);
   }
 
   get cancellationRate30(): number {
@@ -210,14 +268,15 @@ export class LiteralDashMetrics {
   get whatsappReport(): string {
     const n = this.totalOrdersIn(7);
     const k = this.totalRevenueIn(7);
-    const avg = n !== 0 ? roundHalfAway(k / n) : 0;
+    // As the "Avg Order Value" card: the delivered orders' totals over their number.
+    const avg = roundHalfAway(this.avgOrderValueIn(7));
     const top = this.topItemsIn(7, { limit: 3 });
     const best = top.length
       ? top.map((i) => `${i.name} (${i.quantity})`).join(', ')
       : 'koi data nahi';
     const peak = this.peakHourLabelIn(7) ?? 'pata nahi';
     const split = this.customerSplitIn(7);
-    const repeatPct = roundHalfAway(split.repeatRatio * 100);
+    const repeatPct = this.repeatPercentIn(7);
     return [
       '*Tolvani Hafte ka Report 📊*',
       `Hafte ke Orders: ${n}`,
@@ -251,6 +310,10 @@ export interface DashFigures {
   readonly acceptanceRate30: number;
   readonly cancellationRate30: number;
   readonly avgOrderValue30: number;
+  readonly leftOut: number;
+  avgOrderValueIn(days: number): number;
+  readonly acceptancePercent30: number;
+  readonly cancellationPercent30: number;
   readonly healthScore: number;
   readonly whatsappReport: string;
 }
@@ -267,12 +330,16 @@ export function allFigures(m: DashFigures, periods: readonly number[] = [1, 7, 3
     acceptanceRate30: m.acceptanceRate30,
     cancellationRate30: m.cancellationRate30,
     avgOrderValue30: m.avgOrderValue30,
+    leftOut: m.leftOut,
+    acceptancePercent30: m.acceptancePercent30,
+    cancellationPercent30: m.cancellationPercent30,
     healthScore: m.healthScore,
     whatsappReport: m.whatsappReport,
     periods: periods.map((days) => ({
       days,
       totalOrders: m.totalOrdersIn(days),
       revenue: m.totalRevenueIn(days),
+      avgOrder: m.avgOrderValueIn(days),
       split: { ...m.customerSplitIn(days) },
       top: [...m.topItemsIn(days)],
       top3: [...m.topItemsIn(days, { limit: 3 })],

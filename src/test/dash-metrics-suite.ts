@@ -9,8 +9,8 @@ import { OrderItem, OrderModel } from '../data/models/order-model';
 import type { OrderStatus } from '../core/constants';
 import { orderStatuses } from '../core/constants';
 import { setClock } from '../platform/clock';
-import { _DashMetrics } from '../domain/dashboard-metrics';
-import { columnsOf } from '../domain/order-columns';
+import { _DashMetrics, dashboardTalliesInFull } from '../domain/dashboard-metrics';
+import { noteListChange } from '../core/list-changes';
 import { fixedClock, makeOrder, ts, type Overrides } from './factories';
 import { LiteralDashMetrics, allFigures } from './dash-metrics-literal';
 
@@ -125,7 +125,9 @@ export function dashMetricsSuite(): void {
         false,
         false,
       ],
-      ['tomorrow (later than now)', local(2026, 12, 17, 9), true, true, true],
+      // Later than now counts in today, within the clock's tolerance past the end of the day.
+      ['at 00:30 tomorrow (later than now)', local(2026, 12, 17, 0, 30), true, true, true],
+      ['at 09:00 tomorrow (beyond the tolerance)', local(2026, 12, 17, 9), false, false, false],
     ])('an order created %s: today %j, 7 days %j, 30 days %j', (_label, at, d1, d7, d30) => {
       const m = metrics([orderAt(at)]);
       expect([m.todayOrderCount, m.totalOrdersIn(7), m.totalOrdersIn(30)]).toEqual([
@@ -370,6 +372,28 @@ export function dashMetricsSuite(): void {
       expect([m.acceptanceRate30, m.cancellationRate30]).toEqual([acceptance, cancellation]);
     });
 
+    // Whole percentages from the counts: d ÷ (d + c) and c ÷ n, halves away from zero, written
+    // out here as ⌊(200 × part + whole) ÷ (2 × whole)⌋.
+    const pct = (part: number, whole: number) => Math.floor((200 * part + whole) / (2 * whole));
+    it.each<[string, Partial<Record<OrderStatus, number>>]>([
+      ['23 delivered, 17 cancelled (57.5%)', { delivered: 23, cancelled: 17 }],
+      ['179 delivered, 21 cancelled (89.5%)', { delivered: 179, cancelled: 21 }],
+      ['7 delivered, 1 cancelled (87.5%, 12.5%)', { delivered: 7, cancelled: 1 }],
+      ['1 delivered, 1 cancelled, 2 open (25%)', { delivered: 1, cancelled: 1, placed: 2 }],
+      ['57 delivered, 3 cancelled (95%, 5%)', { delivered: 57, cancelled: 3 }],
+      ['29 delivered, 11 cancelled (72.5%, 27.5%)', { delivered: 29, cancelled: 11 }],
+    ])('whole percentages at halves with %s', (_label, counts) => {
+      const m = metrics(history(counts));
+      const d = counts.delivered ?? 0;
+      const c = counts.cancelled ?? 0;
+      const n = Object.values(counts).reduce((a, b) => a + b, 0);
+      expect([m.acceptancePercent30, m.cancellationPercent30]).toEqual([pct(d, d + c), pct(c, n)]);
+    });
+
+    it('rounds 23 of 40 accepted to 58%', () => {
+      expect(metrics(history({ delivered: 23, cancelled: 17 })).acceptancePercent30).toBe(58);
+    });
+
     it.each<[string, OrderModel[], number]>([
       // 50 orders of 30 customers, 20 of them twice: repeat ratio 0.67 (full point).
       ['no accepted order', history({ delivered: 50 }, { repeat: 20 }), 4],
@@ -394,13 +418,53 @@ export function dashMetricsSuite(): void {
     });
   });
 
+  describe('orders left out of the figures', () => {
+    const good = { status: 'delivered' as const, subtotal: 500, commission: 50, total: 530 };
+    const today = local(2026, 12, 16, 10);
+    it.each<[string, Date, Overrides, boolean]>([
+      ['a sound order', today, {}, true],
+      ['a negative subtotal', today, { subtotal: -4500 }, false],
+      ['a negative commission', today, { commission: -1 }, false],
+      ['a negative total', today, { total: -0.01 }, false],
+      ['a negative delivery fee', today, { deliveryFee: -30 }, false],
+      ['a negative item price', today, { items: [{ ...item('Dosa', 1), price: -100 }] }, false],
+      ['a negative quantity', today, { items: [item('Dosa', -2)] }, false],
+      ['a commission above the subtotal', today, { commission: 600 }, true],
+      ['the year 9999', new Date(9999, 11, 31), {}, false],
+      ['an hour after the end of today', local(2026, 12, 17, 1), {}, true],
+      ['an hour and a millisecond after it', local(2026, 12, 17, 1, 0, 0, 1), {}, false],
+    ])('%s counts: %j', (_label, created, overrides, counts) => {
+      const sound = orderAt(local(2026, 12, 16, 9), good);
+      const m = metrics(newestFirst([orderAt(created, { ...good, ...overrides }), sound]));
+      const expected = counts ? [orderAt(created, { ...good, ...overrides }), sound] : [sound];
+      const reference = metrics(newestFirst(expected));
+      expect([m.leftOut, m.todayOrderCount, m.todayKamai, m.avgOrderValue30]).toEqual([
+        counts ? 0 : 1,
+        reference.todayOrderCount,
+        reference.todayKamai,
+        reference.avgOrderValue30,
+      ]);
+    });
+
+    it('never shows a far-future negative order as today’s earnings', () => {
+      const list = [
+        orderAt(new Date(9999, 0, 1), { status: 'delivered', subtotal: -4500, commission: 0 }),
+        orderAt(local(2026, 12, 16, 9), { status: 'delivered', subtotal: 300, commission: 30 }),
+      ];
+      const m = metrics(list);
+      expect([m.todayKamai, m.todayOrderCount, m.leftOut]).toEqual([270, 1, 1]);
+    });
+  });
+
   describe('the weekly report', () => {
-    it('divides the week’s delivered earnings by all its orders (₹83 for 250 over 3)', () => {
+    it('averages the week’s delivered totals as the Avg Order Value card does, cancelled orders left out', () => {
+      // Totals 185 and 130 over the two delivered orders: ₹158 (157.5 rounds up), not 250 ÷ 3.
       const list = newestFirst([
         orderAt(local(2026, 12, 15, 9, 10), {
           status: 'delivered',
           subtotal: 150,
           commission: 0,
+          total: 185,
           customerId: 'a',
           items: [item('Dosa', 2)],
         }),
@@ -408,6 +472,7 @@ export function dashMetricsSuite(): void {
           status: 'delivered',
           subtotal: 110,
           commission: 10,
+          total: 130,
           customerId: 'a',
           items: [item('Idli', 3), item('Dosa', 1), item('Vada', 1), item('Chutney', 9)],
         }),
@@ -419,7 +484,7 @@ export function dashMetricsSuite(): void {
           '*Tolvani Hafte ka Report 📊*',
           'Hafte ke Orders: 3',
           'Aapki Kamai: ₹250',
-          'Avg Order: ₹83',
+          'Avg Order: ₹158',
           'Sabse Zyada Bika: Chutney (9), Dosa (3), Idli (3)',
           'Peak Time: 7 PM',
           'Repeat Customers: 50%',
@@ -430,23 +495,57 @@ export function dashMetricsSuite(): void {
       );
     });
 
-    it.each<[string, [number, number][], number, string, string]>([
-      // [subtotal, commission] of the week's delivered orders, cancelled orders, lines 3, 4.
-      ['an average of exactly a half rounds up', [[5, 0]], 1, 'Aapki Kamai: ₹5', 'Avg Order: ₹3'],
-      ['a negative half rounds away from zero', [[0, 5]], 1, 'Aapki Kamai: -₹5', 'Avg Order: ₹-3'],
+    it.each<[string, [number, number, number][], number, string, string]>([
+      // [subtotal, commission, total] of the week's delivered orders, cancelled orders, lines 3, 4.
+      [
+        'an average of exactly a half rounds up',
+        [
+          [5, 0, 5],
+          [0, 0, 0],
+        ],
+        1,
+        'Aapki Kamai: ₹5',
+        'Avg Order: ₹3',
+      ],
+      ['negative earnings', [[0, 5, 0]], 1, 'Aapki Kamai: -₹5', 'Avg Order: ₹0'],
       [
         'grouping and halves in the money format',
-        [[999.5, 0]],
+        [[999.5, 0, 999.5]],
         0,
         'Aapki Kamai: ₹1,000',
         'Avg Order: ₹1000',
       ],
-      ['lakhs', [[1234567.4, 0]], 0, 'Aapki Kamai: ₹12,34,567', 'Avg Order: ₹1234567'],
-      ['₹12345 without grouping', [[12345, 0]], 0, 'Aapki Kamai: ₹12,345', 'Avg Order: ₹12345'],
+      ['lakhs', [[1234567.4, 0, 1234567.4]], 0, 'Aapki Kamai: ₹12,34,567', 'Avg Order: ₹1234567'],
+      [
+        '₹12345 without grouping',
+        [[12345, 0, 12345]],
+        0,
+        'Aapki Kamai: ₹12,345',
+        'Avg Order: ₹12345',
+      ],
+      [
+        'sums made in paise: 618.21 + 658.97 + 627.32 is 1,904.50',
+        [
+          [618.21, 0, 618.21],
+          [658.97, 0, 658.97],
+          [627.32, 0, 627.32],
+        ],
+        0,
+        'Aapki Kamai: ₹1,905',
+        'Avg Order: ₹635',
+      ],
+      // 129.45 − 12.95 is 116.49999999999999 in doubles; in paise it is 11650.
+      [
+        'earnings made in paise',
+        [[129.45, 12.95, 129.45]],
+        0,
+        'Aapki Kamai: ₹117',
+        'Avg Order: ₹129',
+      ],
     ])('%s', (_label, delivered, cancelled, line3, line4) => {
       const list = [
-        ...delivered.map(([subtotal, commission]) =>
-          orderAt(local(2026, 12, 16, 10), { status: 'delivered', subtotal, commission }),
+        ...delivered.map(([subtotal, commission, total]) =>
+          orderAt(local(2026, 12, 16, 10), { status: 'delivered', subtotal, commission, total }),
         ),
         ...Array.from({ length: cancelled }, () =>
           orderAt(local(2026, 12, 16, 9), { status: 'cancelled' }),
@@ -502,7 +601,7 @@ export function dashMetricsSuite(): void {
       status: fc.constantFrom(...orderStatuses),
       customer: fc.constantFrom('a', 'b', 'c', 'd', 'e', 'f', 'g', ''),
       name: fc.constantFrom('Asha', 'Ravi Kumar', ''),
-      subtotal: fc.integer({ min: 0, max: 200_000 }).map((p) => p / 100),
+      subtotal: fc.integer({ min: -5_000, max: 200_000 }).map((p) => p / 100),
       commission: fc.integer({ min: 0, max: 30_000 }).map((p) => p / 100),
       total: fc.integer({ min: 0, max: 250_000 }).map((p) => p / 100),
       accept: fc.option(fc.integer({ min: -60_000, max: 900_000 })),
@@ -619,16 +718,19 @@ export function dashMetricsSuite(): void {
       );
     });
 
-    it('reads only the changed order of a new snapshot', () => {
+    it('carries the figures to a new snapshot by its changed order alone', () => {
       const base = Array.from({ length: 50 }, (_, i) =>
         orderAt(local(2026, 12, 16, 12, 50 - i), { status: 'delivered' }),
       );
       expect(_DashMetrics.of(base, NOW).healthScore).toBe(4);
       const next = [...base];
-      next[10] = next[10].copyWith({ status: 'cancelled' });
+      const changed = next[10].copyWith({ status: 'cancelled' });
+      noteListChange(next, { previous: base, entered: [changed], left: [next[10]] });
+      next[10] = changed;
+      const inFull = dashboardTalliesInFull();
       const m = _DashMetrics.of(next, NOW);
-      expect(m.healthScore).toBe(new LiteralDashMetrics(next, NOW).healthScore);
-      expect(columnsOf(next).rowsRead).toBe(1);
+      expect(allFigures(m)).toEqual(allFigures(new LiteralDashMetrics(next, NOW)));
+      expect(dashboardTalliesInFull()).toBe(inFull);
     });
   });
 }

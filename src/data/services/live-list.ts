@@ -1,4 +1,5 @@
 import type { OperatorFunction } from 'rxjs';
+import { noteListChange } from '../../core/list-changes';
 import type { SnapshotResult } from '../../core/live';
 import type { QueryDoc, QuerySnapshot } from '../../platform/backend/document-db';
 import { snapshotResults, toError } from './snapshot-results';
@@ -93,6 +94,10 @@ export class LiveList<T> {
   private readonly timeById = new Map<string, number>();
   /** Parse failure of every malformed document, by id. */
   private readonly failures = new Map<string, Error>();
+  /** The list last handed out, and the records that entered and left it since (null: unknown). */
+  private handedOut: readonly T[] | undefined;
+  private entered: T[] | null = [];
+  private left: T[] = [];
 
   constructor(recipe: LiveListRecipe<T>) {
     this.recipe = recipe;
@@ -129,7 +134,21 @@ export class LiveList<T> {
     return { data: withUnreadable(this.records.slice(), unreadable) };
   }
 
+  /**
+   * Notes beside `list`, a list about to be handed out, what changed since the list handed out
+   * before it (`core/list-changes.ts`).
+   */
+  handOut(list: readonly T[]): void {
+    if (this.handedOut && this.entered) {
+      noteListChange(list, { previous: this.handedOut, entered: this.entered, left: this.left });
+    }
+    this.handedOut = list;
+    this.entered = [];
+    this.left = [];
+  }
+
   private rebuild(docs: readonly QueryDoc[]): void {
+    this.entered = null;
     this.records.length = 0;
     this.times.length = 0;
     this.ids.length = 0;
@@ -149,12 +168,14 @@ export class LiveList<T> {
     const previous = this.timeById.get(id);
     if (previous !== undefined) {
       const at = this.indexOf(previous, id);
+      this.left.push(this.records[at]);
+      this.entered?.push(record);
       if (previous === time) {
         this.records[at] = record;
         return;
       }
       this.removeAt(at);
-    }
+    } else this.entered?.push(record);
     const at = this.indexOf(time, id);
     this.records.splice(at, 0, record);
     this.times.splice(at, 0, time);
@@ -165,7 +186,9 @@ export class LiveList<T> {
   private remove(id: string): void {
     const time = this.timeById.get(id);
     if (time === undefined) return;
-    this.removeAt(this.indexOf(time, id));
+    const at = this.indexOf(time, id);
+    this.left.push(this.records[at]);
+    this.removeAt(at);
     this.timeById.delete(id);
   }
 
@@ -198,6 +221,10 @@ export function liveList<T>(
 ): OperatorFunction<QuerySnapshot, SnapshotResult<T[]>> {
   return snapshotResults(() => {
     const list = new LiveList(recipe);
-    return (snapshot) => list.apply(snapshot);
+    return (snapshot) => {
+      const result = list.apply(snapshot);
+      if ('data' in result) list.handOut(result.data);
+      return result;
+    };
   });
 }

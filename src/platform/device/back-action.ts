@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { newestBackLayer } from './back-layers';
+import { topBackLayer } from './back-layers';
 
 /** The device's back action, for platforms where the app must handle it itself. */
 export interface BackAction {
@@ -23,7 +23,7 @@ export function capacitorBackAction(): BackAction {
   return {
     listen: async (handler) => {
       await App.addListener('backButton', () => {
-        const layer = newestBackLayer();
+        const layer = topBackLayer();
         if (layer) layer();
         else handler(() => App.exitApp());
       });

@@ -1,10 +1,8 @@
 /**
- * The layers open over the screens that take the device's back action first, apart from the
- * platform's back-action listener (`back-action.ts`), so that a screen that only opens a layer
- * loads no platform code for it.
+ * Layers open over the screens that take the device's back action first (an alert, a question
+ * before leaving), the newest last. Kept apart from the platform plugins, so that a screen can
+ * take the back action without loading them.
  */
-
-/** Layers open over the screens that take the back action first (an alert), the newest last. */
 const layers: (() => void)[] = [];
 
 /**
@@ -20,7 +18,7 @@ export function takeBackAction(handler: () => void): () => void {
   };
 }
 
-/** The newest layer that takes the back action, if any. */
-export function newestBackLayer(): (() => void) | undefined {
+/** The layer that takes the next back action, if any. */
+export function topBackLayer(): (() => void) | undefined {
   return layers.at(-1);
 }

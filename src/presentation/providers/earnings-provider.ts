@@ -12,8 +12,9 @@ export const earningsServiceProvider = atom(() => new EarningsService(getBackend
 /**
  * The earnings tab's back-office data: the wallet balance and the latest settlements of the
  * signed-in account. Both are read once when first watched, again after `refreshEarningsProvider`
- * (pull to refresh), and again when watched anew after the tab let go of them; later changes of
- * the documents are not followed. A failed read is the value's error: an unreadable wallet is
+ * (pull to refresh; the earnings tab also reads them again whenever it comes on screen and when
+ * the app returns to the foreground), and again when watched anew after the tab let go of them;
+ * later changes of the documents are not followed. A failed read is the value's error: an unreadable wallet is
  * never shown as an empty one.
  */
 

@@ -11,6 +11,7 @@ import { openLocalBackend } from '../../test/backends';
 import { signedInMerchantWithStore, signInByPhone } from '../../test/signed-in-store';
 import {
   categoriesOf,
+  existingCategory,
   productCategoryFilterProvider,
   productNotifierProvider,
   ProductNotifier,
@@ -120,7 +121,8 @@ describe('the product lists', () => {
 
   it.each([
     ['"  PIZ " finds names and categories, not descriptions', '  PIZ ', null, ['p1', 'p2']],
-    ['the filter Desserts is exact', '', 'Desserts', ['p4']],
+    ['the filter Desserts takes desserts too', '', 'Desserts', ['p4', 'p5']],
+    ['the filter ignores case and blanks', '', ' DESSERTS ', ['p4', 'p5']],
     ['the search looks only among the filtered products', 'k', 'desserts', ['p5']],
     ['an empty filter text is no filter', 'a', '', ['p1', 'p2', 'p3']],
     ['a search that matches nothing', 'sushi', null, []],
@@ -130,6 +132,26 @@ describe('the product lists', () => {
     store.set(productCategoryFilterProvider, filter);
     const shown = store.get(searchedProductsProvider);
     expect(shown.state === 'data' && shown.data.map((p) => p.id).sort()).toEqual(ids);
+  });
+
+  it.each([
+    [['Snacks', 'snacks', ' snacks '], ['snacks']],
+    [['Snacks', 'snacks'], ['Snacks']],
+    [
+      ['Meals', 'meals', 'Meals', 'Drinks'],
+      ['Drinks', 'Meals'],
+    ],
+  ])('counts the spellings %j as one category: %j', (spellings, expected) => {
+    const products = spellings.map((category, i) => new ProductModel({ id: `p${i}`, category }));
+    expect(categoriesOf(products)).toEqual(expected);
+  });
+
+  it.each([
+    ['snacks', 'Snacks'],
+    ['  SNACKS ', 'Snacks'],
+    ['Sweets ', 'Sweets'],
+  ])('saves the typed category %j as %j', (typed, saved) => {
+    expect(existingCategory(typed, ['Drinks', 'Snacks'])).toBe(saved);
   });
 
   it('orders categories by character codes, an empty one first', () => {
@@ -467,5 +489,85 @@ describe('productNotifierProvider', () => {
     const second = store.get(productNotifierProvider.notifier);
     expect(second).not.toBe(first);
     expect(store.get(productNotifierProvider)).toEqual({ state: 'data', data: null });
+  });
+});
+
+describe('ProductNotifier: an edit writes only what the merchant changed', () => {
+  it.each<[string, DocMap, Partial<ProductFields>, DocMap]>([
+    ['sold out', { isAvailable: false }, { price: 300 }, { price: 300, isAvailable: false }],
+    [
+      'a photo added',
+      { imageUrls: ['https://img.test/elsewhere.jpg'] },
+      { name: 'Farmhouse' },
+      { name: 'Farmhouse', imageUrls: ['https://img.test/elsewhere.jpg'] },
+    ],
+    [
+      'an offer price set',
+      { discountedPrice: 150 },
+      { isVeg: false },
+      { isVeg: false, discountedPrice: 150 },
+    ],
+  ])(
+    'keeps %s on another device while this one saves another field',
+    async (_case, elsewhere, edit, expected) => {
+      const shown = { ...fields, isAvailable: true };
+      const opened = await seedProduct('doc1', productData({ ...shown, storeId: 's' }));
+      await backend.control.db.update('products/doc1', elsewhere);
+      const { notifier } = notifierWith();
+      const request = { ...shown, ...edit, product: opened, newImages: [] };
+      expect(await notifier.updateProduct({ ...request, keptImageUrls: opened.imageUrls })).toBe(
+        true,
+      );
+      expect(await backend.control.db.get('products/doc1')).toMatchObject(expected);
+    },
+  );
+
+  it('writes nothing when nothing changed', async () => {
+    const opened = await seedProduct('doc1', productData({ ...fields, storeId: 's' }));
+    await backend.control.db.update('products/doc1', { isAvailable: true, price: 1 });
+    const { notifier } = notifierWith();
+    const request = { ...fields, product: opened, keptImageUrls: [], newImages: [] };
+    expect(await notifier.updateProduct(request)).toBe(true);
+    expect(await backend.control.db.get('products/doc1')).toMatchObject({
+      isAvailable: true,
+      price: 1,
+    });
+  });
+});
+
+describe('ProductNotifier: what a failed save uploaded', () => {
+  const add = { ...fields, storeId: 's', merchantId: 'm' };
+
+  it('deletes the uploads of an add whose write was refused', async () => {
+    const { notifier } = notifierWith(['f1', 'f2']);
+    backend.faults.failNext('write', 1, 'permission-denied');
+    expect(await notifier.addProduct({ ...add, images: [picture('a'), picture('b')] })).toBe(false);
+    expect(await backend.control.files.list()).toEqual([]);
+  });
+
+  it('reuses the uploads of an add that got no answer when it is retried', async () => {
+    const { notifier } = notifierWith(['f1', 'f2']);
+    const images = [picture('a'), picture('b')];
+    backend.faults.failNext('write', 1, 'unavailable');
+    expect(await notifier.addProduct({ ...add, images })).toBe(false);
+    // The merchant drops the second picture before trying again: its upload goes.
+    expect(await notifier.addProduct({ ...add, images: [images[0]] })).toBe(true);
+    await vi.waitFor(async () =>
+      expect(Object.keys(await fileTexts())).toEqual(['stores/s/products/f1/image_0.jpg']),
+    );
+    const [stored] = await backend.control.db.query('products');
+    expect(stored.data.imageUrls).toEqual([
+      await backend.files.downloadUrl('stores/s/products/f1/image_0.jpg'),
+    ]);
+  });
+
+  it('deletes the new photos of an edit whose write was refused, and keeps the listed ones', async () => {
+    const kept = await storedPhoto('stores/s/products/doc1/image_0.jpg');
+    const product = await seedProduct('doc1', productData({ storeId: 's', imageUrls: [kept] }));
+    const { notifier } = notifierWith();
+    backend.faults.failNext('write', 1, 'permission-denied');
+    const request = { ...fields, product, keptImageUrls: [kept], newImages: [picture('new')] };
+    expect(await notifier.updateProduct(request)).toBe(false);
+    expect(Object.keys(await fileTexts())).toEqual(['stores/s/products/doc1/image_0.jpg']);
   });
 });

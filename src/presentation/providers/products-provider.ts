@@ -9,7 +9,8 @@ import { liveData, liveError, loading, type Live, type SnapshotResult } from '..
 import { ProductModel } from '../../data/models/product-model';
 import type { FirestoreService } from '../../data/services/firestore-service';
 import type { StorageService } from '../../data/services/storage-service';
-import { deleteField, type WriteMap } from '../../platform/backend/document-db';
+import { categoryKey } from './product-categories';
+import { changedFields, outcomeUnknown, sameList, type Upload } from './product-edits';
 import { now } from '../../platform/clock';
 import { authStateProvider, storeStreamProvider } from './auth-provider';
 import { liveAtom, notifierAtom, StateNotifier } from './provider-helpers';
@@ -97,12 +98,16 @@ export const productSearchQueryProvider: WritableAtom<string, [string], void> = 
 export const productCategoryFilterProvider: WritableAtom<string | null, [string | null], void> =
   sessionValue<string | null>(null);
 
-/** The products of the selected category; no filter or the empty text keeps every product. */
+/**
+ * The products of the selected category; no filter or the empty text keeps every product.
+ * "Snacks" and "snacks " are one category: the comparison ignores case and outer blanks.
+ */
 export const filteredProductsProvider: Atom<Live<ProductModel[]>> = atom((get) => {
   const products = get(productsProvider);
   const category = get(productCategoryFilterProvider);
   if (products.state !== 'data' || category === null || category === '') return products;
-  return liveData(products.data.filter((p) => p.category === category));
+  const key = categoryKey(category);
+  return liveData(products.data.filter((p) => categoryKey(p.category) === key));
 });
 
 /**
@@ -120,10 +125,7 @@ export const searchedProductsProvider: Atom<Live<ProductModel[]>> = atom((get) =
   );
 });
 
-/** The distinct categories of the products, in ascending order of character codes. */
-export function categoriesOf(products: readonly ProductModel[]): string[] {
-  return [...new Set(products.map((p) => p.category))].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
+export { categoriesOf, categoryKey, existingCategory } from './product-categories';
 
 // ---------------------------------------------------------------------------------------------
 // ProductNotifier
@@ -201,6 +203,9 @@ const idle: ProductOpState = liveData(null);
  * Once the holder is removed, its running operations still finish but no longer move its state.
  */
 export class ProductNotifier extends StateNotifier<ProductOpState> {
+  /** Pictures that a failed save uploaded and a retry may reuse, with their addresses. */
+  private readonly leftOver = new Map<Blob, string>();
+
   constructor(
     private readonly firestore: FirestoreService,
     private readonly storage: StorageService,
@@ -212,16 +217,19 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
   /** Adds a product with its pictures; true when it is stored. */
   async addProduct(request: AddProductRequest): Promise<boolean> {
     this.set(loading);
+    const uploaded: Upload[] = [];
     try {
       if (request.storeId === '') {
         throw new ProductRequestError('No store to add the product to.');
       }
       const discountedPrice = offerPriceOf(request);
       const folder = this.newFolderName();
-      const imageUrls = await this.uploadAll(request.images, request.storeId, (i) => ({
-        folder,
-        index: i,
-      }));
+      const imageUrls = await this.uploadAll(
+        request.images,
+        request.storeId,
+        (i) => ({ folder, index: i }),
+        uploaded,
+      );
       await this.firestore.addProduct(
         new ProductModel({
           id: folder,
@@ -240,46 +248,50 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
           createdAt: now(),
         }),
       );
+      this.settleUploads(uploaded);
       this.set(idle);
       return true;
     } catch (failure) {
+      await this.afterFailure(failure, uploaded);
       this.set(liveError(failure));
       return false;
     }
   }
 
   /**
-   * Saves an edit: new photos are uploaded under the product's id with names that no current
-   * photo of the product uses, the document is updated (a cleared offer price is removed from
-   * it), then the photos left out are deleted. True when the document is updated.
+   * Saves an edit, writing only what differs from the product as the editor opened it: another
+   * device's change to any other field (availability, photos) stays. New photos are uploaded
+   * under the product's id with names that no current photo of the product uses, the document is
+   * updated (a cleared offer price is removed from it), then the photos left out are deleted.
+   * Nothing changed writes nothing. True when the document holds the edit.
    */
   async updateProduct(request: UpdateProductRequest): Promise<boolean> {
     this.set(loading);
     const { product, keptImageUrls } = request;
+    const uploaded: Upload[] = [];
     try {
       const discountedPrice = offerPriceOf(request);
-      const first = await this.firstFreeIndex(product, keptImageUrls.length);
-      const newUrls = await this.uploadAll(request.newImages, product.storeId, (i) => ({
-        folder: product.id,
-        index: first + i,
-      }));
-      const data: WriteMap = {
-        name: request.name,
-        description: request.description,
-        price: request.price,
-        discountedPrice: discountedPrice ?? deleteField(),
-        category: request.category,
-        isVeg: request.isVeg,
-        preparationTime: request.preparationTime,
-        isAvailable: request.isAvailable,
-        imageUrls: [...keptImageUrls, ...newUrls],
-      };
-      await this.firestore.updateProduct(product.id, data);
+      const data = changedFields(product, { ...request, discountedPrice });
+      const photosChanged =
+        request.newImages.length > 0 || !sameList(keptImageUrls, product.imageUrls);
+      if (photosChanged) {
+        const first = await this.firstFreeIndex(product, keptImageUrls.length);
+        const newUrls = await this.uploadAll(
+          request.newImages,
+          product.storeId,
+          (i) => ({ folder: product.id, index: first + i }),
+          uploaded,
+        );
+        data.imageUrls = [...keptImageUrls, ...newUrls];
+      }
+      if (Object.keys(data).length > 0) await this.firestore.updateProduct(product.id, data);
+      this.settleUploads(uploaded);
       const kept = new Set(keptImageUrls);
       await this.deleteAll(product.imageUrls.filter((url) => !kept.has(url)));
       this.set(idle);
       return true;
     } catch (failure) {
+      await this.afterFailure(failure, uploaded);
       this.set(liveError(failure));
       return false;
     }
@@ -318,18 +330,52 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
     return first;
   }
 
+  /**
+   * Uploads the pictures one after the other, noting each in `uploaded` as it lands; a picture
+   * that a failed save of this holder already uploaded is not sent again.
+   */
   private async uploadAll(
     images: readonly Blob[],
     storeId: string,
     place: (i: number) => { folder: string; index: number },
+    uploaded: Upload[],
   ): Promise<string[]> {
     const urls: string[] = [];
     for (const [i, image] of images.entries()) {
+      const earlier = this.leftOver.get(image);
+      if (earlier !== undefined) {
+        this.leftOver.delete(image);
+        uploaded.push({ image, url: earlier });
+        urls.push(earlier);
+        continue;
+      }
       this.set({ state: 'loading', upload: { photo: i + 1, of: images.length } });
       const { folder, index } = place(i);
-      urls.push(await this.storage.uploadProductImage(image, storeId, folder, index));
+      const url = await this.storage.uploadProductImage(image, storeId, folder, index);
+      uploaded.push({ image, url });
+      urls.push(url);
     }
     return urls;
+  }
+
+  /** A save went through: what earlier failed saves uploaded and this one left out goes. */
+  private settleUploads(used: readonly Upload[]): void {
+    const unused = [...this.leftOver.values()].filter((url) => !used.some((u) => u.url === url));
+    this.leftOver.clear();
+    void this.deleteAll(unused);
+  }
+
+  /**
+   * A save failed: when the write may still have been carried out (no answer, service
+   * unavailable), its uploads are kept for the retry to reuse, since the document may point to
+   * them; after a plain refusal nothing points to them, and they are deleted.
+   */
+  private async afterFailure(failure: unknown, uploaded: readonly Upload[]): Promise<void> {
+    if (outcomeUnknown(failure)) {
+      for (const { image, url } of uploaded) this.leftOver.set(image, url);
+      return;
+    }
+    await this.deleteAll(uploaded.map((u) => u.url));
   }
 
   /** One after the other; `deleteImage` never fails. */

@@ -210,7 +210,8 @@ export function AnswerButtons({
         onClick={() => ask(true)}
         sx={{
           flex: 1,
-          height: 52,
+          minHeight: 52,
+          lineHeight: 1.2,
           borderRadius: '12px',
           border: `1.5px solid ${AppColors.error}`,
           color: AppColors.error,
@@ -232,7 +233,8 @@ export function AnswerButtons({
         onClick={() => onAnswer(true)}
         sx={{
           flex: 2,
-          height: 52,
+          minHeight: 52,
+          lineHeight: 1.2,
           borderRadius: '12px',
           bgcolor: AppColors.brandGreen,
           color: '#FFFFFF',

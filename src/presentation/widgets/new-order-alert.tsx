@@ -219,7 +219,10 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
             borderTopRightRadius: 20,
             display: 'flex',
             flexDirection: 'column',
-            overflow: 'hidden',
+            // A long order (or large text) scrolls the panel as a whole; the answer buttons
+            // stay at its foot.
+            overflowX: 'hidden',
+            overflowY: 'auto',
           },
         },
       }}
@@ -249,11 +252,11 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
           <Typography
             variant="headlineLarge"
             component="h2"
-            sx={{ color: '#FFFFFF', fontWeight: 800 }}
+            sx={{ color: '#FFFFFF', fontWeight: 800, overflowWrap: 'anywhere' }}
           >
             New Order!
           </Typography>
-          <Typography variant="bodyMedium" sx={{ color: 'rgba(255,255,255,0.85)' }}>
+          <Typography variant="bodyMedium" sx={{ color: 'rgba(255,255,255,0.92)' }}>
             {`Order #${shortOrderId(order.id)}`}
           </Typography>
           {waiting > 0 && (
@@ -265,7 +268,7 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
         {manual === null && <CountdownRing openedAt={openedAt} />}
       </Box>
 
-      <Box sx={{ overflowY: 'auto', px: 2.5, py: 2, flex: 1, minHeight: 0 }}>
+      <Box sx={{ px: 2.5, py: 2, flex: '1 0 auto' }}>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           <Person aria-hidden sx={{ color: AppColors.brandGreen, mt: '2px' }} />
           <Box sx={{ minWidth: 0 }}>
@@ -321,7 +324,15 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
       </Box>
 
       <Box
-        sx={{ px: 2.5, pt: 1, pb: 'calc(16px + env(safe-area-inset-bottom, 0px))', flexShrink: 0 }}
+        sx={{
+          px: 2.5,
+          pt: 1,
+          pb: 'calc(16px + env(safe-area-inset-bottom, 0px))',
+          flexShrink: 0,
+          position: 'sticky',
+          bottom: 0,
+          bgcolor: 'background.paper',
+        }}
       >
         {sound === 'blocked' && (
           <Button

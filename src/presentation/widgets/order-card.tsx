@@ -17,6 +17,7 @@ import Timer from '@mui/icons-material/TimerOutlined';
 import { OrderStatusExtension } from '../../core/constants';
 import { formatRupees, formatTime, shortOrderId } from '../../core/format';
 import { AppColors } from '../../core/theme';
+import { readableOnTint } from '../../core/theme-contrast';
 import type { OrderModel } from '../../data/models/order-model';
 import { now } from '../../platform/clock';
 import { monotonic } from '../../platform/monotonic';
@@ -157,7 +158,7 @@ export const OrderCard = memo(function OrderCard({
         aria-label={`Open order #${shortOrderId(order.id)}`}
         sx={{ display: 'block', width: '100%', textAlign: 'left', p: 2, pb: 1.5 }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
           <Box
             component="span"
             data-pulsing={pulsing ? 'true' : undefined}
@@ -167,7 +168,8 @@ export const OrderCard = memo(function OrderCard({
               borderRadius: '8px',
               border: `1px solid ${alpha(colour, 0.4)}`,
               bgcolor: alpha(colour, 0.1),
-              color: colour,
+              // The status colour, darkened where its words would not read on the tint.
+              color: readableOnTint(colour, 0.1),
               fontSize: 12,
               fontWeight: 700,
               display: 'inline-block',
@@ -188,13 +190,19 @@ export const OrderCard = memo(function OrderCard({
           </Typography>
         </Box>
         <Divider sx={{ my: 1.5 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
           <Avatar
-            sx={{ bgcolor: AppColors.paleGreen, color: AppColors.brandGreen, fontWeight: 700 }}
+            sx={{
+              bgcolor: AppColors.paleGreen,
+              color: AppColors.brandGreen,
+              fontWeight: 700,
+              lineHeight: 1,
+            }}
           >
             {(order.customerName.charAt(0) || '?').toUpperCase()}
           </Avatar>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          {/* Name and items take the row; with large text the total moves below them. */}
+          <Box sx={{ flex: '1 1 9rem', minWidth: 0 }}>
             <Typography variant="titleMedium" noWrap>
               {order.customerName}
             </Typography>

@@ -3,7 +3,9 @@ import { ThemeProvider } from '@mui/material/styles';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { AppTheme } from '../../core/theme';
+import { OrderStatusExtension, orderStatuses } from '../../core/constants';
+import { AppColors, AppTheme } from '../../core/theme';
+import { contrast } from '../../test/contrast';
 import { TolvaniButton, TolvaniButtonVariant, type TolvaniButtonProps } from './tolvani-button';
 
 function renderButton(props: TolvaniButtonProps) {
@@ -16,8 +18,9 @@ function renderButton(props: TolvaniButtonProps) {
 }
 
 const green = 'rgb(45, 122, 79)';
-const amber = '#F57F17';
-const amberRgb = 'rgb(245, 127, 23)';
+// A colour of its own that white text reads on as it is (the confirmed purple).
+const purple = '#6A1B9A';
+const purpleRgb = 'rgb(106, 27, 154)';
 
 describe('TolvaniButton', () => {
   it('runs its action on tap and shows the caption', async () => {
@@ -51,8 +54,8 @@ describe('TolvaniButton', () => {
 
   it.each([
     { variant: TolvaniButtonVariant.filled, color: undefined, spinner: 'rgb(255, 255, 255)' },
-    { variant: TolvaniButtonVariant.outlined, color: amber, spinner: amberRgb },
-    { variant: TolvaniButtonVariant.text, color: amber, spinner: amberRgb },
+    { variant: TolvaniButtonVariant.outlined, color: purple, spinner: purpleRgb },
+    { variant: TolvaniButtonVariant.text, color: purple, spinner: purpleRgb },
     { variant: TolvaniButtonVariant.text, color: undefined, spinner: green },
   ])(
     'draws the progress circle of the $variant look in $spinner',
@@ -74,23 +77,28 @@ describe('TolvaniButton', () => {
     { name: 'no action', onPressed: undefined },
     { name: 'a null action', onPressed: null },
   ])('is disabled with $name and draws the filled colour at 60 %', ({ onPressed }) => {
-    const button = renderButton({ label: 'Continue', onPressed, color: amber });
+    const button = renderButton({ label: 'Continue', onPressed, color: purple });
     expect(button).toBeDisabled();
-    expect(button).toHaveStyle({ backgroundColor: 'rgba(245, 127, 23, 0.6)' });
+    expect(button).toHaveStyle({ backgroundColor: 'rgba(106, 27, 154, 0.6)' });
   });
 
   it.each([
     {
       variant: TolvaniButtonVariant.filled,
-      style: { backgroundColor: amberRgb, color: 'rgb(255, 255, 255)' },
+      style: { backgroundColor: purpleRgb, color: 'rgb(255, 255, 255)' },
     },
     {
       variant: TolvaniButtonVariant.outlined,
-      style: { borderColor: amberRgb, borderWidth: '1.5px', color: amberRgb },
+      style: { borderColor: purpleRgb, borderWidth: '1.5px', color: purpleRgb },
     },
     { variant: TolvaniButtonVariant.text, style: { color: green } },
   ])('the $variant look uses its own colour where it should', ({ variant, style }) => {
-    const button = renderButton({ label: 'Mark ready', onPressed: vi.fn(), variant, color: amber });
+    const button = renderButton({
+      label: 'Mark ready',
+      onPressed: vi.fn(),
+      variant,
+      color: purple,
+    });
     expect(button).toHaveStyle(style);
   });
 
@@ -129,5 +137,48 @@ describe('TolvaniButton', () => {
     expect(icon).toHaveStyle({ width: '20px', height: '20px' });
     const caption = screen.getByText('Continue');
     expect(icon.compareDocumentPosition(caption) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
+
+describe('caption contrast', () => {
+  // Every colour a button is given: the default, each status a next-step button leads to, red.
+  const colours = [
+    ['the brand green', undefined],
+    ['red', AppColors.error],
+    ...orderStatuses.map((status) => [status, OrderStatusExtension.color(status)] as const),
+  ] as const;
+
+  it.each(colours)('a filled button in %s has a caption at 4.5:1 or more', (_name, color) => {
+    const button = renderButton({ label: 'Go', onPressed: vi.fn(), color });
+    const { color: caption, backgroundColor } = getComputedStyle(button);
+    expect(contrast(caption, backgroundColor)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it.each(colours)('an outlined button in %s has a caption at 4.5:1 or more', (_name, color) => {
+    const button = renderButton({
+      label: 'Go',
+      onPressed: vi.fn(),
+      color,
+      variant: TolvaniButtonVariant.outlined,
+    });
+    expect(contrast(getComputedStyle(button).color, AppColors.background)).toBeGreaterThanOrEqual(
+      4.5,
+    );
+  });
+
+  it('darkens only where the words are: "Start Preparing" on the preparing orange', () => {
+    const orange = OrderStatusExtension.color('preparing');
+    expect(orange).toBe('#E65100');
+    const filled = renderButton({ label: 'Start Preparing', onPressed: vi.fn(), color: orange });
+    // The least darkening that reaches 4.5:1, the hue kept.
+    expect(filled).toHaveStyle({ backgroundColor: 'rgb(207, 72, 0)' });
+    const outlined = renderButton({
+      label: 'Mark Ready',
+      onPressed: vi.fn(),
+      color: orange,
+      variant: TolvaniButtonVariant.outlined,
+    });
+    // The edge keeps the status colour; the caption on the page is darkened just enough.
+    expect(outlined).toHaveStyle({ borderColor: 'rgb(230, 81, 0)', color: 'rgb(202, 71, 0)' });
   });
 });

@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import type { ReactElement } from 'react';
 import { AppColors } from '../../core/theme';
+import { readableAgainst } from '../../core/theme-contrast';
 
 /** The looks of a `TolvaniButton`. */
 export const TolvaniButtonVariant = {
@@ -54,15 +55,21 @@ export function TolvaniButton({
   borderRadius = 12,
   fontSize = 16,
 }: TolvaniButtonProps) {
-  const colour = color ?? AppColors.brandGreen;
+  const given = color ?? AppColors.brandGreen;
   const disabled = isLoading || !onPressed;
+  // The caption must read at 4.5:1: a fill under white text, or a caption drawn in the colour,
+  // is darkened where the given colour is too light (the status orange); the edge keeps it.
+  const colour =
+    variant === TolvaniButtonVariant.filled
+      ? readableAgainst(given, AppColors.onBrandGreen)
+      : given;
 
   // The caption and icon colour; the progress circle of the text look takes `color` instead.
   const content =
     variant === TolvaniButtonVariant.filled
       ? AppColors.onBrandGreen
       : variant === TolvaniButtonVariant.outlined
-        ? colour
+        ? readableAgainst(given, AppColors.background)
         : AppColors.brandGreen;
   const spinnerColour = variant === TolvaniButtonVariant.text ? colour : content;
 

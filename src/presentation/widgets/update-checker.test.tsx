@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -33,7 +33,7 @@ function show(installed: number, version?: DocMap, store = createStore()) {
   render(
     <ThemeProvider theme={AppTheme.lightTheme}>
       <Provider store={store}>
-        <UpdateChecker launcher={launcher}>
+        <UpdateChecker launcher={launcher} supportPhone="+91 80000 12345">
           <p>Home content</p>
         </UpdateChecker>
       </Provider>
@@ -109,14 +109,26 @@ describe('UpdateChecker', () => {
     expect(screen.queryByTestId('update-release-notes')).toBeNull();
   });
 
-  it.each(['http://downloads.example.in/a.apk', 'javascript:alert(1)', 'intent://x#Intent;end'])(
-    'never opens the address %s, which is not https',
-    async (apkUrl) => {
-      show(12, { apkUrl, latestVersionCode: 14, minSupportedVersionCode: 13 });
-      await screen.findByRole('dialog', { name: 'Update required' });
-      await userEvent.click(screen.getByRole('button', { name: 'Update Now' }));
+  it.each([
+    ['http://downloads.example.in/a.apk', 13],
+    ['javascript:alert(1)', 13],
+    ['intent://x#Intent;end', 13],
+    ['ftp://downloads.example.in/a.apk', 0],
+  ])(
+    'says the link %s is invalid and shows the support number (minimum %i)',
+    async (apkUrl, minimum) => {
+      show(12, { apkUrl, latestVersionCode: 14, minSupportedVersionCode: minimum });
+      const dialog = await screen.findByRole('dialog');
+      const notice = within(dialog).getByRole('alert');
+      expect(notice).toHaveTextContent(
+        'The update link is invalid. Please contact support at +91 80000 12345.',
+      );
+      expect(within(notice).getByRole('link', { name: '+91 80000 12345' })).toHaveAttribute(
+        'href',
+        'tel:+918000012345',
+      );
+      expect(within(dialog).getByRole('button', { name: 'Update Now' })).toBeDisabled();
       expect(opened).toEqual([]);
-      expect(screen.getByRole('dialog')).toBeVisible();
     },
   );
 

@@ -5,7 +5,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import Link from '@mui/material/Link';
 import { useStore } from 'jotai';
+import { config } from '../../config';
 import { AppColors } from '../../core/theme';
 import type { AppUpdateInfo } from '../../data/services/app-update-service';
 import {
@@ -33,6 +35,18 @@ export interface UpdateCheckerProps {
   children: ReactNode;
   /** Opens the download address; the platform's own by default. */
   launcher?: ExternalLauncher;
+  /** The number merchants call when the update cannot be had; the configured one by default. */
+  supportPhone?: string;
+}
+
+/** What the dialog says when the published address is not one it will open. */
+export const INVALID_LINK_TEXT = 'The update link is invalid.';
+
+/** Where the dialog sends the merchant when the update cannot be downloaded. */
+export function supportContactText(phone: string): string {
+  return phone.trim() === ''
+    ? 'Please contact Tolvani support.'
+    : `Please contact support at ${phone.trim()}.`;
 }
 
 /**
@@ -41,7 +55,11 @@ export interface UpdateCheckerProps {
  * update is due. A required update cannot be dismissed; "Update Now" opens the download address
  * (only an https one) and leaves the dialog open.
  */
-export function UpdateChecker({ children, launcher }: UpdateCheckerProps) {
+export function UpdateChecker({
+  children,
+  launcher,
+  supportPhone = config.supportPhone,
+}: UpdateCheckerProps) {
   const store = useStore();
   const scheduled = useRef(false);
   const [shown, setShown] = useState<AppUpdateInfo | null>(null);
@@ -62,13 +80,15 @@ export function UpdateChecker({ children, launcher }: UpdateCheckerProps) {
   );
 
   const required = shown?.isRequired ?? false;
+  // Only an https address is opened; any other leaves the merchant a number to call instead.
+  const linkValid = shown !== null && isHttpsAddress(shown.apkUrl);
   const close = () => {
     if (!required) setOpen(false);
   };
   // The back action closes an optional update like "Later"; a required one stays.
   useBackCloses(shown !== null && open, close);
   const update = () => {
-    if (!shown || !isHttpsAddress(shown.apkUrl)) return;
+    if (!shown || !linkValid) return;
     // A failure to open shows nothing: the dialog stays as it is.
     (launcher ?? platformExternalLauncher()).open(shown.apkUrl).catch(() => undefined);
   };
@@ -94,6 +114,22 @@ export function UpdateChecker({ children, launcher }: UpdateCheckerProps) {
                 {shown.releaseNotes}
               </DialogContentText>
             )}
+            {!linkValid && (
+              <DialogContentText role="alert" sx={{ mt: '10px', color: AppColors.error }}>
+                {`${INVALID_LINK_TEXT} `}
+                {supportPhone.trim() === '' ? (
+                  supportContactText(supportPhone)
+                ) : (
+                  <>
+                    {'Please contact support at '}
+                    <Link href={`tel:${supportPhone.trim().replace(/\s/g, '')}`}>
+                      {supportPhone.trim()}
+                    </Link>
+                    .
+                  </>
+                )}
+              </DialogContentText>
+            )}
           </DialogContent>
           <DialogActions sx={{ px: 3, pb: 2 }}>
             {!required && (
@@ -104,6 +140,7 @@ export function UpdateChecker({ children, launcher }: UpdateCheckerProps) {
             <Button
               variant="contained"
               onClick={update}
+              disabled={!linkValid}
               sx={{
                 width: 'auto',
                 minHeight: 40,

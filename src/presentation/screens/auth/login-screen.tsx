@@ -16,18 +16,13 @@ import { TolvaniButton } from '../../widgets/tolvani-button';
 import { useSignInBusy, useSignInStepChanges } from './sign-in-shared';
 import { useErrorBar } from '../../widgets/error-bar';
 import { hideKeyboard, useStillShown } from '../../widgets/screen-life';
-
-export const COUNTRY_CODES = ['+91', '+1', '+44'] as const;
-const DEFAULT_COUNTRY_CODE = '+91';
-const MAX_DIGITS = 10;
-
-/** The number field's message for `text`, or null when it is a number that can be sent. */
-export function _validateMobileNumber(text: string): string | null {
-  const trimmed = text.trim();
-  if (trimmed === '') return 'Please enter your mobile number';
-  if (trimmed.length < MAX_DIGITS) return 'Enter a valid 10-digit number';
-  return null;
-}
+import {
+  COUNTRY_CODES,
+  DEFAULT_COUNTRY_CODE,
+  firstDigitProblem,
+  readPhoneEntry,
+  validateMobileNumber,
+} from './phone-number';
 
 interface LoginForm {
   readonly countryCode: string;
@@ -68,7 +63,7 @@ export function LoginScreen() {
 
   const send = (event?: { preventDefault(): void }) => {
     event?.preventDefault();
-    const problem = _validateMobileNumber(form.digits);
+    const problem = validateMobileNumber(form.digits, form.countryCode);
     setFieldError(problem);
     if (problem) return;
     hideKeyboard();
@@ -127,9 +122,11 @@ export function LoginScreen() {
             select
             label="Code"
             value={form.countryCode}
-            onChange={(event) =>
-              updateForm({ countryCode: event.target.value || DEFAULT_COUNTRY_CODE })
-            }
+            onChange={(event) => {
+              const countryCode = event.target.value || DEFAULT_COUNTRY_CODE;
+              updateForm({ countryCode });
+              setFieldError(form.digits ? firstDigitProblem(form.digits, countryCode) : null);
+            }}
             slotProps={{ select: { native: true } }}
             sx={{ width: 96, flexShrink: 0 }}
           >
@@ -144,8 +141,11 @@ export function LoginScreen() {
             placeholder="9876543210"
             value={form.digits}
             onChange={(event) => {
-              updateForm({ digits: event.target.value.replace(/\D/g, '').slice(0, MAX_DIGITS) });
-              if (fieldError) setFieldError(null);
+              // Read before any cut: a pasted "+91 98765 43210" is the code and ten digits.
+              const entry = readPhoneEntry(event.target.value, form.countryCode);
+              updateForm(entry);
+              // A wrong start is told at once; anything else waits for the send.
+              setFieldError(firstDigitProblem(entry.digits, entry.countryCode));
             }}
             onKeyDown={(event) => {
               // The keyboard's send key: the form has more than one field, so the browser
@@ -160,7 +160,6 @@ export function LoginScreen() {
                 inputMode: 'tel',
                 type: 'tel',
                 autoComplete: 'tel-national',
-                maxLength: MAX_DIGITS,
                 enterKeyHint: 'send',
               },
             }}

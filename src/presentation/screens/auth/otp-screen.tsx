@@ -5,7 +5,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { useAppNavigator } from '../../../core/navigation';
 import { AppColors } from '../../../core/theme';
 import { authNotifierProvider } from '../../providers/auth-provider';
@@ -77,6 +77,11 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   const countdown = useResendCountdown();
   const [code, setCode] = useState('');
   const finished = useRef(false);
+  // The code goes straight in: the boxes take the keys (and the keyboard opens) on arrival.
+  const codeInput = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    codeInput.current?.focus();
+  }, []);
 
   /** Signed in: keep the push token (without waiting) and let the start route decide. */
   const moveOn = () => {
@@ -89,6 +94,8 @@ export function OtpScreen({ phone }: OtpScreenProps) {
   useSignInStepChanges((state) => {
     if (state.step === 'error' && state.error) {
       setCode('');
+      // A wrong code: the emptied boxes take the next attempt without a tap.
+      codeInput.current?.focus();
       show(state.error);
     } else if (state.step === 'done') {
       moveOn();
@@ -134,6 +141,7 @@ export function OtpScreen({ phone }: OtpScreenProps) {
       </Typography>
 
       <CodeBoxes
+        inputRef={codeInput}
         value={code}
         onChange={(next) => {
           setCode(next);
@@ -173,7 +181,15 @@ export function OtpScreen({ phone }: OtpScreenProps) {
  * Six boxes over one field: a single input keeps the platform's one-time-code autofill and
  * pasting working, while the boxes show one digit each.
  */
-function CodeBoxes({ value, onChange }: { value: string; onChange: (next: string) => void }) {
+function CodeBoxes({
+  inputRef,
+  value,
+  onChange,
+}: {
+  inputRef: RefObject<HTMLInputElement | null>;
+  value: string;
+  onChange: (next: string) => void;
+}) {
   const [focused, setFocused] = useState(false);
   return (
     <Box sx={{ position: 'relative', display: 'flex', justifyContent: 'space-between', gap: 1 }}>
@@ -204,6 +220,7 @@ function CodeBoxes({ value, onChange }: { value: string; onChange: (next: string
       })}
       <Box
         component="input"
+        ref={inputRef}
         aria-label="OTP code"
         autoComplete="one-time-code"
         inputMode="numeric"

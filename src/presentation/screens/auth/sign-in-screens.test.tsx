@@ -11,7 +11,9 @@ import {
   renderApp,
   uninstallBackend,
 } from '../../../test/render-screen';
-import { _validateMobileNumber } from './login-screen';
+import { readPhoneEntry, validateMobileNumber } from './phone-number';
+// The route table loads the code screen as a chunk of its own; loaded here, it opens at once.
+import './otp-screen';
 
 let auth: FakeAuthClient;
 let db: MemoryDb;
@@ -67,7 +69,72 @@ describe('login screen', () => {
     [' 123456789 ', 'Enter a valid 10-digit number'],
     ['9876543210', null],
   ])('validates %j as %j', (text, message) => {
-    expect(_validateMobileNumber(text)).toBe(message);
+    expect(validateMobileNumber(text)).toBe(message);
+  });
+
+  it.each([
+    ['+91 98765 43210', '+91', '+91', '9876543210'],
+    ['+919876543210', '+44', '+91', '9876543210'],
+    ['+44 7700 900123', '+91', '+44', '7700900123'],
+    ['+44 (0)7700 900123', '+91', '+44', '7700900123'],
+    ['0091 98765-43210', '+1', '+91', '9876543210'],
+    ['91 98765 43210', '+91', '+91', '9876543210'],
+    ['098765 43210', '+91', '+91', '9876543210'],
+    ['0987654321', '+91', '+91', '0987654321'],
+    ['98a76-5432109', '+91', '+91', '9876543210'],
+    ['+', '+91', '+91', '+'],
+    ['+4', '+91', '+91', '+4'],
+    ['+33 6 12 34 56 78', '+91', '+91', '+33612345678'],
+  ])('reads %j (picker %s) as %s %s', (text, picked, countryCode, digits) => {
+    expect(readPhoneEntry(text, picked)).toEqual({ countryCode, digits });
+  });
+
+  it.each([
+    ['0987654321', '+91', 'Enter the number without the leading 0'],
+    ['0770090012', '+44', 'Enter the number without the leading 0'],
+    ['5876543210', '+91', 'Mobile numbers in India start with 6, 7, 8 or 9'],
+    ['1876543210', '+91', 'Mobile numbers in India start with 6, 7, 8 or 9'],
+    ['6876543210', '+91', null],
+    ['2025550123', '+1', null],
+    ['+33612345678', '+91', 'Choose the country code from the list'],
+  ])('validates %j with %s as %j', (text, countryCode, message) => {
+    expect(validateMobileNumber(text, countryCode)).toBe(message);
+  });
+
+  it('takes a pasted number with its country code as the code and ten digits, and sends it', async () => {
+    open();
+    fireEvent.change(screen.getByRole('combobox', { name: 'Code' }), { target: { value: '+44' } });
+    type(numberField(), '+91 98765 43210');
+    expect(numberField()).toHaveValue('9876543210');
+    expect(screen.getByRole('combobox', { name: 'Code' })).toHaveValue('+91');
+    await press('Send OTP');
+    expect(auth.phoneRequests.map((r) => r.phone)).toEqual(['+919876543210']);
+  });
+
+  it('takes "+91" typed key by key into the picker and keeps every digit after it', async () => {
+    open();
+    for (const key of '+919876543210') {
+      type(numberField(), `${(numberField() as HTMLInputElement).value}${key}`);
+    }
+    expect(numberField()).toHaveValue('9876543210');
+    await press('Send OTP');
+    expect(auth.phoneRequests.map((r) => r.phone)).toEqual(['+919876543210']);
+  });
+
+  it('refuses a leading 0 under the field as soon as it is typed, and sends nothing', async () => {
+    open();
+    type(numberField(), '0');
+    expect(screen.getByText('Enter the number without the leading 0')).toBeVisible();
+    expect(numberField()).toHaveAttribute('aria-invalid', 'true');
+    type(numberField(), '0987654321');
+    await press('Send OTP');
+    expect(screen.getByText('Enter the number without the leading 0')).toBeVisible();
+    expect(numberField()).toHaveValue('0987654321');
+    expect(auth.phoneRequests).toEqual([]);
+    type(numberField(), '5987654321');
+    expect(screen.getByText('Mobile numbers in India start with 6, 7, 8 or 9')).toBeVisible();
+    await press('Send OTP');
+    expect(auth.phoneRequests).toEqual([]);
   });
 
   it('keeps digits only, at most ten, and refuses a short number without a request', async () => {
@@ -166,7 +233,13 @@ describe('code screen', () => {
       'Incorrect OTP. Please check and try again.',
     ]);
     expect(codeField()).toHaveValue('');
+    expect(codeField()).toHaveFocus();
     expect(path()).toBe('/otp');
+  });
+
+  it('opens with the code boxes focused', async () => {
+    await reachCodeScreen();
+    expect(codeField()).toHaveFocus();
   });
 
   it('counts 30 s down, then offers a resend that starts again without stacking a screen', async () => {

@@ -14,12 +14,15 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useAppNavigator, useIsTopScreen } from '../../../core/navigation';
 import { formatPlainRupees } from '../../../core/format';
+import { readRupees, rupeesText } from '../../../core/money-input';
 import { AppColors, sectionLabelStyle } from '../../../core/theme';
 import type { ProductModel } from '../../../data/models/product-model';
 import { storeStreamProvider } from '../../providers/auth-provider';
 import { flashDropNotifierProvider } from '../../providers/flash-drops-provider';
 import { productsProvider } from '../../providers/products-provider';
 import { useErrorBar } from '../../widgets/error-bar';
+import { digitsOnly } from '../../widgets/form-field';
+import { MoneyField } from '../../widgets/money-field';
 import { errorText } from '../../widgets/live-view';
 import { hideKeyboard, useStillShown } from '../../widgets/screen-life';
 import { TolvaniButton } from '../../widgets/tolvani-button';
@@ -52,12 +55,12 @@ export function validateFlashDropForm(form: {
   const errors: { product?: string; price?: string; stock?: string } = {};
   if (form.productShown && form.product === null) errors.product = 'Pick a product';
 
-  const price = form.price.trim();
-  const priceValue = Number(price);
-  if (price === '') errors.price = 'Required';
-  else if (!Number.isFinite(priceValue) || priceValue <= 0) errors.price = 'Enter a valid price';
-  else if (form.product !== null && priceValue >= form.product.sellingPrice) {
-    errors.price = `Must be less than ${formatPlainRupees(form.product.sellingPrice)}`;
+  const price = readRupees(form.price);
+  if (price.kind === 'empty') errors.price = 'Required';
+  else if (price.kind === 'refused') errors.price = price.message;
+  else if (price.rupees <= 0) errors.price = 'Enter a valid price';
+  else if (form.product !== null && price.rupees >= form.product.sellingPrice) {
+    errors.price = `Must be less than ${limitText(form.product.sellingPrice)}`;
   }
 
   const stock = form.stock.trim();
@@ -69,7 +72,15 @@ export function validateFlashDropForm(form: {
   return errors;
 }
 
-const digitsOnly = (text: string) => text.replace(/\D/g, '');
+/**
+ * The selling price a drop must stay under, as the hint and the message say it: whole rupees, or
+ * with its paise when it has them (a limit of 199.50 is not "less than ₹200").
+ */
+function limitText(sellingPrice: number): string {
+  return Number.isInteger(sellingPrice)
+    ? formatPlainRupees(sellingPrice)
+    : `₹${rupeesText(sellingPrice)}`;
+}
 
 function SectionLabel(props: { id?: string; htmlFor?: string; children: ReactNode }) {
   return (
@@ -133,6 +144,8 @@ export function CreateFlashDropScreen({ storeId }: CreateFlashDropScreenProps) {
       setNotice((n) => ({ key: n.key + 1, open: true }));
       return;
     }
+    const dropPrice = readRupees(price);
+    if (dropPrice.kind !== 'amount') return;
     hideKeyboard();
     // A creator opened without a store id creates the drop for the signed-in merchant's store.
     const signedInStore = store.state === 'data' ? (store.data?.id ?? '') : '';
@@ -144,7 +157,7 @@ export function CreateFlashDropScreen({ storeId }: CreateFlashDropScreenProps) {
         productName: product.name,
         productImageUrl: product.firstImageUrl ?? null,
         originalPrice: product.sellingPrice,
-        dropPrice: Number(price.trim()),
+        dropPrice: dropPrice.rupees,
         totalStock: Number(stock.trim()),
         duration: { hours },
       });
@@ -245,17 +258,18 @@ export function CreateFlashDropScreen({ storeId }: CreateFlashDropScreenProps) {
         <SectionLabel id={ids.product}>Product *</SectionLabel>
         {productField}
 
-        <SectionLabel htmlFor={ids.price}>Drop price (₹) *</SectionLabel>
-        <TextField
-          id={ids.price}
-          fullWidth
-          value={price}
-          onChange={(event) => setPrice(digitsOnly(event.target.value))}
-          placeholder={`Less than ${product ? formatPlainRupees(product.sellingPrice) : '₹0'}`}
-          error={errors.price !== undefined}
-          helperText={errors.price}
-          slotProps={{ htmlInput: { inputMode: 'numeric', pattern: '[0-9]*' } }}
-        />
+        <Box sx={{ mt: 2.5 }}>
+          <MoneyField
+            id={ids.price}
+            labelPlacement="above"
+            label="Drop price (₹) *"
+            slotProps={{ htmlInput: { 'aria-label': 'Drop price (₹) *' } }}
+            value={price}
+            onChange={setPrice}
+            hint={`Less than ${product ? limitText(product.sellingPrice) : '₹0'}`}
+            error={errors.price}
+          />
+        </Box>
 
         <SectionLabel htmlFor={ids.stock}>Stock (units) *</SectionLabel>
         <TextField

@@ -159,6 +159,35 @@ describe('flash-drops list', () => {
     expect(functions.calls).toEqual([{ name: 'cancelFlashDrop', payload: { dropId: 'old' } }]);
   });
 
+  it.each([
+    [
+      'with its message',
+      new BackendError('failed-precondition', 'A unit was claimed; the drop stays.'),
+      'Error: A unit was claimed; the drop stays.',
+    ],
+    [
+      'without a message',
+      new BackendError('failed-precondition', ''),
+      'Error: Could not cancel the drop.',
+    ],
+  ])(
+    'shows a refused cancellation %s in the red bar, and the drop stays',
+    async (_c, refusal, text) => {
+      db.seed('flash_drops/d1', flashDropData({ productName: 'Chai', status: 'live' }));
+      functions.answer = () => Promise.reject(refusal);
+      await openList();
+      fireEvent.click(within(tile('Chai')).getByRole('button', { name: 'Cancel' }));
+      fireEvent.click(
+        within(await until(() => screen.getByRole('dialog'))).getByRole('button', {
+          name: 'Cancel drop',
+        }),
+      );
+      await tick();
+      expect((await until(() => screen.getByRole('alert'))).textContent).toBe(text);
+      expect(within(tile('Chai')).getByText('LIVE')).toBeTruthy();
+    },
+  );
+
   it('pulled down past the trigger, starts the list query afresh; a short pull does not', async () => {
     db.seed('flash_drops/d1', flashDropData());
     const watching = db.watchQuery.bind(db);
@@ -238,11 +267,18 @@ describe('flash-drop creator', () => {
     ],
     ['the full price', 'Masala Dosa · ₹199', '199', '10', { price: 'Must be less than ₹199' }],
     [
-      '200 on an offer price of 199.5',
+      '199.60 on an offer price of 199.5',
       'Paneer Roll · ₹200',
-      '200',
+      '199.60',
       '10',
-      { price: 'Must be less than ₹200' },
+      { price: 'Must be less than ₹199.50' },
+    ],
+    [
+      'a price with its digits apart',
+      'Masala Dosa · ₹199',
+      '1a9',
+      '10',
+      { price: 'Only digits and a point, e.g. 12.50' },
     ],
   ])('refuses %s', async (_case, entry, price, stock, messages) => {
     await openCreator();
@@ -251,7 +287,7 @@ describe('flash-drop creator', () => {
     type('Stock (units) *', stock);
     await press('Go live now');
     const shown = screen.getAllByText(
-      /^(Pick a product|Required|Enter a valid \w+|Must be less than ₹\d+)$/,
+      /^(Pick a product|Required|Enter a valid \w+|Must be less than ₹[\d.]+|Only digits.*)$/,
     );
     expect(shown.map((m) => m.textContent)).toEqual(Object.values(messages));
     expect(functions.calls).toEqual([]);
@@ -262,13 +298,15 @@ describe('flash-drop creator', () => {
     expect(field('Drop price (₹) *').getAttribute('placeholder')).toBe('Less than ₹0');
     await choose('Masala Dosa · ₹199');
     expect(field('Drop price (₹) *').getAttribute('placeholder')).toBe('Less than ₹199');
+    await choose('Paneer Roll · ₹200');
+    expect(field('Drop price (₹) *').getAttribute('placeholder')).toBe('Less than ₹199.50');
     expect((field('Stock (units) *') as HTMLInputElement).value).toBe('10');
   });
 
   it('goes live with the form, once for a double tap, and closes', async () => {
     await openCreator();
     await choose('Paneer Roll · ₹200');
-    type('Drop price (₹) *', '1a99');
+    type('Drop price (₹) *', '₹ 149.50');
     type('Stock (units) *', '20');
     fireEvent.click(screen.getByRole('radio', { name: '6h' }));
     const go = screen.getByRole('button', { name: 'Go live now' });
@@ -283,7 +321,7 @@ describe('flash-drop creator', () => {
       productName: 'Paneer Roll',
       productImageUrl: 'https://img.test/r.jpg',
       originalPrice: 199.5,
-      dropPrice: 199,
+      dropPrice: 149.5,
       totalStock: 20,
     });
     expect(Number(payload.endsAtMs) - Number(payload.startsAtMs)).toBe(6 * 3_600_000);

@@ -5,7 +5,6 @@ import FlashOnRounded from '@mui/icons-material/FlashOnRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
@@ -19,13 +18,14 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { alpha, darken, getContrastRatio } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useAppNavigator, useIsTopScreen } from '../../../core/navigation';
 import { formatPlainRupees } from '../../../core/format';
 import { AppColors } from '../../../core/theme';
 import type { FlashDropModel, FlashDropPhase } from '../../../data/models/flash-drop-model';
 import { storeStreamProvider } from '../../providers/auth-provider';
 import {
+  CANCEL_FAILED_TEXT,
   flashDropNotifierProvider,
   flashDropsProvider,
   refreshFlashDropsProvider,
@@ -33,6 +33,9 @@ import {
 } from '../../providers/flash-drops-provider';
 import { EmptyBlock, LiveListView, UnreadableWarning } from '../../widgets/empty-block';
 import { unreadableWarning } from '../../providers/unreadable-docs';
+import { useErrorBar } from '../../widgets/error-bar';
+import { errorText } from '../../widgets/live-view';
+import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TolvaniButton } from '../../widgets/tolvani-button';
 
 // ---------------------------------------------------------------------------------------------
@@ -125,7 +128,14 @@ function CancelDialog(props: { open: boolean; onAnswer: (cancel: boolean) => voi
 }
 
 /** One drop: name and badge, prices, the claimed share, and "Cancel" while nothing is claimed. */
-export function FlashDropTile({ drop }: { readonly drop: FlashDropModel }) {
+export function FlashDropTile({
+  drop,
+  onRefused,
+}: {
+  readonly drop: FlashDropModel;
+  /** Told the server's refusal (or the failure) of a cancellation. */
+  readonly onRefused: (text: string) => void;
+}) {
   const notifier = useAtomValue(flashDropNotifierProvider.notifier);
   const isTop = useIsTopScreen();
   const [asking, setAsking] = useState(false);
@@ -133,10 +143,13 @@ export function FlashDropTile({ drop }: { readonly drop: FlashDropModel }) {
   const claimedShare = Math.round((1 - drop.remainingRatio) * 10_000) / 100;
   const claimedText = `${drop.claimed}/${drop.totalStock} claimed`;
 
-  const answer = (cancel: boolean) => {
+  const answer = async (cancel: boolean) => {
     setAsking(false);
-    // The outcome shows through the live list; a refusal leaves the drop as it was.
-    if (cancel) void notifier.cancelFlashDrop(drop.id);
+    if (!cancel) return;
+    // A cancellation shows through the live list; a refusal leaves the drop as it was, and says why.
+    if (await notifier.cancelFlashDrop(drop.id)) return;
+    const state = notifier.state;
+    onRefused(state.state === 'error' ? errorText(state.error) : CANCEL_FAILED_TEXT);
   };
 
   return (
@@ -200,90 +213,7 @@ export function FlashDropTile({ drop }: { readonly drop: FlashDropModel }) {
           </Button>
         )}
       </Box>
-      <CancelDialog open={asking && isTop} onAnswer={answer} />
-    </Box>
-  );
-}
-
-// ---------------------------------------------------------------------------------------------
-// Pull to refresh
-
-/** How far (after damping) the list must be pulled down for a release to refresh. */
-const PULL_TRIGGER = 64;
-const PULL_LIMIT = 96;
-
-function pageAtTop(): boolean {
-  return (document.scrollingElement?.scrollTop ?? window.scrollY) <= 0;
-}
-
-/**
- * A downward drag that starts with the page at its top pulls a progress circle down; letting go
- * past the trigger distance runs `onRefresh`. Only the top screen answers.
- */
-function PullToRefresh(props: { onRefresh: () => void; children: ReactNode }) {
-  const area = useRef<HTMLDivElement>(null);
-  const refresh = useRef(props.onRefresh);
-  const [pulled, setPulled] = useState(0);
-  const isTop = useIsTopScreen();
-
-  useEffect(() => {
-    refresh.current = props.onRefresh;
-  }, [props.onRefresh]);
-
-  useEffect(() => {
-    const element = area.current;
-    if (!element || !isTop) return;
-    let startY: number | null = null;
-    let distance = 0;
-    const start = (event: TouchEvent) => {
-      startY = event.touches.length === 1 && pageAtTop() ? event.touches[0].clientY : null;
-      distance = 0;
-    };
-    const move = (event: TouchEvent) => {
-      if (startY === null) return;
-      const travel = event.touches[0].clientY - startY;
-      if (travel <= 0 || !pageAtTop()) {
-        startY = travel <= 0 ? startY : null;
-        distance = 0;
-        setPulled(0);
-        return;
-      }
-      if (event.cancelable) event.preventDefault();
-      distance = Math.min(PULL_LIMIT, travel / 2);
-      setPulled(distance);
-    };
-    const end = (event: TouchEvent) => {
-      const armed = event.type === 'touchend' && startY !== null && distance >= PULL_TRIGGER;
-      startY = null;
-      distance = 0;
-      setPulled(0);
-      if (armed) refresh.current();
-    };
-    element.addEventListener('touchstart', start, { passive: true });
-    element.addEventListener('touchmove', move, { passive: false });
-    element.addEventListener('touchend', end);
-    element.addEventListener('touchcancel', end);
-    return () => {
-      element.removeEventListener('touchstart', start);
-      element.removeEventListener('touchmove', move);
-      element.removeEventListener('touchend', end);
-      element.removeEventListener('touchcancel', end);
-    };
-  }, [isTop]);
-
-  return (
-    <Box ref={area} sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-      {pulled > 0 && (
-        <Box sx={{ height: pulled, display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
-          <CircularProgress
-            size={28}
-            aria-label="Pull to refresh"
-            variant="determinate"
-            value={Math.min(100, (pulled / PULL_TRIGGER) * 100)}
-          />
-        </Box>
-      )}
-      {props.children}
+      <CancelDialog open={asking && isTop} onAnswer={(cancel) => void answer(cancel)} />
     </Box>
   );
 }
@@ -310,6 +240,7 @@ export function FlashDropsListScreen() {
   const drops = useAtomValue(flashDropsProvider);
   const unreadable = useAtomValue(unreadableFlashDropsProvider);
   const refresh = useSetAtom(refreshFlashDropsProvider);
+  const { show, bar } = useErrorBar();
   const storeId = store.state === 'data' ? (store.data?.id ?? null) : null;
 
   const create = () => {
@@ -325,7 +256,7 @@ export function FlashDropsListScreen() {
           sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '12px', pb: 12 }}
         >
           {items.map((drop) => (
-            <FlashDropTile key={drop.id} drop={drop} />
+            <FlashDropTile key={drop.id} drop={drop} onRefused={(text) => show(`Error: ${text}`)} />
           ))}
         </Box>
       )}
@@ -382,6 +313,7 @@ export function FlashDropsListScreen() {
         <FlashOnRounded sx={{ mr: 1 }} />
         New Drop
       </Fab>
+      {bar}
     </Box>
   );
 }

@@ -35,6 +35,7 @@ import { authStateProvider, storeStreamProvider } from '../../providers/auth-pro
 import { useAppNavigator } from '../../../core/navigation';
 import { useOrderReminders } from './order-reminders';
 import { OrdersNotUpdatingBar, StoreRecordBar } from './trouble-bars';
+import { TabShownContext } from './tab-shown';
 import { DashboardTab } from './tabs/dashboard-tab';
 import { EarningsTab } from './tabs/earnings-tab';
 import { OrdersTab } from './tabs/orders-tab';
@@ -155,7 +156,7 @@ function HomeShell() {
                 flexDirection: 'column',
               }}
             >
-              {tab.content}
+              <TabShownContext.Provider value={shown}>{tab.content}</TabShownContext.Provider>
             </Box>
           );
         })}
@@ -167,7 +168,7 @@ function HomeShell() {
         value={selected}
         onChange={(_event, index: number) => setSelected(index)}
         sx={{
-          height: `calc(${BOTTOM_NAVIGATION_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
+          minHeight: `calc(${BOTTOM_NAVIGATION_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
           pb: 'env(safe-area-inset-bottom, 0px)',
           flexShrink: 0,
           borderTop: `1px solid ${AppColors.lines}`,

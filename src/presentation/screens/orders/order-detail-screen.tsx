@@ -22,6 +22,7 @@ import {
 import { formatDateTime, formatRupees, formatTime, shortOrderId } from '../../../core/format';
 import { useAppNavigator, useIsTopScreen } from '../../../core/navigation';
 import { AppColors } from '../../../core/theme';
+import { readableOnTint } from '../../../core/theme-contrast';
 import type { OrderModel } from '../../../data/models/order-model';
 import { platformClipboard } from '../../../platform/device/clipboard';
 import {
@@ -215,7 +216,10 @@ export function OrderDetailScreen({ order: opened }: OrderDetailScreenProps) {
           }}
         >
           <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: colour }} />
-          <Typography variant="titleMedium" sx={{ color: colour, fontWeight: 700 }}>
+          <Typography
+            variant="titleMedium"
+            sx={{ color: readableOnTint(colour, 0.1), fontWeight: 700 }}
+          >
             {statusLabelOf(order)}
           </Typography>
         </Box>

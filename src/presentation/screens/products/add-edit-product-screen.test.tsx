@@ -1,15 +1,28 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppNavigator, useRouteArgs } from '../../../core/navigation';
 import { ProductModel } from '../../../data/models/product-model';
 import type { DocMap } from '../../../platform/backend/document-db';
 import type { LocalBackend } from '../../../platform/backend/local';
+import { capacitorBackAction } from '../../../platform/device/back-action';
 import { productData } from '../../../test/factories';
 import { navigate, openLocalBackend, renderApp, screenTable } from '../../../test/render-screen';
 import { signedInMerchantWithStore, signInByPhone } from '../../../test/signed-in-store';
 import { AddEditProductScreen, type AddEditProductScreenProps } from './add-edit-product-screen';
 import { _preparationMinutes, _validateProductForm } from './product-form';
+
+/** The Android back button, through a recording fake of the app plugin. */
+const androidBack = vi.hoisted(() => ({ press: undefined as (() => void) | undefined }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (_event: string, listener: () => void) => {
+      androidBack.press = listener;
+      return { remove: async () => undefined };
+    },
+    exitApp: async () => undefined,
+  },
+}));
 
 /** Each test signs in and renders on the real embedded backend: slow on a busy machine. */
 const SCREEN_TEST_TIMEOUT_MS = 20_000;
@@ -140,7 +153,7 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     expect(photos()).toHaveLength(3);
 
     type('Product name', 'Margherita Pizza');
-    type('Price (₹)', '2x50');
+    type('Price (₹)', '250');
     type('Category', 'Pizzas');
     type('Preparation time (minutes)', '');
     await userEvent.click(screen.getByRole('switch', { name: 'Available' }));
@@ -199,7 +212,7 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     expect(await backend.control.db.query('products')).toEqual([]);
   });
 
-  it('edits: rounds the shown prices, clears the offer, removes a photo', async () => {
+  it('edits: shows the stored prices exactly, clears the offer, removes a photo', async () => {
     await signedInMerchantWithStore(backend);
     const urls = [];
     for (const i of [0, 1]) {
@@ -216,8 +229,8 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     });
     const app = await openEditor({ product, storeId: 'store-1' });
     expect(screen.getByRole('heading', { name: 'Edit product' })).toBeVisible();
-    expect(field('Price (₹)')).toHaveValue('100');
-    expect(field('Offer price (₹)')).toHaveValue('80');
+    expect(field('Price (₹)')).toHaveValue('99.50');
+    expect(field('Offer price (₹)')).toHaveValue('80.40');
     expect(field('Preparation time (minutes)')).toHaveValue('20');
     expect(photos()).toHaveLength(2);
     await userEvent.click(screen.getByRole('button', { name: 'Remove photo 1' }));
@@ -226,11 +239,84 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     await waitFor(() => expect(app.path()).toBe('/'));
 
     const stored = await backend.control.db.get('products/p1');
-    expect(stored).toMatchObject({ price: 100, imageUrls: [urls[1]], preparationTime: 20 });
+    expect(stored).toMatchObject({ price: 99.5, imageUrls: [urls[1]], preparationTime: 20 });
     expect(stored).not.toHaveProperty('discountedPrice');
     expect((await backend.control.files.list()).map((f) => f.path)).toEqual([
       'stores/store-1/products/p1/image_1.jpg',
     ]);
+  });
+
+  it.each([
+    ['12.50', '9.99', 12.5, 9.99],
+    ['₹ 45.00', '', 45, undefined],
+    ['Rs. 1,250.50', '₹999', 1250.5, 999],
+  ])(
+    'adds with the price %j and offer %j as %d and %s rupees',
+    async (priceText, offerText, price, offer) => {
+      await signedInMerchantWithStore(backend);
+      const app = await openEditor({ storeId: 'store-1' });
+      type('Product name', 'Chai');
+      type('Price (₹)', priceText);
+      type('Offer price (₹)', offerText);
+      type('Category', 'Drinks');
+      await userEvent.click(screen.getByRole('button', { name: 'Add product' }));
+      await waitFor(() => expect(app.path()).toBe('/'));
+      const [stored] = await backend.control.db.query('products');
+      expect(stored.data.price).toBe(price);
+      expect(stored.data.discountedPrice).toBe(offer);
+    },
+  );
+
+  it.each([
+    ['Price (₹)', '2x50', 'Only digits and a point, e.g. 12.50'],
+    ['Price (₹)', '12,50', 'Use a point for paise, e.g. 12.50'],
+    ['Offer price (₹)', '9.999', 'At most two decimals (paise)'],
+  ])(
+    'refuses %s %j with a message, keeps the text and saves nothing',
+    async (name, text, message) => {
+      await signedInMerchantWithStore(backend);
+      await openEditor({ storeId: 'store-1' });
+      type('Product name', 'Chai');
+      type('Price (₹)', '500');
+      type('Category', 'Drinks');
+      type(name, text);
+      fireEvent.blur(field(name));
+      expect(screen.getByText(message)).toBeVisible();
+      await userEvent.click(screen.getByRole('button', { name: 'Add product' }));
+      expect(screen.getByText(message)).toBeVisible();
+      expect(field(name)).toHaveValue(text);
+      expect(await backend.control.db.query('products')).toEqual([]);
+    },
+  );
+
+  it('keeps untouched prices exactly: ₹99.50 stays, an offer of ₹199.50 under ₹200 saves', async () => {
+    await signedInMerchantWithStore(backend);
+    const first = await seededProduct('p1', { storeId: 'store-1', price: 99.5 });
+    let app = await openEditor({ product: first, storeId: 'store-1' });
+    await userEvent.click(screen.getByRole('switch', { name: 'Vegetarian' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(app.path()).toBe('/'));
+    expect(await backend.control.db.get('products/p1')).toMatchObject({
+      price: 99.5,
+      isVeg: false,
+    });
+    app.view.unmount();
+
+    const second = await seededProduct('p2', {
+      storeId: 'store-1',
+      price: 200,
+      discountedPrice: 199.5,
+    });
+    app = await openEditor({ product: second, storeId: 'store-1' });
+    expect(field('Offer price (₹)')).toHaveValue('199.50');
+    type('Product name', 'Thali');
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(app.path()).toBe('/'));
+    expect(await backend.control.db.get('products/p2')).toMatchObject({
+      name: 'Thali',
+      price: 200,
+      discountedPrice: 199.5,
+    });
   });
 
   it('shows a failed save in the red bar and keeps the form filled', async () => {
@@ -287,5 +373,139 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     );
     await waitFor(() => expect(app.path()).toBe('/'));
     expect(await backend.control.db.get('products/p1')).toBeUndefined();
+  });
+
+  it('saves once for two taps in one task, however slow the backend', async () => {
+    await signedInMerchantWithStore(backend);
+    const app = await openEditor({ storeId: 'store-1' });
+    type('Product name', 'Lassi');
+    type('Price (₹)', '60');
+    type('Category', 'Drinks');
+    backend.faults.setLatency(300);
+    const button = screen.getByRole('button', { name: 'Add product' });
+    // Both taps land before the screen draws again.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await waitFor(() => expect(app.path()).toBe('/'), { timeout: 5000 });
+    expect(await backend.control.db.query('products')).toHaveLength(1);
+  });
+
+  it('stays open with the red bar when the deletion fails, and the product stays', async () => {
+    await signedInMerchantWithStore(backend);
+    const product = await seededProduct('p1', { storeId: 'store-1', name: 'Kulfi' });
+    const app = await openEditor({ product, storeId: 'store-1' });
+    await userEvent.click(screen.getByRole('button', { name: 'Delete product' }));
+    backend.faults.failNext('write', 1, 'unavailable');
+    await userEvent.click(
+      within(screen.getByRole('dialog')).getByRole('button', { name: 'Delete' }),
+    );
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Error: The service is currently unavailable.',
+    );
+    expect(app.path()).toBe('/add-edit-product');
+    expect(await backend.control.db.get('products/p1')).toMatchObject({ name: 'Kulfi' });
+  });
+
+  it.each<[string, () => Promise<void> | void, boolean]>([
+    ['nothing changed', () => undefined, false],
+    [
+      'a changed name',
+      () => {
+        type('Product name', 'Kesar Kulfi');
+      },
+      true,
+    ],
+    [
+      'a changed price',
+      () => {
+        type('Price (₹)', '45');
+      },
+      true,
+    ],
+    [
+      'a switch flipped',
+      () => userEvent.click(screen.getByRole('switch', { name: 'Available' })),
+      true,
+    ],
+    ['a photo picked', () => pickPictures(1), true],
+  ])('leaving with %s asks first: %s', async (_case, change, asks) => {
+    await signedInMerchantWithStore(backend);
+    const product = await seededProduct('p1', { storeId: 'store-1', name: 'Kulfi', price: 40 });
+    const app = await openEditor({ product, storeId: 'store-1' });
+    await change();
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    if (!asks) {
+      await waitFor(() => expect(app.path()).toBe('/'));
+      return;
+    }
+    const dialog = await screen.findByRole('dialog', { name: 'Discard changes?' });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Keep editing' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(app.path()).toBe('/add-edit-product');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await userEvent.click(
+      within(await screen.findByRole('dialog', { name: 'Discard changes?' })).getByRole('button', {
+        name: 'Discard',
+      }),
+    );
+    await waitFor(() => expect(app.path()).toBe('/'));
+    expect(await backend.control.db.get('products/p1')).toMatchObject({ name: 'Kulfi', price: 40 });
+  });
+
+  it('asks on the Android back button too, and a second press keeps editing', async () => {
+    const screenBacks: string[] = [];
+    await capacitorBackAction().listen(() => screenBacks.push('pop'));
+    await signedInMerchantWithStore(backend);
+    await openEditor({ storeId: 'store-1' });
+    type('Product name', 'Lassi');
+    await act(async () => androidBack.press?.());
+    expect(await screen.findByRole('dialog', { name: 'Discard changes?' })).toBeVisible();
+    await act(async () => androidBack.press?.());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screenBacks).toEqual([]);
+    expect(field('Product name')).toHaveValue('Lassi');
+  });
+
+  it('offers the store’s categories and saves "snacks" as the existing "Snacks"', async () => {
+    await signedInMerchantWithStore(backend);
+    await seededProduct('p1', { storeId: 'store-1', name: 'Samosa', category: 'Snacks' });
+    await seededProduct('p2', { storeId: 'store-1', name: 'Lassi', category: 'Drinks' });
+    const app = await openEditor({ storeId: 'store-1' });
+    type('Category', 'S');
+    const offered = await screen.findByRole('group', { name: 'Your categories' });
+    expect(
+      within(offered)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Snacks']);
+    await userEvent.click(within(offered).getByRole('button', { name: 'Snacks' }));
+    expect(field('Category')).toHaveValue('Snacks');
+    type('Category', 'snacks ');
+    type('Product name', 'Kachori');
+    type('Price (₹)', '25');
+    await userEvent.click(screen.getByRole('button', { name: 'Add product' }));
+    await waitFor(() => expect(app.path()).toBe('/'));
+    const stored = await backend.control.db.query('products', 'name', 'Kachori');
+    expect(stored[0]?.data.category).toBe('Snacks');
+  });
+
+  it('leaves an untouched category as it is stored', async () => {
+    await signedInMerchantWithStore(backend);
+    await seededProduct('p1', { storeId: 'store-1', name: 'Samosa', category: 'Snacks' });
+    const product = await seededProduct('p2', {
+      storeId: 'store-1',
+      name: 'Vada',
+      category: 'snacks',
+    });
+    const app = await openEditor({ product, storeId: 'store-1' });
+    type('Product name', 'Vada Pav');
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(app.path()).toBe('/'));
+    expect(await backend.control.db.get('products/p2')).toMatchObject({
+      name: 'Vada Pav',
+      category: 'snacks',
+    });
   });
 });

@@ -21,21 +21,32 @@ import { AppColors } from '../../../core/theme';
 import type { ProductModel } from '../../../data/models/product-model';
 import { platformPicturePicker } from '../../../platform/device/picture-picker';
 import { merchantUserProvider, storeStreamProvider } from '../../providers/auth-provider';
-import { productNotifierProvider, type ProductFields } from '../../providers/products-provider';
+import {
+  categoriesOf,
+  existingCategory,
+  productNotifierProvider,
+  productsProvider,
+  type ProductFields,
+} from '../../providers/products-provider';
 import { useErrorBar } from '../../widgets/error-bar';
 import { digitsOnly, FormField } from '../../widgets/form-field';
+import { MoneyField } from '../../widgets/money-field';
 import { errorText } from '../../widgets/live-view';
 import { hideKeyboard, useStillShown } from '../../widgets/screen-life';
 import { TolvaniButton } from '../../widgets/tolvani-button';
 import {
   _preparationMinutes,
   _validateProductForm,
-  DEFAULT_PREPARATION_MINUTES,
+  formChanged,
   MAX_PHOTOS,
   PICK_OPTIONS,
-  wholeRupees,
+  formAmounts,
+  openedForm,
   type ProductFormErrors,
+  type StoredAmounts,
 } from './product-form';
+import { CategoryField } from './category-field';
+import { useDiscardGuard } from './discard-changes';
 import { ProductPhotos, type NewPicture } from './product-photos';
 import { ProductSwitches } from './product-switches';
 
@@ -58,26 +69,46 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
   const operation = useAtomValue(productNotifierProvider);
   const merchant = useAtomValue(merchantUserProvider);
   const store = useAtomValue(storeStreamProvider);
+  const products = useAtomValue(productsProvider);
+  const categories = products.state === 'data' ? categoriesOf(products.data) : [];
   const { show, bar } = useErrorBar();
 
-  const [name, setName] = useState(product?.name ?? '');
-  const [description, setDescription] = useState(product?.description ?? '');
-  const [price, setPrice] = useState(isEditing ? wholeRupees(product.price) : '');
-  const [offerPrice, setOfferPrice] = useState(wholeRupees(product?.discountedPrice));
-  const [category, setCategory] = useState(product?.category ?? '');
-  const [prepTime, setPrepTime] = useState(
-    isEditing ? String(product.preparationTime) : String(DEFAULT_PREPARATION_MINUTES),
-  );
-  const [isVeg, setIsVeg] = useState(product?.isVeg ?? true);
-  const [isAvailable, setIsAvailable] = useState(product?.isAvailable ?? true);
-  const [kept, setKept] = useState<readonly string[]>(() => [...(product?.imageUrls ?? [])]);
+  // Amounts exactly as stored: an amount the merchant does not touch is kept to the last paisa.
+  const [opened] = useState(() => openedForm(product));
+  const stored: StoredAmounts = { price: product?.price, offerPrice: product?.discountedPrice };
+  const [name, setName] = useState(opened.name);
+  const [description, setDescription] = useState(opened.description);
+  const [price, setPrice] = useState(opened.price);
+  const [offerPrice, setOfferPrice] = useState(opened.offerPrice);
+  const [category, setCategory] = useState(opened.category);
+  const [prepTime, setPrepTime] = useState(opened.prepTime);
+  const [isVeg, setIsVeg] = useState(opened.isVeg);
+  const [isAvailable, setIsAvailable] = useState(opened.isAvailable);
+  const [kept, setKept] = useState<readonly string[]>(opened.kept);
   const [added, setAdded] = useState<readonly NewPicture[]>([]);
   const [errors, setErrors] = useState<ProductFormErrors>({});
   const [confirmingDelete, setConfirmingDelete] = useState(false);
   const nextPictureId = useRef(0);
   const previews = useRef(new Set<string>());
 
-  const busy = operation.state === 'loading';
+  const [working, setWorking] = useState(false);
+  const workingNow = useRef(false);
+  const busy = operation.state === 'loading' || working;
+  const now = {
+    name,
+    description,
+    price,
+    offerPrice,
+    category,
+    prepTime,
+    isVeg,
+    isAvailable,
+    kept,
+  };
+  // A save under way is not lost by leaving: only an unsaved change asks first.
+  const guard = useDiscardGuard(!busy && formChanged(opened, now, added.length), () =>
+    navigator.pop(),
+  );
   // Opened without a store id, the product goes to the signed-in merchant's store: saving waits
   // until that store is known, rather than being refused while it still loads.
   const storeLoading =
@@ -126,29 +157,35 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
   };
 
   const save = async () => {
+    // Busy from the tap itself: a second tap before the screen shows it must not save again.
+    if (workingNow.current) return;
     hideKeyboard();
-    const found = _validateProductForm({ name, price, offerPrice, category });
+    const found = _validateProductForm({ name, price, offerPrice, category }, stored);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    const offer = offerPrice.trim();
+    const amounts = formAmounts({ price, offerPrice }, stored);
+    if (amounts.price.kind !== 'amount') return;
     const fields: ProductFields = {
       name: name.trim(),
       description: description.trim(),
-      price: Number(price.trim()),
-      discountedPrice: offer === '' ? null : Number(offer),
-      category: category.trim(),
+      price: amounts.price.rupees,
+      discountedPrice: amounts.offerPrice.kind === 'amount' ? amounts.offerPrice.rupees : null,
+      // A changed category that names an existing one is saved as the store already spells it.
+      category: category === opened.category ? category : existingCategory(category, categories),
       isVeg,
       isAvailable,
       preparationTime: _preparationMinutes(prepTime),
     };
-    const saved = isEditing
-      ? await notifier.updateProduct({
+    workingNow.current = true;
+    setWorking(true);
+    const saving = isEditing
+      ? notifier.updateProduct({
           ...fields,
           product,
           keptImageUrls: kept,
           newImages: added.map((p) => p.file),
         })
-      : await notifier.addProduct({
+      : notifier.addProduct({
           ...fields,
           // A missing store id falls back to the signed-in merchant's store; without one the
           // holder refuses, and the red bar says so.
@@ -156,21 +193,30 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
           merchantId: merchant.state === 'data' ? (merchant.data?.uid ?? '') : '',
           images: added.map((p) => p.file),
         });
+    const saved = await saving.finally(() => done());
     if (saved && stillShown()) navigator.pop();
+  };
+
+  const done = () => {
+    workingNow.current = false;
+    if (stillShown()) setWorking(false);
   };
 
   const remove = async () => {
     setConfirmingDelete(false);
-    if (!product) return;
-    await notifier.deleteProduct(product);
-    if (stillShown()) navigator.pop();
+    if (!product || workingNow.current) return;
+    workingNow.current = true;
+    setWorking(true);
+    // Closes only once the product is gone; a failure shows in the red bar, the editor stays.
+    const outcome = await notifier.deleteProduct(product).finally(() => done());
+    if (outcome.deleted && stillShown()) navigator.pop();
   };
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: AppColors.background }}>
       <AppBar position="sticky">
         <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => navigator.pop()}>
+          <IconButton edge="start" aria-label="Back" onClick={guard.leave}>
             <ArrowBack />
           </IconButton>
           <Typography component="h1" sx={{ flex: 1, ml: 1 }}>
@@ -228,35 +274,28 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
           sx={{ '& .MuiInputBase-multiline': { p: '14px 16px' }, '& textarea': { p: 0 } }}
         />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>
-          <FormField
+          <MoneyField
             labelPlacement="above"
             label="Price (₹) *"
             hint="0"
             value={price}
             onChange={setPrice}
             error={errors.price}
-            accept={digitsOnly}
-            inputMode="numeric"
           />
-          <FormField
+          <MoneyField
             labelPlacement="above"
             label="Offer price (₹)"
             hint="Optional"
             value={offerPrice}
             onChange={setOfferPrice}
             error={errors.offerPrice}
-            accept={digitsOnly}
-            inputMode="numeric"
           />
         </Box>
-        <FormField
-          labelPlacement="above"
-          label="Category *"
-          hint="e.g. Starters, Main Course, Desserts"
+        <CategoryField
           value={category}
           onChange={setCategory}
           error={errors.category}
-          capitalise="words"
+          categories={categories}
         />
         <FormField
           labelPlacement="above"
@@ -314,6 +353,7 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
           </Button>
         </DialogActions>
       </Dialog>
+      {guard.dialog}
       {bar}
     </Box>
   );

@@ -1,4 +1,6 @@
 /** The product editor's rules: what its fields accept and how their texts are read. */
+import { fieldAmount, rupeesText, type RupeesReading } from '../../../core/money-input';
+import type { ProductModel } from '../../../data/models/product-model';
 
 /** The most photos a product has. */
 export const MAX_PHOTOS = 4;
@@ -18,23 +20,53 @@ export interface ProductFormText {
 
 export type ProductFormErrors = Partial<Record<keyof ProductFormText, string>>;
 
-const isNumber = (text: string) => text !== '' && Number.isFinite(Number(text));
+/** The amounts the product had when the editor opened: an untouched field stands for them. */
+export interface StoredAmounts {
+  readonly price?: number;
+  readonly offerPrice?: number | null;
+}
 
-/** Each field's first failing rule, checked when the merchant saves. */
-export function _validateProductForm(form: ProductFormText): ProductFormErrors {
+/** The price and offer price the form stands for, in rupees. */
+export function formAmounts(
+  form: Pick<ProductFormText, 'price' | 'offerPrice'>,
+  stored: StoredAmounts = {},
+): { readonly price: RupeesReading; readonly offerPrice: RupeesReading } {
+  return {
+    price: fieldAmount(form.price, stored.price),
+    offerPrice: fieldAmount(form.offerPrice, stored.offerPrice),
+  };
+}
+
+/**
+ * Each field's first failing rule, checked when the merchant saves. An amount field that still
+ * shows the stored amount stands for that amount exactly, and two untouched amounts are not
+ * compared: the merchant did not change them, and they are not written.
+ */
+export function _validateProductForm(
+  form: ProductFormText,
+  stored: StoredAmounts = {},
+): ProductFormErrors {
   const errors: ProductFormErrors = {};
   const name = form.name.trim();
   if (name === '') errors.name = 'Name is required';
   else if (name.length < 2) errors.name = 'At least 2 characters';
 
-  const price = form.price.trim();
-  if (price === '') errors.price = 'Required';
-  else if (!isNumber(price) || Number(price) <= 0) errors.price = 'Enter valid price';
+  const { price, offerPrice: offer } = formAmounts(form, stored);
+  if (price.kind === 'empty') errors.price = 'Required';
+  else if (price.kind === 'refused') errors.price = price.message;
+  else if (price.rupees <= 0) errors.price = 'Enter valid price';
 
-  const offer = form.offerPrice.trim();
+  const untouched =
+    form.price === rupeesText(stored.price) && form.offerPrice === rupeesText(stored.offerPrice);
   // An offer price of 0 or less would sell the product for nothing.
-  if (offer !== '' && (!isNumber(offer) || Number(offer) <= 0)) errors.offerPrice = 'Invalid';
-  else if (offer !== '' && isNumber(price) && Number(offer) >= Number(price)) {
+  if (offer.kind === 'refused') errors.offerPrice = offer.message;
+  else if (offer.kind === 'amount' && offer.rupees <= 0) errors.offerPrice = 'Invalid';
+  else if (
+    offer.kind === 'amount' &&
+    price.kind === 'amount' &&
+    offer.rupees >= price.rupees &&
+    !untouched
+  ) {
     errors.offerPrice = 'Must be less than price';
   }
 
@@ -48,6 +80,41 @@ export function _preparationMinutes(text: string): number {
   return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : DEFAULT_PREPARATION_MINUTES;
 }
 
-/** A stored amount as the form shows it: whole rupees, halves upward. */
-export const wholeRupees = (amount: number | undefined) =>
-  amount === undefined ? '' : String(Math.round(amount));
+/** Everything the editor's form holds but the new pictures. */
+export interface ProductFormState extends ProductFormText {
+  readonly description: string;
+  readonly prepTime: string;
+  readonly isVeg: boolean;
+  readonly isAvailable: boolean;
+  readonly kept: readonly string[];
+}
+
+/** The form as it opens: empty for a new product, the product's values (exactly) for an edit. */
+export function openedForm(product: ProductModel | null): ProductFormState {
+  return {
+    name: product?.name ?? '',
+    description: product?.description ?? '',
+    price: rupeesText(product?.price),
+    offerPrice: rupeesText(product?.discountedPrice),
+    category: product?.category ?? '',
+    prepTime: String(product?.preparationTime ?? DEFAULT_PREPARATION_MINUTES),
+    isVeg: product?.isVeg ?? true,
+    isAvailable: product?.isAvailable ?? true,
+    kept: [...(product?.imageUrls ?? [])],
+  };
+}
+
+/** Whether leaving now would lose something: a field changed, a photo removed or picked. */
+export function formChanged(
+  opened: ProductFormState,
+  now: ProductFormState,
+  newPictures: number,
+): boolean {
+  const fields = Object.keys(opened) as (keyof ProductFormState)[];
+  const changedField = fields.some((key) => key !== 'kept' && opened[key] !== now[key]);
+  const photos =
+    newPictures > 0 ||
+    opened.kept.length !== now.kept.length ||
+    opened.kept.some((url, i) => url !== now.kept[i]);
+  return changedField || photos;
+}

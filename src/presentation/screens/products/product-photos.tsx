@@ -95,42 +95,46 @@ export function ProductPhotos(props: {
   return (
     <Box>
       <SectionLabel>Photos (max 4)</SectionLabel>
-      <Box
-        role="list"
-        aria-label="Photos"
-        sx={{ display: 'flex', gap: 1.25, height: 100, overflowX: 'auto' }}
-      >
-        {kept.map((url, i) => (
-          <Thumb key={url} label={`Photo ${i + 1}`} onRemove={() => props.onRemoveKept(url)}>
-            <NetworkImage
-              src={url}
-              alt={`Photo ${i + 1}`}
-              placeholder={thumbFill(<ImageOutlined aria-label="Loading photo" />)}
-              broken={thumbFill(<BrokenImageOutlined aria-label="Photo unavailable" />)}
-              sx={{ position: 'absolute', inset: 0 }}
-            />
-          </Thumb>
-        ))}
-        {added.map((picture, i) => (
-          <Thumb
-            key={`new-${picture.id}`}
-            label={`Photo ${kept.length + i + 1}`}
-            onRemove={() => props.onRemoveAdded(picture)}
-          >
-            <Box
-              component="img"
-              src={picture.preview}
-              alt={`Photo ${kept.length + i + 1}`}
-              sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-            />
-          </Thumb>
-        ))}
+      {/* One row that scrolls sideways: the list of photos, then the add button after it. */}
+      <Box sx={{ display: 'flex', gap: 1.25, minHeight: 100, overflowX: 'auto' }}>
+        <Box
+          role="list"
+          aria-label="Photos"
+          sx={{ display: 'flex', gap: 1.25, flexShrink: 0, '&:empty': { display: 'none' } }}
+        >
+          {kept.map((url, i) => (
+            <Thumb key={url} label={`Photo ${i + 1}`} onRemove={() => props.onRemoveKept(url)}>
+              <NetworkImage
+                src={url}
+                alt={`Photo ${i + 1}`}
+                placeholder={thumbFill(<ImageOutlined aria-label="Loading photo" />)}
+                broken={thumbFill(<BrokenImageOutlined aria-label="Photo unavailable" />)}
+                sx={{ position: 'absolute', inset: 0 }}
+              />
+            </Thumb>
+          ))}
+          {added.map((picture, i) => (
+            <Thumb
+              key={`new-${picture.id}`}
+              label={`Photo ${kept.length + i + 1}`}
+              onRemove={() => props.onRemoveAdded(picture)}
+            >
+              <Box
+                component="img"
+                src={picture.preview}
+                alt={`Photo ${kept.length + i + 1}`}
+                sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+              />
+            </Thumb>
+          ))}
+        </Box>
         {kept.length + added.length < MAX_PHOTOS && (
           <ButtonBase
             onClick={props.onPick}
             sx={{
               width: 100,
-              height: 100,
+              minHeight: 100,
+              py: 1,
               flexShrink: 0,
               borderRadius: '10px',
               border: `1.5px solid ${AppColors.lines}`,

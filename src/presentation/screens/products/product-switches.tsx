@@ -21,7 +21,7 @@ function SwitchRow({
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, py: 1.25 }}>
       {leading}
-      <Box sx={{ flex: 1 }}>
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         <Typography variant="titleMedium" component="p">
           {title}
         </Typography>
@@ -33,6 +33,7 @@ function SwitchRow({
         checked={checked}
         onChange={(event) => onChange(event.target.checked)}
         slotProps={{ input: { 'aria-label': title } }}
+        sx={{ flexShrink: 0 }}
       />
     </Box>
   );

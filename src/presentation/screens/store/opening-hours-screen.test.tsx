@@ -6,11 +6,14 @@ import { renderApp, screenTable } from '../../../test/render-screen';
 import { openSignedInBackend } from '../../../test/signed-in-local';
 import { ProfileTab } from '../home/tabs/profile-tab';
 import {
-  OpeningHoursScreen,
   daysFromHours,
   hoursFromDays,
+  pickDayTime,
   pickerStart,
-} from './opening-hours-screen';
+  switchDay,
+  type DayHours,
+} from './day-hours';
+import { OpeningHoursScreen } from './opening-hours-screen';
 
 // The embedded backend answers in its own time on a busy machine.
 configure({ asyncUtilTimeout: 5_000 });
@@ -26,8 +29,8 @@ describe('opening-hours rules', () => {
     expect(days.slice(0, 5)).toEqual([
       { open: true, opens: '10:30', closes: '21:00' },
       { open: false, opens: '09:00', closes: '22:00' },
-      { open: true, opens: '09:00', closes: '22:00' },
-      { open: true, opens: ' 08:00 ', closes: ' 18:00' },
+      { open: true, opens: '', closes: '', unreadable: '9-5-x' },
+      { open: true, opens: '', closes: '', unreadable: ' 08:00 - 18:00' },
       { open: false, opens: '09:00', closes: '22:00' },
     ]);
   });
@@ -36,6 +39,28 @@ describe('opening-hours rules', () => {
     const days = daysFromHours({ Monday: '10:30-21:00', Friday: '09:00-19:05' });
     expect(hoursFromDays(days)).toEqual({ Monday: '10:30-21:00', Friday: '09:00-19:05' });
     expect(hoursFromDays(days.map((d) => ({ ...d, open: false })))).toEqual({});
+  });
+
+  it.each<[string, (days: DayHours[]) => DayHours[], Record<string, string>]>([
+    ['untouched', (days) => days, { Monday: 'closed', Tuesday: '08:00-13:00, 16:00-21:00' }],
+    [
+      'the unreadable Monday switched off',
+      (days) => days.map((d, i) => (i === 0 ? switchDay(d, false) : d)),
+      { Tuesday: '08:00-13:00, 16:00-21:00' },
+    ],
+    [
+      'a time picked for the unreadable Tuesday',
+      (days) => days.map((d, i) => (i === 1 ? pickDayTime(d, 'opens', '10:00') : d)),
+      { Monday: 'closed', Tuesday: '10:00-22:00' },
+    ],
+    [
+      'the unreadable Monday switched off and on again',
+      (days) => days.map((d, i) => (i === 0 ? switchDay(switchDay(d, false), true) : d)),
+      { Monday: '09:00-22:00', Tuesday: '08:00-13:00, 16:00-21:00' },
+    ],
+  ])('writes unreadable stored days back as they are until changed: %s', (_case, edit, map) => {
+    const days = daysFromHours({ Monday: 'closed', Tuesday: '08:00-13:00, 16:00-21:00' });
+    expect(hoursFromDays(edit(days))).toEqual(map);
   });
 
   it.each([
@@ -136,5 +161,22 @@ describe('OpeningHoursScreen', { timeout: 20_000 }, () => {
     await waitFor(() => expect(screen.queryByText('Asha Bakes')).toBeNull());
     expect(within(day('Monday')).getByRole('switch', { name: 'Monday open' })).not.toBeChecked();
     expect(within(day('Friday')).getByRole('switch', { name: 'Friday open' })).not.toBeChecked();
+  });
+
+  it('opens an unreadable day as it is with a note, and saving another day keeps it', async () => {
+    await local.backend.control.db.update('stores/s1', {
+      openingHours: { Monday: '10:30-21:00', Thursday: 'closed' },
+    });
+    await openFromProfile();
+    expect(within(day('Thursday')).getByText(/Saved as "closed"/)).toBeInTheDocument();
+    expect(within(day('Thursday')).getByRole('switch', { name: 'Thursday open' })).toBeChecked();
+    fireEvent.click(within(day('Friday')).getByRole('switch', { name: 'Friday open' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save hours' }));
+    await waitFor(() => expect(router.state.location.pathname).toBe('/profile'));
+    expect(await stored()).toEqual({
+      Monday: '10:30-21:00',
+      Thursday: 'closed',
+      Friday: '09:00-22:00',
+    });
   });
 });

@@ -62,7 +62,15 @@ export function DashSection({
 }) {
   return (
     <Box component="section" aria-label={title} sx={{ mt: first ? 2 : 2.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'flex-start',
+          justifyContent: 'space-between',
+          columnGap: 1,
+        }}
+      >
         <SectionHeader icon={icon} title={title} />
         {trailing}
       </Box>
@@ -281,7 +289,18 @@ export function PlainCard({ label, children }: { label: string; children: ReactN
 }
 
 export function Grid2({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1.5 }}>{children}</Box>;
+  // Two columns; one where large text would not fit two cards side by side.
+  return (
+    <Box
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 8rem), 1fr))',
+        gap: 1.5,
+      }}
+    >
+      {children}
+    </Box>
+  );
 }
 
 export function Stack({ children }: { children: ReactNode }) {

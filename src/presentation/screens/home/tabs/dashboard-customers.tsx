@@ -9,7 +9,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { formatPercent, formatRupeesWhole, roundHalfAwayFromZero } from '../../../../core/format';
+import { formatRupeesWhole } from '../../../../core/format';
 import { customerDisplayName, customerInitial } from '../../../../domain/dashboard-labels';
 import type { _DashMetrics } from '../../../../domain/dashboard-metrics';
 import {
@@ -43,7 +43,13 @@ export function CustomerInsightSection({ metrics }: { metrics: _DashMetrics }) {
                 <Box
                   component="li"
                   key={`${index}-${customer.name}-${customer.phone}`}
-                  sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 0.75 }}
+                  sx={{
+                    display: 'flex',
+                    flexWrap: 'wrap',
+                    alignItems: 'center',
+                    gap: 1.5,
+                    py: 0.75,
+                  }}
                 >
                   <Avatar
                     aria-hidden
@@ -58,10 +64,14 @@ export function CustomerInsightSection({ metrics }: { metrics: _DashMetrics }) {
                   >
                     {customerInitial(customer.name)}
                   </Avatar>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
                     <Typography
-                      noWrap
-                      sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark }}
+                      sx={{
+                        fontSize: 14,
+                        fontWeight: 600,
+                        color: DashColors.dark,
+                        overflowWrap: 'anywhere',
+                      }}
                     >
                       {customerDisplayName(customer.name, customer.phone)}
                     </Typography>
@@ -94,8 +104,8 @@ export function CustomerInsightSection({ metrics }: { metrics: _DashMetrics }) {
 }
 
 export function OperationalHealthSection({ metrics }: { metrics: _DashMetrics }) {
-  const acceptance = metrics.acceptanceRate30;
-  const cancellation = metrics.cancellationRate30;
+  const acceptance = metrics.acceptancePercent30;
+  const cancellation = metrics.cancellationPercent30;
   return (
     <DashSection icon={<HealthAndSafetyRounded />} title="Operational Health">
       <Stack>
@@ -103,16 +113,16 @@ export function OperationalHealthSection({ metrics }: { metrics: _DashMetrics })
           <HealthCard
             icon={<CheckCircleRounded />}
             title="Acceptance Rate"
-            value={formatPercent(acceptance)}
+            value={`${acceptance}%`}
             caption="30 din mein accept kiye"
-            good={roundHalfAwayFromZero(acceptance * 100) >= 90}
+            good={acceptance >= 90}
           />
           <HealthCard
             icon={<CancelRounded />}
             title="Cancellation Rate"
-            value={formatPercent(cancellation)}
+            value={`${cancellation}%`}
             caption="30 din mein cancel hue"
-            good={roundHalfAwayFromZero(cancellation * 100) <= 5}
+            good={cancellation <= 5}
           />
         </Grid2>
         <InfoCard

@@ -30,7 +30,7 @@ function GrowthRow({ icon, title, line, onTap }: GrowthRowProps) {
       <Box sx={{ color: DashColors.accent, display: 'flex' }} aria-hidden>
         {icon}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
+      <Box sx={{ flex: '1 1 8rem', minWidth: 0, textAlign: 'left', overflowWrap: 'anywhere' }}>
         <Typography sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark }}>
           {title}
         </Typography>
@@ -53,7 +53,15 @@ function GrowthRow({ icon, title, line, onTap }: GrowthRowProps) {
       </Box>
     </>
   );
-  const sx = { display: 'flex', alignItems: 'center', gap: 1.5, px: 1.75, py: 1.5, width: '100%' };
+  const sx = {
+    display: 'flex',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: 1.5,
+    px: 1.75,
+    py: 1.5,
+    width: '100%',
+  } as const;
   return onTap ? (
     <ButtonBase onClick={onTap} sx={sx}>
       {content}

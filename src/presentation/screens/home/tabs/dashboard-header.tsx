@@ -107,12 +107,13 @@ export function TopBar({ store, onToggle }: { store: StoreModel; onToggle: () =>
         pt: 'calc(12px + env(safe-area-inset-top, 0px))',
         pb: 1.5,
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
-        gap: 1,
+        columnGap: 1,
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography component="h1" noWrap sx={{ fontSize: 20, fontWeight: 800 }}>
+      <Box sx={{ flex: '1 1 12rem', minWidth: 0 }}>
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 800, overflowWrap: 'anywhere' }}>
           {store.name}
         </Typography>
         <Typography sx={{ fontSize: 13 }}>

@@ -12,8 +12,8 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { formatPercent, formatRupeesWhole } from '../../../../core/format';
-import { minutesLabel } from '../../../../domain/dashboard-labels';
+import { formatRupeesWhole } from '../../../../core/format';
+import { minutesLabel, newPercent, repeatPercent } from '../../../../domain/dashboard-labels';
 import type { _DashMetrics } from '../../../../domain/dashboard-metrics';
 import { DashColors, DashSection, FillBar, InfoCard, PlainCard, Stack } from './dashboard-cards';
 
@@ -77,11 +77,11 @@ function CustomerSplitCard({ metrics, period }: { metrics: _DashMetrics; period:
       <Box sx={{ display: 'flex', gap: 2, mt: 1, flexWrap: 'wrap' }}>
         <LegendDot
           colour={DashColors.accent}
-          text={`Repeat: ${split.repeatCustomers} (${formatPercent(split.repeatRatio)})`}
+          text={`Repeat: ${split.repeatCustomers} (${repeatPercent(split)}%)`}
         />
         <LegendDot
           colour={DashColors.track}
-          text={`Naye: ${split.newCustomers} (${formatPercent(1 - split.repeatRatio)})`}
+          text={`Naye: ${split.newCustomers} (${newPercent(split)}%)`}
         />
       </Box>
     </PlainCard>

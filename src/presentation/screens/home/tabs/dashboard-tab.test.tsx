@@ -6,10 +6,12 @@ import {
   within,
   type ByRoleOptions,
 } from '@testing-library/react';
+import { throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useRouteArgs } from '../../../../core/navigation';
 import type { OrderStatus } from '../../../../core/constants';
 import type { DocMap } from '../../../../platform/backend/document-db';
+import { BackendError } from '../../../../platform/backend/errors';
 import { Timestamp } from '../../../../platform/backend/timestamp';
 import { setClock } from '../../../../platform/clock';
 import { orderData, storeData } from '../../../../test/factories';
@@ -152,6 +154,21 @@ describe('DashboardTab', { timeout: 20_000 }, () => {
     expect(top).toHaveTextContent('Ben');
     expect(top).not.toHaveTextContent('Ben ****');
     expect(top).toHaveTextContent('1 orders');
+  });
+
+  it('leaves an impossible amount and a far-future order out of the figures, and says how many', async () => {
+    await seedStore();
+    await seedOrder('o-good', 30, { status: 'delivered' });
+    await seedOrder('o-negative', 20, { status: 'delivered', subtotal: -4500, commission: 0 });
+    await seedOrder('o-9999', 0, {
+      status: 'delivered',
+      createdAt: Timestamp.fromDate(new Date(9999, 0, 1)),
+    });
+    open();
+    // The sound order nets 460 − 46 = 414.
+    await waitFor(() => expect(group('Aaj ke Orders')).toHaveTextContent('1'));
+    expect(group('Aaj ki Kamai')).toHaveTextContent('₹414');
+    expect(screen.getByRole('note')).toHaveTextContent('2 orders left out');
   });
 
   it('accepts every waiting order once, in list order, and counts them', async () => {
@@ -313,5 +330,61 @@ describe('DashboardTab', { timeout: 20_000 }, () => {
     expect(await screen.findByRole('group', { name: 'Aaj ke Orders' })).toBeInTheDocument();
     expect(screen.queryByText(/^Error: /)).toBeNull();
     expect(screen.getByRole('switch', { name: 'Dukaan khuli' })).toBeChecked();
+  });
+
+  describe('reading the orders again', () => {
+    /** Counts the orders queries started, failing the first `failing` of them. */
+    function ordersQueries(failing = 0) {
+      const db = local.backend.db;
+      const watch = db.watchQuery.bind(db);
+      let started = 0;
+      vi.spyOn(db, 'watchQuery').mockImplementation((query, ...rest) => {
+        if (query.collection !== 'orders') return watch(query, ...rest);
+        started += 1;
+        if (started <= failing) {
+          return throwError(
+            () => new BackendError('unavailable', 'The service is currently unavailable.'),
+          );
+        }
+        return watch(query, ...rest);
+      });
+      return () => started;
+    }
+
+    it('offers a retry after the order stream failed, and the figures come back', async () => {
+      const started = ordersQueries(1);
+      await seedStore();
+      await seedOrder('o-1', 5, { status: 'delivered' });
+      open();
+      expect(await screen.findByText('Error: The service is currently unavailable.')).toBeVisible();
+      expect(screen.queryByRole('group', { name: 'Aaj ke Orders' })).toBeNull();
+      fireEvent.click(button('Retry'));
+      await waitFor(() => expect(group('Aaj ke Orders')).toHaveTextContent('1'));
+      expect(group('Aaj ki Kamai')).toHaveTextContent('₹414');
+      expect(started()).toBe(2);
+    });
+
+    it('starts the order stream again on a long pull, not on a short one', async () => {
+      const started = ordersQueries();
+      await seedStore();
+      open();
+      await waitFor(() => expect(group('Aaj ke Orders')).toHaveTextContent('0'));
+      const pull = (to: number) => {
+        const target = screen.getByTestId('pause-banner');
+        fireEvent.touchStart(target, { touches: [{ clientY: 100 }] });
+        fireEvent.touchMove(target, { touches: [{ clientY: (100 + to) / 2 }] });
+        fireEvent.touchMove(target, { touches: [{ clientY: to }] });
+        fireEvent.touchEnd(target, { touches: [] });
+      };
+      await seedOrder('o-1', 5, { status: 'delivered' });
+      await waitFor(() => expect(group('Aaj ke Orders')).toHaveTextContent('1'));
+      const before = started();
+      pull(180);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(started()).toBe(before);
+      pull(300);
+      await waitFor(() => expect(started()).toBe(before + 1));
+      await waitFor(() => expect(group('Aaj ke Orders')).toHaveTextContent('1'));
+    });
   });
 });

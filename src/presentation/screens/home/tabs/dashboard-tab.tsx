@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useAtomValue, useStore } from 'jotai';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Live } from '../../../../core/live';
 import { useAppNavigator } from '../../../../core/navigation';
@@ -11,13 +11,16 @@ import { storeStreamProvider } from '../../../providers/auth-provider';
 import {
   newOrdersProvider,
   ordersProvider,
+  refreshOrdersProvider,
   staleAnswerMessage,
 } from '../../../providers/orders-provider';
 import { firestoreServiceProvider } from '../../../providers/service-providers';
 import { storeNotifierProvider } from '../../../providers/store-provider';
 import { useErrorBar } from '../../../widgets/error-bar';
 import { CentredError, errorText } from '../../../widgets/live-view';
+import { PullToRefresh } from '../../../widgets/pull-to-refresh';
 import { useStillShown } from '../../../widgets/screen-life';
+import { TolvaniButton } from '../../../widgets/tolvani-button';
 import { DashColors } from './dashboard-cards';
 import { NO_ORDERS, _DashMetrics } from '../../../../domain/dashboard-metrics';
 import { CustomerInsightSection, OperationalHealthSection } from './dashboard-customers';
@@ -25,6 +28,7 @@ import { GrowthToolsSection, WhatsAppReportSection } from './dashboard-growth';
 import { HealthScoreSection } from './dashboard-health';
 import { OrderPerformanceSection } from './dashboard-performance';
 import { LivePulseSection } from './dashboard-pulse';
+import { LeftOutNote } from './left-out-note';
 import { useLocalDay } from './use-local-day';
 import { PauseBanner, TopBar, useSuccessBar } from './dashboard-header';
 
@@ -47,8 +51,8 @@ function Loading() {
 
 /**
  * The sections that are worked out from the orders. While the orders load they show the
- * figures of no orders; while the order stream fails they give way to its error, since zeros
- * would read as a store without business.
+ * figures of no orders; while the order stream fails they give way to its error and a retry,
+ * since zeros would read as a store without business.
  */
 function Sections({
   store,
@@ -57,6 +61,7 @@ function Sections({
   accepting,
   onAcceptAll,
   onCopy,
+  onRetry,
 }: {
   store: StoreModel;
   orders: Live<OrderModel[]>;
@@ -64,6 +69,8 @@ function Sections({
   accepting: boolean;
   onAcceptAll: () => void;
   onCopy: (report: string) => void;
+  /** Starts the order stream again (after it failed). */
+  onRetry: () => void;
 }) {
   const day = useLocalDay();
   const navigator = useAppNavigator();
@@ -75,6 +82,15 @@ function Sections({
     return (
       <Box sx={{ mt: 4 }}>
         <CentredError error={orders.error} />
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
+          <TolvaniButton
+            label="Retry"
+            onPressed={onRetry}
+            variant="outlined"
+            height={40}
+            fontSize={14}
+          />
+        </Box>
       </Box>
     );
   }
@@ -86,6 +102,7 @@ function Sections({
         accepting={accepting}
         onAcceptAll={onAcceptAll}
       />
+      <LeftOutNote count={metrics.leftOut} />
       <OrderPerformanceSection metrics={metrics} />
       <CustomerInsightSection metrics={metrics} />
       <OperationalHealthSection metrics={metrics} />
@@ -112,6 +129,7 @@ export function DashboardTab() {
   const newOrders = useAtomValue(newOrdersProvider);
   const notifier = useAtomValue(storeNotifierProvider.notifier);
   const firestore = useAtomValue(firestoreServiceProvider);
+  const refreshOrders = useSetAtom(refreshOrdersProvider);
   const jotai = useStore();
   const stillShown = useStillShown();
   const errors = useErrorBar({ aboveNavigation: true });
@@ -180,22 +198,25 @@ export function DashboardTab() {
           store={shown}
           onToggle={() => void storeWrite(() => notifier.toggleOpen(shown.id, shown.isOpen))}
         />
-        <Box sx={{ px: 2, pb: '100px' }}>
-          <PauseBanner
-            accepting={shown.isAcceptingOrders}
-            onToggle={() =>
-              void storeWrite(() => notifier.togglePauseOrders(shown.id, shown.isAcceptingOrders))
-            }
-          />
-          <Sections
-            store={shown}
-            orders={orders}
-            waiting={waiting}
-            accepting={accepting}
-            onAcceptAll={() => void acceptAll(waiting)}
-            onCopy={(report) => void copyReport(report)}
-          />
-        </Box>
+        <PullToRefresh onRefresh={refreshOrders} color={DashColors.accent}>
+          <Box sx={{ px: 2, pb: '100px' }}>
+            <PauseBanner
+              accepting={shown.isAcceptingOrders}
+              onToggle={() =>
+                void storeWrite(() => notifier.togglePauseOrders(shown.id, shown.isAcceptingOrders))
+              }
+            />
+            <Sections
+              store={shown}
+              orders={orders}
+              waiting={waiting}
+              accepting={accepting}
+              onAcceptAll={() => void acceptAll(waiting)}
+              onCopy={(report) => void copyReport(report)}
+              onRetry={refreshOrders}
+            />
+          </Box>
+        </PullToRefresh>
       </>
     );
   }

@@ -4,32 +4,34 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { formatRupeesWhole } from '../../../../core/format';
 import { AppColors, rem } from '../../../../core/theme';
-import {
-  orderBreakdown,
-  periodEarnings,
-  type BreakdownRow,
-  type PeriodEarning,
-} from '../../../../domain/earnings';
-import type { OrderModel } from '../../../../data/models/order-model';
+import type { BreakdownRow, PeriodEarning, PeriodEarnings } from '../../../../domain/earnings';
 import { FAINT_TEXT, NEAR_BLACK, _EmptyCard, cardSx } from './earnings-parts';
+import { LeftOutNote } from './left-out-note';
 
 // ---------------------------------------------------------------------------------------------
 // Period earnings
 
 export function _PeriodSummaryRow({
-  orders,
-  now: today,
+  periods,
+  leftOut,
 }: {
-  readonly orders: readonly OrderModel[];
-  readonly now: Date;
+  readonly periods: PeriodEarnings;
+  /** Orders the figures leave out; said under the cards when there are any. */
+  readonly leftOut: number;
 }) {
-  const periods = periodEarnings(orders, today);
   return (
-    <Box sx={{ display: 'flex', gap: 1 }}>
-      <_PeriodCard label="Today" earning={periods.today} colour={AppColors.brandGreen} />
-      <_PeriodCard label="This Week" earning={periods.thisWeek} colour="#1565C0" />
-      <_PeriodCard label="This Month" earning={periods.thisMonth} colour={AppColors.successGreen} />
-    </Box>
+    <>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <_PeriodCard label="Today" earning={periods.today} colour={AppColors.brandGreen} />
+        <_PeriodCard label="This Week" earning={periods.thisWeek} colour="#1565C0" />
+        <_PeriodCard
+          label="This Month"
+          earning={periods.thisMonth}
+          colour={AppColors.successGreen}
+        />
+      </Box>
+      <LeftOutNote count={leftOut} />
+    </>
   );
 }
 
@@ -90,8 +92,7 @@ const tableHeadSx = {
 
 const cellSx = { py: 1.25, px: 0, fontSize: rem(13), verticalAlign: 'middle' } as const;
 
-export function _OrderBreakdown({ orders }: { readonly orders: readonly OrderModel[] }) {
-  const rows = orderBreakdown(orders);
+export function _OrderBreakdown({ rows }: { readonly rows: readonly BreakdownRow[] }) {
   if (rows.length === 0) {
     return <_EmptyCard icon={ReceiptLongOutlinedIcon} title="No completed orders yet" />;
   }

@@ -140,3 +140,15 @@ export function _EmptyCard({
     </Box>
   );
 }
+
+/** When the payout and settlements shown were read, in small faint type under the wallet card. */
+export function _LastRead({ text }: { readonly text: string }) {
+  return (
+    <Typography
+      role="status"
+      sx={{ mt: 0.75, fontSize: rem(11), color: FAINT_TEXT, textAlign: 'right' }}
+    >
+      {text}
+    </Typography>
+  );
+}

@@ -90,6 +90,7 @@ export function _SettlementScheduleCard({ now: today }: { readonly now: Date }) 
           px: 2,
           py: 1.5,
           display: 'flex',
+          flexWrap: 'wrap',
           alignItems: 'center',
           gap: 1,
         }}
@@ -97,7 +98,14 @@ export function _SettlementScheduleCard({ now: today }: { readonly now: Date }) 
         <AccountBalanceWalletOutlinedIcon sx={{ color: AppColors.brandGreen, fontSize: 20 }} />
         <Typography
           component="h2"
-          sx={{ flex: 1, fontSize: rem(15), fontWeight: 700, color: POLICY_HEADER_TEXT }}
+          sx={{
+            flex: '1 1 8rem',
+            minWidth: 0,
+            fontSize: rem(15),
+            fontWeight: 700,
+            color: POLICY_HEADER_TEXT,
+            overflowWrap: 'anywhere',
+          }}
         >
           Settlement Policy
         </Typography>
@@ -170,6 +178,7 @@ function _PolicyRow({
     <Box
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'flex-start',
         gap: 1.25,
         px: 2,
@@ -185,8 +194,11 @@ function _PolicyRow({
       <Typography
         component="dt"
         sx={{
-          width: 120,
+          // 120 px at the normal text size; with large text the value moves below it.
+          width: '7.5rem',
+          maxWidth: 'calc(100% - 30px)',
           flexShrink: 0,
+          overflowWrap: 'anywhere',
           fontSize: rem(13),
           color: highlighted ? green : AppColors.textSecondary,
         }}
@@ -197,7 +209,9 @@ function _PolicyRow({
         component="dd"
         sx={{
           m: 0,
-          flex: 1,
+          flex: '1 1 8rem',
+          minWidth: 0,
+          overflowWrap: 'anywhere',
           fontSize: rem(13),
           fontWeight: highlighted ? 700 : 500,
           color: highlighted ? green : NEAR_BLACK,

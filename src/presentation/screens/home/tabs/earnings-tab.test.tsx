@@ -1,4 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestCode } from '../../../../platform/backend/auth-client.contract';
 import type { DocMap } from '../../../../platform/backend/document-db';
@@ -14,7 +15,11 @@ import {
   type Overrides,
 } from '../../../../test/factories';
 import { openLocalBackend, renderApp, screenTable } from '../../../../test/render-screen';
+import { TabShownContext } from '../tab-shown';
 import { EarningsTab } from './earnings-tab';
+
+// The embedded backend answers in its own time on a busy machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 /** Wednesday 16 Dec 2026, 14:05 local time. */
 const NOW = new Date(2026, 11, 16, 14, 5);
@@ -205,6 +210,38 @@ describe('EarningsTab', () => {
     );
   });
 
+  it('leaves an impossible amount and a far-future order out of the figures, and says how many', async () => {
+    await seedStore();
+    await seedOrder('good', {
+      status: 'delivered',
+      subtotal: 460,
+      commission: 46,
+      createdAt: at(11, 16, 10),
+    });
+    await seedOrder('negative', {
+      status: 'delivered',
+      subtotal: -4500,
+      commission: 0,
+      createdAt: at(11, 16, 11),
+    });
+    await seedOrder('year-9999', {
+      status: 'delivered',
+      subtotal: 900,
+      commission: 90,
+      createdAt: ts(new Date(9999, 0, 1).getTime()),
+    });
+    open();
+    await waitFor(() => expect(periodCard('Today').getByText('₹414')).toBeVisible());
+    expect(screen.getByRole('note')).toHaveTextContent(
+      '2 orders left out — Amount or time cannot be right',
+    );
+    const rows = within(screen.getByRole('table', { name: 'Order Breakdown' })).getAllByRole('row');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'ORDERSUBTOTALFEEYOU EARN',
+      expect.stringMatching(/^#\w+16 Dec, 10:00 AM₹460-₹46₹414$/),
+    ]);
+  });
+
   it('lists the newest 30 of 45 delivered orders while This Month counts all of them', async () => {
     await seedStore();
     for (let n = 0; n < 45; n += 1) {
@@ -225,6 +262,51 @@ describe('EarningsTab', () => {
     expect(labels[29]).toBe('#000015');
     expect(periodCard('This Month').getByText('₹4,050')).toBeVisible();
     expect(periodCard('This Month').getByText('-₹450 fee')).toBeVisible();
+  });
+});
+
+describe('EarningsTab across local midnight', () => {
+  it.each<[string, Date, Date, string[], string[]]>([
+    [
+      'Sunday night to Monday',
+      new Date(2026, 11, 20, 23, 55),
+      new Date(2026, 11, 21, 0, 10),
+      ['₹612', '₹612', '₹612', 'Monday, 21 Dec', '14 Dec – 20 Dec'],
+      ['₹0', '₹0', '₹612', 'Monday, 28 Dec', '21 Dec – 27 Dec'],
+    ],
+    [
+      'the last of the month to the 1st',
+      new Date(2026, 11, 31, 23, 55),
+      new Date(2027, 0, 1, 0, 10),
+      ['₹612', '₹612', '₹612', 'Monday, 4 Jan', '28 Dec – 3 Jan'],
+      ['₹0', '₹612', '₹0', 'Monday, 4 Jan', '28 Dec – 3 Jan'],
+    ],
+  ])('moves on from %s', async (_label, before, after, shownBefore, shownAfter) => {
+    let clockMs = before.getTime();
+    setClock({ nowMillis: () => clockMs, nowMicros: () => clockMs * 1000 });
+    await seedStore();
+    await seedOrder('evening', {
+      status: 'delivered',
+      subtotal: 680,
+      commission: 68,
+      createdAt: ts(before.getTime() - 3 * 3_600_000),
+    });
+    open();
+    const shown = () => [
+      ...['Today', 'This Week', 'This Month'].map(
+        (name) => periodCard(name).getAllByText(/^-?₹[\d,]+$/)[0].textContent,
+      ),
+      screen.getByText('Next settlement').nextSibling?.textContent,
+      screen.getByText('Covers orders').nextSibling?.textContent,
+    ];
+    await screen.findByRole('region', { name: 'Today' }, { timeout: 5_000 });
+    await waitFor(() => expect(shown()).toEqual(shownBefore));
+    // The device slept through midnight and the page comes back into view.
+    clockMs = after.getTime();
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await waitFor(() => expect(shown()).toEqual(shownAfter));
   });
 });
 
@@ -296,6 +378,64 @@ describe('EarningsTab when something cannot be read', () => {
     await backend.control.db.delete('stores/store-1');
     await vi.waitFor(() => expect(screen.queryByText(/^Platform commission:/)).toBeNull());
     expect(await screen.findByText('No completed orders yet')).toBeVisible();
+  });
+});
+
+describe('EarningsTab reading the back office again', () => {
+  /** The tab inside a home shell's panel that a button shows and hides. */
+  function TabHost() {
+    const [shown, setShown] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setShown((was) => !was)}>
+          {shown ? 'Hide earnings' : 'Show earnings'}
+        </button>
+        <TabShownContext.Provider value={shown}>
+          <EarningsTab />
+        </TabShownContext.Provider>
+      </>
+    );
+  }
+
+  it('reads the wallet and settlements again when the tab is shown and on return to the foreground, and says when', async () => {
+    let clockMs = NOW.getTime();
+    setClock({ nowMillis: () => clockMs, nowMicros: () => clockMs * 1000 });
+    await seedStore();
+    await seedWallet(0);
+    renderApp({ routes: screenTable({ '/': TabHost }) });
+    expect(await screen.findByText('All earnings settled — great!')).toBeVisible();
+    expect(await screen.findByText('No settlements yet')).toBeVisible();
+    expect(screen.getByText('Last updated 2:05 PM')).toBeVisible();
+
+    // Shown again within a minute of the read: nothing is read.
+    const reads = vi.spyOn(backend.db, 'getDoc');
+    fireEvent.click(screen.getByRole('button', { name: 'Show earnings' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Hide earnings' }));
+    expect(reads).not.toHaveBeenCalled();
+
+    // The back office pays out while the tab is not on screen.
+    await seedWallet(25050);
+    await seedSettlement('s-paid', {
+      created_at: at(11, 16),
+      total_paise: 150050,
+      status: 'completed',
+    });
+    clockMs += 20 * 60_000;
+    fireEvent.click(screen.getByRole('button', { name: 'Show earnings' }));
+    expect(await screen.findByText('₹250.50')).toBeVisible();
+    expect(await screen.findByText('₹1,501')).toBeVisible();
+    expect(await screen.findByText('Last updated 2:25 PM')).toBeVisible();
+
+    // The app comes back to the foreground on the next day.
+    await seedWallet(0);
+    clockMs = new Date(2026, 11, 17, 9, 30).getTime();
+    act(() => {
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    expect(await screen.findByText('₹0.00')).toBeVisible();
+    expect(await screen.findByText('Last updated 9:30 AM')).toBeVisible();
+    // While it is read again the card keeps the balance it had, never a placeholder.
+    expect(screen.queryByRole('progressbar', { name: 'Loading pending payout' })).toBeNull();
   });
 });
 

@@ -5,10 +5,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useScrollTrigger from '@mui/material/useScrollTrigger';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { AppColors } from '../../../../core/theme';
 import { EarningsFailureText } from '../../../../data/models/earnings';
-import { now } from '../../../../platform/clock';
+import { earningsFigures, lastReadText } from '../../../../domain/earnings';
+import { clock } from '../../../../platform/clock';
 import { storeStreamProvider } from '../../../providers/auth-provider';
 import {
   refreshEarningsProvider,
@@ -18,10 +19,12 @@ import {
 import { ordersProvider, refreshOrdersProvider } from '../../../providers/orders-provider';
 import { BOTTOM_NAVIGATION_HEIGHT } from '../../../widgets/error-bar';
 import { PullToRefresh } from '../../../widgets/pull-to-refresh';
-import { _Gap, _Heading, _Progress, _ShimmerCard, _FailureCard } from './earnings-parts';
+import { _Gap, _Heading, _LastRead, _Progress, _ShimmerCard, _FailureCard } from './earnings-parts';
+import { useKeptRead, useReadAgainWhenShown } from './earnings-reads';
 import { _WalletCard, _SettlementScheduleCard, _CommissionBanner } from './earnings-policy';
 import { _PeriodSummaryRow, _OrderBreakdown } from './earnings-orders';
 import { _Settlements } from './earnings-settlements';
+import { useLocalDay } from './use-local-day';
 
 /**
  * The Earnings tab of the home screen: what the marketplace owes the merchant and how it is
@@ -33,8 +36,10 @@ import { _Settlements } from './earnings-settlements';
 // Page
 
 export function EarningsTab() {
-  const wallet = useAtomValue(walletProvider);
-  const settlements = useAtomValue(settlementsProvider);
+  const walletRead = useKeptRead(useAtomValue(walletProvider));
+  const settlementsRead = useKeptRead(useAtomValue(settlementsProvider));
+  const wallet = walletRead.shown;
+  const settlements = settlementsRead.shown;
   const orders = useAtomValue(ordersProvider);
   const store = useAtomValue(storeStreamProvider);
   const refreshEarnings = useSetAtom(refreshEarningsProvider);
@@ -43,7 +48,17 @@ export function EarningsTab() {
     refreshEarnings();
     refreshOrders();
   }, [refreshEarnings, refreshOrders]);
-  const today = now();
+  // The figures and the calendar move with the local day (midnight, Monday, the 1st), even when
+  // nothing else changes: the dashboard's day source, read as that day's midnight.
+  const day = useLocalDay();
+  const today = useMemo(() => new Date(day), [day]);
+  const figures = orders.state === 'data' ? earningsFigures(orders.data, today) : undefined;
+  // The older of the two reads, once both have answered.
+  const readAt =
+    walletRead.readAt !== undefined && settlementsRead.readAt !== undefined
+      ? Math.min(walletRead.readAt, settlementsRead.readAt)
+      : undefined;
+  useReadAgainWhenShown(refreshEarnings, readAt);
 
   return (
     <Box
@@ -69,6 +84,7 @@ export function EarningsTab() {
             />
           )}
           {wallet.state === 'data' && <_WalletCard balancePaise={wallet.data} />}
+          {readAt !== undefined && <_LastRead text={lastReadText(readAt, clock.nowMillis())} />}
           <_Gap size={12} />
           <_SettlementScheduleCard now={today} />
           <_Gap size={12} />
@@ -79,12 +95,12 @@ export function EarningsTab() {
           {orders.state === 'loading' && (
             <_ShimmerCard height={90} label="Loading period earnings" />
           )}
-          {orders.state === 'data' && <_PeriodSummaryRow orders={orders.data} now={today} />}
+          {figures && <_PeriodSummaryRow periods={figures.periods} leftOut={figures.leftOut} />}
           <_Gap size={24} />
           <_Heading>Order Breakdown</_Heading>
           <_Gap size={10} />
           {orders.state === 'loading' && <_Progress label="Loading order breakdown" />}
-          {orders.state === 'data' && <_OrderBreakdown orders={orders.data} />}
+          {figures && <_OrderBreakdown rows={figures.breakdown} />}
           <_Gap size={24} />
           <_Heading>Past Settlements</_Heading>
           <_Gap size={10} />

@@ -152,7 +152,7 @@ describe('ProductsTab', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     expect(await backend.control.db.get('products/b')).toBeUndefined();
   });
 
-  it('shows the stored search text in its field, and the empty state when nothing matches', async () => {
+  it('shows the stored search text in its field, and says when nothing matches it', async () => {
     const store = createStore();
     const app = await openTab({ a: { name: 'Margherita Pizza' }, b: { name: 'Lassi' } }, store);
     fireEvent.change(screen.getByRole('textbox', { name: 'Search products' }), {
@@ -165,12 +165,26 @@ describe('ProductsTab', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     const field = screen.getByRole('textbox', { name: 'Search products' });
     expect(field).toHaveValue('piz');
     expect(screen.getAllByRole('article')).toHaveLength(1);
-    fireEvent.change(field, { target: { value: 'sushi' } });
-    expect(screen.getByText('No products yet')).toBeVisible();
-    expect(screen.getByText('Add your first product to start receiving orders.')).toBeVisible();
+    fireEvent.change(field, { target: { value: ' sushi ' } });
+    expect(screen.getByRole('heading', { name: 'No products match "sushi"' })).toBeVisible();
+    expect(screen.queryByText('No products yet')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add First Product' })).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(store.get(productSearchQueryProvider)).toBe('');
     expect(screen.getAllByRole('article')).toHaveLength(2);
+    fireEvent.change(field, { target: { value: 'sushi' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Show all products' }));
+    expect(field).toHaveValue('');
+    expect(screen.getAllByRole('article')).toHaveLength(2);
+  });
+
+  it('keeps the first-product invitation for an empty catalogue, also while searching', async () => {
+    await openTab();
+    fireEvent.change(await screen.findByRole('textbox', { name: 'Search products' }), {
+      target: { value: 'sushi' },
+    });
+    expect(await screen.findByText('No products yet')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Add First Product' })).toBeVisible();
   });
 
   it('starts with an empty field and no filter after the merchant signed out and in again', async () => {

@@ -19,6 +19,7 @@ import Close from '@mui/icons-material/Close';
 import FlashOn from '@mui/icons-material/FlashOn';
 import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
 import Search from '@mui/icons-material/Search';
+import SearchOff from '@mui/icons-material/SearchOff';
 import { useAtom, useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { useAppNavigator } from '../../../../core/navigation';
@@ -35,7 +36,7 @@ import {
   searchedProductsProvider,
   unreadableProductsProvider,
 } from '../../../providers/products-provider';
-import { BOTTOM_NAVIGATION_HEIGHT, useErrorBar } from '../../../widgets/error-bar';
+import { useErrorBar } from '../../../widgets/error-bar';
 import { LiveView, errorText } from '../../../widgets/live-view';
 import { UnreadableWarning } from '../../../widgets/empty-block';
 import { unreadableWarning } from '../../../providers/unreadable-docs';
@@ -112,7 +113,8 @@ function CategoryChips() {
       role="group"
       aria-label="Categories"
       sx={{
-        height: 44,
+        minHeight: 44,
+        flexShrink: 0,
         display: 'flex',
         alignItems: 'center',
         gap: 1,
@@ -129,19 +131,20 @@ function CategoryChips() {
   );
 }
 
+/** The look of the grid's place when it shows no product: a centred column. */
+const messageBlockSx = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  textAlign: 'center',
+  px: 4,
+  py: 8,
+  gap: 1.5,
+} as const;
+
 function EmptyState({ onAdd }: { readonly onAdd: () => void }) {
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        textAlign: 'center',
-        px: 4,
-        py: 8,
-        gap: 1.5,
-      }}
-    >
+    <Box sx={messageBlockSx}>
       <Inventory2Outlined aria-hidden sx={{ fontSize: 80, color: AppColors.textMuted }} />
       <Typography variant="headlineSmall" component="h2">
         No products yet
@@ -152,6 +155,40 @@ function EmptyState({ onAdd }: { readonly onAdd: () => void }) {
       <Box sx={{ width: 220, mt: 1 }}>
         <TolvaniButton label="Add First Product" icon={<Add />} onPressed={onAdd} height={48} />
       </Box>
+    </Box>
+  );
+}
+
+/**
+ * The store has products but the search or the category shows none: say so, and offer the way
+ * back to the whole catalogue rather than the first-product button.
+ */
+function NoMatch({
+  query,
+  category,
+}: {
+  readonly query: string;
+  readonly category: string | null;
+}) {
+  const setQuery = useSetAtom(productSearchQueryProvider);
+  const setFilter = useSetAtom(productCategoryFilterProvider);
+  const searching = query.trim() !== '';
+  return (
+    <Box sx={messageBlockSx}>
+      <SearchOff aria-hidden sx={{ fontSize: 80, color: AppColors.textMuted }} />
+      <Typography variant="headlineSmall" component="h2" sx={{ overflowWrap: 'anywhere' }}>
+        {searching ? `No products match "${query.trim()}"` : `No products in "${category}"`}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary }}>
+        {searching ? 'Try another name or category.' : 'Choose another category.'}
+      </Typography>
+      <Button
+        variant="outlined"
+        onClick={() => (searching ? setQuery('') : setFilter(null))}
+        sx={{ width: 'auto', minHeight: 44, px: 3, mt: 1 }}
+      >
+        {searching ? 'Show all products' : 'Show all categories'}
+      </Button>
     </Box>
   );
 }
@@ -236,6 +273,10 @@ export function ProductsTab() {
   const storeId = store.state === 'data' ? (store.data?.id ?? null) : null;
   const shown = useAtomValue(searchedProductsProvider);
   const unreadable = useAtomValue(unreadableProductsProvider);
+  const all = useAtomValue(productsProvider);
+  const query = useAtomValue(productSearchQueryProvider);
+  const category = useAtomValue(productCategoryFilterProvider);
+  const hasProducts = all.state === 'data' && all.data.length > 0;
   const notifier = useAtomValue(productNotifierProvider.notifier);
   const refresh = useSetAtom(refreshProductsProvider);
   const { show, bar } = useErrorBar({ aboveNavigation: true });
@@ -260,14 +301,19 @@ export function ProductsTab() {
 
   const grid = (products: ProductModel[]): ReactNode =>
     products.length === 0 ? (
-      <EmptyState onAdd={add} />
+      hasProducts ? (
+        <NoMatch query={query} category={category} />
+      ) : (
+        <EmptyState onAdd={add} />
+      )
     ) : (
       <Box
         role="list"
         aria-label="Products"
         sx={{
           display: 'grid',
-          gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
+          // Two columns; one when large text would not fit two cards side by side.
+          gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 10rem), 1fr))',
           gap: '12px',
           p: '12px',
         }}
@@ -290,7 +336,13 @@ export function ProductsTab() {
     <Box
       component="section"
       aria-label="Products"
-      sx={{ flex: 1, minHeight: '100%', bgcolor: 'background.default', pb: 18 }}
+      sx={{
+        flex: 1,
+        minHeight: '100%',
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
     >
       <AppBar position="sticky">
         <Toolbar>
@@ -330,22 +382,40 @@ export function ProductsTab() {
         <UnreadableWarning text={unreadableWarning('product', unreadable)} />
         <LiveView value={shown}>{grid}</LiveView>
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={add}
+      {/*
+        The floating button floats over the grid while it scrolls, and takes its own room after
+        the last card, so that it never covers that card's switch and buttons.
+      */}
+      <Box
         sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: `calc(${BOTTOM_NAVIGATION_HEIGHT + 16}px + env(safe-area-inset-bottom, 0px))`,
-          gap: 1,
-          textTransform: 'none',
-          fontWeight: 600,
+          position: 'sticky',
+          bottom: 16,
+          mt: 'auto',
+          pt: 1,
+          pb: 2,
+          px: 2,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          pointerEvents: 'none',
         }}
       >
-        <Add />
-        Add Product
-      </Fab>
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={add}
+          sx={{
+            pointerEvents: 'auto',
+            gap: 1,
+            textTransform: 'none',
+            fontWeight: 600,
+            height: 'auto',
+            minHeight: 48,
+          }}
+        >
+          <Add />
+          Add Product
+        </Fab>
+      </Box>
       <DeleteDialog product={deleting} onCancel={() => setDeleting(null)} onDelete={remove} />
       {bar}
     </Box>

@@ -24,11 +24,12 @@ import Snackbar from '@mui/material/Snackbar';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { Fragment, useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import type { StoreStatus } from '../../../../core/constants';
 import { formatMonthYear } from '../../../../core/format';
 import { useAppNavigator, useIsTopScreen } from '../../../../core/navigation';
 import { AppColors, snackBarAboveNavigationSx } from '../../../../core/theme';
+import { readableOnTint } from '../../../../core/theme-contrast';
 import type { StoreModel } from '../../../../data/models/store-model';
 import type { MerchantUser } from '../../../../data/models/user-model';
 import { merchantUserProvider, storeStreamProvider } from '../../../providers/auth-provider';
@@ -81,7 +82,7 @@ export function StatusChip({ status }: { status: StoreStatus }) {
         borderRadius: '12px',
         fontSize: 12,
         fontWeight: 600,
-        color: colour,
+        color: readableOnTint(colour, 0.1),
         bgcolor: alpha(colour, 0.1),
         border: `1px solid ${alpha(colour, 0.4)}`,
         whiteSpace: 'nowrap',
@@ -132,9 +133,7 @@ function Row({ icon, title, subtitle, trailing, onTap }: RowProps) {
       {content}
     </Box>
   ) : (
-    <Box role="listitem" aria-label={title} sx={sx}>
-      {content}
-    </Box>
+    <Box sx={sx}>{content}</Box>
   );
 }
 
@@ -165,10 +164,11 @@ function Section({ title, rows }: { title: string; rows: RowProps[] }) {
         }}
       >
         {rows.map((row, index) => (
-          <Fragment key={row.title}>
+          // A list holds only its items: the line between two rows belongs to the lower one.
+          <Box role="listitem" key={row.title} aria-label={row.onTap ? undefined : row.title}>
             {index > 0 ? <Divider sx={{ ml: 7 }} /> : null}
             <Row {...row} />
-          </Fragment>
+          </Box>
         ))}
       </Box>
     </Box>

@@ -7,7 +7,6 @@ import type { LocationService, Place } from '../../../../platform/device/locatio
 import { openLocalBackend, renderApp, screenTable } from '../../../../test/render-screen';
 import { StoreSetupScreen } from './store-setup-screen';
 import {
-  EMPTY_HOURS,
   LOCATION_DENIED,
   LOCATION_FAILED,
   PAGE_ANIMATION_MS,
@@ -98,14 +97,14 @@ describe('wizard rules', () => {
     [3, { deliveryFee: ' ' }, { deliveryFee: 'Required' }],
     [
       3,
-      { days: initialWizardForm.days.map((d, i) => (i === 2 ? { open: true, hours: '  ' } : d)) },
-      { day2: EMPTY_HOURS },
+      { deliveryFee: '12,50', minOrder: '9 9' },
+      {
+        deliveryFee: 'Use a point for paise, e.g. 12.50',
+        minOrder: 'Only digits and a point, e.g. 12.50',
+      },
     ],
-    [
-      3,
-      { days: initialWizardForm.days.map((d, i) => (i === 2 ? { open: false, hours: '' } : d)) },
-      {},
-    ],
+    [3, { deliveryFee: '₹ 45.00', minOrder: '1,250.50' }, {}],
+    [3, { days: initialWizardForm.days.map((d, i) => (i === 2 ? { ...d, open: false } : d)) }, {}],
     [4, {}, {}],
   ])('step %i with %j gives %j', (step, change, messages) => {
     expect(validateStep(step, { ...filled, ...change })).toEqual(messages);
@@ -113,7 +112,11 @@ describe('wizard rules', () => {
 
   it('builds the arguments of createStore from the inputs', () => {
     const days = initialWizardForm.days.map((d, i) =>
-      i >= 5 ? { ...d, open: false } : i === 0 ? { open: true, hours: ' 10:00-20:00 ' } : d,
+      i >= 5
+        ? { ...d, open: false }
+        : i === 0
+          ? { open: true, opens: '10:00', closes: '20:00' }
+          : d,
     );
     const args = storeArgumentsFrom(
       { ...filled, days, deliveryFee: '', minOrder: 'x', deliveryMinutes: '45', upiId: ' a@upi ' },
@@ -144,6 +147,17 @@ describe('wizard rules', () => {
       upiId: 'a@upi',
     });
   });
+
+  it.each([
+    ['12.50', '₹ 1,250', 12.5, 1250],
+    ['₹ 45.00', '99.99', 45, 99.99],
+  ])(
+    'hands the delivery fee %j and minimum order %j over as rupees',
+    (fee, min, rupees, minimum) => {
+      const args = storeArgumentsFrom({ ...filled, deliveryFee: fee, minOrder: min }, 'm1');
+      expect([args.deliveryFee, args.minOrderAmount]).toEqual([rupees, minimum]);
+    },
+  );
 
   it.each([
     [
@@ -210,6 +224,16 @@ describe('StoreSetupScreen', { timeout: 20_000 }, () => {
     fireEvent.mouseDown(within(current()).getByRole('combobox', { name: 'Category *' }));
     fireEvent.click(await screen.findByRole('option', { name: 'Bakery & Sweets' }));
     type('Description *', 'Fresh bread and cakes every day');
+  }
+
+  /** Fills the first step, lets the location step fill itself in, and moves on to the images. */
+  async function toImages() {
+    await fillBasics();
+    press('Continue');
+    await slide();
+    await waitFor(() => expect(within(current()).getByLabelText('City *')).toHaveValue('Pune'));
+    press('Continue');
+    await slide();
   }
 
   it('ignores a second Continue while the pages slide', async () => {
@@ -280,12 +304,7 @@ describe('StoreSetupScreen', { timeout: 20_000 }, () => {
 
   it('submits with the pictures, shows a failed upload and finishes the same store on retry', async () => {
     const uid = await open();
-    await fillBasics();
-    press('Continue');
-    await slide();
-    await waitFor(() => expect(within(current()).getByLabelText('City *')).toHaveValue('Pune'));
-    press('Continue');
-    await slide();
+    await toImages();
     device.picked = [new Blob(['cover'], { type: 'image/jpeg' })];
     press('Cover Photo');
     await screen.findByRole('img', { name: 'Cover Photo' });
@@ -307,5 +326,39 @@ describe('StoreSetupScreen', { timeout: 20_000 }, () => {
     expect(stores).toHaveLength(1);
     expect(stores[0]!.data.coverImageUrl).toEqual(expect.any(String));
     expect((await backend.control.db.get(`merchants/${uid}`))?.storeId).toBe(stores[0]!.id);
+  });
+
+  it('sets the hours with the day cards and time picker, and stores them with the fees', async () => {
+    const uid = await open();
+    await toImages();
+    press('Continue');
+    await slide();
+    const sunday = within(current()).getByRole('group', { name: 'Sunday' });
+    expect(within(sunday).queryByRole('textbox')).toBeNull();
+    fireEvent.click(within(sunday).getByRole('switch', { name: 'Sunday open' }));
+    fireEvent.click(within(current()).getByRole('button', { name: 'Monday closes 22:00' }));
+    const dialog = await screen.findByRole('dialog');
+    fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: 'Hour' }));
+    fireEvent.click(await screen.findByRole('option', { name: '19' }));
+    fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: 'Minute' }));
+    fireEvent.click(await screen.findByRole('option', { name: '05' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    type('Delivery Fee (₹) *', '₹ 12.50');
+    type('Min Order (₹) *', '149.99');
+    press('Continue');
+    await slide();
+    press('Submit for Approval');
+    await waitFor(() => expect(router.state.location.pathname).toBe('/pending-approval'));
+    const [stored] = await backend.control.db.query('stores', 'merchantId', uid);
+    expect(stored!.data).toMatchObject({ deliveryFee: 12.5, minOrderAmount: 149.99 });
+    expect(stored!.data.openingHours).toEqual({
+      Monday: '09:00-19:05',
+      Tuesday: '09:00-22:00',
+      Wednesday: '09:00-22:00',
+      Thursday: '09:00-22:00',
+      Friday: '09:00-22:00',
+      Saturday: '09:00-22:00',
+    });
   });
 });

@@ -2,9 +2,11 @@
  * What the store setup wizard holds and decides without a screen: the merchant's inputs, each
  * step's rules, the address parts of a found place, and what Submit hands to `createStore`.
  */
-import { weekdays, type StoreCategory } from '../../../../core/constants';
+import type { StoreCategory } from '../../../../core/constants';
+import { readRupees } from '../../../../core/money-input';
 import type { Place } from '../../../../platform/device/location';
 import type { CreateStoreArgs } from '../../../providers/store-provider';
+import { everyDayOpen, hoursFromDays, type DayHours } from '../day-hours';
 
 export const STEP_COUNT = 5;
 /** How long a step change slides; Next and Back wait for it. */
@@ -13,11 +15,9 @@ export const LOCATION_TIMEOUT_MS = 15_000;
 export const DESCRIPTION_MAX = 300;
 const DESCRIPTION_MIN = 20;
 export const PINCODE_LENGTH = 6;
-export const DEFAULT_HOURS = '09:00-22:00';
 
 export const LOCATION_DENIED = 'Location permission denied. Fill address manually.';
 export const LOCATION_FAILED = 'Could not detect location. Please fill manually.';
-export const EMPTY_HOURS = 'Enter the hours, e.g. 09:00-22:00, or switch the day off';
 
 export const STEP_TITLES = [
   'Basic Information',
@@ -26,11 +26,6 @@ export const STEP_TITLES = [
   'Business Details',
   'Payout Details',
 ] as const;
-
-export interface DaySetting {
-  readonly open: boolean;
-  readonly hours: string;
-}
 
 /** Everything the merchant enters; it belongs to the wizard, not to its pages. */
 export interface WizardForm {
@@ -45,7 +40,8 @@ export interface WizardForm {
   readonly longitude: number;
   readonly cover: Blob | null;
   readonly logo: Blob | null;
-  readonly days: readonly DaySetting[];
+  /** The weekly hours, set with the same day cards and time picker as the hours editor. */
+  readonly days: readonly DayHours[];
   readonly deliveryFee: string;
   readonly minOrder: string;
   readonly deliveryMinutes: string;
@@ -66,7 +62,7 @@ export const initialWizardForm: WizardForm = Object.freeze({
   longitude: 0,
   cover: null,
   logo: null,
-  days: weekdays.map(() => ({ open: true, hours: DEFAULT_HOURS })),
+  days: everyDayOpen,
   deliveryFee: '30',
   minOrder: '99',
   deliveryMinutes: '30',
@@ -95,12 +91,11 @@ export function validateStep(step: number, form: WizardForm): FieldErrors {
       if (form.pincode.trim().length < PINCODE_LENGTH) errors.pincode = 'Enter valid pincode';
       break;
     case 3:
-      form.days.forEach((day, index) => {
-        // An open day without hours would be stored as closed.
-        if (day.open && blank(day.hours)) errors[`day${index}`] = EMPTY_HOURS;
-      });
-      if (blank(form.deliveryFee)) errors.deliveryFee = 'Required';
-      if (blank(form.minOrder)) errors.minOrder = 'Required';
+      for (const field of ['deliveryFee', 'minOrder'] as const) {
+        const reading = readRupees(form[field]);
+        if (reading.kind === 'empty') errors[field] = 'Required';
+        else if (reading.kind === 'refused') errors[field] = reading.message;
+      }
       if (blank(form.deliveryMinutes)) errors.deliveryMinutes = 'Required';
       break;
   }
@@ -114,23 +109,25 @@ function numberOr(text: string, fallback: number, parse: (t: string) => number):
   return Number.isFinite(value) ? value : fallback;
 }
 
+/** Rupees with up to two decimals, as the money fields read them; `fallback` for anything else. */
+function rupeesOr(text: string, fallback: number): number {
+  const reading = readRupees(text);
+  return reading.kind === 'amount' ? reading.rupees : fallback;
+}
+
 /** What Submit hands to `createStore` for the wizard's inputs and the merchant's uid. */
 export function storeArgumentsFrom(form: WizardForm, merchantId: string): CreateStoreArgs {
-  const openingHours: Record<string, string> = {};
-  weekdays.forEach((day, index) => {
-    const setting = form.days[index];
-    if (setting?.open) openingHours[day] = setting.hours.trim();
-  });
+  const openingHours = hoursFromDays(form.days);
   return {
     address: `${form.addressLine.trim()}, ${form.city.trim()}, ${form.state.trim()} - ${form.pincode.trim()}`,
     bankAccountNumber: optional(form.bankAccount),
     bankIfsc: optional(form.ifsc),
     category: form.category?.key ?? '',
     coverImage: form.cover,
-    deliveryFee: numberOr(form.deliveryFee, 30, Number.parseFloat),
+    deliveryFee: rupeesOr(form.deliveryFee, 30),
     latitude: form.latitude,
     longitude: form.longitude,
-    minOrderAmount: numberOr(form.minOrder, 99, Number.parseFloat),
+    minOrderAmount: rupeesOr(form.minOrder, 99),
     description: form.description.trim(),
     estimatedDeliveryMinutes: numberOr(form.deliveryMinutes, 30, (t) => Number.parseInt(t, 10)),
     logoImage: form.logo,

@@ -1,0 +1,149 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expectAccessible } from './accessibility';
+import { expectNoTextOverflow, rootFontSize, useTextScale } from './large-text';
+import { placeOrders, signInApprovedMerchant } from './support/merchant';
+import { snapshot } from './support/snapshot';
+
+const STORE = 'store-large-text';
+const TABS = ['Dashboard', 'Orders', 'Products', 'Earnings', 'Profile'] as const;
+
+const navigation = (page: Page) => page.getByRole('navigation', { name: 'Home tabs' });
+
+async function seedCatalogue(page: Page, uid: string) {
+  await page.evaluate(
+    async ({ storeId, uid }) => {
+      const local = window.tolvaniLocal!;
+      const names = ['Paneer Butter Masala', 'Masala Chai', 'Veg Hakka Noodles', 'Gulab Jamun'];
+      for (const [index, name] of names.entries()) {
+        await local.db.set(`products/p${index}`, {
+          storeId,
+          merchantId: uid,
+          name,
+          description: '',
+          price: 120 + index * 40,
+          offerPrice: index === 0 ? 149 : null,
+          imageUrls: [],
+          category: index % 2 === 0 ? 'Mains' : 'Sweets & Drinks',
+          isAvailable: index !== 1,
+          isVeg: true,
+          preparationTime: 15,
+          createdAt: local.timestamp(Date.now() - index * 60_000),
+        });
+      }
+    },
+    { storeId: STORE, uid },
+  );
+}
+
+async function openTab(page: Page, tab: (typeof TABS)[number]) {
+  await navigation(page)
+    .getByRole('button', { name: new RegExp(`^${tab}`) })
+    .click();
+  const panel = page.getByRole('tabpanel', { name: tab, exact: true });
+  await expect(panel).toBeVisible();
+  return panel;
+}
+
+/** The screen as it is: no axe finding, no text cut off or overlapping, and a picture kept. */
+async function look(page: Page, info: TestInfo, screen: string, picture: string) {
+  await expectAccessible(page, screen);
+  await expectNoTextOverflow(page, screen);
+  await snapshot(page, info, picture, { fullPage: false });
+}
+
+/** The floating button leaves the last card's switch and buttons free at the end of the list. */
+async function expectLastCardUncovered(page: Page) {
+  const panel = page.getByRole('tabpanel', { name: 'Products', exact: true });
+  const last = panel.getByRole('article').last();
+  await last.scrollIntoViewIfNeeded();
+  await page.evaluate(async () => {
+    for (const el of document.querySelectorAll('*')) {
+      if (el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight;
+    }
+    window.scrollTo(0, document.body.scrollHeight);
+    await new Promise((done) => requestAnimationFrame(done));
+  });
+  const fab = await page.getByRole('button', { name: 'Add Product', exact: true }).boundingBox();
+  const controls = [
+    last.getByRole('switch'),
+    last.getByRole('button', { name: 'Edit' }),
+    last.getByRole('button', { name: 'Delete' }),
+  ];
+  for (const control of controls) {
+    const box = await control.boundingBox();
+    expect(box && fab).toBeTruthy();
+    const apart =
+      box!.x >= fab!.x + fab!.width ||
+      box!.x + box!.width <= fab!.x ||
+      box!.y >= fab!.y + fab!.height ||
+      box!.y + box!.height <= fab!.y;
+    expect(apart, 'the floating "Add Product" button covers a control of the last card').toBe(true);
+  }
+}
+
+for (const scale of [1, 2]) {
+  const label = `${scale * 100} % text`;
+  test.describe(`a 360 × 640 phone at ${label}`, () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+
+    test(`the home tabs, the new-order alert and the product editor at ${label}`, async ({
+      page,
+    }, info) => {
+      test.setTimeout(120_000);
+      if (scale !== 1) await useTextScale(page, scale);
+      const { uid } = await signInApprovedMerchant(page, {
+        storeId: STORE,
+        store: { name: 'Shree Krishna Sweets & Namkeen' },
+      });
+      expect(await rootFontSize(page)).toBe(16 * scale);
+      await seedCatalogue(page, uid);
+      await placeOrders(page, [
+        { id: 'ORDPREP000000000001a', storeId: STORE, status: 'confirmed', minutesAgo: 6 },
+        {
+          id: 'ORDPREP000000000002b',
+          storeId: STORE,
+          status: 'preparing',
+          minutesAgo: 14,
+          customerName: 'Venkataraghavan Subramaniam',
+        },
+      ]);
+
+      for (const tab of TABS) {
+        await openTab(page, tab);
+        await look(page, info, `${tab} tab at ${label}`, `${tab.toLowerCase()}-${scale * 100}`);
+      }
+
+      await openTab(page, 'Products');
+      await expectLastCardUncovered(page);
+      await snapshot(page, info, `products-end-${scale * 100}`, { fullPage: false });
+
+      await placeOrders(page, [
+        {
+          id: 'ORDNEW00000000000001',
+          storeId: STORE,
+          customerName: 'Venkataraghavan Subramaniam',
+        },
+      ]);
+      const alert = page.getByRole('dialog', { name: 'New order' });
+      await expect(alert).toBeVisible();
+      // Judged once the answer buttons take taps (they are held back for a moment at first).
+      await expect(alert.getByRole('button', { name: 'Accept Order' })).toBeEnabled();
+      await look(page, info, `new-order alert at ${label}`, `alert-${scale * 100}`);
+      // The order's items and total, one scroll down where the panel is taller than the screen.
+      await alert.getByText('Total', { exact: true }).scrollIntoViewIfNeeded();
+      await expectNoTextOverflow(page, `new-order alert at its total at ${label}`);
+      await snapshot(page, info, `alert-total-${scale * 100}`, { fullPage: false });
+      await alert.getByRole('button', { name: 'Accept Order' }).click();
+      await expect(alert).toBeHidden();
+
+      await openTab(page, 'Products');
+      await page.getByRole('button', { name: 'Add Product', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Add product' })).toBeVisible();
+      await look(page, info, `product editor at ${label}`, `editor-${scale * 100}`);
+      const veg = page.getByRole('switch', { name: /Vegetarian/ });
+      await veg.scrollIntoViewIfNeeded();
+      await expectNoTextOverflow(page, `product editor at its Vegetarian switch at ${label}`);
+      await snapshot(page, info, `editor-veg-${scale * 100}`, { fullPage: false });
+    });
+  });
+}

@@ -1,0 +1,194 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * The phone's text size, as it reaches the app. The app runs in the system web view, whose text
+ * zoom starts at the system font scale: every font size is multiplied (sizes in px as well as in
+ * rem), while boxes keep their sizes in px. Desktop Chromium has no text-only zoom, so it is
+ * built from two parts: the default font size (what rem and the size keywords are measured
+ * from) through the DevTools protocol, and every font size in px in the page's style sheets,
+ * multiplied as the rules arrive.
+ */
+export async function useTextScale(page: Page, factor: number): Promise<void> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Page.enable');
+  await devtools.send('Page.setFontSizes', {
+    fontSizes: { standard: 16 * factor, fixed: 13 * factor },
+  });
+  await page.addInitScript((scale) => {
+    const scaled = new WeakSet<CSSRule>();
+    const scaleRule = (rule: CSSRule | undefined) => {
+      if (!rule) return;
+      if ('cssRules' in rule)
+        for (const inner of (rule as CSSGroupingRule).cssRules) scaleRule(inner);
+      if (!(rule instanceof CSSStyleRule) || scaled.has(rule)) return;
+      scaled.add(rule);
+      const px = /^(-?[\d.]+)px$/.exec(rule.style.fontSize);
+      if (px) {
+        const priority = rule.style.getPropertyPriority('font-size');
+        rule.style.setProperty('font-size', `${parseFloat(px[1]) * scale}px`, priority);
+      }
+    };
+    const scaleAll = () => {
+      for (const sheet of document.styleSheets) {
+        try {
+          for (const rule of sheet.cssRules) scaleRule(rule);
+        } catch {
+          // A sheet of another origin cannot be read; the app has none.
+        }
+      }
+    };
+    const insertRule = CSSStyleSheet.prototype.insertRule;
+    CSSStyleSheet.prototype.insertRule = function (this: CSSStyleSheet, rule, index) {
+      const at = insertRule.call(this, rule, index);
+      scaleRule(this.cssRules[at]);
+      return at;
+    };
+    document.addEventListener('load', scaleAll, true);
+    document.addEventListener('DOMContentLoaded', () => {
+      scaleAll();
+      new MutationObserver(scaleAll).observe(document.head, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
+    });
+  }, factor);
+}
+
+/** The root font size the page computes: 16 at 100 %, 32 at 200 %. */
+export function rootFontSize(page: Page): Promise<number> {
+  return page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
+}
+
+/**
+ * Fails with a list of every text on show that is cut off or overlaps: text outside the screen
+ * sideways, text clipped by a box that does not scroll, text cut to an ellipsis after a few
+ * letters, two texts drawn over each other, and a scrolling page or panel that also scrolls
+ * sideways. With a dialog open only the dialog is looked at.
+ */
+export async function expectNoTextOverflow(page: Page, screen: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  const problems = await page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''} "${(el.textContent ?? '').trim().slice(0, 40)}"`;
+    const shown = (el: Element) =>
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+    const dialogs = [...document.querySelectorAll('[role="dialog"], [role="alertdialog"]')].filter(
+      shown,
+    );
+    const root = dialogs.at(-1) ?? document.body;
+
+    const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+    /** A band that scrolls sideways only (a chip row): what it hides is one swipe away. */
+    const sidewaysBand = (el: Element) => {
+      const style = getComputedStyle(el);
+      return (
+        scrolls(style.overflowX) &&
+        el.scrollWidth > el.clientWidth + 1 &&
+        el.scrollHeight <= el.clientHeight + 1
+      );
+    };
+
+    /** The bar a text is pinned in (fixed or sticky), if any: the rest scrolls beneath it. */
+    const layerOf = (el: Element) => {
+      for (let up: Element | null = el; up; up = up.parentElement) {
+        const position = getComputedStyle(up).position;
+        if (position === 'fixed' || position === 'sticky') return up;
+      }
+      return null;
+    };
+    /** What of `rect` a scrolling box around `el` lets be seen (none: scrolled out of view). */
+    const visiblePart = (el: Element, rect: DOMRect) => {
+      let [left, top, right, bottom] = [rect.left, rect.top, rect.right, rect.bottom];
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (s.position === 'fixed') break;
+        if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+        const box = up.getBoundingClientRect();
+        [left, top] = [Math.max(left, box.left), Math.max(top, box.top)];
+        [right, bottom] = [Math.min(right, box.right), Math.min(bottom, box.bottom)];
+      }
+      return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
+    };
+    const texts: { el: Element; rect: DOMRect; layer: Element | null }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const el = node.parentElement;
+      if (!el || text.trim() === '' || !shown(el)) continue;
+      if (el.closest('[aria-hidden="true"]') && !el.closest('[role="dialog"]')) continue;
+      const style = getComputedStyle(el);
+      const ellipsis = style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
+      // An ellipsis ends the text at its box: the box is what is drawn.
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      const rect = ellipsis ? el.getBoundingClientRect() : range.getBoundingClientRect();
+      if (rect.width === 0 || rect.height === 0) continue;
+      texts.push({ el, rect: visiblePart(el, rect), layer: layerOf(el) });
+
+      if (ellipsis) {
+        const letters = text.trim().length;
+        const seen = Math.floor((letters * el.clientWidth) / Math.max(1, el.scrollWidth));
+        if (seen < Math.min(letters, 10)) found.push(`${name(el)} is cut to ${seen} letters`);
+      }
+      let insideBand = false;
+      for (
+        let up: Element | null = el;
+        up && up !== document.documentElement;
+        up = up.parentElement
+      ) {
+        if (up !== el && sidewaysBand(up)) insideBand = true;
+        const s = getComputedStyle(up);
+        // A fixed layer (a dialog, a bar) is clipped by the screen alone.
+        if (up !== el && s.position === 'fixed') break;
+        const box = up.getBoundingClientRect();
+        const clipsX = s.overflowX !== 'visible' && !scrolls(s.overflowX);
+        const clipsY = s.overflowY !== 'visible' && !scrolls(s.overflowY);
+        if (clipsX && (rect.left < box.left - 1 || rect.right > box.right + 1)) {
+          found.push(`${name(el)} is clipped sideways by ${name(up).slice(0, 30)}`);
+          break;
+        }
+        // Glyphs stand within the em box; the text's line box may be taller than a tight badge.
+        const slack = (rect.height - parseFloat(style.fontSize)) / 2 + 1;
+        if (clipsY && (rect.top < box.top - slack || rect.bottom > box.bottom + slack)) {
+          found.push(`${name(el)} is clipped at top or bottom by ${name(up).slice(0, 30)}`);
+          break;
+        }
+      }
+      if (!insideBand && (rect.left < -1 || rect.right > width + 1)) {
+        const span = `${Math.round(rect.left)} to ${Math.round(rect.right)} of ${width}`;
+        found.push(`${name(el)} runs off the screen sideways (${span})`);
+      }
+    }
+
+    for (let i = 0; i < texts.length; i += 1) {
+      for (let j = i + 1; j < texts.length; j += 1) {
+        const [a, b] = [texts[i], texts[j]];
+        if (a.el === b.el || a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (a.layer !== b.layer) continue;
+        const x = Math.min(a.rect.right, b.rect.right) - Math.max(a.rect.left, b.rect.left);
+        const y = Math.min(a.rect.bottom, b.rect.bottom) - Math.max(a.rect.top, b.rect.top);
+        if (x > 2 && y > 2) found.push(`${name(a.el)} overlaps ${name(b.el)}`);
+      }
+    }
+
+    const pages = [document.scrollingElement, ...root.querySelectorAll('*')].filter(
+      (el): el is Element => !!el && shown(el),
+    );
+    for (const el of pages) {
+      const s = getComputedStyle(el);
+      const sideways = el.scrollWidth > el.clientWidth + 1;
+      const tall = el.scrollHeight > el.clientHeight + 1 || el === document.scrollingElement;
+      const scrollsSideways = el === document.scrollingElement || scrolls(s.overflowX);
+      if (sideways && tall && scrollsSideways && el.clientHeight > 200) {
+        found.push(
+          `${name(el).slice(0, 30)} scrolls sideways (${el.scrollWidth} > ${el.clientWidth})`,
+        );
+      }
+    }
+    return [...new Set(found)];
+  });
+  expect.soft(problems, `text that is cut off or overlaps on the ${screen}`).toEqual([]);
+}
