@@ -84,6 +84,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-firebase',
+      'dist-firebase-emulators',
       'dist-android',
       'dist-e2e',
       'dist-bench',

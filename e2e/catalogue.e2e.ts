@@ -209,10 +209,13 @@ test('the catalogue: add with photos, edit and replace photos, switch, search, f
   expect(await storedPaths(page)).toEqual(pathsOf(pizza).sort());
   expect(await served(page, second)).toBe(false);
 
-  // Replace the newest photo twice in a row: each new photo must survive its own save.
+  // Replace the newest photo twice in a row: each new photo must survive its own save. A new
+  // photo takes the first name, counting from the number of kept photos, that no current photo
+  // uses (image_2 is free again once the first replacement deleted it), so the names stay
+  // within the eight that the storage rules allow.
   for (const [colour, index] of [
     ['#6a1b9a', 3],
-    ['#00838f', 4],
+    ['#00838f', 2],
   ] as const) {
     await pizzaCard.click();
     await expect(photoRow(page)).toHaveCount(3);

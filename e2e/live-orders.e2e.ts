@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { orderDoc, placeOrders, signInApprovedMerchant } from './support/merchant';
+import { localBackOffice } from './support/back-office';
+import { customerCancelsWhileAlertOpen } from './support/journeys';
 import { snapshot } from './support/snapshot';
 
 const STORE = 'store-live';
@@ -140,33 +142,7 @@ test('the customer cancelling while the alert is open closes it; the order stays
   page,
 }) => {
   await signInApprovedMerchant(page, { storeId: STORE });
-  await placeOrders(page, [
-    { id: 'ORDFIRST1111111111aa', storeId: STORE, minutesAgo: 1 },
-    { id: 'ORDSECOND111111111aa', storeId: STORE, minutesAgo: 0 },
-  ]);
-  await expect(alert(page)).toContainText('Order #ORDSECON');
-  // The customer cancels, and the merchant taps "Accept Order" in the same moment.
-  await page.evaluate(() =>
-    window.tolvaniLocal!.db.update('orders/ORDSECOND111111111aa', {
-      status: 'cancelled',
-      cancelledAt: window.tolvaniLocal!.timestamp(Date.now()),
-      cancellationReason: 'Ordered by mistake',
-    }),
-  );
-  await alert(page)
-    .filter({ hasText: 'Order #ORDSECON' })
-    .getByRole('button', { name: 'Accept Order' })
-    .click({ timeout: 1_000 })
-    .catch(() => undefined);
-  // Shown above the next alert (which hides the rest of the page from assistive technology).
-  await expect(page.getByText('This order was cancelled by the customer')).toBeVisible();
-  // The next waiting order rings without any new change.
-  await expect(alert(page)).toContainText('Order #ORDFIRST', { timeout: 5_000 });
-  const doc = await orderDoc(page, 'ORDSECOND111111111aa');
-  expect(doc).toMatchObject({ status: 'cancelled', cancellationReason: 'Ordered by mistake' });
-  expect(doc).not.toHaveProperty('acceptedAt');
-  // The tap meant for the cancelled order did not answer the one that took its place.
-  expect(await orderDoc(page, 'ORDFIRST1111111111aa')).toMatchObject({ status: 'placed' });
+  await customerCancelsWhileAlertOpen(page, localBackOffice(page), STORE);
 });
 
 test('a closed alert gives the merchant the screen; the next waiting order rings 30 s later', async ({

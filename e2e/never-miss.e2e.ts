@@ -1,5 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
+import { localBackOffice } from './support/back-office';
+import { acceptOfflineThenSync } from './support/journeys';
 import { orderDoc, placeOrders, signInApprovedMerchant } from './support/merchant';
 
 const STORE = 'store-never-miss';
@@ -21,7 +23,6 @@ async function snapshot(page: Page, info: TestInfo, name: string) {
 const alert = (page: Page) => page.getByRole('dialog', { name: 'New order' });
 const badge = (page: Page) => page.getByTestId('new-orders-badge');
 const soundBanner = (page: Page) => page.getByRole('status', { name: 'Sound is off' });
-const connectionBar = (page: Page) => page.getByRole('status', { name: 'Connection' });
 
 /** The page as the browser reports it when another tab is in front (or back in front). */
 async function setHidden(page: Page, hidden: boolean) {
@@ -210,46 +211,8 @@ test('offline, the connection bar says so and counts the orders accepted; back o
   await page.addInitScript(() => {
     HTMLMediaElement.prototype.play = () => Promise.resolve();
   });
-  const first = 'ORDOFFLINE111111111a';
-  const second = 'ORDOFFLINE222222222b';
   await signInApprovedMerchant(page, { storeId: STORE });
-  await page
-    .getByRole('navigation', { name: 'Home tabs' })
-    .getByRole('button', { name: /^Orders/ })
-    .click();
-  await placeOrders(page, [
-    { id: first, storeId: STORE, customerName: 'Asha Rao', minutesAgo: 1 },
-    { id: second, storeId: STORE, customerName: 'Bilal Khan' },
-  ]);
-  // The alerts are closed unanswered: the orders wait on the Orders tab.
-  for (let i = 0; i < 2; i += 1) {
-    await expect(alert(page)).toBeVisible();
-    await page.keyboard.press('Escape');
-  }
-  await expect(alert(page)).toBeHidden();
-  const orders = page.getByRole('tabpanel', { name: 'Orders', exact: true });
-  await expect(orders.getByRole('button', { name: 'Confirm Order' })).toHaveCount(2);
-  await expect(connectionBar(page)).toBeHidden();
-
-  await page.evaluate(() => window.tolvaniLocal!.faults.setOffline(true));
-  await expect(connectionBar(page)).toHaveText(
-    "Offline — changes will sync when you're back online",
+  await acceptOfflineThenSync(page, info, localBackOffice(page), STORE, (offline) =>
+    page.evaluate((value) => window.tolvaniLocal!.faults.setOffline(value), offline),
   );
-  await expectAccessible(page, 'orders tab offline');
-  await snapshot(page, info, 'connection-offline');
-
-  for (const name of ['Asha Rao', 'Bilal Khan']) {
-    const card = orders.getByRole('article').filter({ hasText: name });
-    await card.getByRole('button', { name: 'Confirm Order' }).click();
-    await expect(card).toContainText('Confirmed');
-  }
-  await expect(connectionBar(page)).toContainText('2 changes waiting to sync');
-  await expect(connectionBar(page)).toContainText('Offline');
-  await snapshot(page, info, 'connection-pending');
-
-  await page.evaluate(() => window.tolvaniLocal!.faults.setOffline(false));
-  await expect(connectionBar(page)).toBeHidden();
-  expect(await orderDoc(page, first)).toMatchObject({ status: 'confirmed' });
-  expect(await orderDoc(page, second)).toMatchObject({ status: 'confirmed' });
-  await snapshot(page, info, 'connection-back-online');
 });

@@ -173,7 +173,6 @@ test('register a store, wait for review, move home when the simulator approves',
     address: expect.stringMatching(/, Pune, Maharashtra - 411005$/),
     deliveryFee: 25,
     minOrderAmount: 99,
-    upiId: 'asha@upi',
     openingHours: {
       Monday: '09:00-22:00',
       Tuesday: '09:00-22:00',
@@ -185,6 +184,14 @@ test('register a store, wait for review, move home when the simulator approves',
     coverImageUrl: expect.any(String),
     logoUrl: expect.any(String),
   });
+  // The payout details are kept apart from the store, which every signed-in account may read.
+  expect(store!.id).toMatch(/_[A-Za-z0-9]{20}$/);
+  expect(store!.data).not.toHaveProperty('upiId');
+  const payout = await page.evaluate(
+    (path) => window.tolvaniLocal!.db.get(path),
+    `store_payouts/${store!.id}`,
+  );
+  expect(payout).toMatchObject({ upiId: 'asha@upi' });
   const files = await page.evaluate(() => window.tolvaniLocal!.files.list());
   expect(files.map((f) => f.path).sort()).toEqual([
     `stores/${store!.id}/cover.jpg`,

@@ -12,19 +12,18 @@ import { join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { loadEnv } from 'vite';
 import { buildApp } from './build-size';
+import {
+  emulatorOptionRefusal,
+  missingFirebaseOptions,
+  REQUIRED_FIREBASE_OPTIONS,
+} from './firebase-build';
 
 const root = resolve(import.meta.dirname, '..');
 
 /** The folder that `capacitor.config.json` copies into the package (`webDir`). */
 export const ANDROID_WEB_DIR = 'dist-android';
 
-/** The Firebase options without which the app's Firebase adapters refuse to start. */
-export const REQUIRED_FIREBASE_OPTIONS = [
-  'VITE_FIREBASE_API_KEY',
-  'VITE_FIREBASE_APP_ID',
-  'VITE_FIREBASE_PROJECT_ID',
-  'VITE_FIREBASE_STORAGE_BUCKET',
-] as const;
+export { missingFirebaseOptions, REQUIRED_FIREBASE_OPTIONS };
 
 /**
  * Only the embedded backend installs its control interface on the page, so its name in a built
@@ -34,13 +33,6 @@ const EMBEDDED_BACKEND_MARKER = 'tolvaniLocal';
 const SIMULATOR_PAGE = 'simulator.html';
 
 export type AndroidPackage = 'release' | 'demo';
-
-/** The options of `REQUIRED_FIREBASE_OPTIONS` that are missing or blank in `env`. */
-export function missingFirebaseOptions(
-  env: Readonly<Record<string, string | undefined>>,
-): string[] {
-  return REQUIRED_FIREBASE_OPTIONS.filter((key) => !env[key]?.trim());
-}
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -73,6 +65,8 @@ export async function syncAndroid(kind: AndroidPackage): Promise<void> {
   const run = promisify(execFile);
   if (kind === 'release') {
     const env = { ...loadEnv('firebase', root, 'VITE_'), ...process.env };
+    const emulators = emulatorOptionRefusal(env, 'The Android release');
+    if (emulators) throw new Error(emulators);
     const missing = missingFirebaseOptions(env);
     if (missing.length > 0) {
       throw new Error(

@@ -14,6 +14,7 @@ interface ImportMetaEnv {
   readonly VITE_CLICK_TO_CHAT_URL?: string;
   readonly VITE_GEOCODING_URL?: string;
   readonly VITE_APP_BUILD_NUMBER?: string;
+  readonly VITE_FIREBASE_EMULATORS?: string;
 }
 
 interface ImportMeta {

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { localBackOffice, type BackOffice } from './back-office';
 
 /**
  * A signed-in merchant with an approved store, for journeys that start on the home screen. The
@@ -13,6 +14,8 @@ export interface ApprovedMerchantOptions {
   readonly phoneDigits?: string;
   /** Extra or replaced fields of the store document. */
   readonly store?: Record<string, unknown>;
+  /** Who plays the back office (the page's embedded backend by default). */
+  readonly office?: BackOffice;
 }
 
 export interface ApprovedMerchant {
@@ -20,58 +23,71 @@ export interface ApprovedMerchant {
   readonly storeId: string;
 }
 
-export async function signInApprovedMerchant(
+/**
+ * Signs in with a phone number through the login screen, typing the code the back office's SMS
+ * inbox received, and waits for the screen the start decision shows.
+ */
+export async function signInWithPhone(
   page: Page,
-  options: ApprovedMerchantOptions,
-): Promise<ApprovedMerchant> {
-  const { storeId, phoneDigits = '9876543210' } = options;
+  office: BackOffice,
+  phoneDigits: string,
+  landsOn: '/store-setup' | '/pending-approval' | '/home' = '/store-setup',
+): Promise<void> {
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible({ timeout: 15_000 });
   await page.getByRole('textbox', { name: 'Mobile Number' }).fill(phoneDigits);
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  await expect(page.getByRole('heading', { name: 'Verify OTP' })).toBeVisible();
-  const code = await page.evaluate(async () => (await window.tolvaniLocal!.sms()).at(-1)!.code);
+  await expect(page.getByRole('heading', { name: 'Verify OTP' })).toBeVisible({ timeout: 15_000 });
+  const code = await office.lastCode(`+91${phoneDigits}`);
   await page.getByLabel('OTP code').pressSequentially(code);
-  await expect(page).toHaveURL((u) => u.pathname === '/store-setup', { timeout: 15_000 });
+  await expect(page).toHaveURL((u) => u.pathname === landsOn, { timeout: 20_000 });
+}
 
-  const uid = await page.evaluate(
-    async ({ storeId, store }) => {
-      const local = window.tolvaniLocal!;
-      const uid = local.currentUid()!;
-      const now = local.timestamp(Date.now());
-      await local.db.set(`stores/${storeId}`, {
-        merchantId: uid,
-        name: 'Annapurna Kitchen',
-        description: 'Home-style North Indian meals.',
-        category: 'restaurants',
-        address: '12 MG Road, Bengaluru, Karnataka, 560001',
-        latitude: 12.9716,
-        longitude: 77.5946,
-        status: 'approved',
-        isOpen: true,
-        isAcceptingOrders: true,
-        openingHours: {},
-        rating: 4.5,
-        totalRatings: 12,
-        commission: 10,
-        deliveryFee: 30,
-        minOrderAmount: 100,
-        estimatedDeliveryMinutes: 30,
-        totalEarnings: 0,
-        pendingPayout: 0,
-        createdAt: now,
-        ...store,
-      });
-      await local.db.update(`merchants/${uid}`, { storeId });
-      return uid;
-    },
-    { storeId, store: options.store ?? {} },
-  );
+/** The store document of an approved store, as the back office keeps it. */
+export function approvedStore(merchantId: string, extra: Record<string, unknown> = {}) {
+  return {
+    merchantId,
+    name: 'Annapurna Kitchen',
+    description: 'Home-style North Indian meals.',
+    category: 'restaurants',
+    address: '12 MG Road, Bengaluru, Karnataka, 560001',
+    latitude: 12.9716,
+    longitude: 77.5946,
+    status: 'approved',
+    isOpen: true,
+    isAcceptingOrders: true,
+    openingHours: {},
+    rating: 4.5,
+    totalRatings: 12,
+    commission: 10,
+    deliveryFee: 30,
+    minOrderAmount: 100,
+    estimatedDeliveryMinutes: 30,
+    totalEarnings: 0,
+    pendingPayout: 0,
+    createdAt: { $timestamp: Date.now() },
+    ...extra,
+  };
+}
+
+export async function signInApprovedMerchant(
+  page: Page,
+  options: ApprovedMerchantOptions,
+): Promise<ApprovedMerchant> {
+  const { storeId, phoneDigits = '9876543210', office = localBackOffice(page) } = options;
+  await signInWithPhone(page, office, phoneDigits);
+  let uid: string | undefined;
+  await expect
+    .poll(async () => (uid = await office.merchantUid(`+91${phoneDigits}`)), { timeout: 15_000 })
+    .toBeTruthy();
+  // The administrators' approval: the store and the merchant's link to it.
+  await office.set(`stores/${storeId}`, approvedStore(uid!, options.store));
+  await office.update(`merchants/${uid}`, { storeId });
   await page.goto('/');
   await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible({
-    timeout: 15_000,
+    timeout: 20_000,
   });
-  return { uid, storeId };
+  return { uid: uid!, storeId };
 }
 
 /** A customer's order as the customer side writes it. */
@@ -85,63 +101,59 @@ export interface OrderSeed {
   readonly fields?: Record<string, unknown>;
 }
 
+/** A customer's order document, as the customer side writes it. */
+export function customerOrder(seed: OrderSeed, now = Date.now()): Record<string, unknown> {
+  return {
+    customerId: `cust-${seed.id}`,
+    customerName: seed.customerName ?? 'Asha Rao',
+    customerPhone: '+919800000001',
+    storeId: seed.storeId,
+    merchantId: 'merchant',
+    items: [
+      { productId: 'p-dal', productName: 'Dal Makhani', price: 180, quantity: 2, isVeg: true },
+      {
+        productId: 'p-chk',
+        productName: 'Butter Chicken',
+        price: 320,
+        quantity: 1,
+        isVeg: false,
+      },
+    ],
+    subtotal: 680,
+    deliveryFee: 30,
+    platformFee: 5,
+    commission: 68,
+    total: 715,
+    status: seed.status ?? 'placed',
+    paymentMethod: 'upi',
+    paymentStatus: 'paid',
+    deliveryAddress: {
+      label: 'Home',
+      addressLine1: 'Flat 12, Lotus Residency',
+      addressLine2: 'Baner Road',
+      city: 'Pune',
+      state: 'Maharashtra',
+      pincode: '411045',
+    },
+    createdAt: { $timestamp: now - (seed.minutesAgo ?? 0) * 60_000 },
+    ...seed.fields,
+  };
+}
+
 /** Writes the orders in one go, as customers placing them at the same moment. */
-export async function placeOrders(page: Page, orders: readonly OrderSeed[]): Promise<void> {
-  await page.evaluate(async (seeds) => {
-    const local = window.tolvaniLocal!;
-    const base = Date.now();
-    // One batch: orders placed together arrive together, in one snapshot.
-    await local.db.batch(
-      seeds.map((seed) => ({
-        op: 'set' as const,
-        path: `orders/${seed.id}`,
-        data: {
-          customerId: `cust-${seed.id}`,
-          customerName: seed.customerName ?? 'Asha Rao',
-          customerPhone: '+919800000001',
-          storeId: seed.storeId,
-          merchantId: 'merchant',
-          items: [
-            {
-              productId: 'p-dal',
-              productName: 'Dal Makhani',
-              price: 180,
-              quantity: 2,
-              isVeg: true,
-            },
-            {
-              productId: 'p-chk',
-              productName: 'Butter Chicken',
-              price: 320,
-              quantity: 1,
-              isVeg: false,
-            },
-          ],
-          subtotal: 680,
-          deliveryFee: 30,
-          platformFee: 5,
-          commission: 68,
-          total: 715,
-          status: seed.status ?? 'placed',
-          paymentMethod: 'upi',
-          paymentStatus: 'paid',
-          deliveryAddress: {
-            label: 'Home',
-            addressLine1: 'Flat 12, Lotus Residency',
-            addressLine2: 'Baner Road',
-            city: 'Pune',
-            state: 'Maharashtra',
-            pincode: '411045',
-          },
-          createdAt: local.timestamp(base - (seed.minutesAgo ?? 0) * 60_000),
-          ...seed.fields,
-        },
-      })),
-    );
-  }, orders);
+export async function placeOrders(
+  page: Page,
+  orders: readonly OrderSeed[],
+  office: BackOffice = localBackOffice(page),
+): Promise<void> {
+  const now = Date.now();
+  // One batch: orders placed together arrive together, in one snapshot.
+  await office.setAll(
+    orders.map((seed) => ({ path: `orders/${seed.id}`, data: customerOrder(seed, now) })),
+  );
 }
 
 /** The stored order document. */
-export function orderDoc(page: Page, id: string) {
-  return page.evaluate((path) => window.tolvaniLocal!.db.get(path), `orders/${id}`);
+export function orderDoc(page: Page, id: string, office: BackOffice = localBackOffice(page)) {
+  return office.get(`orders/${id}`);
 }

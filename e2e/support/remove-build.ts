@@ -1,11 +1,9 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-/** Removes the run's build when its port was picked for this run alone (no `E2E_PORT` given). */
-export default function removeBuild(): void {
-  if (process.env.E2E_BUILD_IS_TEMPORARY !== '1' || !process.env.E2E_PORT) return;
-  rmSync(resolve(import.meta.dirname, '../../dist-e2e', process.env.E2E_PORT), {
-    recursive: true,
-    force: true,
-  });
+/** Removes the run's builds made for ports picked for this run alone. */
+export default function removeBuilds(): void {
+  for (const dir of process.env.E2E_TEMPORARY_BUILDS?.split(',').filter(Boolean) ?? []) {
+    rmSync(resolve(import.meta.dirname, '../..', dir), { recursive: true, force: true });
+  }
 }

@@ -10,9 +10,10 @@ export const MAX_FLASH_DROP_MS = Math.max(...FLASH_DROP_HOURS) * 60 * 60 * 1000;
 export const MAX_FLASH_DROP_STOCK = 10_000;
 /**
  * A drop goes live at once: the start is the caller's clock, which may run ahead of the
- * server's by at most this much.
+ * server's, or behind it, by at most this much.
  */
 export const MAX_START_LEAD_MS = 10 * 60 * 1000;
+export const MAX_START_LAG_MS = MAX_START_LEAD_MS;
 
 export const FLASH_DROPS = 'flash_drops';
 export const STORES = 'stores';
@@ -138,18 +139,27 @@ export function parseCreateFlashDrop(payload: unknown, nowMs: number): CreateFla
       "A flash drop starts at once, but this one starts later. Check the phone's clock.",
     );
   }
+  if (nowMs - startsAtMs > MAX_START_LAG_MS) {
+    throw invalid(
+      "A flash drop starts at once, but this one started earlier. Check the phone's clock.",
+    );
+  }
   if (endsAtMs <= nowMs) throw invalid('This drop would already be over.');
   return { storeId, productId, dropPrice, totalStock, startsAtMs, endsAtMs };
 }
 
+/**
+ * The refusals for a store, product or drop that does not exist and for one of another
+ * merchant are one and the same, so that nobody learns which ids exist.
+ */
+export const NOT_YOUR_STORE = 'You can only create flash drops for your own store.';
+export const NOT_YOUR_PRODUCT = 'The product does not belong to this store.';
+export const NOT_YOUR_DROP = 'You can only cancel your own flash drops.';
+
 /** The caller must own the store, and the marketplace must have approved it; gives its name. */
 export function checkStoreOwner(store: StoredFields, uid: string): { storeName: string | null } {
-  if (!store) throw new FlashDropRefusal('not-found', 'The store does not exist.');
-  if (store.merchantId !== uid) {
-    throw new FlashDropRefusal(
-      'permission-denied',
-      'You can only create flash drops for your own store.',
-    );
+  if (!store || store.merchantId !== uid) {
+    throw new FlashDropRefusal('permission-denied', NOT_YOUR_STORE);
   }
   if (store.status !== 'approved') {
     throw new FlashDropRefusal(
@@ -175,20 +185,39 @@ export function isPictureAddress(url: string, ownOrigins: readonly string[] = []
 }
 
 /**
- * The product must exist and belong to the store; the drop shows its stored name, first picture
- * and selling price, and the drop price must lie below that price.
+ * The selling price of a stored product: its offer price when that lies above 0 and below the
+ * price, else the price. An offer price at or above the price is no offer, so it never counts
+ * as the price the drop is compared with ("was ₹…").
+ */
+function sellingPrice(price: unknown, discountedPrice: unknown): unknown {
+  const offered =
+    typeof discountedPrice === 'number' &&
+    Number.isFinite(discountedPrice) &&
+    discountedPrice > 0 &&
+    (typeof price !== 'number' || discountedPrice < price);
+  return offered ? discountedPrice : price;
+}
+
+/**
+ * The product must exist, belong to the store and be available; the drop shows its stored
+ * name, first picture and selling price, and the drop price must lie below that price.
  */
 export function checkProductOfStore(
   product: StoredFields,
   request: CreateFlashDropRequest,
   options: { readonly ownPictureOrigins?: readonly string[] } = {},
 ): DropProduct {
-  if (!product) throw new FlashDropRefusal('not-found', 'The product does not exist.');
-  if (product.storeId !== request.storeId) {
-    throw new FlashDropRefusal('permission-denied', 'The product does not belong to this store.');
+  if (!product || product.storeId !== request.storeId) {
+    throw new FlashDropRefusal('permission-denied', NOT_YOUR_PRODUCT);
+  }
+  if (product.isAvailable === false) {
+    throw new FlashDropRefusal(
+      'failed-precondition',
+      'This product is marked unavailable. Make it available before dropping it.',
+    );
   }
   const { price, discountedPrice, imageUrls, name } = product;
-  const selling = typeof discountedPrice === 'number' ? discountedPrice : price;
+  const selling = sellingPrice(price, discountedPrice);
   if (typeof selling !== 'number' || !Number.isFinite(selling) || selling <= 0) {
     throw new FlashDropRefusal(
       'failed-precondition',
@@ -269,9 +298,8 @@ function stock(value: unknown): number {
 
 /** A drop may be cancelled by its merchant while no unit has been claimed. */
 export function checkCancellable(drop: StoredFields, uid: string): void {
-  if (!drop) throw new FlashDropRefusal('not-found', 'This flash drop does not exist.');
-  if (drop.merchantId !== uid) {
-    throw new FlashDropRefusal('permission-denied', 'You can only cancel your own flash drops.');
+  if (!drop || drop.merchantId !== uid) {
+    throw new FlashDropRefusal('permission-denied', NOT_YOUR_DROP);
   }
   if (drop.status === 'cancelled') {
     throw new FlashDropRefusal('failed-precondition', 'This flash drop is already cancelled.');

@@ -13,20 +13,15 @@ import {
   ts,
 } from '../../test/factories';
 import { weekdays } from '../../core/constants';
-import { StoreModel } from './store-model';
+import { StoreModel, payoutDocument } from './store-model';
 import { MerchantUser } from './user-model';
 
 beforeEach(() => setClock(fixedClock()));
 afterEach(() => setClock());
 
-const OPTIONAL_STORE_KEYS = [
-  'coverImageUrl',
-  'logoUrl',
-  'bankAccountNumber',
-  'bankIfsc',
-  'upiId',
-  'rejectionReason',
-];
+const OPTIONAL_STORE_KEYS = ['coverImageUrl', 'logoUrl', 'rejectionReason'];
+/** Read from stores registered before their payout details moved to `store_payouts`. */
+const PAYOUT_KEYS = ['bankAccountNumber', 'bankIfsc', 'upiId'] as const;
 
 describe('StoreModel.fromFirestore', () => {
   it('takes the defaults for a document with only merchantId and name', () => {
@@ -107,7 +102,9 @@ describe('StoreModel.fromFirestore', () => {
 describe('StoreModel.toFirestore', () => {
   it('leaves out unset optional strings and never writes the id', () => {
     const map = StoreModel.fromFirestore(docOf('s1', { name: 'Chai Point' })).toFirestore();
-    for (const key of [...OPTIONAL_STORE_KEYS, 'id']) expect(map).not.toHaveProperty(key);
+    for (const key of [...OPTIONAL_STORE_KEYS, ...PAYOUT_KEYS, 'id']) {
+      expect(map).not.toHaveProperty(key);
+    }
     expect(map).toMatchObject({ status: 'pending', commission: 10, openingHours: {} });
     expect(map.createdAt).toEqual(Timestamp.fromMillis(FIXTURE_MILLIS));
   });
@@ -151,7 +148,41 @@ describe('StoreModel.toFirestore', () => {
       ].sort(),
     );
     for (const key of OPTIONAL_STORE_KEYS) expect(map[key]).toBe(`${key}-value`);
-    expect(StoreModel.fromFirestore(docOf(store.id, map))).toEqual(store);
+    expect(StoreModel.fromFirestore(docOf(store.id, map))).toEqual(
+      new StoreModel({
+        ...store,
+        bankAccountNumber: undefined,
+        bankIfsc: undefined,
+        upiId: undefined,
+      }),
+    );
+  });
+
+  it('reads the payout details of an older store document but never writes them back', () => {
+    const legacy = { merchantId: 'm1', name: 'Chai Point', ...payoutFields };
+    const store = StoreModel.fromFirestore(docOf('s1', legacy));
+    expect(store).toMatchObject(payoutFields);
+    for (const key of PAYOUT_KEYS) expect(store.toFirestore()).not.toHaveProperty(key);
+  });
+});
+
+const payoutFields = {
+  bankAccountNumber: '001234567890',
+  bankIfsc: 'HDFC0000123',
+  upiId: 'chai@upi',
+};
+
+describe('payoutDocument', () => {
+  it('holds the merchant and the details that are set, and is none without any', () => {
+    expect(payoutDocument({ merchantId: 'm1', upiId: 'chai@upi' })).toEqual({
+      merchantId: 'm1',
+      upiId: 'chai@upi',
+    });
+    expect(payoutDocument({ merchantId: 'm1', ...payoutFields })).toEqual({
+      merchantId: 'm1',
+      ...payoutFields,
+    });
+    expect(payoutDocument({ merchantId: 'm1' })).toBeNull();
   });
 });
 

@@ -4,6 +4,18 @@ import { Timestamp } from '../../platform/backend/timestamp';
 import { FieldReader, putOptional, type RecordMap, type SourceDoc } from './fields';
 
 export const STORES_COLLECTION = 'stores';
+/** The payout details of each store, under the store's id, readable by its merchant only. */
+export const STORE_PAYOUTS_COLLECTION = 'store_payouts';
+
+/**
+ * The id of a new store: the merchant's uid, "_" and a generated document id. Nobody can
+ * register a store under an id they found elsewhere (an old order's or product's "storeId"):
+ * the security rules accept a new store only under its own merchant's uid and a random tail.
+ * Stores registered before keep their ids.
+ */
+export function newStoreId(merchantId: string, generatedId: string): string {
+  return `${merchantId}_${generatedId}`;
+}
 
 /**
  * Weekly opening hours: weekday name ("Monday" … "Sunday") → "HH:mm-HH:mm". A closed day is
@@ -144,8 +156,9 @@ export class StoreModel {
   }
 
   /**
-   * The full document map: every field but `id`; optional strings only when set. Numbers are
-   * written as they are; the backend adapter stores whole numbers as integers.
+   * The full document map: every field but `id` and the payout details (they belong in
+   * `store_payouts`, see `StorePayout`); optional strings only when set. Numbers are written as
+   * they are; the backend adapter stores whole numbers as integers.
    */
   toFirestore(): RecordMap {
     const map: RecordMap = {
@@ -169,9 +182,6 @@ export class StoreModel {
     map.deliveryFee = this.deliveryFee;
     map.minOrderAmount = this.minOrderAmount;
     map.estimatedDeliveryMinutes = this.estimatedDeliveryMinutes;
-    putOptional(map, 'bankAccountNumber', this.bankAccountNumber);
-    putOptional(map, 'bankIfsc', this.bankIfsc);
-    putOptional(map, 'upiId', this.upiId);
     map.totalEarnings = this.totalEarnings;
     map.pendingPayout = this.pendingPayout;
     map.createdAt = Timestamp.fromDate(this.createdAt);
@@ -209,4 +219,25 @@ export class StoreModel {
   toString(): string {
     return `StoreModel(id: ${this.id}, name: ${this.name}, status: ${StoreStatusExtension.value(this.status)})`;
   }
+}
+
+/**
+ * Where a store's payouts go: a bank account (number and IFSC) or a UPI id, all optional. Kept
+ * in `store_payouts/{storeId}`, which only the store's merchant (and the back office) may read;
+ * stores registered before that document existed hold the same fields on the store document.
+ */
+export interface StorePayout {
+  readonly merchantId: string;
+  readonly bankAccountNumber?: string;
+  readonly bankIfsc?: string;
+  readonly upiId?: string;
+}
+
+/** The `store_payouts` document: "merchantId" and the details that are set; null when none is. */
+export function payoutDocument(payout: StorePayout): RecordMap | null {
+  const map: RecordMap = { merchantId: payout.merchantId };
+  putOptional(map, 'bankAccountNumber', payout.bankAccountNumber);
+  putOptional(map, 'bankIfsc', payout.bankIfsc);
+  putOptional(map, 'upiId', payout.upiId);
+  return Object.keys(map).length > 1 ? map : null;
 }

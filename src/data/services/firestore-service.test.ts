@@ -21,6 +21,7 @@ import {
 } from '../../test/factories';
 import { FirestoreService } from './firestore-service';
 import { unreadableIn } from './live-list';
+import { getStorePayout, parseStorePayout } from './store-payouts';
 
 let instance = 0;
 const opened: LocalBackend[] = [];
@@ -330,13 +331,44 @@ describe('store writes', () => {
     await db.set('merchants', 'merchant-1', merchant);
     const draft = makeStore({}, '');
     const created = await service.createStore(draft);
-    expect(created.id).toMatch(/^[A-Za-z0-9]{20}$/);
+    expect(created.id).toMatch(/^merchant-1_[A-Za-z0-9]{20}$/);
     expect(created.toFirestore()).toEqual(draft.toFirestore());
     expect((await db.getDoc('stores', created.id)).data()).toEqual(draft.toFirestore());
     expect((await db.getDoc('merchants', 'merchant-1')).data()).toEqual({
       ...merchant,
       storeId: created.id,
     });
+    expect((await db.getDoc('store_payouts', created.id)).exists).toBe(false);
+  });
+
+  it('createStore writes the payout details beside the store, never on it', async () => {
+    const { db, service } = await setup();
+    await db.set('merchants', 'merchant-1', merchantData({ storeId: undefined }));
+    const payout = { merchantId: 'merchant-1', bankAccountNumber: '0012', bankIfsc: 'HDFC0000123' };
+    const created = await service.createStore(
+      makeStore({ bankAccountNumber: 'ignored', upiId: 'ignored@upi' }, ''),
+      payout,
+    );
+    const stored = (await db.getDoc('stores', created.id)).data();
+    for (const key of ['bankAccountNumber', 'bankIfsc', 'upiId'])
+      expect(stored).not.toHaveProperty(key);
+    expect((await db.getDoc('store_payouts', created.id)).data()).toEqual(payout);
+    expect(await getStorePayout(db, created)).toEqual(payout);
+  });
+
+  it("getStorePayout reads an older store's own payout fields when it has no payout document", async () => {
+    const { db } = await setup();
+    const legacy = makeStore({ bankAccountNumber: '0012', upiId: 'chai@upi' }, 'old-store');
+    expect(await getStorePayout(db, legacy)).toEqual({
+      merchantId: legacy.merchantId,
+      bankAccountNumber: '0012',
+      upiId: 'chai@upi',
+    });
+  });
+
+  it('a payout document with a detail that is not text fails to parse', () => {
+    const doc = { id: 's1', data: () => ({ merchantId: 'm1', upiId: 7 }) };
+    expect(() => parseStorePayout(doc)).toThrow(TypeError);
   });
 
   it('createStore for a missing merchant document fails with not-found and writes nothing', async () => {

@@ -11,7 +11,14 @@ import { Timestamp } from '../../platform/backend/timestamp';
 import { FLASH_DROPS_COLLECTION, FlashDropModel } from '../models/flash-drop-model';
 import { ORDERS_COLLECTION, OrderModel } from '../models/order-model';
 import { PRODUCTS_COLLECTION, ProductModel } from '../models/product-model';
-import { STORES_COLLECTION, StoreModel } from '../models/store-model';
+import {
+  STORES_COLLECTION,
+  STORE_PAYOUTS_COLLECTION,
+  StoreModel,
+  newStoreId,
+  payoutDocument,
+  type StorePayout,
+} from '../models/store-model';
 import { MERCHANTS_COLLECTION } from '../models/user-model';
 import { liveList, type LiveListRecipe } from './live-list';
 import { parseSnapshots } from './snapshot-results';
@@ -215,16 +222,21 @@ export class FirestoreService {
   }
 
   /**
-   * Registers the store under a generated id and points the merchant's "storeId" to it, both in
-   * one batched write: either the store exists and the merchant points to it, or neither
-   * changed (a missing merchant document fails the whole write with `not-found`). Returns the
-   * store with its new id.
+   * Registers the store under a new id (`newStoreId`) and points the merchant's "storeId" to it,
+   * with the payout details (when any is set) in `store_payouts` under the same id, all in one
+   * batched write: either the store exists with its details and the merchant points to it, or
+   * nothing changed (a missing merchant document fails the whole write with `not-found`).
+   * Returns the store with its new id.
    */
-  async createStore(store: StoreModel): Promise<StoreModel> {
-    const id = this.db.newId(STORES_COLLECTION);
+  async createStore(store: StoreModel, payout: StorePayout | null = null): Promise<StoreModel> {
+    const id = newStoreId(store.merchantId, this.db.newId(STORES_COLLECTION));
     const copy = store.copyWith({ id });
+    const payoutData = payout && payoutDocument(payout);
     await this.db.batch([
       { kind: 'set', collection: STORES_COLLECTION, id, data: copy.toFirestore() },
+      ...(payoutData
+        ? [{ kind: 'set' as const, collection: STORE_PAYOUTS_COLLECTION, id, data: payoutData }]
+        : []),
       {
         kind: 'update',
         collection: MERCHANTS_COLLECTION,

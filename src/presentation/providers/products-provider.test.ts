@@ -355,6 +355,22 @@ describe('ProductNotifier.updateProduct', () => {
     ]);
   });
 
+  it('keeps new photo names within image_0 … image_7 whatever earlier edits named', async () => {
+    const paths = [4, 5, 6, 7].map((i) => `stores/s/products/doc1/image_${i}.jpg`);
+    const { product, urls } = await productWithPhotos(paths);
+    const { notifier } = notifierWith();
+    const ok = await notifier.updateProduct({
+      ...fields,
+      product,
+      keptImageUrls: [urls[2]],
+      newImages: [picture('a'), picture('b'), picture('c')],
+    });
+    expect(ok).toBe(true);
+    expect(Object.keys(await fileTexts()).sort()).toEqual(
+      [1, 2, 3, 6].map((i) => `stores/s/products/doc1/image_${i}.jpg`),
+    );
+  });
+
   it('removes the stored offer price when the offer is cleared', async () => {
     const { product } = await productWithPhotos([]);
     const { notifier } = notifierWith();

@@ -202,6 +202,14 @@ const idle: ProductOpState = liveData(null);
  * (best effort): a failed write never leaves a listed product pointing at deleted pictures.
  * Once the holder is removed, its running operations still finish but no longer move its state.
  */
+/** A product's photo limit, as the editor enforces it. */
+const MAX_PRODUCT_PHOTOS = 4;
+/**
+ * The photo names of a product folder: image_0.jpg … image_7.jpg, twice the photo limit, since
+ * an edit uploads its new photos before it deletes those they replace.
+ */
+export const PRODUCT_IMAGE_SLOTS = 2 * MAX_PRODUCT_PHOTOS;
+
 export class ProductNotifier extends StateNotifier<ProductOpState> {
   /** Pictures that a failed save uploaded and a retry may reuse, with their addresses. */
   private readonly leftOver = new Map<Blob, string>();
@@ -275,11 +283,15 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
       const photosChanged =
         request.newImages.length > 0 || !sameList(keptImageUrls, product.imageUrls);
       if (photosChanged) {
-        const first = await this.firstFreeIndex(product, keptImageUrls.length);
+        const indices = await this.freeIndices(
+          product,
+          keptImageUrls.length,
+          request.newImages.length,
+        );
         const newUrls = await this.uploadAll(
           request.newImages,
           product.storeId,
-          (i) => ({ folder: product.id, index: first + i }),
+          (i) => ({ folder: product.id, index: indices[i] }),
           uploaded,
         );
         data.imageUrls = [...keptImageUrls, ...newUrls];
@@ -317,17 +329,29 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
   }
 
   /**
-   * The index of the first new photo of an edit: the number of kept photos, or past the
-   * highest index that a current photo uses in the product's own folder, whichever is higher.
-   * A new photo thus never replaces a kept one, nor one that this save deletes.
+   * The indices of an edit's new photos in the product's own folder: from the number of kept
+   * photos upwards, then from 0, skipping every index that a current photo uses there, so a new
+   * photo never replaces a kept one, nor one that this save deletes. Within
+   * `PRODUCT_IMAGE_SLOTS` (the storage rules refuse other names): a product holds at most four
+   * photos, so at least four names are always free.
    */
-  private async firstFreeIndex(product: ProductModel, keptCount: number): Promise<number> {
-    let first = keptCount;
+  private async freeIndices(
+    product: ProductModel,
+    keptCount: number,
+    count: number,
+  ): Promise<number[]> {
+    const used = new Set<number>();
     for (const url of product.imageUrls) {
       const index = await this.storage.productImageIndex(url, product.storeId, product.id);
-      if (index !== null && index + 1 > first) first = index + 1;
+      if (index !== null) used.add(index);
     }
-    return first;
+    const slots = Array.from({ length: PRODUCT_IMAGE_SLOTS }, (_, i) => i);
+    const start = Math.min(keptCount, PRODUCT_IMAGE_SLOTS);
+    const free = [...slots.slice(start), ...slots.slice(0, start)].filter((i) => !used.has(i));
+    if (free.length < count) {
+      throw new ProductRequestError(`A product holds at most ${MAX_PRODUCT_PHOTOS} photos.`);
+    }
+    return free.slice(0, count);
   }
 
   /**

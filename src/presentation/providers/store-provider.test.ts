@@ -96,6 +96,56 @@ describe('createStore', () => {
     expect(states).toEqual(['data', 'loading', 'data']);
   });
 
+  it.each<[Partial<CreateStoreArgs>, string]>([
+    [{ name: 'a'.repeat(101) }, 'The store name can be at most 100 characters.'],
+    [{ address: 'a'.repeat(401) }, 'The address can be at most 400 characters.'],
+    [{ upiId: 'a'.repeat(101) }, 'The UPI ID can be at most 100 characters.'],
+    [{ category: 'casino' }, 'Please select a category.'],
+    [
+      { openingHours: { Monday: '9 to 5' } },
+      'Opening hours for Monday must read like 09:00-22:00.',
+    ],
+    [{ deliveryFee: 125_000 }, 'The delivery fee must be between ₹0 and ₹10,000.'],
+    [{ estimatedDeliveryMinutes: 2880 }, 'The delivery time must be between 0 and 1,440 minutes.'],
+  ])('refuses %j before writing, saying what to change', async (change, message) => {
+    expect(await notifier.createStore(args(change))).toBeNull();
+    const value = notifier.state;
+    expect(value.state === 'error' && (value.error as Error).message).toBe(message);
+    expect(await storesOf()).toEqual([]);
+    expect((await merchant())?.storeId).toBeUndefined();
+  });
+
+  it('registers a store at every bound', async () => {
+    const created = await notifier.createStore(
+      args({
+        name: 'a'.repeat(100),
+        description: 'd'.repeat(300),
+        address: 'a'.repeat(400),
+        deliveryFee: 10_000,
+        minOrderAmount: 100_000,
+        estimatedDeliveryMinutes: 1440,
+        openingHours: { Monday: '00:00-23:59', Sunday: '10:00-14:00' },
+      }),
+    );
+    expect(created).not.toBeNull();
+  });
+
+  it("keeps the payout details in the store's own payout document", async () => {
+    const created = await notifier.createStore(
+      args({ bankAccountNumber: '001234567890', bankIfsc: 'HDFC0000123', upiId: null }),
+    );
+    const [stored] = await storesOf();
+    for (const key of ['bankAccountNumber', 'bankIfsc', 'upiId']) {
+      expect(stored).not.toHaveProperty(key);
+    }
+    const payout = await backend.db.getDoc('store_payouts', created!.id);
+    expect(payout.data()).toEqual({
+      merchantId: 'm1',
+      bankAccountNumber: '001234567890',
+      bankIfsc: 'HDFC0000123',
+    });
+  });
+
   it.each([
     ['only a logo', { logoImage: picture('logo') }, ['logoUrl'], ['logo.jpg']],
     [

@@ -1,7 +1,8 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { StoreStatus } from '../../core/constants';
 import { liveData, liveError, loading, type Live } from '../../core/live';
-import { StoreModel, type OpeningHours } from '../../data/models/store-model';
+import { StoreModel, type OpeningHours, type StorePayout } from '../../data/models/store-model';
+import { newStoreProblem } from '../../data/models/store-model-registration';
 import type { FirestoreService } from '../../data/services/firestore-service';
 import type { StorageService } from '../../data/services/storage-service';
 import type { WriteMap } from '../../platform/backend/document-db';
@@ -98,8 +99,17 @@ export class StoreNotifier extends StateNotifier<Live<StoreModel | null>> {
       if (retry && this.unfinished) {
         record = this.unfinished;
       } else {
+        const draft = newStoreRecord(args);
+        const payout: StorePayout = {
+          merchantId: args.merchantId,
+          bankAccountNumber: args.bankAccountNumber ?? undefined,
+          bankIfsc: args.bankIfsc ?? undefined,
+          upiId: args.upiId ?? undefined,
+        };
+        const problem = newStoreProblem(draft, payout);
+        if (problem) throw new Error(problem);
         begin('creatingStore');
-        record = await this.firestore.createStore(newStoreRecord(args));
+        record = await this.firestore.createStore(draft, payout);
         this.unfinished = record;
         done += 1;
       }
@@ -208,9 +218,6 @@ export function newStoreRecord(args: CreateStoreArgs): StoreModel {
     deliveryFee: args.deliveryFee,
     minOrderAmount: args.minOrderAmount,
     estimatedDeliveryMinutes: args.estimatedDeliveryMinutes,
-    bankAccountNumber: args.bankAccountNumber ?? undefined,
-    bankIfsc: args.bankIfsc ?? undefined,
-    upiId: args.upiId ?? undefined,
     totalEarnings: 0,
     pendingPayout: 0,
     createdAt: now(),

@@ -5,6 +5,11 @@ import type { DocMap, DocumentDb } from '../../platform/backend/document-db';
 import type { FunctionsClient } from '../../platform/backend/functions-client';
 import { recordStream } from '../../platform/backend/stream-recorder.contract';
 import { Timestamp } from '../../platform/backend/timestamp';
+import {
+  NOT_YOUR_DROP,
+  NOT_YOUR_PRODUCT,
+  NOT_YOUR_STORE,
+} from '../../../functions/src/flash-drop-rules';
 
 export interface FlashDropHarness {
   /** The database, written here as the other parties (back office, customers) would. */
@@ -254,19 +259,46 @@ export function describeFlashDropFunctions(
         },
       ],
       [
-        'a store that does not exist',
+        'a start more than ten minutes ago',
         {
-          payload: (p) => ({ ...p, storeId: 'someone-elses' }),
-          code: 'not-found',
-          message: 'The store does not exist.',
+          payload: (p) => ({
+            ...p,
+            startsAtMs: (p.startsAtMs as number) - 11 * MINUTE,
+            endsAtMs: (p.startsAtMs as number) - 11 * MINUTE + HOUR,
+          }),
+          code: 'invalid-argument',
+          message:
+            "A flash drop starts at once, but this one started earlier. Check the phone's clock.",
         },
       ],
       [
-        'a product that does not exist',
+        'a six-hour drop that started five hours ago',
         {
-          payload: (p) => ({ ...p, productId: 'elsewhere' }),
-          code: 'not-found',
-          message: 'The product does not exist.',
+          payload: (p) => ({
+            ...p,
+            startsAtMs: (p.startsAtMs as number) - 5 * HOUR,
+            endsAtMs: (p.startsAtMs as number) + HOUR,
+          }),
+          code: 'invalid-argument',
+          message:
+            "A flash drop starts at once, but this one started earlier. Check the phone's clock.",
+        },
+      ],
+      [
+        'an unavailable product',
+        {
+          stored: product({ price: 250, isAvailable: false }),
+          code: 'failed-precondition',
+          message: 'This product is marked unavailable. Make it available before dropping it.',
+        },
+      ],
+      [
+        'a drop price below an offer price that lies above the price',
+        {
+          stored: product({ price: 100, discountedPrice: 100_000 }),
+          payload: (p) => ({ ...p, dropPrice: 249 }),
+          code: 'invalid-argument',
+          message: 'The drop price must be below the original price.',
         },
       ],
       ...(['pending', 'rejected', 'suspended'] as const).map((status): [string, Refused] => [
@@ -306,24 +338,49 @@ export function describeFlashDropFunctions(
       expect(drops.docs).toHaveLength(0);
     });
 
-    it('refuses a store or product that is not the caller’s', async () => {
-      await h.db.set('stores', 'theirs', { merchantId: 'another-merchant', name: 'Theirs' });
-      await h.db.set('products', 'their-product', { storeId: 'theirs', name: 'x', price: 10 });
-      expect(
-        await refusal(h.functions.call('createFlashDrop', { ...payload, storeId: 'theirs' })),
-      ).toEqual({
-        code: 'permission-denied',
-        message: 'You can only create flash drops for your own store.',
+    it('takes the price, not an offer price at or above it, as the price before the deal', async () => {
+      await h.db.set('products', productId, {
+        storeId,
+        name: 'Kaju Katli',
+        price: 250,
+        discountedPrice: 100_000,
       });
-      expect(
-        await refusal(
-          h.functions.call('createFlashDrop', { ...payload, productId: 'their-product' }),
-        ),
-      ).toEqual({
-        code: 'permission-denied',
-        message: 'The product does not belong to this store.',
+      const { dropId } = await h.functions.call<{ dropId: string }>('createFlashDrop', payload);
+      expect((await h.db.getDoc('flash_drops', dropId)).data()).toMatchObject({
+        originalPrice: 250,
+        dropPrice: 149,
       });
     });
+
+    // A store or product that does not exist is refused as one of another merchant is, so that
+    // the refusal tells nobody which ids exist.
+    it.each([
+      ['store', { storeId: 'no-such-store' }, { storeId: 'theirs' }, NOT_YOUR_STORE],
+      [
+        'product',
+        { productId: 'no-such-product' },
+        { productId: 'their-product' },
+        NOT_YOUR_PRODUCT,
+      ],
+    ])(
+      'refuses a missing %s as it refuses another merchant’s',
+      async (_what, missing, theirs, message) => {
+        await h.db.set('stores', 'theirs', {
+          merchantId: 'another-merchant',
+          name: 'Theirs',
+          status: 'approved',
+        });
+        await h.db.set('products', 'their-product', { storeId: 'theirs', name: 'x', price: 10 });
+        const refusals = await Promise.all([
+          refusal(h.functions.call('createFlashDrop', { ...payload, ...missing })),
+          refusal(h.functions.call('createFlashDrop', { ...payload, ...theirs })),
+        ]);
+        expect(refusals).toEqual([
+          { code: 'permission-denied', message },
+          { code: 'permission-denied', message },
+        ]);
+      },
+    );
 
     it('refuses callers who are not signed in', async () => {
       await h.auth.signOut();
@@ -365,7 +422,7 @@ export function describeFlashDropFunctions(
           'a drop of another merchant',
           { merchantId: 'another-merchant' },
           'permission-denied',
-          'You can only cancel your own flash drops.',
+          NOT_YOUR_DROP,
         ],
       ])('refuses %s', async (_name, change, code, message) => {
         await h.db.update('flash_drops', dropId, change);
@@ -377,10 +434,10 @@ export function describeFlashDropFunctions(
         expect((await h.db.getDoc('flash_drops', dropId)).data()).toEqual(before);
       });
 
-      it('refuses a drop that does not exist, and an id with "/"', async () => {
+      it('refuses a drop that does not exist as one of another merchant, and an id with "/"', async () => {
         expect(await refusal(h.functions.call('cancelFlashDrop', { dropId: 'nope' }))).toEqual({
-          code: 'not-found',
-          message: 'This flash drop does not exist.',
+          code: 'permission-denied',
+          message: NOT_YOUR_DROP,
         });
         expect(
           await refusal(h.functions.call('cancelFlashDrop', { dropId: `${dropId}/x/y` })),

@@ -1,5 +1,6 @@
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
+import type { TokenOptions } from '@firebase/rules-unit-testing';
 import {
   OTHER_MERCHANT,
   OWNER,
@@ -25,11 +26,40 @@ const REAPPLYING = 'merchant-rejected';
 const WAITING = 'merchant-pending';
 /** A merchant whose store the back office suspended. */
 const SUSPENDED = 'merchant-suspended';
+/** Merchants signed in by Google (an e-mail address) and by phone (a number). */
+const GOOGLE_USER = 'merchant-google';
+const PHONE_USER = 'merchant-phone';
 
-/** A store as the back office keeps it once approved. */
+const PHONE = '+919812345678';
+const EMAIL = 'ravi@example.com';
+/** The claims of each caller's sign-in. */
+const SIGN_INS: Record<string, TokenOptions> = {
+  [FIRST_SIGN_IN]: { phone_number: PHONE },
+  [PHONE_USER]: { phone_number: PHONE },
+  [GOOGLE_USER]: { email: EMAIL },
+};
+
+/** A new store's id as the app makes it: the merchant's uid, "_" and a generated id. */
+const storeIdOf = (uid: string) => `${uid}_Xk3vQ9pLm2RtY7wZa1Bc`;
+
+/** A download address of Firebase Storage, as the app stores for every picture. */
+const download = (path: string) =>
+  `https://firebasestorage.googleapis.com/v0/b/demo-tolvani.appspot.com/o/${encodeURIComponent(path)}?alt=media&token=6f1c2a9e-8b7d-4c6e-9a51-2d0f7e4b8c13`;
+const PHOTO = download('stores/store-owner/products/p1/image_0.jpg');
+
+const letters = (count: number) => 'a'.repeat(count);
+
+/** The payout details the setup wizard collects. */
+const PAYOUT = { bankAccountNumber: '001234567890', bankIfsc: 'HDFC0000123', upiId: 'sharma@upi' };
+
+/**
+ * A store as the back office keeps it once approved; registered before payout details had a
+ * document of their own, it still holds them.
+ */
 function approvedStore(merchantId: string, extra: Fields = {}): Fields {
   return {
     ...newStore(merchantId),
+    ...PAYOUT,
     status: 'approved',
     isOpen: true,
     rating: 4.5,
@@ -60,9 +90,6 @@ function newStore(merchantId: string, extra: Fields = {}): Fields {
     deliveryFee: 20,
     minOrderAmount: 99.5,
     estimatedDeliveryMinutes: 30,
-    bankAccountNumber: '001234567890',
-    bankIfsc: 'HDFC0000123',
-    upiId: 'sharma@upi',
     totalEarnings: 0,
     pendingPayout: 0,
     createdAt: now(),
@@ -76,7 +103,7 @@ function without(fields: Fields, ...keys: string[]): Fields {
 }
 
 function merchant(uid: string, extra: Fields = {}): Fields {
-  return { uid, name: 'Ravi', email: '', phone: '+919812345678', createdAt: now(), ...extra };
+  return { uid, name: 'Ravi', email: '', phone: PHONE, createdAt: now(), ...extra };
 }
 
 function order(storeId: string, status: string, extra: Fields = {}): Fields {
@@ -112,7 +139,7 @@ function newProduct(storeId: string, merchantId: string, extra: Fields = {}): Fi
     name: 'Kaju Katli',
     description: 'Cashew fudge, 250 g',
     price: 250,
-    imageUrls: ['https://firebasestorage.googleapis.com/v0/b/x/o/a.jpg'],
+    imageUrls: [PHOTO],
     category: 'Sweets',
     isAvailable: true,
     isVeg: true,
@@ -134,7 +161,9 @@ const STATUSES = [
 
 async function seed(db: Db): Promise<void> {
   await db.doc(`merchants/${OWNER}`).set(merchant(OWNER, { storeId: 'store-owner' }));
-  await db.doc('stores/store-owner').set(approvedStore(OWNER));
+  await db
+    .doc('stores/store-owner')
+    .set(approvedStore(OWNER, { openingHours: { Monday: '09:00-22:00', Saturday: '10-2, 5-9' } }));
   await db
     .doc(`merchants/${OTHER_MERCHANT}`)
     .set(merchant(OTHER_MERCHANT, { storeId: 'store-other' }));
@@ -158,14 +187,40 @@ async function seed(db: Db): Promise<void> {
       newProduct('store-owner', OWNER, { discountedPrice: 199, commission: 8, totalOrders: 40 }),
     );
   await db.doc('products/product-other').set(newProduct('store-other', OTHER_MERCHANT));
+  await db
+    .doc('products/product-legacy-offer')
+    .set(newProduct('store-owner', OWNER, { price: 100, discountedPrice: 150 }));
   await db.doc('flash_drops/drop-owner').set({ storeId: 'store-owner', status: 'live' });
+  await db.doc('store_payouts/store-other').set({ merchantId: OTHER_MERCHANT, ...PAYOUT });
+  // Suspended while closed and paused: opening again is what only an approved store may do.
+  await db.doc('stores/store-suspended').update({ isOpen: false, isAcceptingOrders: false });
+  for (const [uid, status] of [
+    [WAITING, 'pending'],
+    [SUSPENDED, 'suspended'],
+  ] as const) {
+    await db.doc(`orders/order-${status}`).set(order(`store-${status}`, 'placed'));
+    await db.doc(`orders/order-${status}-preparing`).set(order(`store-${status}`, 'preparing'));
+    await db.doc(`products/product-${status}`).set(newProduct(`store-${status}`, uid));
+  }
+  // A store that is gone: its orders and products still name its id.
+  await db.doc('orders/order-gone').set(order('store-gone', 'delivered'));
+  await db.doc('products/product-gone').set(newProduct('store-gone', 'merchant-gone'));
 }
 
-/** `createStore` of the app: the store and the merchant's "storeId" in one batched write. */
-function createStore(uid: string, store: Fields, storeId = 'store-new') {
+/**
+ * `createStore` of the app: the store, its payout details (when given) and the merchant's
+ * "storeId" in one batched write.
+ */
+function createStore(
+  uid: string,
+  store: Fields,
+  storeId = storeIdOf(uid),
+  payout: Fields | null = null,
+) {
   return (db: Db) => {
     const batch = db.batch();
     batch.set(db.doc(`stores/${storeId}`), store);
+    if (payout) batch.set(db.doc(`store_payouts/${storeId}`), payout);
     batch.update(db.doc(`merchants/${uid}`), { storeId });
     return batch.commit();
   };
@@ -210,7 +265,7 @@ describeRules(
   'Firestore rules',
   (context) => seed(context.firestore()),
   (rules: RulesHarness) => {
-    const db = (caller: string): Db => rules.context(caller).firestore();
+    const db = (caller: string): Db => rules.context(caller, SIGN_INS[caller]).firestore();
     const signedOut = 'signed out';
 
     ruleTable<Db>('merchants', db, [
@@ -297,6 +352,72 @@ describeRules(
       refused(signedOut, 'updates a push token', update(`merchants/${OWNER}`, { fcmToken: 'x' })),
     ]);
 
+    ruleTable<Db>('merchants: the account’s own identity', db, [
+      allowed(
+        PHONE_USER,
+        'creates its document with the number it signed in with',
+        set(`merchants/${PHONE_USER}`, merchant(PHONE_USER)),
+      ),
+      allowed(
+        GOOGLE_USER,
+        'creates its document with its Google address and no number',
+        set(`merchants/${GOOGLE_USER}`, merchant(GOOGLE_USER, { email: EMAIL, phone: '' })),
+      ),
+      refused(
+        PHONE_USER,
+        'creates its document with a number it did not sign in with',
+        set(`merchants/${PHONE_USER}`, merchant(PHONE_USER, { phone: '+919800000000' })),
+      ),
+      refused(
+        PHONE_USER,
+        'creates its document with an e-mail address the account does not have',
+        set(`merchants/${PHONE_USER}`, merchant(PHONE_USER, { email: EMAIL })),
+      ),
+      refused(
+        GOOGLE_USER,
+        'creates its document with another e-mail address',
+        set(
+          `merchants/${GOOGLE_USER}`,
+          merchant(GOOGLE_USER, { email: 'x@example.com', phone: '' }),
+        ),
+      ),
+      refused(
+        GOOGLE_USER,
+        'creates its document with a phone number',
+        set(`merchants/${GOOGLE_USER}`, merchant(GOOGLE_USER, { email: EMAIL })),
+      ),
+      allowed(
+        PHONE_USER,
+        'creates its document with a name of 200 characters',
+        set(`merchants/${PHONE_USER}`, merchant(PHONE_USER, { name: letters(200) })),
+      ),
+      refused(
+        PHONE_USER,
+        'creates its document with a name of 201 characters',
+        set(`merchants/${PHONE_USER}`, merchant(PHONE_USER, { name: letters(201) })),
+      ),
+      refused(
+        PHONE_USER,
+        'creates its document with a push token of 5000 characters',
+        set(`merchants/${PHONE_USER}`, merchant(PHONE_USER, { fcmToken: letters(5000) })),
+      ),
+      refused(
+        PHONE_USER,
+        'creates its document with a picture that is not an https address',
+        set(`merchants/${PHONE_USER}`, merchant(PHONE_USER, { photoUrl: 'javascript:alert(1)' })),
+      ),
+      ...(
+        [
+          ['renames itself', { name: 'Someone Else' }],
+          ['changes its phone number', { phone: '+919800000000' }],
+          ['changes its e-mail address', { email: 'x@example.com' }],
+          ['sets a profile picture', { photoUrl: 'https://example.com/p.jpg' }],
+          ['back-dates its document', { createdAt: Timestamp.fromMillis(0) }],
+          ['writes a push token of 5000 characters', { fcmToken: letters(5000) }],
+        ] as const
+      ).map(([does, change]) => refused<Db>(OWNER, does, update(`merchants/${OWNER}`, change))),
+    ]);
+
     ruleTable<Db>('stores: creation', db, [
       allowed(
         NEWCOMER,
@@ -305,10 +426,50 @@ describeRules(
       ),
       allowed(
         NEWCOMER,
-        'registers a store without payout details',
+        'registers its store with its payout details in their own document',
+        createStore(NEWCOMER, newStore(NEWCOMER), storeIdOf(NEWCOMER), {
+          merchantId: NEWCOMER,
+          ...PAYOUT,
+        }),
+      ),
+      allowed(
+        NEWCOMER,
+        'registers its store with a UPI id alone',
+        createStore(NEWCOMER, newStore(NEWCOMER), storeIdOf(NEWCOMER), {
+          merchantId: NEWCOMER,
+          upiId: 'sharma@upi',
+        }),
+      ),
+      allowed(
+        NEWCOMER,
+        'registers its store with every text at its longest',
         createStore(
           NEWCOMER,
-          without(newStore(NEWCOMER), 'bankAccountNumber', 'bankIfsc', 'upiId'),
+          newStore(NEWCOMER, {
+            name: letters(100),
+            description: letters(300),
+            address: letters(400),
+          }),
+        ),
+      ),
+      refused(
+        NEWCOMER,
+        'registers its store with its payout details on the store',
+        createStore(NEWCOMER, newStore(NEWCOMER, PAYOUT)),
+      ),
+      ...(
+        [
+          ['a name', 'store-new'],
+          ['the id of a store that is gone', 'store-gone'],
+          ['another merchant’s uid', storeIdOf(OTHER_MERCHANT)],
+          ['its uid and a short tail', `${NEWCOMER}_abc`],
+          ['its uid and a tail that is not letters and digits', `${NEWCOMER}_Xk3vQ9pLm2RtY7wZa1B-`],
+        ] as const
+      ).map(([what, storeId]) =>
+        refused<Db>(
+          NEWCOMER,
+          `registers its store under ${what}`,
+          createStore(NEWCOMER, newStore(NEWCOMER), storeId),
         ),
       ),
       allowed(
@@ -324,7 +485,7 @@ describeRules(
       refused(
         NEWCOMER,
         'writes the store without pointing its merchant document to it',
-        set('stores/store-new', newStore(NEWCOMER)),
+        set(`stores/${storeIdOf(NEWCOMER)}`, newStore(NEWCOMER)),
       ),
       ...(
         [
@@ -339,6 +500,20 @@ describeRules(
           ['with a logo already', { logoUrl: 'https://example.com/l.jpg' }],
           ['with hours as text', { openingHours: '9 to 5' }],
           ['with fractional delivery minutes', { estimatedDeliveryMinutes: 29.5 }],
+          ['already open', { isOpen: true }],
+          ['with a name of 101 characters', { name: letters(101) }],
+          ['with a description of 301 characters', { description: letters(301) }],
+          ['with an address of 401 characters', { address: letters(401) }],
+          ['with a category the app does not offer', { category: 'casino' }],
+          ['with a day’s hours as a number', { openingHours: { Monday: 42 } }],
+          ['with hours in another form', { openingHours: { Monday: '9am-10pm' } }],
+          ['with hours past midnight', { openingHours: { Monday: '09:00-24:30' } }],
+          ['with hours for an unknown day', { openingHours: { Funday: '09:00-22:00' } }],
+          ['with a negative delivery fee', { deliveryFee: -1 }],
+          ['with a delivery fee of ₹1,00,000', { deliveryFee: 100000 }],
+          ['with a minimum order of ₹10,00,000', { minOrderAmount: 1000000 }],
+          ['with delivery in two days', { estimatedDeliveryMinutes: 2880 }],
+          ['beyond the poles', { latitude: 91 }],
         ] as const
       ).map(([what, change]) =>
         refused<Db>(
@@ -366,10 +541,20 @@ describeRules(
           ['closes the store', { isOpen: false }],
           ['pauses orders', { isAcceptingOrders: false }],
           ['saves opening hours', { openingHours: { Sunday: '10:00-14:00' } }],
-          ['sets the logo address', { logoUrl: 'https://firebasestorage.googleapis.com/l.jpg' }],
-          ['sets the cover address', { coverImageUrl: 'https://firebasestorage.googleapis.com/c' }],
+          [
+            'saves opening hours keeping a day stored in an older form',
+            { openingHours: { Monday: '10:00-20:00', Saturday: '10-2, 5-9' } },
+          ],
+          ['sets the logo address', { logoUrl: download('stores/store-owner/logo.jpg') }],
+          ['sets the cover address', { coverImageUrl: download('stores/store-owner/cover.jpg') }],
         ] as const
       ).map(([does, change]) => allowed<Db>(OWNER, does, update('stores/store-owner', change))),
+      ...(['isOpen', 'isAcceptingOrders'] as const).map((key) =>
+        allowed<Db>(OWNER, `turns "${key}" off and on again`, async (d) => {
+          await update('stores/store-owner', { [key]: false })(d);
+          await update('stores/store-owner', { [key]: true })(d);
+        }),
+      ),
       ...(
         [
           ['sets its status back to pending', { status: 'pending' }],
@@ -382,8 +567,59 @@ describeRules(
           ['changes its bank account', { bankAccountNumber: '999' }],
           ['writes the open switch as text', { isOpen: 'yes' }],
           ['writes a key the app never writes', { featured: true }],
+          ['sets a script as its logo', { logoUrl: 'javascript:alert(1)' }],
+          [
+            'sets a plain http logo',
+            { logoUrl: 'http://firebasestorage.googleapis.com/v0/b/x/o/l' },
+          ],
+          ['sets a logo on another host', { logoUrl: 'https://example.com/logo.jpg' }],
+          [
+            'sets a logo on a host that merely starts like the storage host',
+            { logoUrl: 'https://firebasestorage.googleapis.com.example.com/v0/b/x/o/l' },
+          ],
+          ['sets a cover of 3000 characters', { coverImageUrl: download(letters(3000)) }],
+          ['saves a day’s hours as a number', { openingHours: { Monday: 42 } }],
+          ['saves a day in another form', { openingHours: { Monday: '9 to 5' } }],
+          ['saves hours for an unknown day', { openingHours: { Holiday: '10:00-14:00' } }],
+          ['saves the hours as a list', { openingHours: ['09:00-22:00'] }],
         ] as const
       ).map(([does, change]) => refused<Db>(OWNER, does, update('stores/store-owner', change))),
+      ...(
+        [
+          ['opens its suspended store', SUSPENDED, 'suspended', { isOpen: true }, false],
+          [
+            'resumes orders of its suspended store',
+            SUSPENDED,
+            'suspended',
+            { isAcceptingOrders: true },
+            false,
+          ],
+          [
+            'pauses orders while it waits for approval',
+            WAITING,
+            'pending',
+            { isAcceptingOrders: false },
+            true,
+          ],
+          [
+            'opens its store while it waits for approval',
+            WAITING,
+            'pending',
+            { isOpen: true },
+            false,
+          ],
+          ['opens its rejected store', REAPPLYING, 'rejected', { isOpen: true }, false],
+          [
+            'sets the logo of its store while it waits for approval',
+            WAITING,
+            'pending',
+            { logoUrl: download('stores/store-pending/logo.jpg') },
+            true,
+          ],
+        ] as const
+      ).map(([does, as, status, change, isAllowed]) =>
+        (isAllowed ? allowed<Db> : refused<Db>)(as, does, update(`stores/store-${status}`, change)),
+      ),
       // A write of the status a store already has changes nothing, so these start elsewhere.
       refused(
         WAITING,
@@ -420,6 +656,75 @@ describeRules(
       refused(signedOut, 'closes a store', update('stores/store-owner', { isOpen: false })),
       allowed(OTHER_MERCHANT, 'reads a store', read('stores/store-owner')),
       refused(signedOut, 'reads a store', read('stores/store-owner')),
+    ]);
+
+    const payoutOf = (uid: string, extra: Fields = {}) => ({
+      merchantId: uid,
+      ...PAYOUT,
+      ...extra,
+    });
+    ruleTable<Db>('store payout details', db, [
+      allowed(
+        OTHER_MERCHANT,
+        'reads its store’s payout details',
+        read('store_payouts/store-other'),
+      ),
+      allowed(
+        OWNER,
+        'looks for the payout document of its older store, which has none',
+        read('store_payouts/store-owner'),
+      ),
+      refused(OWNER, 'reads another store’s payout details', read('store_payouts/store-other')),
+      refused(OWNER, 'lists every store’s payout details', (d) =>
+        d.collection('store_payouts').get(),
+      ),
+      refused(
+        OWNER,
+        'looks for the payout details of a store that is gone',
+        read('store_payouts/store-gone'),
+      ),
+      refused(signedOut, 'reads a store’s payout details', read('store_payouts/store-other')),
+      allowed(
+        OTHER_MERCHANT,
+        'changes its UPI id',
+        update('store_payouts/store-other', { upiId: 'gupta@upi' }),
+      ),
+      allowed(
+        OWNER,
+        'adds payout details to its older store',
+        set('store_payouts/store-owner', payoutOf(OWNER)),
+      ),
+      refused(
+        OWNER,
+        'writes the payout details of another store',
+        set('store_payouts/store-other', payoutOf(OWNER)),
+      ),
+      refused(
+        OWNER,
+        'redirects another store’s payouts to its own UPI id',
+        update('store_payouts/store-other', { upiId: 'thief@upi' }),
+      ),
+      refused(
+        OWNER,
+        'writes payout details for a store that is gone',
+        set('store_payouts/store-gone', payoutOf(OWNER)),
+      ),
+      ...(
+        [
+          ['in another merchant’s name', { merchantId: OTHER_MERCHANT }],
+          ['with a key the app never writes', { verified: true }],
+          ['with an account number of 35 characters', { bankAccountNumber: letters(35) }],
+          ['with an IFSC of 21 characters', { bankIfsc: letters(21) }],
+          ['with a UPI id of 101 characters', { upiId: letters(101) }],
+          ['with a UPI id that is not text', { upiId: 7 }],
+        ] as const
+      ).map(([what, change]) =>
+        refused<Db>(
+          OWNER,
+          `writes its payout details ${what}`,
+          set('store_payouts/store-owner', payoutOf(OWNER, change)),
+        ),
+      ),
     ]);
 
     ruleTable<Db>('orders', db, [
@@ -497,6 +802,28 @@ describeRules(
         ] as const
       ).map(([does, change]) => refused<Db>(OWNER, does, update('orders/order-placed', change))),
       refused(OWNER, 'accepts an order of another store', move('order-other-store', 'confirmed')),
+      refused(
+        SUSPENDED,
+        'accepts an order of its suspended store',
+        move('order-suspended', 'confirmed'),
+      ),
+      refused(
+        WAITING,
+        'accepts an order before its store is approved',
+        move('order-pending', 'confirmed'),
+      ),
+      allowed(SUSPENDED, 'reads an order of its suspended store', read('orders/order-suspended')),
+      allowed(
+        SUSPENDED,
+        'marks an order of its suspended store ready',
+        move('order-suspended-preparing', 'ready'),
+      ),
+      allowed(
+        SUSPENDED,
+        'rejects an order of its suspended store',
+        move('order-suspended', 'cancelled', { cancellationReason: 'Rejected by merchant' }),
+      ),
+      refused(OWNER, 'reads an old order of a store that is gone', read('orders/order-gone')),
       refused(OWNER, 'reads an order of another store', read('orders/order-other-store')),
       refused(OTHER_MERCHANT, 'accepts the owner’s order', move('order-placed', 'confirmed')),
       refused(OTHER_MERCHANT, 'reads the owner’s order', read('orders/order-placed')),
@@ -616,6 +943,10 @@ describeRules(
     ]);
 
     const product = (extra: Fields = {}) => newProduct('store-owner', OWNER, extra);
+    const photos = (count: number) =>
+      Array.from({ length: count }, (_, i) =>
+        download(`stores/store-owner/products/p1/image_${i}.jpg`),
+      );
     ruleTable<Db>('products', db, [
       allowed(OWNER, 'adds a product', set('products/new', product())),
       allowed(
@@ -634,7 +965,7 @@ describeRules(
         set(
           'products/new',
           product({
-            imageUrls: ['a', 'b', 'c', 'd'],
+            imageUrls: photos(4),
           }),
         ),
       ),
@@ -645,7 +976,20 @@ describeRules(
           ['with a negative price', { price: -1 }],
           ['with a negative offer price', { discountedPrice: -1 }],
           ['with a price as text', { price: '250' }],
-          ['with five photos', { imageUrls: ['a', 'b', 'c', 'd', 'e'] }],
+          ['with five photos', { imageUrls: photos(5) }],
+          ['with an offer price above the price', { discountedPrice: 100000 }],
+          ['with an offer price equal to the price', { discountedPrice: 250 }],
+          ['with an offer price of 0', { discountedPrice: 0 }],
+          ['with a price of ₹1 crore', { price: 10000000 }],
+          ['with a name of 101 characters', { name: letters(101) }],
+          ['with a description of 1001 characters', { description: letters(1001) }],
+          ['with a category of 51 characters', { category: letters(51) }],
+          ['with a preparation time of two days', { preparationTime: 2880 }],
+          ['with a negative preparation time', { preparationTime: -5 }],
+          ['with a script as photo', { imageUrls: ['javascript:alert(1)'] }],
+          ['with a plain http photo', { imageUrls: ['http://example.com/a.jpg'] }],
+          ['with a photo on another host', { imageUrls: ['https://example.com/a.jpg'] }],
+          ['with a good photo after a bad one', { imageUrls: [PHOTO, PHOTO, 'data:image/png,x'] }],
           ['with a photo that is not text', { imageUrls: [7] }],
           ['with a fractional preparation time', { preparationTime: 15.5 }],
           ['with a key the app never writes', { featured: true }],
@@ -672,7 +1016,7 @@ describeRules(
           isVeg: true,
           preparationTime: 10,
           isAvailable: true,
-          imageUrls: ['b', 'd', 'new'],
+          imageUrls: photos(3),
         }),
       ),
       allowed(
@@ -697,10 +1041,60 @@ describeRules(
           ['hands it to another merchant', { merchantId: OTHER_MERCHANT }],
           ['back-dates it', { createdAt: Timestamp.fromMillis(0) }],
           ['gives it a negative price', { price: -5 }],
-          ['gives it five photos', { imageUrls: ['a', 'b', 'c', 'd', 'e'] }],
+          ['gives it five photos', { imageUrls: photos(5) }],
+          ['raises the offer price above the price', { discountedPrice: 260 }],
+          ['lowers the price below the offer price', { price: 150 }],
+          ['gives it a photo on another host', { imageUrls: ['https://example.com/a.jpg'] }],
+          ['gives it a description of 1001 characters', { description: letters(1001) }],
           ['writes availability as text', { isAvailable: 'no' }],
         ] as const
       ).map(([does, change]) => refused<Db>(OWNER, does, update('products/product-owner', change))),
+      allowed(
+        OWNER,
+        'adds a product with every text at its longest',
+        set(
+          'products/new',
+          product({ name: letters(100), description: letters(1000), category: letters(50) }),
+        ),
+      ),
+      allowed(
+        OWNER,
+        'lowers the price and the offer price together',
+        update('products/product-owner', { price: 150, discountedPrice: 120 }),
+      ),
+      allowed(
+        OWNER,
+        'renames a product whose older offer price is not below its price',
+        update('products/product-legacy-offer', { name: 'Rasgulla' }),
+      ),
+      refused(
+        SUSPENDED,
+        'adds a product to its suspended store',
+        set('products/new', newProduct('store-suspended', SUSPENDED)),
+      ),
+      refused(
+        WAITING,
+        'adds a product before its store is approved',
+        set('products/new', newProduct('store-pending', WAITING)),
+      ),
+      refused(
+        SUSPENDED,
+        'switches availability of a product of its suspended store',
+        update('products/product-suspended', { isAvailable: false }),
+      ),
+      allowed(
+        SUSPENDED,
+        'reads a product of its suspended store',
+        read('products/product-suspended'),
+      ),
+      allowed(SUSPENDED, 'deletes a product of its suspended store', (d) =>
+        d.doc('products/product-suspended').delete(),
+      ),
+      refused(
+        OWNER,
+        'edits the product of a store that is gone',
+        update('products/product-gone', { price: 1 }),
+      ),
       allowed(OWNER, 'deletes its product', (d) => d.doc('products/product-owner').delete()),
       allowed(OTHER_MERCHANT, 'reads a product', read('products/product-owner')),
       refused(

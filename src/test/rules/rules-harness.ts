@@ -6,6 +6,7 @@ import {
   initializeTestEnvironment,
   type RulesTestContext,
   type RulesTestEnvironment,
+  type TokenOptions,
 } from '@firebase/rules-unit-testing';
 import { setLogLevel } from 'firebase/firestore';
 import { afterAll, beforeAll, beforeEach, describe, it } from 'vitest';
@@ -38,7 +39,8 @@ export interface RuleCase<Client> {
 }
 
 export interface RulesHarness {
-  context(caller: Caller): RulesTestContext;
+  /** The caller's client; `token` adds claims of its sign-in ("phone_number", "email"). */
+  context(caller: Caller, token?: TokenOptions): RulesTestContext;
 }
 
 /**
@@ -81,11 +83,11 @@ export function describeRules(
     });
 
     body({
-      context(caller) {
+      context(caller, token) {
         if (!env) throw new Error(skipped ?? 'the emulators did not start');
         return caller === 'signed out'
           ? env.unauthenticatedContext()
-          : env.authenticatedContext(caller);
+          : env.authenticatedContext(caller, token);
       },
     });
   });

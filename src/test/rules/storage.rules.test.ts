@@ -17,7 +17,12 @@ const MB = 1024 * 1024;
 /** A small picture's worth of bytes (the rules look at the type and size only). */
 const picture = (bytes = 64 * 1024) => new Uint8Array(bytes).fill(0xff);
 
+/** A new product's folder (a random UUID) and an edited product's (its document id). */
 const FOLDER = '3f1c2a9e-8b7d-4c6e-9a51-2d0f7e4b8c13';
+const PRODUCT_ID = 'Xk3vQ9pLm2RtY7wZa1Bc';
+/** A merchant whose store the back office suspended. */
+const SUSPENDED = 'merchant-suspended';
+const SUSPENDED_PHOTO = `stores/store-suspended/products/${FOLDER}/image_0.jpg`;
 const LOGO = 'stores/store-owner/logo.jpg';
 const PHOTO = `stores/store-owner/products/${FOLDER}/image_0.jpg`;
 
@@ -47,10 +52,18 @@ describeRules(
   'Storage rules',
   async (context) => {
     const db = context.firestore();
-    await db.doc('stores/store-owner').set({ merchantId: OWNER, name: 'Sharma Sweets' });
-    await db.doc('stores/store-other').set({ merchantId: OTHER_MERCHANT, name: 'Gupta Stores' });
+    const store = (merchantId: string, name: string, status = 'approved') => ({
+      merchantId,
+      name,
+      status,
+    });
+    await db.doc('stores/store-owner').set(store(OWNER, 'Sharma Sweets'));
+    await db.doc('stores/store-other').set(store(OTHER_MERCHANT, 'Gupta Stores'));
+    await db.doc('stores/store-suspended').set(store(SUSPENDED, 'Old Sweets', 'suspended'));
+    await db.doc('stores/store-pending').set(store(SUSPENDED, 'New Sweets', 'pending'));
     await context.storage().ref(LOGO).put(picture(), JPEG);
     await context.storage().ref(PHOTO).put(picture(), JPEG);
+    await context.storage().ref(SUSPENDED_PHOTO).put(picture(), JPEG);
   },
   (rules: RulesHarness) => {
     const storage = (caller: string): Storage => rules.context(caller).storage();
@@ -64,6 +77,23 @@ describeRules(
         OWNER,
         'uploads a fourth product photo',
         upload(`stores/store-owner/products/${FOLDER}/image_3.jpg`),
+      ),
+      allowed(
+        OWNER,
+        'uploads the eighth name an edit may use, under the product id',
+        upload(`stores/store-owner/products/${PRODUCT_ID}/image_7.jpg`),
+      ),
+      allowed(
+        SUSPENDED,
+        'uploads the logo of its store waiting for approval',
+        upload('stores/store-pending/logo.jpg'),
+      ),
+      allowed(SUSPENDED, 'deletes a product photo of its suspended store', remove(SUSPENDED_PHOTO)),
+      refused(SUSPENDED, 'uploads a product photo to its suspended store', upload(SUSPENDED_PHOTO)),
+      refused(
+        SUSPENDED,
+        'uploads a product photo before its store is approved',
+        upload(`stores/store-pending/products/${FOLDER}/image_0.jpg`),
       ),
       allowed(
         OWNER,
@@ -87,6 +117,11 @@ describeRules(
         'stores/store-owner/products/photo.jpg',
         `stores/store-owner/products/${FOLDER}/photo.jpg`,
         `stores/store-owner/products/${FOLDER}/image_01.jpg`,
+        `stores/store-owner/products/${FOLDER}/image_8.jpg`,
+        `stores/store-owner/products/${FOLDER}/image_10.jpg`,
+        `stores/store-owner/products/${FOLDER}/image_999999.jpg`,
+        'stores/store-owner/products/any-folder-at-all/image_0.jpg',
+        `stores/store-owner/products/${FOLDER.toUpperCase()}/image_0.jpg`,
         `stores/store-owner/products/${FOLDER}/nested/image_0.jpg`,
         'stores/store-owner/any/thing/logo.jpg',
         'elsewhere/logo.jpg',

@@ -8,6 +8,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 import type { AppConfig } from '../../../config';
+import type { EmulatorAddresses } from '../../../emulator-option';
 import type { Backend } from '../backend';
 import type { MessagingClient } from '../messaging-client';
 import {
@@ -18,7 +19,7 @@ import {
   type NativeSession,
   type PhoneVerificationFlow,
 } from './auth-client';
-import { FirestoreDocumentDb, type EmulatorAddress } from './document-db';
+import { FirestoreDocumentDb } from './document-db';
 import { mapped } from './errors';
 import { FirebaseFileStore } from './file-store';
 import { FirebaseFunctionsClient } from './functions-client';
@@ -28,11 +29,7 @@ import { onFirstUse } from './on-first-use';
 
 export interface FirebaseBackendOptions {
   /** Local emulators to talk to instead of the project's services. */
-  readonly emulators?: {
-    readonly firestore?: EmulatorAddress;
-    readonly auth?: EmulatorAddress;
-    readonly functions?: EmulatorAddress;
-  };
+  readonly emulators?: EmulatorAddresses;
   /** Replaces the browser's phone verification (a native shell, a test harness). */
   readonly phoneVerification?: PhoneVerificationFlow;
   /** Replaces the browser's Google pop-up (a native shell, a test harness). */
@@ -117,6 +114,8 @@ export function createFirebaseBackend(
     connectAuthEmulator(auth, `http://${emulators.auth.host}:${emulators.auth.port}`, {
       disableWarnings: true,
     });
+    // The emulator checks no reCAPTCHA: the phone flow gets a stand-in instead of loading one.
+    auth.settings.appVerificationDisabledForTesting = true;
   }
   // Storage and Functions are loaded on first use.
   const functions = onFirstUse(async () => {

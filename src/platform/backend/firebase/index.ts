@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { initializeApp } from 'firebase/app';
 import type { AppConfig } from '../../../config';
 import type { Backend } from '../backend';
@@ -9,6 +10,18 @@ const REQUIRED = ['apiKey', 'appId', 'projectId', 'storageBucket'] as const;
 
 /** The Firebase adapter set, over the project that configuration names. */
 export async function createBackend(config: AppConfig): Promise<Backend> {
+  // Read only in a build that names emulators, so builds for merchants do not carry the reader.
+  const emulators = config.firebaseEmulators
+    ? (await import('../../../emulator-option')).parseEmulatorOption(config.firebaseEmulators)
+        .emulators
+    : null;
+  if (emulators && Capacitor.isNativePlatform()) {
+    // The release build refuses the option; this keeps a package made otherwise from starting.
+    throw new BackendError(
+      'failed-precondition',
+      'This build talks to local emulators and cannot run as the Android app.',
+    );
+  }
   const missing = REQUIRED.filter((key) => !config.firebase[key]);
   if (missing.length > 0) {
     throw new BackendError(
@@ -26,5 +39,8 @@ export async function createBackend(config: AppConfig): Promise<Backend> {
     authDomain,
     storageBucket,
   });
-  return openFirebaseBackend(app, config, { auth: platformAuth(app) });
+  return openFirebaseBackend(app, config, {
+    auth: platformAuth(app),
+    ...(emulators ? { emulators } : {}),
+  });
 }

@@ -114,6 +114,28 @@ describe('the product form rules', () => {
     ['an offer of 99', { offerPrice: '99' }, {}],
     ['an empty offer', { offerPrice: '' }, {}],
     ['an empty category', { category: '' }, { category: 'Category is required' }],
+    // The catalogue's rules refuse longer texts, higher prices and longer preparation times.
+    ['a name of 100 characters', { name: 'n'.repeat(100) }, {}],
+    ['a name of 101 characters', { name: 'n'.repeat(101) }, { name: 'At most 100 characters' }],
+    [
+      'a category of 51 characters',
+      { category: 'c'.repeat(51) },
+      { category: 'At most 50 characters' },
+    ],
+    ['a description of 1,000 characters', { description: 'd'.repeat(1000) }, {}],
+    [
+      'a description of 1,001 characters',
+      { description: 'd'.repeat(1001) },
+      { description: 'At most 1,000 characters' },
+    ],
+    ['a price of ₹10,00,000', { price: '1000000' }, {}],
+    ['a price above ₹10,00,000', { price: '1000000.5' }, { price: 'At most ₹10,00,000' }],
+    ['a preparation time of 1,440 minutes', { prepTime: '1440' }, {}],
+    [
+      'a preparation time of 1,441 minutes',
+      { prepTime: '1441' },
+      { prepTime: 'At most 1,440 minutes' },
+    ],
   ])('%s', (_case, change, errors) => {
     expect(_validateProductForm({ ...valid, ...change })).toEqual(errors);
   });

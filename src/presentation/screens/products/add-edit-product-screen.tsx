@@ -160,7 +160,10 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
     // Busy from the tap itself: a second tap before the screen shows it must not save again.
     if (workingNow.current) return;
     hideKeyboard();
-    const found = _validateProductForm({ name, price, offerPrice, category }, stored);
+    const found = _validateProductForm(
+      { name, price, offerPrice, category, description, prepTime },
+      stored,
+    );
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const amounts = formAmounts({ price, offerPrice }, stored);
@@ -267,6 +270,7 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
           hint="Describe the product…"
           value={description}
           onChange={setDescription}
+          error={errors.description}
           capitalise="sentences"
           multiline
           minRows={3}
@@ -303,7 +307,8 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
           hint="15"
           value={prepTime}
           onChange={setPrepTime}
-          accept={digitsOnly}
+          error={errors.prepTime}
+          accept={(text) => digitsOnly(text, 4)}
           inputMode="numeric"
         />
 

@@ -10,12 +10,24 @@ export const PICK_OPTIONS = { maxWidth: 1024, maxHeight: 1024, quality: 85 } as 
 
 export const DEFAULT_PREPARATION_MINUTES = 15;
 
+/** The most the catalogue's rules accept (`firestore.rules`, products). */
+export const PRODUCT_LIMITS = {
+  name: 100,
+  description: 1000,
+  category: 50,
+  price: 1_000_000,
+  preparationMinutes: 1440,
+} as const;
+
 /** The form's texts, as typed. */
 export interface ProductFormText {
   readonly name: string;
   readonly price: string;
   readonly offerPrice: string;
   readonly category: string;
+  /** Checked when given. */
+  readonly description?: string;
+  readonly prepTime?: string;
 }
 
 export type ProductFormErrors = Partial<Record<keyof ProductFormText, string>>;
@@ -50,11 +62,15 @@ export function _validateProductForm(
   const name = form.name.trim();
   if (name === '') errors.name = 'Name is required';
   else if (name.length < 2) errors.name = 'At least 2 characters';
+  else if (name.length > PRODUCT_LIMITS.name) {
+    errors.name = `At most ${PRODUCT_LIMITS.name} characters`;
+  }
 
   const { price, offerPrice: offer } = formAmounts(form, stored);
   if (price.kind === 'empty') errors.price = 'Required';
   else if (price.kind === 'refused') errors.price = price.message;
   else if (price.rupees <= 0) errors.price = 'Enter valid price';
+  else if (price.rupees > PRODUCT_LIMITS.price) errors.price = 'At most ₹10,00,000';
 
   const untouched =
     form.price === rupeesText(stored.price) && form.offerPrice === rupeesText(stored.offerPrice);
@@ -70,7 +86,20 @@ export function _validateProductForm(
     errors.offerPrice = 'Must be less than price';
   }
 
-  if (form.category.trim() === '') errors.category = 'Category is required';
+  const category = form.category.trim();
+  if (category === '') errors.category = 'Category is required';
+  else if (category.length > PRODUCT_LIMITS.category) {
+    errors.category = `At most ${PRODUCT_LIMITS.category} characters`;
+  }
+  if ((form.description?.trim().length ?? 0) > PRODUCT_LIMITS.description) {
+    errors.description = 'At most 1,000 characters';
+  }
+  if (
+    form.prepTime !== undefined &&
+    _preparationMinutes(form.prepTime) > PRODUCT_LIMITS.preparationMinutes
+  ) {
+    errors.prepTime = 'At most 1,440 minutes';
+  }
   return errors;
 }
 

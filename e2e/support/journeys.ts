@@ -1,0 +1,137 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expectAccessible } from '../accessibility';
+import type { BackOffice } from './back-office';
+import { orderDoc, placeOrders } from './merchant';
+import { snapshot } from './snapshot';
+
+/**
+ * Journeys that run on both backends, from the home screen of a signed-in merchant with an
+ * approved store. Only the back office and the way the network goes differ.
+ */
+export const newOrderAlert = (page: Page) => page.getByRole('dialog', { name: 'New order' });
+export const connectionBar = (page: Page) => page.getByRole('status', { name: 'Connection' });
+export const ordersPanel = (page: Page) =>
+  page.getByRole('tabpanel', { name: 'Orders', exact: true });
+
+export async function openOrdersTab(page: Page): Promise<void> {
+  await page
+    .getByRole('navigation', { name: 'Home tabs' })
+    .getByRole('button', { name: /^Orders/ })
+    .click();
+}
+
+/** Order ids of 20 characters, distinct per journey, that start with `prefix`. */
+export function orderIds(prefix: string, count: number): string[] {
+  const stamp = String(Date.now());
+  return Array.from({ length: count }, (_, i) =>
+    `${prefix}${i + 1}${stamp}`.padEnd(20, 'x').slice(0, 20),
+  );
+}
+
+/**
+ * The customer cancels the order whose alert is open, as the merchant taps "Accept Order": the
+ * alert says so, the next waiting order rings, and neither order was accepted.
+ */
+export async function customerCancelsWhileAlertOpen(
+  page: Page,
+  office: BackOffice,
+  storeId: string,
+): Promise<void> {
+  const [first, second] = orderIds('ORDCANC', 2) as [string, string];
+  await placeOrders(
+    page,
+    [
+      { id: first, storeId, minutesAgo: 1 },
+      { id: second, storeId, minutesAgo: 0 },
+    ],
+    office,
+  );
+  await expect(newOrderAlert(page)).toContainText(`Order #${second.slice(0, 8)}`, {
+    timeout: 20_000,
+  });
+  await office.update(`orders/${second}`, {
+    status: 'cancelled',
+    cancelledAt: { $timestamp: Date.now() },
+    cancellationReason: 'Ordered by mistake',
+  });
+  await newOrderAlert(page)
+    .filter({ hasText: `Order #${second.slice(0, 8)}` })
+    .getByRole('button', { name: 'Accept Order' })
+    .click({ timeout: 1_000 })
+    .catch(() => undefined);
+  // Shown above the next alert (which hides the rest of the page from assistive technology).
+  await expect(page.getByText('This order was cancelled by the customer')).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(newOrderAlert(page)).toContainText(`Order #${first.slice(0, 8)}`, {
+    timeout: 10_000,
+  });
+  const cancelled = await orderDoc(page, second, office);
+  expect(cancelled).toMatchObject({
+    status: 'cancelled',
+    cancellationReason: 'Ordered by mistake',
+  });
+  expect(cancelled).not.toHaveProperty('acceptedAt');
+  // The tap meant for the cancelled order did not answer the one that took its place.
+  expect(await orderDoc(page, first, office)).toMatchObject({ status: 'placed' });
+}
+
+/**
+ * Two orders accepted with the network cut: the connection bar says offline and counts the
+ * waiting changes; back online they reach the database and the bar goes.
+ */
+export async function acceptOfflineThenSync(
+  page: Page,
+  info: TestInfo,
+  office: BackOffice,
+  storeId: string,
+  setOffline: (offline: boolean) => Promise<void>,
+): Promise<void> {
+  const [first, second] = orderIds('ORDOFFL', 2) as [string, string];
+  await openOrdersTab(page);
+  await placeOrders(
+    page,
+    [
+      { id: first, storeId, customerName: 'Asha Rao', minutesAgo: 1 },
+      { id: second, storeId, customerName: 'Bilal Khan' },
+    ],
+    office,
+  );
+  // The alerts are closed unanswered: the orders wait on the Orders tab.
+  for (let i = 0; i < 2; i += 1) {
+    await expect(newOrderAlert(page)).toBeVisible({ timeout: 20_000 });
+    await page.keyboard.press('Escape');
+  }
+  await expect(newOrderAlert(page)).toBeHidden();
+  const orders = ordersPanel(page);
+  await expect(orders.getByRole('button', { name: 'Confirm Order' })).toHaveCount(2);
+  await expect(connectionBar(page)).toBeHidden();
+
+  await setOffline(true);
+  await expect(connectionBar(page)).toHaveText(
+    "Offline — changes will sync when you're back online",
+    { timeout: 15_000 },
+  );
+  await expectAccessible(page, 'orders tab offline');
+  await snapshot(page, info, 'connection-offline');
+
+  for (const name of ['Asha Rao', 'Bilal Khan']) {
+    const card = orders.getByRole('article').filter({ hasText: name });
+    await card.getByRole('button', { name: 'Confirm Order' }).click();
+    await expect(card).toContainText('Confirmed');
+  }
+  await expect(connectionBar(page)).toContainText('2 changes waiting to sync');
+  await expect(connectionBar(page)).toContainText('Offline');
+  await snapshot(page, info, 'connection-pending');
+  if (office.backend === 'firebase') {
+    // Nothing has left the device yet (the embedded backend shares offline writes with other
+    // parties at once, as its tabs share one database).
+    expect(await orderDoc(page, first, office)).toMatchObject({ status: 'placed' });
+  }
+
+  await setOffline(false);
+  await expect(connectionBar(page)).toBeHidden({ timeout: 20_000 });
+  expect(await orderDoc(page, first, office)).toMatchObject({ status: 'confirmed' });
+  expect(await orderDoc(page, second, office)).toMatchObject({ status: 'confirmed' });
+  await snapshot(page, info, 'connection-back-online');
+}
