@@ -234,10 +234,11 @@ const read = (path: string) => (db: Db) => db.doc(path).get();
 
 /**
  * `updateOrderStatus` of the app: the status with its time field (and reason), and the status
- * it replaces: the seeded order's own ("order-placed" is placed).
+ * it replaces: the seeded order's own ("order-placed" and "order-suspended-preparing" say theirs
+ * last; others are placed).
  */
 function move(orderId: string, status: string, extra: Fields = {}) {
-  const replaces = orderId.startsWith('order-') && STATUSES.includes(orderId.slice(6));
+  const replaces = STATUSES.find((status) => orderId.endsWith(`-${status}`)) ?? 'placed';
   const timeField: Record<string, string> = {
     confirmed: 'acceptedAt',
     preparing: 'preparedAt',
@@ -249,7 +250,7 @@ function move(orderId: string, status: string, extra: Fields = {}) {
   return update(`orders/${orderId}`, {
     status,
     [timeField[status]]: now(),
-    previousStatus: replaces ? orderId.slice(6) : 'placed',
+    previousStatus: replaces,
     ...extra,
   });
 }
