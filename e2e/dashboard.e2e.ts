@@ -226,19 +226,22 @@ test('a seeded history shows the figures worked out on their own; the report cop
 });
 
 test('accept-all accepts every waiting order exactly once', async ({ page }, info) => {
+  await page.clock.install();
   await signInApprovedMerchant(page, { storeId: STORE });
   await placeOrders(page, [
     { id: 'ORDWAIT1111111111aa', storeId: STORE, minutesAgo: 3 },
     { id: 'ORDWAIT2222222222bb', storeId: STORE, minutesAgo: 2 },
     { id: 'ORDWAIT3333333333cc', storeId: STORE, minutesAgo: 1 },
   ]);
-  // Each order rings in turn; the back action closes each alert and leaves its order waiting.
+  // Each order rings in turn; the back action closes each alert and leaves its order waiting,
+  // and the next rings 30 s after a close without an answer.
   const alert = page.getByRole('dialog', { name: 'New order' });
-  await expect(alert).toBeVisible();
-  await expect(async () => {
-    if (await alert.isVisible()) await alert.press('Escape');
-    await expect(alert).toBeHidden({ timeout: 1_000 });
-  }).toPass({ timeout: 20_000 });
+  for (let rung = 0; rung < 3; rung += 1) {
+    await expect(alert).toBeVisible();
+    await alert.press('Escape');
+    await expect(alert).toBeHidden();
+    if (rung < 2) await page.clock.fastForward(31_000);
+  }
   for (const id of WAITING) expect(await orderDoc(page, id)).toMatchObject({ status: 'placed' });
   const pending = card(page, 'Taiyaar Karne Hain');
   await expect(pending).toContainText('3');

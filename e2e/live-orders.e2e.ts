@@ -36,7 +36,9 @@ test('three orders at once ring newest first, one after another; the badge count
   await expect(alert(page)).toContainText('Order #ORDBBBBB');
   await alert(page).getByRole('button', { name: 'Accept Order' }).click();
   await expect(alert(page)).toContainText('Order #ORDAAAAA');
+  // Reject asks once more.
   await alert(page).getByRole('button', { name: 'Reject' }).click();
+  await alert(page).getByRole('button', { name: 'Yes, reject' }).click();
   await expect(alert(page)).toBeHidden();
 
   expect(await orderDoc(page, 'ORDCCCCC3333333333cc')).toMatchObject({ status: 'confirmed' });
@@ -143,15 +145,23 @@ test('the customer cancelling while the alert is open closes it; the order stays
   await customerCancelsWhileAlertOpen(page, localBackOffice(page), STORE);
 });
 
-test('a closed alert leaves the next waiting order to ring at once', async ({ page }) => {
+test('a closed alert gives the merchant the screen; the next waiting order rings 30 s later', async ({
+  page,
+}) => {
+  await page.clock.install();
   await signInApprovedMerchant(page, { storeId: STORE });
   await placeOrders(page, [
     { id: 'ORDOLDER1111111111aa', storeId: STORE, minutesAgo: 1 },
     { id: 'ORDNEWER1111111111aa', storeId: STORE, minutesAgo: 0 },
   ]);
   await expect(alert(page)).toContainText('Order #ORDNEWER');
+  await expect(alert(page)).toContainText('+1 more order waiting');
   await page.keyboard.press('Escape');
-  await expect(alert(page)).toContainText('Order #ORDOLDER', { timeout: 2_000 });
+  await expect(alert(page)).toBeHidden();
+  await page.clock.fastForward(20_000);
+  await expect(alert(page)).toBeHidden();
+  await page.clock.fastForward(11_000);
+  await expect(alert(page)).toContainText('Order #ORDOLDER');
   expect(await orderDoc(page, 'ORDNEWER1111111111aa')).toMatchObject({ status: 'placed' });
 });
 

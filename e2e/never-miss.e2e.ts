@@ -121,6 +121,7 @@ test('the title counts the orders waiting for an answer and clears when none wai
   await alert(page).getByRole('button', { name: 'Accept Order' }).click();
   await expect(page).toHaveTitle('(1) Tolvani Merchant');
   await alert(page).getByRole('button', { name: 'Reject' }).click();
+  await alert(page).getByRole('button', { name: 'Yes, reject' }).click();
   await expect(page).toHaveTitle('Tolvani Merchant');
   expect(await orderDoc(page, 'ORDTITLE11111111111a')).toMatchObject({ status: 'cancelled' });
 });

@@ -44,8 +44,11 @@ describe('OrderStatus', () => {
 
 describe('fromString fallbacks', () => {
   it.each(['Placed', 'PICKED_UP', 'pickedUp', '', ' ready', 'shipped'])(
-    'order status %j falls back to placed',
-    (text) => expect(OrderStatusExtension.fromString(text)).toBe('placed'),
+    'order status %j is unknown, never placed',
+    (text) => {
+      expect(OrderStatusExtension.fromString(text)).toBe('unknown');
+      expect(OrderStatusExtension.nextStatus('unknown')).toBeUndefined();
+    },
   );
 
   it.each<[string, string]>([

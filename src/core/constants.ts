@@ -1,8 +1,8 @@
 /**
  * The app's fixed vocabularies: order status, payment method, store status and store category.
  * Enumerations are string unions whose members are the names used in code; documents hold
- * their stored strings (`OrderStatusExtension.value`), and reading any unknown text falls back
- * to the first member.
+ * their stored strings (`OrderStatusExtension.value`); reading an unknown text falls back to the
+ * first member, except for order status, which has a member of its own for it (`unknown`).
  */
 
 // ---------------------------------------------------------------------------------------------
@@ -16,6 +16,8 @@ export const OrderStatus = {
   pickedUp: 'pickedUp',
   delivered: 'delivered',
   cancelled: 'cancelled',
+  /** A stored status this app does not know (a newer one, or a typo): shown, never acted on. */
+  unknown: 'unknown',
 } as const;
 export type OrderStatus = (typeof OrderStatus)[keyof typeof OrderStatus];
 
@@ -54,6 +56,7 @@ const orderStatusInfo: Readonly<Record<OrderStatus, OrderStatusInfo>> = {
   pickedUp: { value: 'picked_up', label: 'Picked Up', argb: 0xff00838f },
   delivered: { value: 'delivered', label: 'Delivered', argb: 0xff1b5e20 },
   cancelled: { value: 'cancelled', label: 'Cancelled', argb: 0xffc62828 },
+  unknown: { value: 'unknown', label: 'Unknown status', argb: 0xff616161 },
 };
 
 /** The seven statuses in their defined order (comparisons follow it). */
@@ -84,11 +87,14 @@ export const OrderStatusExtension = {
   nextStatus: (status: OrderStatus): OrderStatus | undefined => orderStatusInfo[status].nextStatus,
   /** Caption of the button that takes `nextStatus`. */
   actionLabel: (status: OrderStatus): string | undefined => orderStatusInfo[status].actionLabel,
-  /** Position in the defined order, 0 for `placed`. */
+  /** Position in the defined order, 0 for `placed` (-1 for `unknown`). */
   index: (status: OrderStatus): number => orderStatuses.indexOf(status),
-  /** Exact, case-sensitive match of a stored string; anything else is `placed`. */
+  /**
+   * Exact, case-sensitive match of a stored string; any other text is `unknown`, so that an
+   * order in a status this app does not know is never taken for a new one (rung, accepted).
+   */
   fromString: (text: string): OrderStatus =>
-    orderStatuses.find((s) => orderStatusInfo[s].value === text) ?? 'placed',
+    orderStatuses.find((s) => orderStatusInfo[s].value === text) ?? 'unknown',
 } as const;
 
 // ---------------------------------------------------------------------------------------------

@@ -45,6 +45,8 @@ export interface OrderInit {
   commission?: number;
   total?: number;
   status?: OrderStatus;
+  /** With status `unknown`: the stored text this app does not know. */
+  unknownStatus?: string;
   paymentMethod?: PaymentMethod;
   paymentStatus?: string;
   deliveryAddress?: DeliveryAddress;
@@ -60,6 +62,9 @@ export interface OrderInit {
   deliveredAt?: Date;
   cancelledAt?: Date;
   cancellationReason?: string;
+  /** The ready-time promise: the minutes promised and the time they lead to. */
+  prepMinutes?: number;
+  readyBy?: Date;
 }
 
 const ORDER_TIMES = [
@@ -89,6 +94,8 @@ export class OrderModel {
   readonly commission: number;
   readonly total: number;
   readonly status: OrderStatus;
+  /** With status `unknown`: the stored text this app does not know ("returned"). */
+  readonly unknownStatus?: string;
   readonly paymentMethod: PaymentMethod;
   readonly paymentStatus: string;
   readonly deliveryAddress: DeliveryAddress;
@@ -103,6 +110,13 @@ export class OrderModel {
   readonly deliveredAt?: Date;
   readonly cancelledAt?: Date;
   readonly cancellationReason?: string;
+  /**
+   * The ready-time promise the order card writes ("prepMinutes", "estimatedDeliveryTime" in
+   * epoch milliseconds). Read leniently: these are the app's own notes beside the customer's
+   * record, and a value of another type is left out rather than failing the order.
+   */
+  readonly prepMinutes?: number;
+  readonly readyBy?: Date;
 
   constructor(init: OrderInit) {
     this.id = init.id;
@@ -120,6 +134,7 @@ export class OrderModel {
     this.commission = init.commission ?? 0;
     this.total = init.total ?? 0;
     this.status = init.status ?? 'placed';
+    this.unknownStatus = this.status === 'unknown' ? (init.unknownStatus ?? '') : undefined;
     this.paymentMethod = init.paymentMethod ?? 'cod';
     this.paymentStatus = init.paymentStatus ?? 'pending';
     this.deliveryAddress = init.deliveryAddress ?? new DeliveryAddress();
@@ -134,6 +149,8 @@ export class OrderModel {
     this.deliveredAt = init.deliveredAt;
     this.cancelledAt = init.cancelledAt;
     this.cancellationReason = init.cancellationReason;
+    this.prepMinutes = init.prepMinutes;
+    this.readyBy = init.readyBy;
     Object.freeze(this);
   }
 
@@ -142,6 +159,10 @@ export class OrderModel {
     const r = FieldReader.forDoc(ORDERS_COLLECTION, doc);
     const status = r.string('status');
     const paymentMethod = r.string('paymentMethod');
+    // The ready-time promise, read leniently (see `readyBy`).
+    const minutes = r.raw('prepMinutes');
+    const readyAt = r.raw('estimatedDeliveryTime');
+    const promised = Number.isInteger(minutes) && Number.isFinite(readyAt);
     return new OrderModel({
       id: doc.id,
       customerId: r.string('customerId'),
@@ -158,6 +179,7 @@ export class OrderModel {
       commission: r.number('commission'),
       total: r.number('total'),
       status: OrderStatusExtension.fromString(status ?? 'placed'),
+      unknownStatus: status,
       paymentMethod: PaymentMethodExtension.fromString(paymentMethod ?? 'cod'),
       paymentStatus: r.string('paymentStatus'),
       deliveryAddress: DeliveryAddress.fromValue(r, 'deliveryAddress'),
@@ -172,6 +194,8 @@ export class OrderModel {
       deliveredAt: r.timestamp('deliveredAt'),
       cancelledAt: r.timestamp('cancelledAt'),
       cancellationReason: r.string('cancellationReason'),
+      prepMinutes: promised ? (minutes as number) : undefined,
+      readyBy: promised ? new Date(readyAt as number) : undefined,
     });
   }
 
@@ -196,7 +220,7 @@ export class OrderModel {
     map.platformFee = this.platformFee;
     map.commission = this.commission;
     map.total = this.total;
-    map.status = OrderStatusExtension.value(this.status);
+    map.status = this.unknownStatus ?? OrderStatusExtension.value(this.status);
     map.paymentMethod = PaymentMethodExtension.value(this.paymentMethod);
     map.paymentStatus = this.paymentStatus;
     map.deliveryAddress = this.deliveryAddress.toMap();
@@ -247,6 +271,7 @@ export class OrderModel {
   }
 
   toString(): string {
-    return `OrderModel(id: ${this.id}, status: ${OrderStatusExtension.value(this.status)}, total: ${doubleText(this.total)})`;
+    const status = this.unknownStatus ?? OrderStatusExtension.value(this.status);
+    return `OrderModel(id: ${this.id}, status: ${status}, total: ${doubleText(this.total)})`;
   }
 }

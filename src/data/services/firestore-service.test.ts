@@ -20,6 +20,7 @@ import {
   ts,
 } from '../../test/factories';
 import { FirestoreService } from './firestore-service';
+import { unreadableIn } from './live-list';
 import { getStorePayout, parseStorePayout } from './store-payouts';
 
 let instance = 0;
@@ -94,7 +95,7 @@ describe('live lists by store', () => {
     },
   );
 
-  it('turns the orders into an error while one is malformed and recovers on the same stream', async () => {
+  it('leaves a malformed order out, names it, and keeps the others live on the same stream', async () => {
     const { db, service } = await setup();
     await db.set('orders', 'good', orderData());
     const live = record(service.getOrdersByStore('store-1'));
@@ -102,12 +103,15 @@ describe('live lists by store', () => {
 
     await db.set('orders', 'broken', orderData({ total: 'lots' }));
     const broken = await live.nth(2);
-    expect('error' in broken && broken.error.message).toMatch(/orders\/broken.*total/);
+    expect(idsOf(broken)).toEqual(['good']);
+    const left = 'data' in broken ? unreadableIn(broken.data) : [];
+    expect(left.map((u) => u.id)).toEqual(['broken']);
+    expect(left[0].error.message).toMatch(/orders\/broken.*total/);
 
     await db.update('orders', 'broken', { total: 120 });
     expect(idsOf(await live.nth(3))).toEqual(['broken', 'good']);
     await db.set('orders', 'broken', orderData({ createdAt: 'yesterday' }));
-    expect('error' in (await live.nth(4))).toBe(true);
+    expect(idsOf(await live.nth(4))).toEqual(['good']);
     await db.delete('orders', 'broken');
     expect(idsOf(await live.nth(5))).toEqual(['good']);
     expect(live.state.completed).toBe(false);
@@ -197,14 +201,23 @@ describe('order writes', () => {
       await service.updateOrderStatus(
         'o1',
         status,
-        reason === undefined ? undefined : { cancellationReason: reason },
+        reason === undefined
+          ? { replaces: 'ready' }
+          : { replaces: 'ready', cancellationReason: reason },
       );
-      expect((await db.getDoc('orders', 'o1')).data()).toEqual({ ...before, ...written });
+      expect((await db.getDoc('orders', 'o1')).data()).toEqual({
+        ...before,
+        ...written,
+        previousStatus: 'ready',
+      });
     },
   );
 
   it.each([
-    ['updateOrderStatus', (s: FirestoreService) => s.updateOrderStatus('nope', 'confirmed')],
+    [
+      'updateOrderStatus',
+      (s: FirestoreService) => s.updateOrderStatus('nope', 'confirmed', { replaces: 'placed' }),
+    ],
     [
       'updateOrderWithData',
       (s: FirestoreService) => s.updateOrderWithData('nope', { prepMinutes: 15 }),
@@ -213,6 +226,65 @@ describe('order writes', () => {
     const { db, service } = await setup();
     await expect(write(service)).rejects.toMatchObject({ code: 'not-found' });
     expect((await db.getDoc('orders', 'nope')).exists).toBe(false);
+  });
+
+  // Each answer or step is a compare-and-set on the status the merchant saw.
+  it.each<[string, string, OrderStatus, OrderStatus, string | undefined, DocMap]>([
+    ['a customer cancel beats an Accept', 'cancelled', 'placed', 'confirmed', undefined, {}],
+    [
+      'an accept on another device beats a Reject',
+      'confirmed',
+      'placed',
+      'cancelled',
+      'Rejected by merchant',
+      {},
+    ],
+    [
+      'a delivered order is not brought back to ready',
+      'delivered',
+      'preparing',
+      'ready',
+      undefined,
+      {},
+    ],
+    [
+      'a second Start Preparing finds it preparing',
+      'preparing',
+      'confirmed',
+      'preparing',
+      undefined,
+      {},
+    ],
+  ])(
+    '%s: the write is refused and the order keeps its state',
+    async (_case, stored, seen, to, reason) => {
+      const { db, service } = await setup();
+      const before = orderData({ status: stored, cancellationReason: 'Changed my mind' });
+      await db.set('orders', 'o1', before);
+      await expect(
+        service.updateOrderStatus('o1', to, { replaces: seen, cancellationReason: reason }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      expect((await db.getDoc('orders', 'o1')).data()).toEqual(before);
+    },
+  );
+
+  it('of two answers to the same order only the first is written, offline too', async () => {
+    const { db, faults, service } = await setup();
+    await db.set('orders', 'o1', orderData({ status: 'placed' }));
+    faults.setOffline(true);
+    const accept = service.updateOrderStatus('o1', 'confirmed', { replaces: 'placed' });
+    const reject = service.updateOrderStatus('o1', 'cancelled', {
+      replaces: 'placed',
+      cancellationReason: 'Rejected by merchant',
+    });
+    // Both wait for the connection; the first is already on the device.
+    expect((await db.getDoc('orders', 'o1')).data()?.status).toBe('confirmed');
+    faults.setOffline(false);
+    await expect(accept).resolves.toBeUndefined();
+    await expect(reject).rejects.toMatchObject({ code: 'permission-denied' });
+    const after = (await db.getDoc('orders', 'o1')).data();
+    expect(after?.status).toBe('confirmed');
+    expect(after?.cancellationReason).toBeUndefined();
   });
 
   it('updateOrderWithData writes exactly the given fields', async () => {

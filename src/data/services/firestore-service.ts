@@ -41,6 +41,7 @@ const statusTimeField: Readonly<Record<OrderStatus, string | undefined>> = {
   pickedUp: 'pickedUpAt',
   delivered: 'deliveredAt',
   cancelled: 'cancelledAt',
+  unknown: undefined,
 };
 
 /** Where the store that a merchant record names stands, read without parsing the whole record. */
@@ -166,17 +167,28 @@ export class FirestoreService {
   }
 
   /**
-   * Moves an order to `status`, stamping the status's time field with the device's clock. A
-   * cancellation writes "cancellationReason" only when a reason is given (an empty one too).
-   * The current status is not checked: callers offer only the allowed step or cancellation.
+   * Moves an order from `replaces` (the status the merchant saw) to `status`, stamping the
+   * status's time field with the device's clock. A compare-and-set: the write carries the status
+   * it replaces ("previousStatus"), and the backend refuses it (`permission-denied`) when the
+   * stored status is another by then: an answer never overwrites a customer's cancellation or
+   * another device's answer. It is an ordinary update, so it also works offline (a transaction
+   * would not); a refusal then arrives once the device is back online. A cancellation writes
+   * "cancellationReason" only when a reason is given (an empty one too).
    */
   updateOrderStatus(
     orderId: string,
     status: OrderStatus,
-    options: { cancellationReason?: string | null } = {},
+    options: { readonly replaces: OrderStatus; readonly cancellationReason?: string | null },
   ): Promise<void> {
+    // An order in a status this app does not know is never moved.
+    if (status === 'unknown' || options.replaces === 'unknown') {
+      return Promise.reject(new Error('Unknown status'));
+    }
     const now = Timestamp.now();
-    const data: WriteMap = { status: OrderStatusExtension.value(status) };
+    const data: WriteMap = {
+      status: OrderStatusExtension.value(status),
+      previousStatus: OrderStatusExtension.value(options.replaces),
+    };
     const timeField = statusTimeField[status];
     if (timeField) data[timeField] = now;
     const reason = options.cancellationReason;

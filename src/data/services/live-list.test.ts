@@ -11,7 +11,7 @@ import type {
 } from '../../platform/backend/document-db';
 import { Timestamp } from '../../platform/backend/timestamp';
 import { IN_SYNC } from '../../test/factories';
-import { LiveList, liveList, parseAll, type LiveListRecipe } from './live-list';
+import { LiveList, liveList, parseAll, unreadableIn, type LiveListRecipe } from './live-list';
 
 interface Row {
   readonly id: string;
@@ -56,6 +56,10 @@ class FakeQuery {
     return { docs, changes, metadata: IN_SYNC };
   }
 }
+
+/** The documents a result left out, by id (their order is not part of the contract). */
+const unreadableOf = (result: SnapshotResult<Row[]>) =>
+  'data' in result ? [...unreadableIn(result.data)].sort((a, b) => (a.id < b.id ? -1 : 1)) : [];
 
 const ids = (result: SnapshotResult<Row[]>) =>
   'data' in result ? result.data.map((r) => r.id) : result.error.message;
@@ -103,29 +107,45 @@ describe('LiveList', () => {
   it.each([
     ['removed', [change('removed', bad('x'))]],
     ['corrected', [change('modified', good('x', 50))]],
-  ])('turns into an error for a malformed document and recovers once it is %s', (_how, fix) => {
-    const recipe = makeRecipe();
-    const list = new LiveList(recipe);
-    const query = new FakeQuery();
-    list.apply(query.snapshot([change('added', good('a', 1)), change('added', good('b', 2))]));
-    const broken = list.apply(query.snapshot([change('added', bad('x'))]));
-    expect(broken).toEqual({ error: new Error('rows/x: "at" is not a timestamp') });
-    // Another document changing while the bad one is still there keeps the error.
-    expect('error' in list.apply(query.snapshot([change('modified', good('a', 3))]))).toBe(true);
-    recipe.parses = 0;
-    const restored = list.apply(query.snapshot(fix));
-    expect(recipe.parses).toBe(fix[0].type === 'removed' ? 0 : 1);
-    expect(ids(restored)).toEqual(fix[0].type === 'removed' ? ['a', 'b'] : ['x', 'a', 'b']);
-  });
+  ])(
+    'leaves a malformed document out, keeps the others live, and takes it back once it is %s',
+    (_how, fix) => {
+      const recipe = makeRecipe();
+      const list = new LiveList(recipe);
+      const query = new FakeQuery();
+      list.apply(query.snapshot([change('added', good('a', 1)), change('added', good('b', 2))]));
+      const broken = list.apply(query.snapshot([change('added', bad('x'))]));
+      expect(ids(broken)).toEqual(['b', 'a']);
+      expect(unreadableOf(broken)).toEqual([
+        { id: 'x', error: new Error('rows/x: "at" is not a timestamp') },
+      ]);
+      // Another document changing while the bad one is still there moves as usual.
+      const moved = list.apply(query.snapshot([change('modified', good('a', 3))]));
+      expect(ids(moved)).toEqual(['a', 'b']);
+      expect(unreadableOf(moved).map((u) => u.id)).toEqual(['x']);
+      recipe.parses = 0;
+      const restored = list.apply(query.snapshot(fix));
+      expect(recipe.parses).toBe(fix[0].type === 'removed' ? 0 : 1);
+      expect(ids(restored)).toEqual(fix[0].type === 'removed' ? ['a', 'b'] : ['x', 'a', 'b']);
+      expect(unreadableOf(restored)).toEqual([]);
+    },
+  );
 
-  it('reports the first malformed document in the backend order when several are bad', () => {
+  it('names every malformed document when several are bad', () => {
     const list = new LiveList(makeRecipe());
     const query = new FakeQuery();
     const result = list.apply(
-      query.snapshot([change('added', bad('q')), change('added', bad('d'))]),
+      query.snapshot([
+        change('added', bad('q')),
+        change('added', good('m', 5)),
+        change('added', bad('d')),
+      ]),
     );
-    expect(result).toEqual(parseAll(makeRecipe(), query.snapshot([]).docs));
-    expect(ids(result)).toBe('rows/d: "at" is not a timestamp');
+    expect(ids(result)).toEqual(['m']);
+    expect(unreadableOf(result).map((u) => u.id)).toEqual(['d', 'q']);
+    expect(unreadableOf(parseAll(makeRecipe(), query.snapshot([]).docs))).toEqual(
+      unreadableOf(result),
+    );
   });
 
   it('rebuilds from the documents when the changes do not account for them', () => {
@@ -177,7 +197,9 @@ describe('LiveList', () => {
           recipe.parses = 0;
           const result = list.apply({ docs, changes, metadata: IN_SYNC });
           expect(recipe.parses).toBe(changes.filter((c) => c.type !== 'removed').length);
-          expect(result).toEqual(parseAll(makeRecipe(), docs));
+          const reference = parseAll(makeRecipe(), docs);
+          expect(result).toEqual(reference);
+          expect(unreadableOf(result)).toEqual(unreadableOf(reference));
         }
       }),
       { numRuns: 500 },
@@ -186,7 +208,7 @@ describe('LiveList', () => {
 });
 
 describe('liveList', () => {
-  it('keeps the stream open after a malformed document and ends it with a query failure', async () => {
+  it('keeps the stream open beside a malformed document and ends it with a query failure', async () => {
     const source = new Subject<QuerySnapshot>();
     const values = firstValueFrom(source.pipe(liveList(makeRecipe()), toArray()));
     source.next({ docs: [bad('x')], changes: [change('added', bad('x'))], metadata: IN_SYNC });
@@ -197,10 +219,13 @@ describe('liveList', () => {
     });
     const failure = new BackendError('permission-denied', 'Missing or insufficient permissions.');
     source.error(failure);
-    expect(await values).toEqual([
-      { error: new Error('rows/x: "at" is not a timestamp') },
+    const results = await values;
+    expect(results).toEqual([
+      { data: [] },
       { data: [{ id: 'a', at: 1, label: '' }] },
       { error: failure },
     ]);
+    expect(unreadableOf(results[0]).map((u) => u.id)).toEqual(['x']);
+    expect(unreadableOf(results[1])).toEqual([]);
   });
 });

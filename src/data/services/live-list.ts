@@ -14,7 +14,31 @@ import { snapshotResults, toError } from './snapshot-results';
  *
  * Order: later time first; equal times by document id, ascending, so that the order is the same
  * whichever way the list was built.
+ *
+ * Each document is parsed on its own: one that cannot be read (a field of the wrong type, written
+ * by another client) is left out of the list and named beside it (`unreadableIn`), and every
+ * readable record stays live. Correcting or removing the document brings the list back whole.
  */
+
+/** A document of a live list that could not be parsed, and why. */
+export interface UnreadableDoc {
+  readonly id: string;
+  readonly error: Error;
+}
+
+const NONE: readonly UnreadableDoc[] = [];
+/** The documents left out of each list that a live list handed out, in the backend's order. */
+const leftOut = new WeakMap<readonly unknown[], readonly UnreadableDoc[]>();
+
+/** The documents that could not be read and are missing from `list` (none for other arrays). */
+export function unreadableIn(list: readonly unknown[]): readonly UnreadableDoc[] {
+  return leftOut.get(list) ?? NONE;
+}
+
+function withUnreadable<T>(list: T[], unreadable: readonly UnreadableDoc[]): T[] {
+  if (unreadable.length > 0) leftOut.set(list, unreadable);
+  return list;
+}
 export interface LiveListRecipe<T> {
   /** Builds a record from a document; throws when the document is malformed. */
   parse(doc: QueryDoc): T;
@@ -29,22 +53,31 @@ function compareKeys(timeA: number, idA: string, timeB: number, idB: string): nu
   return idA < idB ? -1 : 1;
 }
 
-/** Parses every document and sorts the whole list: the reference that the incremental list equals. */
+/**
+ * Parses every document and sorts the whole list: the reference that the incremental list
+ * equals. Documents that fail to parse are left out and named (`unreadableIn`).
+ */
 export function parseAll<T>(
   recipe: LiveListRecipe<T>,
   docs: readonly QueryDoc[],
 ): SnapshotResult<T[]> {
   const rows: { id: string; time: number; record: T }[] = [];
-  try {
-    for (const doc of docs) {
+  const unreadable: UnreadableDoc[] = [];
+  for (const doc of docs) {
+    try {
       const record = recipe.parse(doc);
       rows.push({ id: doc.id, time: recipe.timeOf(record), record });
+    } catch (cause) {
+      unreadable.push({ id: doc.id, error: toError(cause) });
     }
-  } catch (cause) {
-    return { error: toError(cause) };
   }
   rows.sort((a, b) => compareKeys(a.time, a.id, b.time, b.id));
-  return { data: rows.map((row) => row.record) };
+  return {
+    data: withUnreadable(
+      rows.map((row) => row.record),
+      unreadable,
+    ),
+  };
 }
 
 /**
@@ -70,7 +103,10 @@ export class LiveList<T> {
     this.recipe = recipe;
   }
 
-  /** Applies one snapshot and gives the list (a fresh array) or the first malformed document's error. */
+  /**
+   * Applies one snapshot and gives the readable records (a fresh array); the malformed documents
+   * are named beside it (`unreadableIn`), in the order they were read.
+   */
   apply(snapshot: QuerySnapshot): SnapshotResult<T[]> {
     for (const change of snapshot.changes) {
       const id = change.doc.id;
@@ -94,8 +130,8 @@ export class LiveList<T> {
       // The changes did not account for the documents: rebuild from the whole result.
       this.rebuild(snapshot.docs);
     }
-    if (this.failures.size > 0) return { error: this.firstFailure(snapshot.docs) };
-    return { data: this.records.slice() };
+    const unreadable = [...this.failures].map(([id, error]) => ({ id, error }));
+    return { data: withUnreadable(this.records.slice(), unreadable) };
   }
 
   /**
@@ -125,17 +161,6 @@ export class LiveList<T> {
         this.failures.set(doc.id, toError(cause));
       }
     }
-  }
-
-  /** The error of the malformed document that comes first in the backend's order. */
-  private firstFailure(docs: readonly QueryDoc[]): Error {
-    if (this.failures.size > 1) {
-      for (const doc of docs) {
-        const failure = this.failures.get(doc.id);
-        if (failure) return failure;
-      }
-    }
-    return this.failures.values().next().value as Error;
   }
 
   private upsert(id: string, record: T): void {
@@ -188,8 +213,8 @@ export class LiveList<T> {
 
 /**
  * Turns a live query's snapshots into sorted live lists. Each subscription keeps its own state.
- * A malformed document makes that emission an error and a later snapshot can restore the list;
- * a failure of the query itself is emitted as an error and ends the stream.
+ * A malformed document is left out of the list and named beside it; a failure of the query
+ * itself is emitted as an error and ends the stream.
  */
 export function liveList<T>(
   recipe: LiveListRecipe<T>,

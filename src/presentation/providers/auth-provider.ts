@@ -1,4 +1,4 @@
-import { atom, type Atom } from 'jotai';
+import { atom, type Atom, type WritableAtom } from 'jotai';
 import { map } from 'rxjs';
 import type { Live, SnapshotResult } from '../../core/live';
 import type { MerchantUser } from '../../data/models/user-model';
@@ -173,12 +173,21 @@ const signedInUidAtom = atom((get) => {
   return user.state === 'data' ? (user.data?.uid ?? null) : null;
 });
 
-/** The signed-in merchant's record; null (never loading) while the user is unknown or absent. */
-export const merchantUserProvider: Atom<Live<MerchantUser | null>> = liveAtom((get) =>
-  get(signedInUidAtom) === null
-    ? nothing<MerchantUser>()
-    : get(authServiceProvider).merchantUserStream(),
+/** Bumped by "Retry" on a record that could not be read: the two records are read afresh. */
+const storeRecordsGenerationAtom = atom(0);
+
+/** Reads the merchant and store records afresh (their listeners are started again). */
+export const refreshStoreRecordsProvider: WritableAtom<null, [], void> = atom(null, (_get, set) =>
+  set(storeRecordsGenerationAtom, (generation) => generation + 1),
 );
+
+/** The signed-in merchant's record; null (never loading) while the user is unknown or absent. */
+export const merchantUserProvider: Atom<Live<MerchantUser | null>> = liveAtom((get) => {
+  get(storeRecordsGenerationAtom);
+  return get(signedInUidAtom) === null
+    ? nothing<MerchantUser>()
+    : get(authServiceProvider).merchantUserStream();
+});
 
 const merchantUidAtom = atom((get) => {
   const merchant = get(merchantUserProvider);
@@ -198,6 +207,7 @@ const merchantStoreIdAtom = atom((get) => {
  * failed.
  */
 export const storeStreamProvider: Atom<Live<StoreModel | null>> = liveAtom((get) => {
+  get(storeRecordsGenerationAtom);
   const uid = get(merchantUidAtom);
   return uid === null
     ? nothing<StoreModel>()

@@ -16,6 +16,7 @@ import type { FunctionsClient } from '../../platform/backend/functions-client';
 import { clock } from '../../platform/clock';
 import { storeStreamProvider } from './auth-provider';
 import { liveAtom, notifierAtom, StateNotifier } from './provider-helpers';
+import { unreadableAtom, type UnreadableDoc } from './unreadable-docs';
 import { firestoreServiceProvider } from './service-providers';
 
 // ---------------------------------------------------------------------------------------------
@@ -43,6 +44,10 @@ export const flashDropsProvider: Atom<Live<FlashDropModel[]>> = liveAtom((get) =
 });
 
 /** Discards the list's value and starts its query afresh (pull to refresh). */
+/** The documents left out of `flashDropsProvider` because they could not be read. */
+export const unreadableFlashDropsProvider: Atom<readonly UnreadableDoc[]> =
+  unreadableAtom(flashDropsProvider);
+
 export const refreshFlashDropsProvider: WritableAtom<null, [], void> = atom(null, (_get, set) => {
   set(flashDropsReadsAtom, (n) => n + 1);
 });

@@ -1,10 +1,14 @@
 import { atom, type Atom, type WritableAtom } from 'jotai';
-import { NEVER, of, type Observable } from 'rxjs';
+import { NEVER, map, of, type Observable } from 'rxjs';
 import { OrderStatusExtension, type OrderStatus } from '../../core/constants';
-import { liveData, type Live, type SnapshotResult } from '../../core/live';
+import { liveData, liveError, loading, type Live, type SnapshotResult } from '../../core/live';
 import type { OrderModel } from '../../data/models/order-model';
 import { liveAtom } from './provider-helpers';
-import { storeStreamProvider } from './auth-provider';
+import { MerchantStoreIdService } from '../../data/services/merchant-store-id';
+import { getBackend } from '../../platform/backend';
+import { retrying, type Retried } from './retrying-stream';
+import { unreadableAtom, type UnreadableDoc } from './unreadable-docs';
+import { authStateProvider } from './auth-provider';
 import { firestoreServiceProvider } from './service-providers';
 
 /**
@@ -12,18 +16,44 @@ import { firestoreServiceProvider } from './service-providers';
  * writes: order writes go through the store data service.
  */
 
-const ACTIVE: ReadonlySet<OrderStatus> = new Set(['placed', 'confirmed', 'preparing', 'ready']);
+/** An order in a status this app does not know stays in sight, with no step to take. */
+const ACTIVE: ReadonlySet<OrderStatus> = new Set([
+  'placed',
+  'confirmed',
+  'preparing',
+  'ready',
+  'unknown',
+]);
 const FINISHED: ReadonlySet<OrderStatus> = new Set(['delivered', 'cancelled']);
+
+/** The store-id lookup of the orders, loaded with the home screen. */
+const merchantStoreIdServiceProvider = atom(() => new MerchantStoreIdService(getBackend().db));
+
+/** The id of the signed-in user; null while signed out, loading or failed. */
+const signedInUidAtom = atom((get) => {
+  const user = get(authStateProvider);
+  return user.state === 'data' ? (user.data?.uid ?? null) : null;
+});
+
+/**
+ * The id of the merchant's store, read from the documents' ids and raw fields only
+ * (`MerchantStoreIdService`): a store or merchant record that fails to parse still names its store,
+ * so the orders keep arriving and ringing while the damaged record shows as an error elsewhere.
+ */
+const storeIdProvider: Atom<Live<string | null>> = liveAtom((get) => {
+  const uid = get(signedInUidAtom);
+  return uid === null ? of({ data: null }) : get(merchantStoreIdServiceProvider).watch(uid);
+});
 
 /**
  * What the orders query depends on: the store's id (null while there is no store), or the
- * store stream's own loading or error. Only a change of the id starts a new query, so that a
- * change of another store field (opening or closing it) keeps the list as it is.
+ * id stream's own loading or error. Only a change of the id starts a new query, so that a
+ * change of a store field (opening or closing it) keeps the list as it is.
  */
 const storeKeyAtom = atom<string | null | Live<never>>((get) => {
-  const store = get(storeStreamProvider);
-  if (store.state === 'data') return store.data?.id ?? null;
-  return store;
+  const id = get(storeIdProvider);
+  if (id.state === 'data') return id.data;
+  return id;
 });
 
 /** Bumped by a pull-to-refresh: the orders query is dropped and started afresh. */
@@ -34,25 +64,59 @@ function asError(cause: unknown): Error {
 }
 
 /**
- * Every order of the store, newest `createdAt` first. While the store is loading so are the
- * orders, and a failing store stream is an error here too: an empty list would read as "no
- * orders" and nothing would ring. Without a store (a merchant in setup) the list is empty.
- *
- * A busy store's list is long, and every tab of the home screen works over it; their re-render
- * for a new snapshot runs in the background, so that the new-order alert (an urgent update of
- * its own) shows first.
+ * The orders query, started again by itself after a failure (1, 2, 4 … up to 30 s apart), with
+ * the last list kept meanwhile.
  */
-export const ordersProvider: Atom<Live<OrderModel[]>> = liveAtom(
-  (get): Observable<SnapshotResult<OrderModel[]>> => {
+const ordersFeedProvider: Atom<Live<Retried<OrderModel[]>>> = liveAtom(
+  (get): Observable<SnapshotResult<Retried<OrderModel[]>>> => {
     get(ordersGenerationAtom);
     const key = get(storeKeyAtom);
-    if (key === null) return of({ data: [] });
-    if (typeof key === 'string') return get(firestoreServiceProvider).getOrdersByStore(key);
+    if (key === null) return of({ data: { value: [], failing: null } });
+    if (typeof key === 'string') {
+      const service = get(firestoreServiceProvider);
+      return retrying(() => service.getOrdersByStore(key)).pipe(map((data) => ({ data })));
+    }
     if (key.state === 'error') return of({ error: asError(key.error) });
     return NEVER;
   },
   { background: true },
 );
+
+/**
+ * Every order of the store, newest `createdAt` first. While the store id is loading so are the
+ * orders, and a failing lookup is an error here too: an empty list would read as "no orders"
+ * and nothing would ring. Without a store (a merchant in setup) the list is empty. While the
+ * query is failing the last list stays (`ordersNotUpdatingProvider` says so); a failure before
+ * any list arrived is an error.
+ *
+ * A busy store's list is long, and every tab of the home screen works over it; their re-render
+ * for a new snapshot runs in the background, so that the new-order alert (an urgent update of
+ * its own) shows first.
+ */
+export const ordersProvider: Atom<Live<OrderModel[]>> = atom((get) => {
+  const feed = get(ordersFeedProvider);
+  if (feed.state !== 'data') return feed;
+  const { value, failing } = feed.data;
+  if (value === null) return failing ? liveError(failing) : loading;
+  return liveData(value);
+});
+
+/**
+ * The failure that keeps the orders from updating (the listener failed and is being started
+ * again), or null while they are live.
+ */
+export const ordersNotUpdatingProvider: Atom<Error | null> = atom((get) => {
+  const feed = get(ordersFeedProvider);
+  if (feed.state === 'error') return asError(feed.error);
+  return feed.state === 'data' ? feed.data.failing : null;
+});
+
+/**
+ * The order documents that could not be read: left out of `ordersProvider` (and so of every
+ * list and figure), while every readable order stays live and keeps ringing.
+ */
+export const unreadableOrdersProvider: Atom<readonly UnreadableDoc[]> =
+  unreadableAtom(ordersProvider);
 
 /** Drops the orders query and starts it again (the orders tab's pull-to-refresh). */
 export const refreshOrdersProvider: WritableAtom<null, [], void> = atom(null, (_get, set) =>
@@ -74,11 +138,22 @@ export const newOrdersCountProvider: Atom<number> = atom((get) => {
   return orders.state === 'data' ? orders.data.length : 0;
 });
 
-/** Orders being worked on (placed to ready), oldest first: the one waiting longest is on top. */
+/**
+ * Orders being worked on (placed to ready), oldest first: the one waiting longest is on top.
+ * The orders still waiting for an answer ("placed") come before the others, so that an order
+ * whose alert was closed without an answer keeps its place at the top.
+ */
 export const activeOrdersProvider: Atom<Live<OrderModel[]>> = atom((get) =>
-  mapLive(get(ordersProvider), (orders) =>
-    orders.filter((order) => ACTIVE.has(order.status)).reverse(),
-  ),
+  mapLive(get(ordersProvider), (orders) => {
+    const waiting: OrderModel[] = [];
+    const working: OrderModel[] = [];
+    for (let i = orders.length - 1; i >= 0; i -= 1) {
+      const order = orders[i];
+      if (order.status === 'placed') waiting.push(order);
+      else if (ACTIVE.has(order.status)) working.push(order);
+    }
+    return waiting.concat(working);
+  }),
 );
 
 /** Delivered and cancelled orders, newest first. Picked-up orders are on neither list. */
@@ -110,3 +185,45 @@ export function orderMovedMessage(status: OrderStatus): string {
     ? 'This order was cancelled by the customer'
     : `This order is now ${OrderStatusExtension.label(status)}`;
 }
+
+/** The reason the alert writes when the merchant rejects an order there. */
+export const REJECTED_BY_MERCHANT = 'Rejected by merchant';
+
+/**
+ * What to tell the merchant when an answer or step on `orderId`, taken from `seen`, was not
+ * written: when the order has moved on meanwhile (the backend refused the compare-and-set),
+ * what happened to it ("Already accepted on another device", "Cancelled by the customer");
+ * otherwise null, and the failure is shown as it is.
+ */
+export function lostAnswerMessage(
+  orders: Live<readonly OrderModel[]>,
+  orderId: string,
+  seen: OrderStatus,
+): string | null {
+  const stale = staleAnswerMessage(orders, orderId, seen);
+  const current = stale && orders.state === 'data' && orders.data.find((o) => o.id === orderId);
+  if (!current) return stale;
+  if (current.status === 'confirmed') return 'Already accepted on another device';
+  if (current.status !== 'cancelled') return stale;
+  return current.cancellationReason === REJECTED_BY_MERCHANT
+    ? 'Already rejected on another device'
+    : 'Cancelled by the customer';
+}
+
+/**
+ * `lostAnswerMessage` for a write that just failed, asked again after a moment when the list
+ * still shows the status the merchant saw: a refused write's local copy is rolled back, and
+ * the order's true state arrives, when the refusal does.
+ */
+export async function lostAnswerSettled(
+  orders: () => Live<readonly OrderModel[]>,
+  orderId: string,
+  seen: OrderStatus,
+): Promise<string | null> {
+  const first = lostAnswerMessage(orders(), orderId, seen);
+  if (first) return first;
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  return lostAnswerMessage(orders(), orderId, seen);
+}
+
+const SETTLE_MS = 300;

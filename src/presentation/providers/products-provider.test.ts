@@ -18,6 +18,7 @@ import {
   productSearchQueryProvider,
   productsProvider,
   refreshProductsProvider,
+  unreadableProductsProvider,
   searchedProductsProvider,
   type ProductFields,
   type ProductOpState,
@@ -171,13 +172,15 @@ describe('the product lists', () => {
     await vi.waitFor(() => expect(names(store.get(productsProvider))).toEqual(['Paneer Tikka']));
   });
 
-  it('starts afresh when refreshed, and turns into an error when a document is malformed', async () => {
+  it('starts afresh when refreshed, and leaves out and names a malformed document', async () => {
     const { store } = await seeded();
+    store.sub(unreadableProductsProvider, () => undefined);
     store.set(refreshProductsProvider);
     expect(store.get(productsProvider).state).toBe('loading');
     await vi.waitFor(() => expect(names(store.get(productsProvider))).toHaveLength(5));
     await backend.control.db.update('products/p1', { price: 'free' });
-    await vi.waitFor(() => expect(store.get(searchedProductsProvider).state).toBe('error'));
+    await vi.waitFor(() => expect(names(store.get(searchedProductsProvider))).toHaveLength(4));
+    expect(store.get(unreadableProductsProvider).map((doc) => doc.id)).toEqual(['p1']);
   });
 
   it('forgets the search text and the category when the merchant signs out', async () => {

@@ -14,6 +14,7 @@ import { changedFields, outcomeUnknown, sameList, type Upload } from './product-
 import { now } from '../../platform/clock';
 import { authStateProvider, storeStreamProvider } from './auth-provider';
 import { liveAtom, notifierAtom, StateNotifier } from './provider-helpers';
+import { unreadableAtom, type UnreadableDoc } from './unreadable-docs';
 import { firestoreServiceProvider, storageServiceProvider } from './service-providers';
 
 // ---------------------------------------------------------------------------------------------
@@ -41,6 +42,10 @@ export const productsProvider: Atom<Live<ProductModel[]>> = liveAtom((get) => {
 });
 
 /** Discards the product list and starts its query afresh (pull to refresh). */
+/** The documents left out of `productsProvider` because they could not be read. */
+export const unreadableProductsProvider: Atom<readonly UnreadableDoc[]> =
+  unreadableAtom(productsProvider);
+
 export const refreshProductsProvider: WritableAtom<null, [], void> = atom(null, (_get, set) =>
   set(productsGeneration, (n) => n + 1),
 );

@@ -1,3 +1,4 @@
+import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -62,5 +63,18 @@ export function LiveListView<T>({
 }) {
   return (
     <LiveView value={value}>{(items) => (items.length === 0 ? empty : children(items))}</LiveView>
+  );
+}
+
+/**
+ * The one warning a list shows above its items for documents it could not read (see
+ * `unreadableWarning`); nothing when `text` is null.
+ */
+export function UnreadableWarning({ text }: { readonly text: string | null }) {
+  if (text === null) return null;
+  return (
+    <Alert severity="warning" role="alert" sx={{ mx: 2, mt: 2, flexShrink: 0 }}>
+      {text}
+    </Alert>
   );
 }

@@ -39,6 +39,23 @@ describe('NetworkImage', () => {
     expect(screen.getByRole('img', { name: 'Pizza' })).toBeVisible();
   });
 
+  it('a loaded picture inside a hidden tab stays hidden with it', () => {
+    render(
+      <div style={{ visibility: 'hidden' }} data-testid="tab">
+        <NetworkImage
+          src="https://cdn.test/pizza.jpg"
+          alt="Pizza"
+          placeholder={null}
+          broken={null}
+        />
+      </div>,
+    );
+    fireEvent.load(picture());
+    const style = getComputedStyle(picture());
+    expect(style.visibility).not.toBe('visible');
+    expect(style.opacity).toBe('1');
+  });
+
   it('shows the broken look when the picture fails, and for an address it must not load', () => {
     const { unmount } = show('https://cdn.test/pizza.jpg');
     fireEvent.error(picture());

@@ -60,7 +60,9 @@ export function NetworkImage({ src, alt, placeholder, broken, sx }: NetworkImage
             height: '100%',
             objectFit: 'cover',
             display: 'block',
-            visibility: is === 'shown' ? 'visible' : 'hidden',
+            // Never `visibility`: a visible child of a hidden parent (a home tab that is not
+            // shown) is painted over whatever is on screen.
+            opacity: is === 'shown' ? 1 : 0,
           }}
         />
       )}

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AlarmSound, AlarmStart } from '../../platform/device/alarm';
 import { capacitorBackAction } from '../../platform/device/back-action';
+import { setMonotonic } from '../../platform/monotonic';
 import { makeOrder, ts } from '../../test/factories';
 import {
   remainingSeconds,
@@ -51,23 +52,29 @@ function Harness({ onHost }: { onHost: (host: NewOrderAlertHost) => void }) {
   return <>{alerts.element}</>;
 }
 
-async function open(overrides = {}, signal?: AbortSignal) {
+async function open(
+  overrides = {},
+  signal?: AbortSignal,
+  more: { manual?: string; waiting?: number } = {},
+) {
   let result: NewOrderAlertResult | 'pending' = 'pending';
   let done = false;
   await act(async () => {
-    void showNewOrderAlert(host, makeOrder(overrides, 'abcdefgh12345678wxyz'), { signal }).then(
-      (r) => {
-        result = r;
-        done = true;
-      },
-    );
+    void showNewOrderAlert(host, makeOrder(overrides, 'abcdefgh12345678wxyz'), {
+      signal,
+      ...more,
+    }).then((r) => {
+      result = r;
+      done = true;
+    });
   });
   return { result: () => (done ? result : 'pending') };
 }
 
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const panel = () => screen.getByRole('dialog', { name: 'New order' });
-const countdownLine = () => within(panel()).getByText(/^Auto-accepting in/);
+const countdownLine = () =>
+  within(panel()).getByText(/^(Auto-accepting in|Not accepted by itself)/);
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date(2026, 11, 16, 14, 0, 0) });
@@ -82,7 +89,10 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  setMonotonic();
+  vi.useRealTimers();
+});
 
 describe('new-order alert', () => {
   it('shows the order, counts 45 … 0 with red from 10, then accepts and stops the alarm', async () => {
@@ -126,21 +136,82 @@ describe('new-order alert', () => {
     expect(alert.result()).toBe(true);
   });
 
-  it('a page whose timers were held back accepts at 45 s of wall clock as soon as it is seen', async () => {
+  it('a page whose timers were held back accepts at 45 s as soon as it is seen', async () => {
     const alert = await open();
-    // The browser ran no timer for 50 s (a hidden tab); the clock went on.
-    vi.setSystemTime(Date.now() + 50_000);
+    // The browser ran no timer for 50 s (a hidden tab); time went on.
+    const at = performance.now();
+    setMonotonic(() => at + 50_000);
     await act(async () => void document.dispatchEvent(new Event('visibilitychange')));
     expect(alert.result()).toBe(true);
   });
 
-  it('reject at 3 s left closes with reject and no accept follows', async () => {
+  it.each([
+    ['set back an hour', -3_600_000],
+    ['set forward an hour', 3_600_000],
+  ])('the device clock %s moves the countdown neither way', async (_case, jump) => {
+    const alert = await open();
+    await advance(10_000);
+    vi.setSystemTime(Date.now() + jump);
+    await advance(1_000);
+    expect(countdownLine().textContent).toBe('Auto-accepting in 34 seconds');
+    await advance(34_000);
+    expect(alert.result()).toBe(true);
+  });
+
+  it('reject at 3 s left asks once more, holds the countdown meanwhile, and rejects', async () => {
     const alert = await open();
     await advance(42_000);
     fireEvent.click(within(panel()).getByRole('button', { name: 'Reject' }));
+    const asking = within(panel()).getByRole('group', { name: 'Reject this order?' });
     await advance(10_000);
+    expect(alert.result()).toBe('pending');
+    expect(document.activeElement).toBe(
+      within(asking).getByRole('button', { name: 'Yes, reject' }),
+    );
+    fireEvent.click(within(asking).getByRole('button', { name: 'Yes, reject' }));
+    await advance(0);
     expect(alert.result()).toBe(false);
     expect(alarm.playing).toBe(false);
+  });
+
+  it('focus starts on Accept; "No, go back" returns to the two answers', async () => {
+    await open();
+    await advance(600);
+    expect(document.activeElement).toBe(
+      within(panel()).getByRole('button', { name: 'Accept Order' }),
+    );
+    fireEvent.click(within(panel()).getByRole('button', { name: 'Reject' }));
+    fireEvent.click(within(panel()).getByRole('button', { name: 'No, go back' }));
+    expect(within(panel()).getByRole('button', { name: 'Reject' })).toBeTruthy();
+    expect(document.activeElement).toBe(
+      within(panel()).getByRole('button', { name: 'Accept Order' }),
+    );
+  });
+
+  it('an order it will not accept by itself says why, and rings until answered', async () => {
+    const alert = await open({}, undefined, {
+      manual: 'Not accepted by itself: placed 3h 5m ago',
+      waiting: 2,
+    });
+    expect(countdownLine().textContent).toBe('Not accepted by itself: placed 3h 5m ago');
+    expect(within(panel()).getByText('+2 more orders waiting')).toBeTruthy();
+    expect(within(panel()).queryByRole('timer')).toBeNull();
+    await advance(120_000);
+    expect(alert.result()).toBe('pending');
+    expect(alarm.playing).toBe(true);
+  });
+
+  it('a very large order draws its first rows and counts the rest', async () => {
+    const items = Array.from({ length: 10_000 }, (_, i) => ({
+      productId: `p${i}`,
+      productName: `Item ${i}`,
+      price: 10,
+      quantity: 1,
+    }));
+    await open({ items });
+    const list = within(panel()).getByRole('list', { name: 'Order items' });
+    expect(within(list).getAllByRole('listitem')).toHaveLength(31);
+    expect(within(list).getByText('+9970 more items')).toBeTruthy();
   });
 
   it('the back action closes it without an answer; a tap outside does not', async () => {

@@ -12,12 +12,12 @@ import VolumeUp from '@mui/icons-material/VolumeUpRounded';
 import { formatPlainRupees, formatTime, shortOrderId } from '../../core/format';
 import { AppColors } from '../../core/theme';
 import type { OrderModel } from '../../data/models/order-model';
-import { clock } from '../../platform/clock';
+import { monotonic } from '../../platform/monotonic';
 import { platformAlarmSound, type AlarmSound, type AlarmStart } from '../../platform/device/alarm';
-import { takeBackAction } from '../../platform/device/back-action';
 import { platformHaptics, type Haptics } from '../../platform/device/haptics';
 import { OrderItemRows } from './order-items';
-import { ALERT_RED_AT, ALERT_SECONDS, AnswerButtons, CountdownRing } from './new-order-alert-parts';
+import { useBackCloses } from './back-closes';
+import { AnswerButtons, AutoAccept, CountdownLine, CountdownRing } from './new-order-alert-parts';
 
 /**
  * The new-order alert: a bottom panel that loops the alarm, vibrates, shows the order and
@@ -28,7 +28,7 @@ import { ALERT_RED_AT, ALERT_SECONDS, AnswerButtons, CountdownRing } from './new
 /** Accept (true: the button or the countdown's end), reject (false), or no answer (undefined). */
 export type NewOrderAlertResult = boolean | undefined;
 
-export { ALERT_RED_AT, ALERT_SECONDS } from './new-order-alert-parts';
+export { ALERT_RED_AT, ALERT_SECONDS, remainingSeconds } from './new-order-alert-parts';
 const VIBRATION_MS = 800;
 /**
  * The answer buttons wait this long after an alert opens: when one alert closes (its order was
@@ -36,27 +36,29 @@ const VIBRATION_MS = 800;
  * order the merchant has not seen.
  */
 export const ANSWER_GUARD_MS = 600;
-/** How often the countdown looks at the clock; the seconds themselves come from the clock. */
-const COUNTDOWN_CHECK_MS = 250;
-
-/**
- * Seconds left of an alert opened at `openedAt` (ms since the epoch), by wall clock: a page
- * whose timers the browser slowed still accepts 45 s after opening. Runs 45 … 0.
- */
-export function remainingSeconds(openedAt: number, nowMillis: number): number {
-  const elapsed = Math.floor((nowMillis - openedAt) / 1000);
-  return Math.min(ALERT_SECONDS, Math.max(0, ALERT_SECONDS - elapsed));
-}
 
 export interface NewOrderAlertOptions {
   /** Aborting closes the alert without an answer (the order left "placed" meanwhile). */
   readonly signal?: AbortSignal;
+  /**
+   * Why this alert does not accept by itself (shown in place of the countdown line), or
+   * null/absent when it does.
+   */
+  readonly manual?: string | null;
+  /** How many other orders wait behind this one. */
+  readonly waiting?: number;
 }
+
+/** Item rows the alert draws; the rest are counted in a "+N more items" line. */
+export const ALERT_ITEM_ROWS = 30;
 
 interface OpenAlert {
   readonly key: number;
   readonly order: OrderModel;
+  /** Monotonic milliseconds. */
   readonly openedAt: number;
+  readonly manual: string | null;
+  readonly waiting: number;
   readonly finish: (result: NewOrderAlertResult) => void;
 }
 
@@ -105,7 +107,14 @@ export function useNewOrderAlertHost(devices: NewOrderAlertDevices = {}): {
           }
           options.signal?.addEventListener('abort', withdraw);
           count.current += 1;
-          setCurrent({ key: count.current, order, openedAt: clock.nowMillis(), finish });
+          setCurrent({
+            key: count.current,
+            order,
+            openedAt: monotonic.nowMillis(),
+            manual: options.manual ?? null,
+            waiting: options.waiting ?? 0,
+            finish,
+          });
           setShown(true);
         }),
     }),
@@ -152,12 +161,10 @@ interface PanelProps {
 }
 
 function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProps) {
-  const { order, openedAt, finish } = alert;
-  const [nowMillis, setNowMillis] = useState(() => clock.nowMillis());
+  const { order, openedAt, finish, manual, waiting } = alert;
   const [sound, setSound] = useState<AlarmStart | 'starting'>('starting');
-  const remaining = remainingSeconds(openedAt, nowMillis);
-  const red = remaining <= ALERT_RED_AT;
   const [armed, setArmed] = useState(false);
+  const [asking, setAsking] = useState(false);
 
   useEffect(() => {
     if (!open) return;
@@ -169,32 +176,21 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
     void alarm.start().then((outcome) => setSound(outcome));
   }, [alarm]);
 
-  // The alarm, the vibration and the countdown run while the panel is open.
+  // The alarm and the vibration run while the panel is open.
   useEffect(() => {
     if (!open) return;
     startSound();
     const vibration = setInterval(() => haptics.heavyImpact(), VIBRATION_MS);
-    const look = () => setNowMillis(clock.nowMillis());
-    const countdown = setInterval(look, COUNTDOWN_CHECK_MS);
-    // A page that comes back into view catches up at once.
-    document.addEventListener('visibilitychange', look);
     return () => {
       clearInterval(vibration);
-      clearInterval(countdown);
-      document.removeEventListener('visibilitychange', look);
       alarm.stop();
     };
   }, [open, alarm, haptics, startSound]);
 
-  useEffect(() => {
-    if (open && remaining <= 0) finish(true);
-  }, [open, remaining, finish]);
+  const acceptByItself = useCallback(() => finish(true), [finish]);
 
   // The device's back action closes the open alert without an answer, as Escape does.
-  useEffect(() => {
-    if (!open) return;
-    return takeBackAction(() => finish(undefined));
-  }, [open, finish]);
+  useBackCloses(open, () => finish(undefined));
 
   const name = order.customerName || 'Customer';
   const address = order.deliveryAddress.fullAddress;
@@ -263,8 +259,13 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
           <Typography variant="bodyMedium" sx={{ color: 'rgba(255,255,255,0.92)' }}>
             {`Order #${shortOrderId(order.id)}`}
           </Typography>
+          {waiting > 0 && (
+            <Typography variant="bodySmall" sx={{ color: '#FFFFFF', fontWeight: 700 }}>
+              {`+${waiting} more ${waiting === 1 ? 'order' : 'orders'} waiting`}
+            </Typography>
+          )}
         </Box>
-        <CountdownRing remaining={remaining} />
+        {manual === null && <CountdownRing openedAt={openedAt} />}
       </Box>
 
       <Box sx={{ px: 2.5, py: 2, flex: '1 0 auto' }}>
@@ -275,7 +276,10 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
               {name}
             </Typography>
             {address !== '' && (
-              <Typography variant="bodySmall" sx={{ color: AppColors.textSecondary }}>
+              <Typography
+                variant="bodySmall"
+                sx={{ color: AppColors.textSecondary, overflowWrap: 'anywhere' }}
+              >
                 {address}
               </Typography>
             )}
@@ -285,7 +289,12 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
         <Typography variant="titleSmall" component="h3" sx={{ mt: 2, mb: 1 }}>
           Order items
         </Typography>
-        <OrderItemRows items={order.items} label="Order items" look="alert" />
+        <OrderItemRows
+          items={order.items}
+          label="Order items"
+          look="alert"
+          limit={ALERT_ITEM_ROWS}
+        />
         <Divider sx={{ my: 1.5 }} />
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
           <Typography variant="titleMedium">Total</Typography>
@@ -336,17 +345,13 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
             Tap to enable sound
           </Button>
         )}
-        <Typography
-          variant="bodyMedium"
-          sx={{
-            textAlign: 'center',
-            mb: 1.5,
-            color: red ? AppColors.error : AppColors.textSecondary,
-          }}
-        >
-          {`Auto-accepting in ${remaining} seconds`}
-        </Typography>
-        <AnswerButtons armed={armed} onAnswer={finish} />
+        <CountdownLine openedAt={openedAt} manual={manual} />
+        <AnswerButtons armed={armed} onAnswer={finish} onAsking={setAsking} />
+        <AutoAccept
+          openedAt={openedAt}
+          running={open && manual === null && !asking}
+          onDone={acceptByItself}
+        />
       </Box>
     </Drawer>
   );

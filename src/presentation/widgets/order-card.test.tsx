@@ -3,7 +3,7 @@ import { createStore, Provider } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DocumentDb, WriteMap } from '../../platform/backend/document-db';
 import { fakeBackend, installBackend, uninstallBackend } from '../../test/backends';
-import { makeOrder } from '../../test/factories';
+import { makeOrder, ts } from '../../test/factories';
 import { OrderCard, readyTimeFields } from './order-card';
 
 let updates: { id: string; data: WriteMap }[];
@@ -44,6 +44,68 @@ function renderCard(
 }
 
 describe('OrderCard', () => {
+  it('after a step the next one is tappable at once, while the first write is still on its way', async () => {
+    const steps: string[] = [];
+    const onStep = (order: { status: string }) => {
+      steps.push(order.status);
+      return new Promise<void>(() => undefined); // offline: never confirmed
+    };
+    const store = createStore();
+    const card = (status: string) => (
+      <Provider store={store}>
+        <OrderCard
+          order={makeOrder({ status }, 'order-next')}
+          onTap={() => undefined}
+          onStep={onStep}
+        />
+      </Provider>
+    );
+    const view = render(card('confirmed'));
+    fireEvent.click(screen.getByRole('button', { name: 'Start Preparing' }));
+    // The device shows the step at once; the live list hands the card the new status.
+    view.rerender(card('preparing'));
+    const ready = screen.getByRole('button', { name: 'Mark Ready' });
+    expect(ready).not.toBeDisabled();
+    fireEvent.click(ready);
+    expect(steps).toEqual(['confirmed', 'preparing']);
+  });
+
+  it('redraws its age the moment it changes, also without a new list', async () => {
+    const order = makeOrder(
+      { status: 'ready', createdAt: ts(Date.now() - 4 * 60_000 - 6_000) },
+      'o-age',
+    );
+    render(
+      <Provider store={createStore()}>
+        <OrderCard order={order} onTap={() => undefined} />
+      </Provider>,
+    );
+    expect(screen.getByText('4m ago')).toBeTruthy();
+    await advance(54_000);
+    expect(screen.getByText('5m ago')).toBeTruthy();
+    await advance(3 * 60_000);
+    expect(screen.getByText('8m ago')).toBeTruthy();
+  });
+
+  it('shows the promise made: "Ready by" on the confirmed and the preparing card', () => {
+    const readyBy = new Date(2026, 11, 16, 19, 40).getTime();
+    for (const status of ['confirmed', 'preparing']) {
+      const view = render(
+        <Provider store={createStore()}>
+          <OrderCard
+            order={makeOrder(
+              { status, prepMinutes: 20, estimatedDeliveryTime: readyBy },
+              `o-${status}`,
+            )}
+            onTap={() => undefined}
+          />
+        </Provider>,
+      );
+      expect(screen.getByText('Ready by 7:40 PM')).toBeTruthy();
+      view.unmount();
+    }
+  });
+
   it('a double tap on the step button runs one step until the write ends', async () => {
     let steps = 0;
     let end!: () => void;
@@ -72,7 +134,9 @@ describe('OrderCard', () => {
     await advance(20_000);
     expect(screen.getByText('10 s to accept')).toBeTruthy();
     await advance(60_000);
-    expect(screen.getByText('0 s to accept')).toBeTruthy();
+    // Run out, it does not read "0 s to accept" for ever: it says the order waits.
+    expect(screen.getByText('Waiting for you to accept or reject')).toBeTruthy();
+    expect(screen.queryByText('0 s to accept')).toBeNull();
     expect(updates).toEqual([]);
   });
 

@@ -15,19 +15,40 @@ import Check from '@mui/icons-material/CheckRounded';
 import Restaurant from '@mui/icons-material/RestaurantRounded';
 import Timer from '@mui/icons-material/TimerOutlined';
 import { OrderStatusExtension } from '../../core/constants';
-import { formatRupees, shortOrderId } from '../../core/format';
+import { formatRupees, formatTime, shortOrderId } from '../../core/format';
 import { AppColors } from '../../core/theme';
 import { readableOnTint } from '../../core/theme-contrast';
 import type { OrderModel } from '../../data/models/order-model';
-import { clock, now } from '../../platform/clock';
+import { now } from '../../platform/clock';
+import { monotonic } from '../../platform/monotonic';
+import { msUntilAgeChanges } from '../../domain/order-ages';
 import { firestoreServiceProvider } from '../providers/service-providers';
 import { useStillShown } from './screen-life';
 import { TolvaniButton } from './tolvani-button';
+import { statusLabelOf } from './order-status';
 
 /** Seconds a placed order waits for acceptance on its card. */
 export const CARD_ACCEPT_SECONDS = 45;
 const CARD_RED_AT = 10;
 const DEFAULT_PREP_MINUTES = 20;
+/** The countdown line of a placed order once its 45 seconds have run out. */
+export const WAITING_TEXT = 'Waiting for you to accept or reject';
+
+/** "Ready by 7:40 PM": the promise made for an order. */
+export function readyByText(at: Date): string {
+  return `Ready by ${formatTime(at)}`;
+}
+
+function ReadyBy({ at }: { at: Date }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: AppColors.brandGreen }}>
+      <Restaurant aria-hidden sx={{ fontSize: 18 }} />
+      <Typography variant="bodyMedium" sx={{ fontWeight: 600, color: 'inherit' }}>
+        {readyByText(at)}
+      </Typography>
+    </Box>
+  );
+}
 
 /**
  * When this app first saw each order as placed, by id. A card that the list rebuilds keeps
@@ -39,7 +60,7 @@ const placedSeenAt = new Map<string, number>();
 function placedSince(id: string): number {
   let at = placedSeenAt.get(id);
   if (at === undefined) {
-    at = clock.nowMillis();
+    at = monotonic.nowMillis();
     placedSeenAt.set(id, at);
   }
   return at;
@@ -98,14 +119,28 @@ export const OrderCard = memo(function OrderCard({
     if (!placed) placedSeenAt.delete(order.id);
   }, [placed, order.id]);
   const since = useMemo(() => (placed ? placedSince(order.id) : null), [placed, order.id]);
-  const [nowMillis, setNowMillis] = useState(() => clock.nowMillis());
+  const [nowMillis, setNowMillis] = useState(() => monotonic.nowMillis());
   const left = since === null ? 0 : cardSecondsLeft(since, nowMillis);
   // While the countdown runs the card is drawn every second (its age text too).
   useEffect(() => {
     if (left <= 0) return;
-    const tick = setInterval(() => setNowMillis(clock.nowMillis()), 1000);
+    const tick = setInterval(() => setNowMillis(monotonic.nowMillis()), 1000);
     return () => clearInterval(tick);
   }, [left]);
+  // The age text is drawn again the moment it changes ("4m ago" → "5m ago").
+  const [, setAgeTick] = useState(0);
+  useEffect(() => {
+    if (left > 0) return;
+    let timer: ReturnType<typeof setTimeout>;
+    const next = () => {
+      timer = setTimeout(() => {
+        setAgeTick((n) => n + 1);
+        next();
+      }, msUntilAgeChanges(order.elapsed));
+    };
+    next();
+    return () => clearTimeout(timer);
+  }, [left, order]);
 
   return (
     <Box
@@ -145,7 +180,7 @@ export const OrderCard = memo(function OrderCard({
               '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
             }}
           >
-            {OrderStatusExtension.label(order.status)}
+            {statusLabelOf(order)}
           </Box>
           <Typography variant="titleSmall" component="span" sx={{ flex: 1 }}>
             {`#${shortOrderId(order.id)}`}
@@ -182,14 +217,20 @@ export const OrderCard = memo(function OrderCard({
       </ButtonBase>
       <Box sx={{ px: 2, pb: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {placed && <AcceptCountdown left={left} />}
+        {order.status === 'preparing' && order.readyBy && <ReadyBy at={order.readyBy} />}
         {onStep && next && actionLabel && (
           <StepButton
+            // A new step is a new button: only the same step is guarded while its write is on
+            // its way (offline, until the device is back), the next one is tappable at once.
+            key={order.status}
             label={actionLabel}
             colour={OrderStatusExtension.color(next)}
             onStep={() => onStep(order)}
           />
         )}
-        {order.status === 'confirmed' && <ReadyTimePromise orderId={order.id} />}
+        {order.status === 'confirmed' && (
+          <ReadyTimePromise orderId={order.id} promised={order.readyBy} />
+        )}
       </Box>
     </Box>
   );
@@ -204,7 +245,7 @@ function AcceptCountdown({ left }: { left: number }) {
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: shade }}>
         <Timer aria-hidden sx={{ fontSize: 18 }} />
         <Typography variant="bodySmall" sx={{ color: shade, fontWeight: 600 }}>
-          {`${left} s to accept`}
+          {left > 0 ? `${left} s to accept` : WAITING_TEXT}
         </Typography>
       </Box>
       <LinearProgress
@@ -265,7 +306,7 @@ function StepButton({
 }
 
 /** "Ready in  N min": the prep time the merchant promises, written to the order. */
-function ReadyTimePromise({ orderId }: { orderId: string }) {
+function ReadyTimePromise({ orderId, promised }: { orderId: string; promised?: Date }) {
   const firestore = useAtomValue(firestoreServiceProvider);
   const [minutes, setMinutes] = useState(DEFAULT_PREP_MINUTES);
   const [saving, setSaving] = useState(false);
@@ -288,6 +329,15 @@ function ReadyTimePromise({ orderId }: { orderId: string }) {
   return (
     <Box>
       <Divider sx={{ mb: 1.5 }} />
+      {promised && (
+        <Typography
+          variant="bodyMedium"
+          role="status"
+          sx={{ fontWeight: 700, color: AppColors.brandGreen, mb: 1 }}
+        >
+          {readyByText(promised)}
+        </Typography>
+      )}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Restaurant aria-hidden sx={{ fontSize: 18, color: AppColors.brandGreen }} />
         <Typography variant="bodyMedium" sx={{ fontWeight: 600, whiteSpace: 'pre' }}>

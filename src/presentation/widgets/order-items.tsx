@@ -16,15 +16,20 @@ export function OrderItemRows({
   items,
   label,
   look,
+  limit,
 }: {
   readonly items: readonly OrderItem[];
   /** The list's accessible name. */
   readonly label: string;
   readonly look: 'alert' | 'detail';
+  /** At most this many rows; the others are counted in a last "+N more items" line. */
+  readonly limit?: number;
 }) {
+  const shown = limit !== undefined && items.length > limit ? items.slice(0, limit) : items;
+  const more = items.length - shown.length;
   return (
     <Box component="ul" aria-label={label} sx={{ listStyle: 'none', p: 0, m: 0 }}>
-      {items.map((item, index) => (
+      {shown.map((item, index) => (
         <Box
           component="li"
           key={`${item.productId}-${index}`}
@@ -41,7 +46,7 @@ export function OrderItemRows({
               {`${item.quantity}x`}
             </Typography>
           )}
-          <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="bodyMedium" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
             {item.productName}
           </Typography>
           <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
@@ -49,6 +54,13 @@ export function OrderItemRows({
           </Typography>
         </Box>
       ))}
+      {more > 0 && (
+        <Box component="li" sx={{ py: 0.5 }}>
+          <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary, fontWeight: 600 }}>
+            {`+${more} more ${more === 1 ? 'item' : 'items'}`}
+          </Typography>
+        </Box>
+      )}
     </Box>
   );
 }

@@ -15,6 +15,7 @@ import {
   type ExternalLauncher,
 } from '../../platform/device/external-launcher';
 import { appUpdateInfoProvider, isHttpsAddress } from '../providers/app-update-provider';
+import { useBackCloses } from './back-closes';
 
 /** "Update required" or "Update available". */
 export function updateDialogTitle(info: AppUpdateInfo): string {
@@ -84,6 +85,8 @@ export function UpdateChecker({
   const close = () => {
     if (!required) setOpen(false);
   };
+  // The back action closes an optional update like "Later"; a required one stays.
+  useBackCloses(shown !== null && open, close);
   const update = () => {
     if (!shown || !linkValid) return;
     // A failure to open shows nothing: the dialog stays as it is.

@@ -232,8 +232,13 @@ const merge = (path: string, fields: Fields) => (db: Db) =>
   db.doc(path).set(fields, { merge: true });
 const read = (path: string) => (db: Db) => db.doc(path).get();
 
-/** `updateOrderStatus` of the app: the status with its time field (and reason). */
+/**
+ * `updateOrderStatus` of the app: the status with its time field (and reason), and the status
+ * it replaces: the seeded order's own ("order-placed" and "order-suspended-preparing" say theirs
+ * last; others are placed).
+ */
 function move(orderId: string, status: string, extra: Fields = {}) {
+  const replaces = STATUSES.find((status) => orderId.endsWith(`-${status}`)) ?? 'placed';
   const timeField: Record<string, string> = {
     confirmed: 'acceptedAt',
     preparing: 'preparedAt',
@@ -242,7 +247,12 @@ function move(orderId: string, status: string, extra: Fields = {}) {
     delivered: 'deliveredAt',
     cancelled: 'cancelledAt',
   };
-  return update(`orders/${orderId}`, { status, [timeField[status]]: now(), ...extra });
+  return update(`orders/${orderId}`, {
+    status,
+    [timeField[status]]: now(),
+    previousStatus: replaces,
+    ...extra,
+  });
 }
 
 function allowed<C>(as: string, does: string, run: (db: C) => Promise<unknown>): RuleCase<C> {
@@ -822,6 +832,115 @@ describeRules(
       refused(OWNER, 'deletes an order', (d) => d.doc('orders/order-placed').delete()),
       refused(signedOut, 'accepts an order', move('order-placed', 'confirmed')),
       refused(signedOut, 'reads an order', read('orders/order-placed')),
+    ]);
+
+    // The order steps as compare-and-sets, with their times and promises bounded.
+    const minutes = (n: number) => n * 60_000;
+    const at = (offset: number) => Timestamp.fromMillis(Date.now() + offset);
+    const promise = (prepMinutes: number, extra: Fields = {}) =>
+      update('orders/order-confirmed', {
+        estimatedDeliveryTime: Date.now() + minutes(prepMinutes),
+        prepMinutes,
+        estimatedReadyAt: '2026-12-16T14:25:00.123',
+        ...extra,
+      });
+    ruleTable<Db>('order steps', db, [
+      allowed(OWNER, 'accepts, naming the status it replaces', move('order-placed', 'confirmed')),
+      refused(
+        OWNER,
+        'accepts an order the customer cancelled meanwhile (it saw placed)',
+        move('order-cancelled', 'confirmed', { previousStatus: 'placed' }),
+      ),
+      refused(
+        OWNER,
+        'rejects an order another device accepted meanwhile (it saw placed)',
+        move('order-confirmed', 'cancelled', {
+          previousStatus: 'placed',
+          cancellationReason: 'Rejected by merchant',
+        }),
+      ),
+      refused(
+        OWNER,
+        'marks ready an order the back office delivered (it saw preparing)',
+        move('order-delivered', 'ready', { previousStatus: 'preparing' }),
+      ),
+      refused(
+        OWNER,
+        'accepts without naming the status it replaces',
+        update('orders/order-placed', { status: 'confirmed', acceptedAt: now() }),
+      ),
+      refused(
+        OWNER,
+        'names a status it replaces without a step',
+        update('orders/order-placed', { previousStatus: 'placed' }),
+      ),
+      allowed(
+        OWNER,
+        'accepts with the device clock 3 minutes fast',
+        move('order-placed', 'confirmed', { acceptedAt: at(minutes(3)) }),
+      ),
+      allowed(
+        OWNER,
+        'lands an acceptance made offline 2 hours ago',
+        move('order-placed', 'confirmed', { acceptedAt: at(-minutes(120)) }),
+      ),
+      refused(
+        OWNER,
+        'accepts a year ahead',
+        move('order-placed', 'confirmed', { acceptedAt: at(minutes(365 * 24 * 60)) }),
+      ),
+      refused(
+        OWNER,
+        'marks ready in 1970',
+        move('order-preparing', 'ready', { readyAt: Timestamp.fromMillis(0) }),
+      ),
+      refused(
+        OWNER,
+        'cancels 10 minutes in the future',
+        move('order-confirmed', 'cancelled', { cancelledAt: at(minutes(10)) }),
+      ),
+      allowed(
+        OWNER,
+        'cancels with a reason the dialog allows',
+        move('order-confirmed', 'cancelled', { cancellationReason: 'x'.repeat(200) }),
+      ),
+      refused(
+        OWNER,
+        'cancels with a reason of 900 KB',
+        move('order-confirmed', 'cancelled', { cancellationReason: 'x'.repeat(900_000) }),
+      ),
+      allowed(OWNER, 'promises 5 minutes', promise(5)),
+      allowed(OWNER, 'promises 60 minutes', promise(60)),
+      ...(
+        [
+          ['promises negative minutes', -5],
+          ['promises 0 minutes', 0],
+          ['promises 7 minutes', 7],
+          ['promises a whole day', 24 * 60],
+        ] as const
+      ).map(([does, n]) => refused<Db>(OWNER, does, promise(n))),
+      refused(
+        OWNER,
+        'promises a ready time a year ahead',
+        promise(20, { estimatedDeliveryTime: Date.now() + minutes(365 * 24 * 60) }),
+      ),
+      refused(
+        OWNER,
+        'promises with a 900 KB ready text',
+        promise(20, { estimatedReadyAt: 'x'.repeat(900_000) }),
+      ),
+      ...(['order-placed', 'order-preparing', 'order-ready', 'order-delivered'] as const).map(
+        (id) =>
+          refused<Db>(
+            OWNER,
+            `promises a ready time on ${id.slice(6)}`,
+            update(`orders/${id}`, {
+              estimatedDeliveryTime: Date.now() + minutes(20),
+              prepMinutes: 20,
+              estimatedReadyAt: '2026-12-16T14:25:00.123',
+            }),
+          ),
+      ),
     ]);
 
     const product = (extra: Fields = {}) => newProduct('store-owner', OWNER, extra);

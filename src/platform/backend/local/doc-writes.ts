@@ -15,6 +15,7 @@ import { asBackendError } from './storage-errors';
 import { indexKeys, orderKeys } from './index-keys';
 import { applyWrite, checkName, encodeMap, prepareWrite } from './values';
 import type { PreparedWrite } from './values';
+import { checkOrderMove } from './order-moves';
 
 export type PreparedOp =
   | {
@@ -148,6 +149,7 @@ export class DocWriter {
             : row && dataOf(this.entries.entry(row));
         }
         data = applyWrite(current, op.write, path);
+        checkOrderMove(op.collection, op.write, current, data);
       }
       state.set(path, { collection: op.collection, id: op.id, data });
     }

@@ -29,8 +29,10 @@ import {
   flashDropNotifierProvider,
   flashDropsProvider,
   refreshFlashDropsProvider,
+  unreadableFlashDropsProvider,
 } from '../../providers/flash-drops-provider';
-import { EmptyBlock, LiveListView } from '../../widgets/empty-block';
+import { EmptyBlock, LiveListView, UnreadableWarning } from '../../widgets/empty-block';
+import { unreadableWarning } from '../../providers/unreadable-docs';
 import { useErrorBar } from '../../widgets/error-bar';
 import { errorText } from '../../widgets/live-view';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
@@ -236,6 +238,7 @@ export function FlashDropsListScreen() {
   const navigator = useAppNavigator();
   const store = useAtomValue(storeStreamProvider);
   const drops = useAtomValue(flashDropsProvider);
+  const unreadable = useAtomValue(unreadableFlashDropsProvider);
   const refresh = useSetAtom(refreshFlashDropsProvider);
   const { show, bar } = useErrorBar();
   const storeId = store.state === 'data' ? (store.data?.id ?? null) : null;
@@ -292,7 +295,10 @@ export function FlashDropsListScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <PullToRefresh onRefresh={refresh}>{body}</PullToRefresh>
+        <PullToRefresh onRefresh={refresh}>
+          <UnreadableWarning text={unreadableWarning('flash drop', unreadable)} />
+          {body}
+        </PullToRefresh>
       </Box>
       <Fab
         variant="extended"

@@ -28,8 +28,13 @@ import { useNewOrderAlertHost } from '../../widgets/new-order-alert';
 import { useNoteBar } from '../../widgets/note-bar';
 import { UpdateChecker } from '../../widgets/update-checker';
 import { ConnectionBar } from './connection-bar';
-import { NewOrderWatcher, type NewOrderWatcherDeps } from './new-order-watcher';
+import { NewOrderWatcher, type NewOrderWatcherDeps, type StoreState } from './new-order-watcher';
+import type { Live } from '../../../core/live';
+import type { StoreModel } from '../../../data/models/store-model';
+import { authStateProvider, storeStreamProvider } from '../../providers/auth-provider';
+import { useAppNavigator } from '../../../core/navigation';
 import { useOrderReminders } from './order-reminders';
+import { OrdersNotUpdatingBar, StoreRecordBar } from './trouble-bars';
 import { TabShownContext } from './tab-shown';
 import { DashboardTab } from './tabs/dashboard-tab';
 import { EarningsTab } from './tabs/earnings-tab';
@@ -108,6 +113,7 @@ function HomeShell() {
   const badge = badgeText(newOrders);
 
   useFcmSetup();
+  useSignInOrLeave();
   // One alarm for the alert and the check of whether the browser lets it ring.
   const [alarm] = useState(platformAlarmSound);
   const { alertElement, messages, watcher } = useNewOrderWatcher(alarm);
@@ -123,6 +129,8 @@ function HomeShell() {
       }}
     >
       <ConnectionBar />
+      <OrdersNotUpdatingBar />
+      <StoreRecordBar />
       {banner}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {TABS.map((tab, index) => {
@@ -214,6 +222,19 @@ function HomeShell() {
 }
 
 /**
+ * Any sign-out (this tab's, another tab's, an expired session) leaves the home screen for the
+ * sign-in screen: a signed-out home screen would show nothing and ring nothing.
+ */
+function useSignInOrLeave(): void {
+  const user = useAtomValue(authStateProvider);
+  const navigator = useAppNavigator();
+  const signedOut = user.state === 'data' && user.data === null;
+  useEffect(() => {
+    if (signedOut) navigator.replace('/login');
+  }, [signedOut, navigator]);
+}
+
+/**
  * The push token of the signed-in merchant, written each time a home screen is created, and
  * every later token the device is issued. Failures are silent.
  */
@@ -222,6 +243,13 @@ function useFcmSetup(): void {
   useEffect(() => {
     void fcm.setupTokenForHome();
   }, [fcm]);
+}
+
+/** Whether the store takes orders now, as the watcher's auto-accept needs to know. */
+function storeStateOf(value: Live<StoreModel | null>): StoreState {
+  if (value.state !== 'data' || value.data === null) return 'unknown';
+  if (!value.data.isOpen) return 'closed';
+  return value.data.isAcceptingOrders ? 'accepting' : 'paused';
 }
 
 /** The new-order watcher of this screen, its alert, and the bars it shows its notes in. */
@@ -240,11 +268,16 @@ function useNewOrderWatcher(alarm: AlarmSound): {
     () => ({
       alert: (order, options) => host.open(order, options),
       orders: () => store.get(ordersProvider),
-      accept: (orderId) => firestore.updateOrderStatus(orderId, 'confirmed'),
+      accept: (orderId) =>
+        firestore.updateOrderStatus(orderId, 'confirmed', { replaces: 'placed' }),
       reject: (orderId, reason) =>
-        firestore.updateOrderStatus(orderId, 'cancelled', { cancellationReason: reason }),
+        firestore.updateOrderStatus(orderId, 'cancelled', {
+          replaces: 'placed',
+          cancellationReason: reason,
+        }),
       note: notes.show,
       fail: errors.show,
+      storeState: () => storeStateOf(store.get(storeStreamProvider)),
     }),
     [host, store, firestore, errors.show, notes.show],
   );

@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Live } from '../../../core/live';
 import type { OrderModel } from '../../../data/models/order-model';
-import { FIXTURE_MILLIS, makeOrder, ts } from '../../../test/factories';
+import { setClock } from '../../../platform/clock';
+import { FIXTURE_MILLIS, fixedClock, makeOrder, ts } from '../../../test/factories';
 import type { NewOrderAlertOptions, NewOrderAlertResult } from '../../widgets/new-order-alert';
-import { NewOrderWatcher } from './new-order-watcher';
+import { NewOrderWatcher, type StoreState } from './new-order-watcher';
 
 interface OpenAlert {
   readonly id: string;
@@ -19,6 +20,8 @@ function setup() {
   const notes: string[] = [];
   const failures: string[] = [];
   let failNextWrite = false;
+  let storeState: StoreState = 'accepting';
+  const given: NewOrderAlertOptions[] = [];
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   const write = (text: string) => {
@@ -43,12 +46,14 @@ function setup() {
         };
         options.signal?.addEventListener('abort', () => resolve(undefined));
         alerts.push(alert);
+        given.push(options);
       }),
     orders: () => ({ state: 'data', data: orders }),
     accept: (id) => write(`${id} confirmed`),
     reject: (id, reason) => write(`${id} cancelled: ${reason}`),
     note: (text) => notes.push(text),
     fail: (text) => failures.push(text),
+    storeState: () => storeState,
   });
 
   const placed = (id: string, minute: number, status = 'placed') =>
@@ -74,6 +79,8 @@ function setup() {
     show,
     settle,
     failNext: () => (failNextWrite = true),
+    given,
+    setStore: (state: StoreState) => (storeState = state),
     listHas: (...list: OrderModel[]) => (orders = list),
     opened: () => alerts.map((a) => a.id),
   };
@@ -106,7 +113,6 @@ describe('NewOrderWatcher', () => {
   });
 
   it.each([
-    ['closed with back', 'back'],
     ['a failed accept', 'failed accept'],
     ['the customer cancelling the first', 'customer cancels'],
   ] as const)('after %s the next waiting order rings without a new change', async (_name, how) => {
@@ -115,12 +121,11 @@ describe('NewOrderWatcher', () => {
     t.show(b, a);
     expect(t.opened()).toEqual(['order-b']);
 
-    if (how === 'back') {
-      await t.alerts[0].answer(undefined);
-      expect(t.writes).toEqual([]);
-    } else if (how === 'failed accept') {
+    if (how === 'failed accept') {
       t.failNext();
       await t.alerts[0].answer(true);
+      // The order still stands placed once the refusal has settled: the failure itself shows.
+      await vi.waitFor(() => expect(t.failures).toHaveLength(1));
       expect(t.failures).toEqual([
         'Error: order #ORDER-B was not updated: Missing or insufficient permissions.',
       ]);
@@ -143,6 +148,47 @@ describe('NewOrderWatcher', () => {
     expect(t.notes).toEqual(['This order was cancelled by the customer']);
   });
 
+  it.each([
+    [
+      'accepted on another device',
+      true,
+      'confirmed',
+      undefined,
+      'Already accepted on another device',
+    ],
+    [
+      'rejected on another device',
+      true,
+      'cancelled',
+      'Rejected by merchant',
+      'Already rejected on another device',
+    ],
+    [
+      'cancelled by the customer',
+      false,
+      'cancelled',
+      'Changed my mind',
+      'Cancelled by the customer',
+    ],
+  ] as const)(
+    'a refused answer says what happened when the order was %s',
+    async (_case, accept, status, reason, note) => {
+      const t = setup();
+      t.show(t.placed('order-a', 1));
+      t.failNext();
+      await t.alerts[0].answer(accept);
+      // The refusal arrives with the order's true state.
+      t.listHas(
+        makeOrder(
+          { status, cancellationReason: reason, createdAt: ts(FIXTURE_MILLIS + 60_000) },
+          'order-a',
+        ),
+      );
+      await vi.waitFor(() => expect(t.notes).toEqual([note]));
+      expect(t.failures).toEqual([]);
+    },
+  );
+
   it('an order closed without an answer is not alerted again by the same watcher', async () => {
     const t = setup();
     const a = t.placed('order-a', 1);
@@ -151,6 +197,68 @@ describe('NewOrderWatcher', () => {
     t.show(a);
     t.show(t.placed('order-b', 2), a);
     expect(t.opened()).toEqual(['order-a', 'order-b']);
+  });
+
+  it('after a close without an answer the next waits for a new list or 30 seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      const t = setup();
+      const [a, b, c] = [t.placed('order-a', 1), t.placed('order-b', 2), t.placed('order-c', 3)];
+      t.show(b, a);
+      expect(t.given[0].waiting).toBe(1);
+      void t.alerts[0].answer(undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.writes).toEqual([]);
+      // The same list again (a re-render) is no change: the merchant gets the screen.
+      t.show(b, a);
+      await vi.advanceTimersByTimeAsync(29_000);
+      expect(t.opened()).toEqual(['order-b']);
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(t.opened()).toEqual(['order-b', 'order-a']);
+      // Closed again; this time a new order arrives: it rings at once.
+      void t.alerts[1].answer(undefined);
+      await vi.advanceTimersByTimeAsync(0);
+      t.show(c, b, a);
+      expect(t.opened()).toEqual(['order-b', 'order-a', 'order-c']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, number, StoreState, string | null]>([
+    ['a fresh order while open and accepting', 2, 'accepting', null],
+    ['an order 9 minutes old', 9, 'accepting', null],
+    ['an order 3 hours old', 180, 'accepting', 'Not accepted by itself: placed 3h 0m ago'],
+    ['an order 7 days old', 7 * 24 * 60, 'accepting', 'Not accepted by itself: placed 168h 0m ago'],
+    [
+      'a fresh order while the store is closed',
+      2,
+      'closed',
+      'Not accepted by itself: your store is closed',
+    ],
+    [
+      'a fresh order while orders are paused',
+      2,
+      'paused',
+      'Not accepted by itself: orders are paused',
+    ],
+    [
+      'a fresh order while the store is not known',
+      2,
+      'unknown',
+      'Not accepted by itself: your store could not be read',
+    ],
+  ])('%s: the alert is told %j', (_case, minutesOld, store, manual) => {
+    setClock(fixedClock(FIXTURE_MILLIS));
+    try {
+      const t = setup();
+      t.setStore(store);
+      t.show(makeOrder({ createdAt: ts(FIXTURE_MILLIS - minutesOld * 60_000) }, 'order-a'));
+      expect(t.opened()).toEqual(['order-a']);
+      expect(t.given[0].manual).toBe(manual);
+    } finally {
+      setClock();
+    }
   });
 
   it('a stopped watcher closes its alert, writes nothing, and rings it again when resumed', async () => {

@@ -1,12 +1,16 @@
 import type { Live } from '../../../core/live';
 import { shortOrderId } from '../../../core/format';
 import type { OrderModel } from '../../../data/models/order-model';
-import { staleAnswerMessage } from '../../providers/orders-provider';
+import { clock } from '../../../platform/clock';
+import {
+  REJECTED_BY_MERCHANT,
+  lostAnswerSettled,
+  staleAnswerMessage,
+} from '../../providers/orders-provider';
 import { errorText } from '../../widgets/live-view';
 import type { NewOrderAlertOptions, NewOrderAlertResult } from '../../widgets/new-order-alert';
 
-/** The reason written when the merchant rejects an order from the alert. */
-export const REJECTED_BY_MERCHANT = 'Rejected by merchant';
+export { REJECTED_BY_MERCHANT } from '../../providers/orders-provider';
 
 /** What the watcher needs of the home screen. */
 export interface NewOrderWatcherDeps {
@@ -20,13 +24,48 @@ export interface NewOrderWatcherDeps {
   note(text: string): void;
   /** A failure, in the red bar. */
   fail(text: string): void;
+  /** Whether the store takes orders now: open and accepting, closed, paused, or not known. */
+  storeState(): StoreState;
+}
+
+export type StoreState = 'accepting' | 'closed' | 'paused' | 'unknown';
+
+/** An order older than this when the app first saw it is never accepted by itself. */
+export const FRESH_ORDER_MS = 10 * 60_000;
+/** After an alert closed without an answer, the next waits this long unless the list changes. */
+export const NEXT_ALERT_WAIT_MS = 30_000;
+
+/**
+ * Why the alert for `order` must not accept it by itself, or null when it may: only an order
+ * placed less than 10 minutes before this app first saw it, while the store is open and
+ * accepting orders, is accepted when nobody answers.
+ */
+export function manualReason(
+  order: OrderModel,
+  firstSeenAt: number,
+  store: StoreState,
+): string | null {
+  if (firstSeenAt - order.createdAt.getTime() >= FRESH_ORDER_MS) {
+    return `Not accepted by itself: placed ${order.elapsedLabel}`;
+  }
+  switch (store) {
+    case 'accepting':
+      return null;
+    case 'closed':
+      return 'Not accepted by itself: your store is closed';
+    case 'paused':
+      return 'Not accepted by itself: orders are paused';
+    case 'unknown':
+      return 'Not accepted by itself: your store could not be read';
+  }
 }
 
 /**
  * Turns new orders into alerts, one at a time, and writes the merchant's answers. Each order is
  * alerted once in the life of the watcher (the alerted set only grows). Nothing is left
- * waiting: whenever an alert closes, whatever its result, and when the watcher first sees a
- * list, the next order not yet alerted is picked from the current list; an alert whose order
+ * waiting: whenever an alert closes with an answer (or is withdrawn), and when the watcher
+ * first sees a list, the next order not yet alerted is picked from the current list; after a
+ * close without an answer the next waits until the list changes or 30 seconds pass; an alert whose order
  * leaves "placed" while it is open closes with a note. An answer is written only while the
  * order still stands "placed" in the live list, so that it never brings back an order the
  * customer cancelled meanwhile.
@@ -39,6 +78,11 @@ export class NewOrderWatcher {
   private stopped = false;
   /** The order the merchant asked for (a tapped notification): alerted next. */
   private wanted: string | null = null;
+  /** When this watcher first saw each placed order (wall clock), by id. */
+  private readonly firstSeen = new Map<string, number>();
+  /** After an alert closed without an answer: the next waits for a new list or this timer. */
+  private hold: ReturnType<typeof setTimeout> | null = null;
+  private lastIds = '';
 
   constructor(private deps: NewOrderWatcherDeps) {}
 
@@ -50,6 +94,15 @@ export class NewOrderWatcher {
   /** The latest value of the new orders (placed, newest first). */
   update(newOrders: Live<readonly OrderModel[]>): void {
     this.newOrders = newOrders;
+    if (newOrders.state === 'data') {
+      const seenAt = clock.nowMillis();
+      for (const order of newOrders.data) {
+        if (!this.firstSeen.has(order.id)) this.firstSeen.set(order.id, seenAt);
+      }
+      const ids = newOrders.data.map((order) => order.id).join(',');
+      if (ids !== this.lastIds) this.release();
+      this.lastIds = ids;
+    }
     if (this.stopped || newOrders.state !== 'data') return;
     const open = this.open;
     if (open && !newOrders.data.some((order) => order.id === open.id)) open.withdraw.abort();
@@ -59,7 +112,14 @@ export class NewOrderWatcher {
   /** The screen is gone: nothing more is alerted or written. */
   stop(): void {
     this.stopped = true;
+    this.release();
     this.open?.withdraw.abort();
+  }
+
+  /** Ends a wait after a close without an answer. */
+  private release(): void {
+    if (this.hold !== null) clearTimeout(this.hold);
+    this.hold = null;
   }
 
   /** The screen is back (a remount): watching goes on with the same alerted set. */
@@ -77,6 +137,7 @@ export class NewOrderWatcher {
     if (this.open?.id === orderId) return;
     this.wanted = orderId;
     this.alerted.delete(orderId);
+    this.release();
     this.pick();
   }
 
@@ -87,8 +148,11 @@ export class NewOrderWatcher {
 
   private pick(): void {
     if (this.busy || this.stopped || this.newOrders.state !== 'data') return;
+    // A wait after a close without an answer gives way to an order the merchant asked for.
+    if (this.hold !== null && this.wanted === null) return;
     const wanted = this.newOrders.data.find((candidate) => candidate.id === this.wanted);
     this.wanted = null;
+    if (this.hold !== null && !wanted) return;
     const order =
       wanted ?? this.newOrders.data.find((candidate) => !this.alerted.has(candidate.id));
     if (!order) return;
@@ -96,8 +160,14 @@ export class NewOrderWatcher {
     this.busy = true;
     const withdraw = new AbortController();
     this.open = { id: order.id, withdraw };
+    const manual = manualReason(
+      order,
+      this.firstSeen.get(order.id) ?? clock.nowMillis(),
+      this.deps.storeState(),
+    );
+    const waiting = this.newOrders.data.filter((other) => other.id !== order.id).length;
     void this.deps
-      .alert(order, { signal: withdraw.signal })
+      .alert(order, { signal: withdraw.signal, manual, waiting })
       .catch((): NewOrderAlertResult => undefined)
       .then((result) => {
         this.busy = false;
@@ -107,11 +177,19 @@ export class NewOrderWatcher {
           this.alerted.delete(order.id);
           return;
         }
+        if (result !== undefined || withdraw.signal.aborted) this.release();
         if (withdraw.signal.aborted) {
           const moved = staleAnswerMessage(this.deps.orders(), order.id, 'placed');
           if (moved) this.deps.note(moved);
         } else if (result !== undefined) {
           this.answer(order, result);
+        } else {
+          // Closed without an answer: the merchant wants the screen. The next alert waits
+          // until the list changes or 30 seconds have passed, so that nothing stays unrung.
+          this.hold = setTimeout(() => {
+            this.hold = null;
+            this.pick();
+          }, NEXT_ALERT_WAIT_MS);
         }
         this.pick();
       });
@@ -126,8 +204,13 @@ export class NewOrderWatcher {
     const write = accept
       ? this.deps.accept(order.id)
       : this.deps.reject(order.id, REJECTED_BY_MERCHANT);
-    write.catch((failure: unknown) => {
-      if (!this.stopped) {
+    write.catch(async (failure: unknown) => {
+      if (this.stopped) return;
+      // A refused compare-and-set: the live list shows the order's true state a moment later.
+      const lost = await lostAnswerSettled(() => this.deps.orders(), order.id, 'placed');
+      if (this.stopped) return;
+      if (lost) this.deps.note(lost);
+      else {
         this.deps.fail(
           `Error: order #${shortOrderId(order.id)} was not updated: ${errorText(failure)}`,
         );

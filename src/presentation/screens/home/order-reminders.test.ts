@@ -72,6 +72,7 @@ describe('NewOrderWatcher.want', () => {
       reject: () => Promise.resolve(),
       note: () => undefined,
       fail: () => undefined,
+      storeState: () => 'accepting',
     });
     const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
     return { watcher, opened, settle, ids: () => opened.map((o) => o.id) };

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capacitorBackAction } from '../../../platform/device/back-action';
 import { useRouteArgs } from '../../../core/navigation';
 import { OrderModel } from '../../../data/models/order-model';
 import type { DocMap, WriteMap } from '../../../platform/backend/document-db';
@@ -14,14 +15,31 @@ import {
 } from '../../../test/render-screen';
 import { OrderDetailScreen } from './order-detail-screen';
 
+/** The Android back button, through a recording fake of the app plugin. */
+const androidBack = vi.hoisted(() => ({ press: undefined as (() => void) | undefined }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (_event: string, listener: () => void) => {
+      androidBack.press = listener;
+      return { remove: async () => undefined };
+    },
+    exitApp: async () => undefined,
+  },
+}));
+
 /** The memory database with partial updates, recorded. */
 class UpdatingDb extends MemoryDb {
   readonly updates: { path: string; data: WriteMap }[] = [];
+  /** 'offline': applied on the device, never confirmed; an Error: refused, nothing applied. */
+  next: 'offline' | Error | null = null;
   override update(collection: string, id: string, data: WriteMap): Promise<void> {
     const path = `${collection}/${id}`;
     this.updates.push({ path, data });
+    const next = this.next;
+    this.next = null;
+    if (next instanceof Error) return Promise.reject(next);
     this.seed(path, { ...(this.docs.get(path) ?? {}), ...(data as DocMap) });
-    return Promise.resolve();
+    return next === 'offline' ? new Promise<void>(() => undefined) : Promise.resolve();
   }
 }
 
@@ -61,6 +79,61 @@ beforeEach(() => {
 afterEach(() => uninstallBackend());
 
 describe('OrderDetailScreen', () => {
+  it('follows the order: a customer cancel shows at once and takes the steps away', async () => {
+    await openDetail({ status: 'placed' });
+    expect(screen.getByRole('button', { name: 'Confirm Order' })).toBeTruthy();
+    db.seed(
+      `orders/${ID}`,
+      orderData({ status: 'cancelled', cancellationReason: 'Changed my mind' }),
+    );
+    await waitFor(
+      () =>
+        expect(screen.getByRole('status', { name: 'Order status' })).toHaveTextContent('Cancelled'),
+      { timeout: 5_000 },
+    );
+    expect(screen.queryByRole('button', { name: 'Confirm Order' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cancel order' })).toBeNull();
+    expect(screen.getByText('Changed my mind')).toBeTruthy();
+  });
+
+  it('with "Cancel order?" open, the back action closes the dialog and the screen stays', async () => {
+    const app = await openDetail({ status: 'confirmed' });
+    let pops = 0;
+    await capacitorBackAction().listen(() => void (pops += 1));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel order' }));
+    await screen.findByRole('dialog', { name: 'Cancel order?' });
+    await act(async () => androidBack.press?.());
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Cancel order?' })).toBeNull());
+    expect(pops).toBe(0);
+    expect(app.path()).toBe('/order-detail');
+    expect(db.updates).toEqual([]);
+  });
+
+  it('the customer’s phone is a tel: link', async () => {
+    await openDetail({ customerPhone: '+91 98765 43210' });
+    expect(within(row('Phone')).getByRole('link', { name: '+91 98765 43210' })).toHaveAttribute(
+      'href',
+      'tel:+919876543210',
+    );
+  });
+
+  it('a step taken offline reads "Saved — will sync" instead of spinning', async () => {
+    await openDetail({ status: 'confirmed' });
+    db.next = 'offline';
+    fireEvent.click(screen.getByRole('button', { name: 'Start Preparing' }));
+    expect(await screen.findByText('Saved — will sync', {}, { timeout: 3_000 })).toBeTruthy();
+    expect(screen.getByRole('status', { name: 'Order status' })).toHaveTextContent('Preparing');
+    expect(screen.getByRole('button', { name: 'Mark Ready' })).not.toBeDisabled();
+  });
+
+  it('a failed step shows in the red bar and the screen stays', async () => {
+    const app = await openDetail({ status: 'confirmed' });
+    db.next = new Error('Backend unavailable');
+    fireEvent.click(screen.getByRole('button', { name: 'Start Preparing' }));
+    expect(await screen.findByText('Error: Backend unavailable')).toBeTruthy();
+    expect(app.path()).toBe('/order-detail');
+  });
+
   it('shows the bill so that item total minus commission is the earnings', async () => {
     await openDetail({ subtotal: 680, commission: 68, total: 715 });
     expect(row('Item total').textContent).toContain('₹680.00');
@@ -113,8 +186,12 @@ describe('OrderDetailScreen', () => {
         fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel order' }));
       });
       expect(db.updates).toHaveLength(1);
-      const { status, cancelledAt, ...rest } = db.updates[0].data as Record<string, unknown>;
+      const { status, cancelledAt, previousStatus, ...rest } = db.updates[0].data as Record<
+        string,
+        unknown
+      >;
       expect(status).toBe('cancelled');
+      expect(previousStatus).toBe('confirmed');
       expect(cancelledAt).toBeDefined();
       expect(rest).toEqual(reason);
       await waitFor(() => expect(app.path()).toBe('/'));

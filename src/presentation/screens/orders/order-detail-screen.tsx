@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -7,6 +7,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
+import Link from '@mui/material/Link';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
@@ -20,22 +21,39 @@ import {
 } from '../../../core/constants';
 import { formatDateTime, formatRupees, formatTime, shortOrderId } from '../../../core/format';
 import { useAppNavigator, useIsTopScreen } from '../../../core/navigation';
-import { AppColors, FontStacks } from '../../../core/theme';
+import { AppColors } from '../../../core/theme';
 import { readableOnTint } from '../../../core/theme-contrast';
 import type { OrderModel } from '../../../data/models/order-model';
 import { platformClipboard } from '../../../platform/device/clipboard';
-import { ordersProvider, staleAnswerMessage } from '../../providers/orders-provider';
+import {
+  lostAnswerSettled,
+  ordersProvider,
+  staleAnswerMessage,
+} from '../../providers/orders-provider';
 import { firestoreServiceProvider } from '../../providers/service-providers';
 import { useErrorBar } from '../../widgets/error-bar';
+import { useBackCloses } from '../../widgets/back-closes';
+import { ConnectionBar } from '../home/connection-bar';
+import { Row, Section, telAddress } from './order-detail-parts';
 import { OrderItemRows } from '../../widgets/order-items';
 import { errorText } from '../../widgets/live-view';
 import { useNoteBar } from '../../widgets/note-bar';
 import { useStillShown } from '../../widgets/screen-life';
 import { TolvaniButton } from '../../widgets/tolvani-button';
+import { statusLabelOf } from '../../widgets/order-status';
 
 export interface OrderDetailScreenProps {
+  /** The order as it was when the screen was opened; the screen follows the live list. */
   readonly order: OrderModel;
 }
+
+/** A step the device has taken but the backend has not confirmed yet (offline) reads as done. */
+export const SAVED_WILL_SYNC = 'Saved — will sync';
+/** How long a step may wait for the backend before it reads as saved on the device. */
+const CONFIRM_WAIT_MS = 1_000;
+
+/** The longest cancellation reason the backend takes. */
+export const CANCEL_REASON_MAX = 200;
 
 const ANSWERABLE: ReadonlySet<OrderStatus> = new Set(['placed', 'confirmed', 'preparing']);
 
@@ -44,7 +62,11 @@ const ANSWERABLE: ReadonlySet<OrderStatus> = new Set(['placed', 'confirmed', 'pr
  * cancellation. A step or a cancellation is written only while the order still has the status
  * shown here; after it the screen closes and the orders list shows the result.
  */
-export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
+export function OrderDetailScreen({ order: opened }: OrderDetailScreenProps) {
+  // Live: a customer's cancellation shows at once, not on the next tap.
+  const live = useAtomValue(ordersProvider);
+  const order =
+    (live.state === 'data' ? live.data.find((each) => each.id === opened.id) : undefined) ?? opened;
   const navigator = useAppNavigator();
   const isTop = useIsTopScreen();
   const stillShown = useStillShown();
@@ -56,6 +78,8 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   const [reason, setReason] = useState('');
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
+  /** The status a running step leads to. */
+  const [expected, setExpected] = useState<OrderStatus | null>(null);
   const onTop = useRef(isTop);
   useEffect(() => {
     onTop.current = isTop;
@@ -67,8 +91,24 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
   const actionLabel = OrderStatusExtension.actionLabel(status);
   const answerable = ANSWERABLE.has(status);
 
+  // Offline, the step is on the device at once and the backend confirms it later: once the
+  // live order shows it, it reads as saved instead of spinning until the device is back.
+  const committed = expected !== null && status === expected;
+  useEffect(() => {
+    if (!committed) return;
+    const wait = setTimeout(() => {
+      if (!running.current) return;
+      setBusy(false);
+      notes.show(SAVED_WILL_SYNC);
+    }, CONFIRM_WAIT_MS);
+    return () => clearTimeout(wait);
+  }, [committed, notes]);
+
+  // With "Cancel order?" open the back action closes the dialog ("Keep order"), not the screen.
+  useBackCloses(cancelling && isTop, () => setCancelling(false));
+
   /** Runs one write at a time; closes the screen when it succeeded. */
-  const write = (change: () => Promise<void>) => {
+  const write = (change: () => Promise<void>, leadsTo: OrderStatus) => {
     if (running.current) return;
     const stale = staleAnswerMessage(store.get(ordersProvider), order.id, status);
     if (stale) {
@@ -77,30 +117,45 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
     }
     running.current = true;
     setBusy(true);
+    setExpected(leadsTo);
     change().then(
       () => {
         running.current = false;
+        if (stillShown()) setExpected(null);
         if (stillShown() && onTop.current) navigator.pop();
       },
-      () => {
-        // The screen stays open with the order as it was; the list shows the server's state.
+      async (failure: unknown) => {
+        // The screen stays open; it says what happened (another device or the customer was
+        // first, or the failure itself), and the list shows the order's true state.
         running.current = false;
-        if (stillShown()) setBusy(false);
+        if (stillShown()) {
+          setBusy(false);
+          setExpected(null);
+        }
+        const lost = await lostAnswerSettled(() => store.get(ordersProvider), order.id, status);
+        if (!stillShown()) return;
+        if (lost) notes.show(lost);
+        else errors.show(`Error: ${errorText(failure)}`);
       },
     );
   };
 
   const step = () => {
-    if (next) write(() => firestore.updateOrderStatus(order.id, next));
+    if (next) {
+      write(() => firestore.updateOrderStatus(order.id, next, { replaces: status }), next);
+    }
   };
 
   const cancel = () => {
     const trimmed = reason.trim();
     setCancelling(false);
-    write(() =>
-      firestore.updateOrderStatus(order.id, 'cancelled', {
-        cancellationReason: trimmed === '' ? null : trimmed,
-      }),
+    write(
+      () =>
+        firestore.updateOrderStatus(order.id, 'cancelled', {
+          replaces: status,
+          cancellationReason: trimmed === '' ? null : trimmed,
+        }),
+      'cancelled',
     );
   };
 
@@ -121,6 +176,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 4 }}>
+      <ConnectionBar />
       <Box
         component="header"
         sx={{
@@ -164,7 +220,7 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
             variant="titleMedium"
             sx={{ color: readableOnTint(colour, 0.1), fontWeight: 700 }}
           >
-            {OrderStatusExtension.label(status)}
+            {statusLabelOf(order)}
           </Typography>
         </Box>
 
@@ -212,13 +268,22 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
           </Row>
           <Row label="Placed on">{formatDateTime(order.createdAt)}</Row>
           {order.acceptedAt && <Row label="Accepted at">{formatTime(order.acceptedAt)}</Row>}
+          {order.readyBy && ['confirmed', 'preparing'].includes(order.status) && (
+            <Row label="Ready by">{formatTime(order.readyBy)}</Row>
+          )}
           {order.readyAt && <Row label="Ready at">{formatTime(order.readyAt)}</Row>}
           {order.deliveredAt && <Row label="Delivered at">{formatDateTime(order.deliveredAt)}</Row>}
         </Section>
 
         <Section title="Customer">
           <Row label="Name">{order.customerName}</Row>
-          <Row label="Phone">{order.customerPhone}</Row>
+          <Row label="Phone">
+            {order.customerPhone ? (
+              <Link href={telAddress(order.customerPhone)} underline="always">
+                {order.customerPhone}
+              </Link>
+            ) : null}
+          </Row>
           {recipient && <Row label="Ordering for">{recipient}</Row>}
         </Section>
 
@@ -293,7 +358,9 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
             placeholder="e.g. Item unavailable"
             value={reason}
             onChange={(event) => setReason(event.target.value)}
-            slotProps={{ htmlInput: { 'aria-label': 'Reason (optional)' } }}
+            slotProps={{
+              htmlInput: { 'aria-label': 'Reason (optional)', maxLength: CANCEL_REASON_MAX },
+            }}
           />
         </DialogContent>
         <DialogActions>
@@ -305,77 +372,6 @@ export function OrderDetailScreen({ order }: OrderDetailScreenProps) {
       </Dialog>
       {notes.bar}
       {errors.bar}
-    </Box>
-  );
-}
-
-function Section({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <Box
-      component="section"
-      aria-label={title}
-      sx={{
-        bgcolor: AppColors.surface,
-        borderRadius: '12px',
-        border: `1px solid ${AppColors.lines}`,
-        px: 2,
-        py: 1.5,
-      }}
-    >
-      <Typography
-        variant="titleSmall"
-        component="h2"
-        sx={{ fontFamily: FontStacks.dmSans, color: AppColors.textSecondary, mb: 0.5 }}
-      >
-        {title}
-      </Typography>
-      <Box sx={{ '& > .detail-row + .detail-row': { borderTop: `1px solid ${AppColors.lines}` } }}>
-        {children}
-      </Box>
-    </Box>
-  );
-}
-
-function Row({
-  label,
-  children,
-  colour,
-  valueColour = colour,
-  bold = false,
-}: {
-  label: string;
-  children: ReactNode;
-  /** Colour of the whole row. */
-  colour?: string;
-  /** Colour of the value alone. */
-  valueColour?: string;
-  bold?: boolean;
-}) {
-  const weight = bold ? 700 : 400;
-  return (
-    <Box
-      className="detail-row"
-      role="group"
-      aria-label={label}
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, py: 1 }}
-    >
-      <Typography
-        variant="bodyMedium"
-        sx={{ color: colour ?? AppColors.textSecondary, fontWeight: weight }}
-      >
-        {label}
-      </Typography>
-      <Box
-        component="span"
-        sx={{
-          color: valueColour ?? AppColors.textPrimary,
-          fontWeight: weight,
-          fontSize: 14,
-          textAlign: 'right',
-        }}
-      >
-        {children}
-      </Box>
     </Box>
   );
 }

@@ -185,8 +185,8 @@ describe('DashboardTab', { timeout: 20_000 }, () => {
     expect(accept).toBeDisabled();
     expect(await screen.findByRole('status')).toHaveTextContent('2 orders accept kar liye!');
     expect(write.mock.calls).toEqual([
-      ['o-newer', 'confirmed'],
-      ['o-older', 'confirmed'],
+      ['o-newer', 'confirmed', { replaces: 'placed' }],
+      ['o-older', 'confirmed', { replaces: 'placed' }],
     ]);
     expect(await status('o-newer')).toBe('confirmed');
     expect(await status('o-older')).toBe('confirmed');
@@ -200,20 +200,22 @@ describe('DashboardTab', { timeout: 20_000 }, () => {
     open();
     const firestore = app.store.get(firestoreServiceProvider);
     const original = firestore.updateOrderStatus.bind(firestore);
-    const write = vi.spyOn(firestore, 'updateOrderStatus').mockImplementationOnce(async (id, s) => {
-      // The customer cancels the other order while the first answer is on its way.
-      await db().update('orders/o-older', { status: 'cancelled' });
-      await waitFor(() => {
-        const orders = app.store.get(ordersProvider);
-        expect(orders.state === 'data' && orders.data.find((o) => o.id === 'o-older')?.status).toBe(
-          'cancelled',
-        );
+    const write = vi
+      .spyOn(firestore, 'updateOrderStatus')
+      .mockImplementationOnce(async (id, s, options) => {
+        // The customer cancels the other order while the first answer is on its way.
+        await db().update('orders/o-older', { status: 'cancelled' });
+        await waitFor(() => {
+          const orders = app.store.get(ordersProvider);
+          expect(
+            orders.state === 'data' && orders.data.find((o) => o.id === 'o-older')?.status,
+          ).toBe('cancelled');
+        });
+        return original(id, s, options);
       });
-      return original(id, s);
-    });
     fireEvent.click(await screen.findByRole('button', { name: 'Saare 2 Orders Accept Karein' }));
     expect(await screen.findByRole('status')).toHaveTextContent('1 orders accept kar liye!');
-    expect(write.mock.calls).toEqual([['o-newer', 'confirmed']]);
+    expect(write.mock.calls).toEqual([['o-newer', 'confirmed', { replaces: 'placed' }]]);
     expect(await status('o-older')).toBe('cancelled');
   });
 
@@ -225,8 +227,8 @@ describe('DashboardTab', { timeout: 20_000 }, () => {
     open();
     const firestore = app.store.get(firestoreServiceProvider);
     const original = firestore.updateOrderStatus.bind(firestore);
-    vi.spyOn(firestore, 'updateOrderStatus').mockImplementationOnce(async (id, s) => {
-      await original(id, s);
+    vi.spyOn(firestore, 'updateOrderStatus').mockImplementationOnce(async (id, s, options) => {
+      await original(id, s, options);
       local.backend.control.faults.failNext('write', 1, 'unavailable', 'Backend unavailable');
     });
     fireEvent.click(await screen.findByRole('button', { name: 'Saare 3 Orders Accept Karein' }));
@@ -320,14 +322,14 @@ describe('DashboardTab', { timeout: 20_000 }, () => {
     expect(screen.queryByRole('group', { name: 'Aaj ke Orders' })).toBeNull();
   });
 
-  it('shows a failing order stream as its error, not as zeros; the store switches stay', async () => {
+  it('leaves an unreadable order out and shows the figures of the others; the store switches stay', async () => {
     await seedStore();
+    await seedOrder('o-good', 4);
     await seedOrder('o-bad', 5, { subtotal: 'four hundred' });
     open();
-    expect(await screen.findByText(/^Error: /)).toBeInTheDocument();
+    expect(await screen.findByRole('group', { name: 'Aaj ke Orders' })).toBeInTheDocument();
+    expect(screen.queryByText(/^Error: /)).toBeNull();
     expect(screen.getByRole('switch', { name: 'Dukaan khuli' })).toBeChecked();
-    expect(screen.queryByRole('group', { name: 'Aaj ke Orders' })).toBeNull();
-    expect(screen.queryByRole('region', { name: 'Merchant Health Score' })).toBeNull();
   });
 
   describe('reading the orders again', () => {

@@ -162,7 +162,7 @@ export function DashboardTab() {
     try {
       for (const order of list) {
         if (staleAnswerMessage(jotai.get(ordersProvider), order.id, 'placed') !== null) continue;
-        await firestore.updateOrderStatus(order.id, 'confirmed');
+        await firestore.updateOrderStatus(order.id, 'confirmed', { replaces: 'placed' });
         accepted += 1;
       }
       if (stillShown()) done.show(`${accepted} orders accept kar liye!`);

@@ -362,7 +362,7 @@ describe('EarningsTab when something cannot be read', () => {
     expect(screen.queryByText('No settlements yet')).toBeNull();
   });
 
-  it('hides the periods and the breakdown when the orders cannot be read, and the banner without a store', async () => {
+  it('leaves an unreadable order out of the periods and the breakdown, and the banner without a store', async () => {
     await seedStore();
     await seedOrder('bad-order', { status: 'delivered', subtotal: 'a lot' });
     open();
@@ -370,9 +370,9 @@ describe('EarningsTab when something cannot be read', () => {
     await settled();
     await vi.waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     expect(screen.getByRole('heading', { name: 'Order Breakdown' })).toBeVisible();
-    expect(screen.queryByRole('region', { name: 'Today' })).toBeNull();
+    expect(screen.getByRole('region', { name: 'Today' })).toBeVisible();
     expect(screen.queryByRole('table')).toBeNull();
-    expect(screen.queryByText('No completed orders yet')).toBeNull();
+    expect(screen.getByText('No completed orders yet')).toBeVisible();
     expect(screen.getByText(/^Platform commission:/)).toBeVisible();
 
     await backend.control.db.delete('stores/store-1');

@@ -1,5 +1,13 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type TouchEvent,
+} from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
@@ -17,11 +25,16 @@ import {
   orderHistoryProvider,
   ordersProvider,
   refreshOrdersProvider,
+  lostAnswerSettled,
   staleAnswerMessage,
+  unreadableOrdersProvider,
 } from '../../../providers/orders-provider';
+import { unreadableWarning } from '../../../providers/unreadable-docs';
 import { firestoreServiceProvider } from '../../../providers/service-providers';
-import { EmptyBlock, LiveListView } from '../../../widgets/empty-block';
+import { EmptyBlock, LiveListView, UnreadableWarning } from '../../../widgets/empty-block';
 import { useNoteBar } from '../../../widgets/note-bar';
+import { useErrorBar } from '../../../widgets/error-bar';
+import { errorText } from '../../../widgets/live-view';
 import { OrderCard } from '../../../widgets/order-card';
 
 /** How far the active list must be pulled down to refresh it. */
@@ -36,12 +49,18 @@ export function OrdersTab() {
   const [list, setList] = useState(0);
   const active = useAtomValue(activeOrdersProvider);
   const history = useAtomValue(orderHistoryProvider);
+  const unreadable = unreadableWarning('order', useAtomValue(unreadableOrdersProvider));
   const refresh = useSetAtom(refreshOrdersProvider);
   const navigator = useAppNavigator();
   const isTop = useIsTopScreen();
   const store = useStore();
   const firestore = useAtomValue(firestoreServiceProvider);
   const notes = useNoteBar({ aboveNavigation: true });
+  const errors = useErrorBar({ aboveNavigation: true });
+  const onTop = useRef(isTop);
+  useEffect(() => {
+    onTop.current = isTop;
+  }, [isTop]);
   const swipe = useRef<{ x: number; y: number } | null>(null);
 
   const open = useCallback(
@@ -54,6 +73,7 @@ export function OrdersTab() {
    * drawn a moment before the customer cancelled must not bring the order back.
    */
   const showNote = notes.show;
+  const showError = errors.show;
   const step = useCallback(
     async (order: OrderModel) => {
       const next = OrderStatusExtension.nextStatus(order.status);
@@ -63,9 +83,20 @@ export function OrdersTab() {
         if (isTop) showNote(stale);
         return;
       }
-      await firestore.updateOrderStatus(order.id, next);
+      try {
+        await firestore.updateOrderStatus(order.id, next, { replaces: order.status });
+      } catch (failure) {
+        const lost = await lostAnswerSettled(
+          () => store.get(ordersProvider),
+          order.id,
+          order.status,
+        );
+        if (!onTop.current) return;
+        if (lost) showNote(lost);
+        else showError(`Error: ${errorText(failure)}`);
+      }
     },
-    [store, firestore, isTop, showNote],
+    [store, firestore, isTop, showNote, showError],
   );
 
   const onTouchStart = (event: TouchEvent) => {
@@ -89,34 +120,14 @@ export function OrdersTab() {
       aria-label="Orders"
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
-      <Box
-        component="header"
-        sx={{
-          bgcolor: AppColors.surface,
-          borderBottom: `1px solid ${AppColors.lines}`,
-          pt: 'calc(12px + env(safe-area-inset-top, 0px))',
-          flexShrink: 0,
-        }}
-      >
-        <Typography variant="headlineMedium" component="h1" sx={{ px: 2, pb: 0.5 }}>
-          Orders
-        </Typography>
-        <Tabs
-          value={list}
-          onChange={(_event, index: number) => setList(index)}
-          variant="fullWidth"
-          aria-label="Order lists"
-        >
-          <Tab label="Active" id="orders-list-tab-0" aria-controls="orders-list-0" />
-          <Tab label="History" id="orders-list-tab-1" aria-controls="orders-list-1" />
-        </Tabs>
-      </Box>
+      <OrdersHeader list={list} onList={setList} />
       <Box
         sx={{ position: 'relative', flex: 1, minHeight: 0 }}
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
       >
         <OrderListPanel index={0} shown={list === 0} onRefresh={() => refresh()}>
+          <UnreadableWarning text={unreadable} />
           <OrderList
             value={active}
             empty={
@@ -138,6 +149,7 @@ export function OrdersTab() {
           />
         </OrderListPanel>
         <OrderListPanel index={1} shown={list === 1}>
+          <UnreadableWarning text={unreadable} />
           <OrderList
             value={history}
             empty={
@@ -153,9 +165,48 @@ export function OrdersTab() {
         </OrderListPanel>
       </Box>
       {notes.bar}
+      {errors.bar}
     </Box>
   );
 }
+
+/**
+ * The title bar with the two list tabs. Drawn again only when the shown list changes: a new
+ * snapshot of the orders re-renders the tab, and the tabs' indicator would measure itself anew
+ * each time.
+ */
+const OrdersHeader = memo(function OrdersHeader({
+  list,
+  onList,
+}: {
+  list: number;
+  onList: (index: number) => void;
+}) {
+  return (
+    <Box
+      component="header"
+      sx={{
+        bgcolor: AppColors.surface,
+        borderBottom: `1px solid ${AppColors.lines}`,
+        pt: 'calc(12px + env(safe-area-inset-top, 0px))',
+        flexShrink: 0,
+      }}
+    >
+      <Typography variant="headlineMedium" component="h1" sx={{ px: 2, pb: 0.5 }}>
+        Orders
+      </Typography>
+      <Tabs
+        value={list}
+        onChange={(_event, index: number) => onList(index)}
+        variant="fullWidth"
+        aria-label="Order lists"
+      >
+        <Tab label="Active" id="orders-list-tab-0" aria-controls="orders-list-0" />
+        <Tab label="History" id="orders-list-tab-1" aria-controls="orders-list-1" />
+      </Tabs>
+    </Box>
+  );
+});
 
 /**
  * One of the two lists: its own scroll container, kept while the other is shown, so both keep

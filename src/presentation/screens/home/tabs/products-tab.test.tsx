@@ -242,10 +242,11 @@ describe('ProductsTab', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     expect(await screen.findByRole('article', { name: 'Pizza' })).toBeVisible();
   });
 
-  it('shows a failed query as "Error: " with its text', async () => {
-    await openTab({ a: { name: 'Pizza' } });
+  it('names a product that cannot be read and keeps showing the others', async () => {
+    await openTab({ a: { name: 'Pizza' }, b: { name: 'Kulfi' } });
     await backend.control.db.update('products/a', { price: 'free' });
-    expect(await screen.findByText(/^Error: /)).toBeVisible();
-    expect(screen.queryByRole('group', { name: 'Categories' })).toBeNull();
+    expect(await screen.findByText(/^Product #A could not be read/)).toBeVisible();
+    expect(screen.getByText('Kulfi')).toBeVisible();
+    expect(screen.queryByText('Pizza')).toBeNull();
   });
 });

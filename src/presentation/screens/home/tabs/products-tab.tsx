@@ -34,9 +34,12 @@ import {
   productsProvider,
   refreshProductsProvider,
   searchedProductsProvider,
+  unreadableProductsProvider,
 } from '../../../providers/products-provider';
 import { useErrorBar } from '../../../widgets/error-bar';
 import { LiveView, errorText } from '../../../widgets/live-view';
+import { UnreadableWarning } from '../../../widgets/empty-block';
+import { unreadableWarning } from '../../../providers/unreadable-docs';
 import { ProductCard } from '../../../widgets/product-card';
 import { TolvaniButton } from '../../../widgets/tolvani-button';
 
@@ -269,6 +272,7 @@ export function ProductsTab() {
   const store = useAtomValue(storeStreamProvider);
   const storeId = store.state === 'data' ? (store.data?.id ?? null) : null;
   const shown = useAtomValue(searchedProductsProvider);
+  const unreadable = useAtomValue(unreadableProductsProvider);
   const all = useAtomValue(productsProvider);
   const query = useAtomValue(productSearchQueryProvider);
   const category = useAtomValue(productCategoryFilterProvider);
@@ -375,6 +379,7 @@ export function ProductsTab() {
             />
           </Box>
         )}
+        <UnreadableWarning text={unreadableWarning('product', unreadable)} />
         <LiveView value={shown}>{grid}</LiveView>
       </Box>
       {/*
