@@ -8,7 +8,8 @@
  *
  * starts them, waits until each answers, runs the command with their addresses in its
  * environment, and stops them by their process ids however the command ends (its exit code is
- * the launcher's). `startEmulators` does the same for a test run's own setup.
+ * the launcher's). `startEmulators` does the same for a test run's own setup. It is one piece:
+ * the command and `startEmulators` share every step of starting, waiting and stopping.
  *
  * The command sees:
  *   FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST, FUNCTIONS_EMULATOR_HOST  host:port

@@ -1,3 +1,7 @@
+/**
+ * The theme's look, control by control. It is one piece because every case renders under the
+ * same theme and reads the same tables of colours and sizes.
+ */
 import AppBar from '@mui/material/AppBar';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';

@@ -1,3 +1,7 @@
+/**
+ * FirestoreService against recording and embedded databases. It is one piece because its cases
+ * share the fakes of every collection the service touches.
+ */
 import type { Observable } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OrderStatus } from '../../core/constants';

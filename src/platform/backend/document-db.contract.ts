@@ -1,3 +1,7 @@
+/**
+ * The document database contract that both adapters must keep. It is one piece so that the
+ * embedded backend and the emulator run exactly the same cases from one place.
+ */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deleteField } from './document-db';
 import type { DocMap, DocValue, DocumentDb, QuerySnapshot, SnapshotMetadata } from './document-db';

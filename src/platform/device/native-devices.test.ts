@@ -1,4 +1,8 @@
 // @vitest-environment jsdom
+/**
+ * The Capacitor halves of every device module, against recording fakes of their plugins. It is
+ * one piece because the cases share one set of hoisted plugin mocks and the platform switch.
+ */
 import type * as CameraModule from '@capacitor/camera';
 import type * as CapacitorCore from '@capacitor/core';
 import type * as HapticsModule from '@capacitor/haptics';

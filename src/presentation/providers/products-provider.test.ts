@@ -1,3 +1,7 @@
+/**
+ * ProductNotifier and the catalogue providers over the embedded backend. It is one piece because
+ * every case shares the same store, catalogue seed and notifier life cycle.
+ */
 import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Live } from '../../core/live';

@@ -1,6 +1,7 @@
 /**
  * The store's catalogue: the live product list, the products tab's search text and category
- * filter with the lists they give, and `ProductNotifier`, which makes every change to it.
+ * filter with the lists they give, and `ProductNotifier`, which makes every change to it. It is
+ * one piece because the lists and the notifier share the same atoms.
  */
 import { atom, type Atom, type WritableAtom } from 'jotai';
 import { of } from 'rxjs';

@@ -1,3 +1,7 @@
+/**
+ * The flash-drop functions' cases, run against the embedded backend and the Functions emulator
+ * alike. It is one piece so that both run exactly the same cases.
+ */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthClient } from '../../platform/backend/auth-client';
 import { requestCode } from '../../platform/backend/auth-client.contract';

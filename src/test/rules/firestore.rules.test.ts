@@ -1,3 +1,8 @@
+/**
+ * The Firestore rules suite: one table of cases per collection, every case run against the same
+ * seeded database on the emulator. It is one piece because all the tables share that seed, its
+ * callers and its documents.
+ */
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import type { TokenOptions } from '@firebase/rules-unit-testing';

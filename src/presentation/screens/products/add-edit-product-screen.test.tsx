@@ -1,3 +1,7 @@
+/**
+ * The product editor, from opening through save, delete and leaving. It is one piece because every
+ * case drives the same screen harness over the same seeded product.
+ */
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

@@ -1,3 +1,7 @@
+/**
+ * The earnings tab over the embedded backend. It is one piece because its cases share the seeded
+ * wallet, settlements and orders, and the tab's harness.
+ */
 import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';

@@ -1,3 +1,7 @@
+/**
+ * The products tab: search, category chips, the grid, its empty states and the delete question.
+ * It is one piece because all of them work on the same filtered list and its state.
+ */
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
