@@ -219,11 +219,13 @@ async function start(): Promise<void> {
       return { id, at, writeMs: now() - at };
     },
     openRecent(fullRead) {
-      const spec = fullRead ? { ...RECENT_ORDERS_QUERY, limit: undefined } : RECENT_ORDERS_QUERY;
+      const recentQuery = fullRead
+        ? { ...RECENT_ORDERS_QUERY, limit: undefined }
+        : RECENT_ORDERS_QUERY;
       const t0 = performance.now();
       const list = () =>
         new Promise<number>((resolve, reject) => {
-          const subscription = backend.db.watchQuery(spec).subscribe({
+          const subscription = backend.db.watchQuery(recentQuery).subscribe({
             next: (snapshot) => {
               const shown = snapshot.docs.slice(0, RECENT_ORDERS);
               for (const doc of shown) doc.data();

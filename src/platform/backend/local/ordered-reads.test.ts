@@ -166,8 +166,8 @@ describe('ordered reads of the embedded store', () => {
               .sort(([ia, a], [ib, b]) => sign * (compareValues(a, b) || compareText(ia, ib)))
               .slice(0, limit)
               .map(([id]) => id);
-            const spec = { collection: 'c', orderBy: { field: 'v', direction }, limit };
-            expect(ids(await b.db.getQuery(spec))).toEqual(expected);
+            const orderedQuery = { collection: 'c', orderBy: { field: 'v', direction }, limit };
+            expect(ids(await b.db.getQuery(orderedQuery))).toEqual(expected);
           } finally {
             await fresh.close();
           }
