@@ -60,7 +60,11 @@ export async function customerCancelsWhileAlertOpen(
     .click({ timeout: 1_000 })
     .catch(() => undefined);
   // Shown above the next alert (which hides the rest of the page from assistive technology).
-  await expect(page.getByText('This order was cancelled by the customer')).toBeVisible({
+  // Which words depend on the race: the cancellation reached the screen first, or the tap's
+  // write lost to it on the server.
+  await expect(
+    page.getByText(/^(This order was cancelled by the customer|Cancelled by the customer)/).first(),
+  ).toBeVisible({
     timeout: 15_000,
   });
   await expect(newOrderAlert(page)).toContainText(`Order #${first.slice(0, 8)}`, {
