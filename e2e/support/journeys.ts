@@ -1,7 +1,7 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from '../accessibility';
 import type { BackOffice } from './back-office';
-import { orderDoc, placeOrders } from './merchant';
+import { orderDoc, placeOrders, type ApprovedMerchant } from './merchant';
 import { snapshot } from './snapshot';
 
 /**
@@ -138,4 +138,97 @@ export async function acceptOfflineThenSync(
   expect(await orderDoc(page, first, office)).toMatchObject({ status: 'confirmed' });
   expect(await orderDoc(page, second, office)).toMatchObject({ status: 'confirmed' });
   await snapshot(page, info, 'connection-back-online');
+}
+
+/** Waits until the app-shell worker is installed and in charge of the page. */
+export async function workerInCharge(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!registration.active?.scriptURL.endsWith('/sw.js')) throw new Error('not the app shell');
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
+/**
+ * With the network cut, a reload shows the splash and then home with the last known orders,
+ * products and store, and the connection bar says offline; a step taken then waits on the
+ * device and reaches the database once the network is back.
+ */
+export async function reloadOfflineThenSync(
+  page: Page,
+  info: TestInfo,
+  office: BackOffice,
+  { storeId, uid }: ApprovedMerchant,
+  setOffline: (offline: boolean) => Promise<void>,
+): Promise<void> {
+  const [first, second] = orderIds('ORDRELD', 2) as [string, string];
+  await placeOrders(
+    page,
+    [
+      { id: first, storeId, customerName: 'Asha Rao', status: 'confirmed', minutesAgo: 3 },
+      { id: second, storeId, customerName: 'Bilal Khan', status: 'preparing', minutesAgo: 9 },
+    ],
+    office,
+  );
+  await office.set(`products/${first}`, {
+    storeId,
+    merchantId: uid,
+    name: 'Masala Dosa',
+    description: '',
+    price: 199,
+    imageUrls: [],
+    category: 'Snacks',
+    isAvailable: true,
+    isVeg: true,
+    preparationTime: 15,
+    createdAt: { $timestamp: Date.now() },
+  });
+  // What the reload shows offline is what the device heard before it: every part, once.
+  await openOrdersTab(page);
+  const orders = ordersPanel(page).getByRole('article');
+  await expect(orders.filter({ hasText: 'Bilal Khan' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: 'Products', exact: true }).click();
+  await expect(page.getByText('Masala Dosa')).toBeVisible({ timeout: 20_000 });
+  await workerInCharge(page);
+
+  await setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('img', { name: 'Tolvani logo' })).toBeVisible();
+  await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByText('Annapurna Kitchen').first()).toBeVisible();
+  await expect(connectionBar(page)).toContainText(
+    "Offline — changes will sync when you're back online",
+  );
+  await expectAccessible(page, 'home after an offline reload');
+  await openOrdersTab(page);
+  await expect(orders.filter({ hasText: 'Asha Rao' })).toBeVisible();
+  await expect(orders.filter({ hasText: 'Bilal Khan' })).toBeVisible();
+  await snapshot(page, info, 'offline-reload-orders');
+
+  // A step taken without signal waits on the device, then reaches the database.
+  await orders
+    .filter({ hasText: 'Asha Rao' })
+    .getByRole('button', { name: 'Start Preparing' })
+    .click();
+  await expect(orders.filter({ hasText: 'Asha Rao' })).toContainText('Preparing');
+  await expect(connectionBar(page)).toContainText('Offline');
+  if (office.backend === 'firebase') {
+    await expect(connectionBar(page)).toContainText('1 change waiting to sync');
+    expect(await orderDoc(page, first, office)).toMatchObject({ status: 'confirmed' });
+  }
+  await page.getByRole('button', { name: 'Products', exact: true }).click();
+  await expect(page.getByText('Masala Dosa')).toBeVisible();
+
+  await setOffline(false);
+  await expect(connectionBar(page)).toBeHidden({ timeout: 20_000 });
+  await expect
+    .poll(async () => (await orderDoc(page, first, office))?.status, { timeout: 15_000 })
+    .toBe('preparing');
+  expect(await orderDoc(page, first, office)).toHaveProperty('preparedAt');
 }
