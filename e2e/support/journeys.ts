@@ -232,3 +232,58 @@ export async function reloadOfflineThenSync(
     .toBe('preparing');
   expect(await orderDoc(page, first, office)).toHaveProperty('preparedAt');
 }
+
+/** Why an alert will not accept its order by itself, as the alert says it. */
+export interface ManualAlertCase {
+  readonly title: string;
+  /** Minutes before now that the order was placed. */
+  readonly minutesAgo: number;
+  /** Fields of the store document besides those of an open, accepting store. */
+  readonly store: Record<string, unknown>;
+  readonly reason: RegExp;
+}
+
+export const manualAlertCases: readonly ManualAlertCase[] = [
+  {
+    title: 'an order placed 3 hours ago',
+    minutesAgo: 180,
+    store: {},
+    reason: /Not accepted by itself: placed 3h \dm ago/,
+  },
+  {
+    title: 'an order placed while orders are paused',
+    minutesAgo: 0,
+    store: { isAcceptingOrders: false },
+    reason: /Not accepted by itself: orders are paused/,
+  },
+];
+
+/**
+ * An order the alert must not accept by itself rings all the same and says why; 45 s without an
+ * answer leave it waiting (on the page's clock, installed before the app loaded), and the
+ * merchant's own Accept still answers it.
+ */
+export async function ringsWithoutAcceptingByItself(
+  page: Page,
+  office: BackOffice,
+  storeId: string,
+  { minutesAgo, reason }: ManualAlertCase,
+): Promise<void> {
+  const [id] = orderIds('ORDMANL', 1) as [string];
+  await placeOrders(page, [{ id, storeId, minutesAgo }], office);
+  const alert = newOrderAlert(page);
+  await expect(alert).toContainText(`Order #${id.slice(0, 8)}`, { timeout: 20_000 });
+  await expect(alert).toContainText(reason);
+  await expect(alert).not.toContainText('Auto-accepting');
+  await page.clock.fastForward(46_000);
+  // Long enough for an answer written by itself to reach the database and close the alert.
+  await page.waitForTimeout(1_500);
+  await expect(alert).toContainText(reason);
+  await expect(alert).toContainText(`Order #${id.slice(0, 8)}`);
+  expect(await orderDoc(page, id, office)).toMatchObject({ status: 'placed' });
+  await alert.getByRole('button', { name: 'Accept Order' }).click();
+  await expect(alert).toBeHidden();
+  await expect
+    .poll(async () => (await orderDoc(page, id, office))?.status, { timeout: 15_000 })
+    .toBe('confirmed');
+}
