@@ -1,7 +1,7 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from '../accessibility';
 import type { BackOffice } from './back-office';
-import { orderDoc, placeOrders, type ApprovedMerchant } from './merchant';
+import { orderDoc, placeOrders, productDoc, type ApprovedMerchant } from './merchant';
 import { snapshot } from './snapshot';
 
 /**
@@ -174,19 +174,7 @@ export async function reloadOfflineThenSync(
     ],
     office,
   );
-  await office.set(`products/${first}`, {
-    storeId,
-    merchantId: uid,
-    name: 'Masala Dosa',
-    description: '',
-    price: 199,
-    imageUrls: [],
-    category: 'Snacks',
-    isAvailable: true,
-    isVeg: true,
-    preparationTime: 15,
-    createdAt: { $timestamp: Date.now() },
-  });
+  await office.set(`products/${first}`, productDoc(storeId, uid));
   // What the reload shows offline is what the device heard before it: every part, once.
   await openOrdersTab(page);
   const orders = ordersPanel(page).getByRole('article');

@@ -145,6 +145,23 @@ export function customerOrder(seed: OrderSeed, now = Date.now()): Record<string,
   };
 }
 
+/** A product of the catalogue ("Masala Dosa" at ₹199), as the merchant app writes one. */
+export function productDoc(storeId: string, merchantId: string): Record<string, unknown> {
+  return {
+    storeId,
+    merchantId,
+    name: 'Masala Dosa',
+    description: '',
+    price: 199,
+    imageUrls: [],
+    category: 'Snacks',
+    isAvailable: true,
+    isVeg: true,
+    preparationTime: 15,
+    createdAt: { $timestamp: Date.now() },
+  };
+}
+
 /** Writes the orders in one go, as customers placing them at the same moment. */
 export async function placeOrders(
   page: Page,
