@@ -36,7 +36,8 @@ import {
   textRoles,
   type TextRole,
 } from './theme';
-import { readableOnTint } from './theme-contrast';
+import { getContrastRatio } from '@mui/material/styles';
+import { contrastRatio, paintedTint, readableAgainst, readableOnTint } from './theme-contrast';
 
 const theme = AppTheme.lightTheme;
 const px = (value: unknown) => parseFloat(String(value)) * 16;
@@ -430,6 +431,20 @@ describe('words on a status chip', () => {
       if (contrast(colour, tint(colour)) >= 4.5) expect(words).toBe(colour);
     },
   );
+
+  it('measures exactly: a colour just under 4.5:1 is darkened, though rounded luminances pass it', () => {
+    // #9C6C4E on white is 4.498:1; MUI's ratio of luminances rounded to three places says 4.506.
+    expect(getContrastRatio('#9C6C4E', '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio('#9C6C4E', '#FFFFFF')).toBeCloseTo(contrast('#9C6C4E', '#FFFFFF'), 10);
+    expect(readableAgainst('#9C6C4E', '#FFFFFF')).not.toBe('#9C6C4E');
+  });
+
+  it('lays the tint over what the chip sits on, as the browser paints it', () => {
+    // The preparing orange at 10 % over the page, as the accessibility checker reads it.
+    expect(paintedTint('#E65100', 0.1, AppColors.background)).toBe('rgb(251, 235, 225)');
+    const onPage = readableOnTint('#E65100', 0.1, AppColors.background);
+    expect(contrast(onPage, 'rgb(251, 235, 225)')).toBeGreaterThanOrEqual(4.5);
+  });
 
   it('darkens the preparing orange, which reads at 3.3:1 on its own tint', () => {
     expect(contrast('#E65100', tint('#E65100'))).toBeLessThan(3.5);
