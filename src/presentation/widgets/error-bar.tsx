@@ -1,7 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useCallback, useState, type ReactNode } from 'react';
-import { AppColors } from '../../core/theme';
+import { aboveBottomBar, AppColors } from '../../core/theme';
 
 interface BarMessage {
   readonly key: number;
@@ -16,8 +16,11 @@ export interface ErrorBarOptions {
   readonly aboveNavigation?: boolean;
 }
 
-/** Height of the home screen's bottom navigation, which a bar must clear. */
-export const BOTTOM_NAVIGATION_HEIGHT = 64;
+/** Height of the home screen's bottom navigation at the normal text size. */
+export { BOTTOM_NAVIGATION_HEIGHT } from '../../core/theme';
+
+/** `bottom` of a message bar that sits above the home screen's bottom bar, as drawn. */
+export const ABOVE_NAVIGATION_BOTTOM = `${aboveBottomBar(8)} !important`;
 
 /**
  * The red (#D32F2F) transient message bar that screens show failures in. `show` puts a new
@@ -34,9 +37,6 @@ export function useErrorBar(options: ErrorBarOptions = {}): {
     setMessage((current) => ({ key: (current?.key ?? 0) + 1, text }));
     setOpen(true);
   }, []);
-  const bottom = options.aboveNavigation
-    ? `calc(${BOTTOM_NAVIGATION_HEIGHT + 8}px + env(safe-area-inset-bottom, 0px))`
-    : undefined;
   const bar = (
     <Snackbar
       key={message?.key}
@@ -46,7 +46,7 @@ export function useErrorBar(options: ErrorBarOptions = {}): {
         if (reason !== 'clickaway') setOpen(false);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={bottom ? { bottom: `${bottom} !important` } : undefined}
+      sx={options.aboveNavigation ? { bottom: ABOVE_NAVIGATION_BOTTOM } : undefined}
     >
       <SnackbarContent
         role="alert"

@@ -8,7 +8,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { StoreModel } from '../../../../data/models/store-model';
-import { BOTTOM_NAVIGATION_HEIGHT } from '../../../widgets/error-bar';
+import { ABOVE_NAVIGATION_BOTTOM } from '../../../widgets/error-bar';
 import { DashColors } from './dashboard-cards';
 
 /** The green bar of a done action, 4 seconds above the bottom navigation. */
@@ -28,9 +28,7 @@ export function useSuccessBar(): { show: (text: string) => void; bar: ReactNode 
         if (reason !== 'clickaway') setOpen(false);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{
-        bottom: `calc(${BOTTOM_NAVIGATION_HEIGHT + 8}px + env(safe-area-inset-bottom, 0px)) !important`,
-      }}
+      sx={{ bottom: ABOVE_NAVIGATION_BOTTOM }}
     >
       <SnackbarContent
         role="status"
