@@ -131,19 +131,27 @@ export const componentOverrides: Components<Omit<Theme, 'components'>> = {
       root: {
         textTransform: 'none',
         fontFamily: FontStacks.dmSans,
+        // Shape and size go with the variant; the green goes only with the primary colour, the
+        // default: a button given another colour (`inherit`, `error`, `secondary`) keeps it.
         variants: [
           {
             props: { variant: 'contained' },
             style: {
-              backgroundColor: green,
-              color: AppColors.onBrandGreen,
               borderRadius: 10,
               width: '100%',
               minHeight: 52,
               fontSize: rem(16),
               fontWeight: 600,
               boxShadow: 'none',
-              '&:hover': { backgroundColor: darken(green, 0.12), boxShadow: 'none' },
+              '&:hover': { boxShadow: 'none' },
+            },
+          },
+          {
+            props: { variant: 'contained', color: 'primary' },
+            style: {
+              backgroundColor: green,
+              color: AppColors.onBrandGreen,
+              '&:hover': { backgroundColor: darken(green, 0.12) },
               '&.Mui-disabled': {
                 backgroundColor: alpha(green, a255(102)),
                 color: alpha(AppColors.onBrandGreen, 0.7),
@@ -153,13 +161,20 @@ export const componentOverrides: Components<Omit<Theme, 'components'>> = {
           {
             props: { variant: 'outlined' },
             style: {
-              color: green,
-              border: `1.5px solid ${green}`,
+              borderWidth: 1.5,
               borderRadius: 10,
               width: '100%',
               minHeight: 52,
               fontSize: rem(16),
               fontWeight: 600,
+              '&:hover': { borderWidth: 1.5 },
+            },
+          },
+          {
+            props: { variant: 'outlined', color: 'primary' },
+            style: {
+              color: green,
+              border: `1.5px solid ${green}`,
               '&:hover': {
                 border: `1.5px solid ${green}`,
                 backgroundColor: alpha(green, 0.06),
@@ -168,11 +183,11 @@ export const componentOverrides: Components<Omit<Theme, 'components'>> = {
           },
           {
             props: { variant: 'text' },
-            style: {
-              color: green,
-              fontSize: rem(14),
-              fontWeight: 600,
-            },
+            style: { fontSize: rem(14), fontWeight: 600 },
+          },
+          {
+            props: { variant: 'text', color: 'primary' },
+            style: { color: green },
           },
         ],
       },
