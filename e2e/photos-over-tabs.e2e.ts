@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
+import { openHomeTab } from './support/home-tabs';
 import { placeOrders, signInApprovedMerchant } from './support/merchant';
 import { snapshot } from './support/snapshot';
 
@@ -7,17 +8,6 @@ const STORE = 'store-photos';
 /** A colour nothing else in the app is drawn in, so any pixel of it is a product photo. */
 const PHOTO_COLOUR = { r: 255, g: 0, b: 255 } as const;
 const OTHER_TABS = ['Dashboard', 'Orders', 'Earnings', 'Profile'] as const;
-
-const navigation = (page: Page) => page.getByRole('navigation', { name: 'Home tabs' });
-
-async function openTab(page: Page, tab: string) {
-  await navigation(page)
-    .getByRole('button', { name: new RegExp(`^${tab}`) })
-    .click();
-  const panel = page.getByRole('tabpanel', { name: tab, exact: true });
-  await expect(panel).toBeVisible();
-  return panel;
-}
 
 /**
  * Stores one solid picture in the photo colour in the embedded file store, as the product editor
@@ -106,7 +96,7 @@ test('product photos show on the products tab and nowhere on any other home tab'
     { id: 'ORDPHOTO00000000004d', storeId: STORE, status: 'delivered', minutesAgo: 90 },
   ]);
 
-  const products = await openTab(page, 'Products');
+  const products = await openHomeTab(page, 'Products');
   const photos = products.getByRole('img', { name: /Paneer Tikka|Masala Dosa|Veg Biryani/ });
   await expect(photos.first()).toBeVisible();
   // Every photo has loaded and is shown, not its placeholder.
@@ -127,7 +117,7 @@ test('product photos show on the products tab and nowhere on any other home tab'
   expect(await photoPixelsOnScreen(page)).toBeGreaterThan(10_000);
 
   for (const tab of OTHER_TABS) {
-    const panel = await openTab(page, tab);
+    const panel = await openHomeTab(page, tab);
     if (tab === 'Orders') await expect(panel.getByText('Asha Rao').first()).toBeVisible();
     await snapshot(page, info, `${tab.toLowerCase()}-after-photos`, { fullPage: false });
     expect(await photoPixelsOnScreen(page), `photo pixels painted over the ${tab} tab`).toBe(0);
@@ -135,6 +125,6 @@ test('product photos show on the products tab and nowhere on any other home tab'
   }
 
   // Back on the products tab, the photos are still there.
-  await openTab(page, 'Products');
+  await openHomeTab(page, 'Products');
   expect(await photoPixelsOnScreen(page)).toBeGreaterThan(10_000);
 });
