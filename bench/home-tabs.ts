@@ -23,7 +23,6 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import type { Protocol } from 'playwright-core/types/protocol';
 import { build } from 'vite';
 import playwrightConfig from '../playwright.config';
 import type { HomeTabsBench, Sample } from './home-tabs/page';
@@ -216,7 +215,16 @@ try {
 }
 
 /** Each function's own time in the merchant's tab while it took in the new orders. */
-function addProfile(profile: Protocol.Profiler.Profile): void {
+interface CpuProfile {
+  readonly nodes: readonly {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+  }[];
+  readonly samples?: readonly number[];
+  readonly timeDeltas?: readonly number[];
+}
+
+function addProfile(profile: CpuProfile): void {
   const byId = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
   (profile.samples ?? []).forEach((id, index) => {
     const frame = byId.get(id);
