@@ -24,6 +24,7 @@ import { AppTheme } from '../../src/core/theme';
 import type { OrderModel } from '../../src/data/models/order-model';
 import { forgetDashboardFigures } from '../../src/domain/dashboard-metrics';
 import { forgetEarningsFigures } from '../../src/domain/earnings';
+import { forgetOrderLists } from '../../src/domain/order-lists';
 import { setBackendForTesting, type Backend } from '../../src/platform/backend';
 import type { DocumentDb } from '../../src/platform/backend/document-db';
 import { createLocalBackend } from '../../src/platform/backend/local/index';
@@ -302,6 +303,7 @@ async function start(): Promise<void> {
       if (inFull) {
         forgetDashboardFigures();
         forgetEarningsFigures();
+        forgetOrderLists();
       }
       pending = { id, status, tabs: {} };
       asked = pending;
