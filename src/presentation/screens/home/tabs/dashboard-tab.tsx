@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
-import type { Live } from '../../../../core/live';
 import { useAppNavigator } from '../../../../core/navigation';
 import type { OrderModel } from '../../../../data/models/order-model';
 import type { StoreModel } from '../../../../data/models/store-model';
@@ -56,22 +55,23 @@ function Loading() {
  */
 function Sections({
   store,
-  orders,
-  waiting,
   accepting,
   onAcceptAll,
   onCopy,
   onRetry,
 }: {
   store: StoreModel;
-  orders: Live<OrderModel[]>;
-  waiting: readonly OrderModel[];
   accepting: boolean;
-  onAcceptAll: () => void;
+  onAcceptAll: (waiting: readonly OrderModel[]) => void;
   onCopy: (report: string) => void;
   /** Starts the order stream again (after it failed). */
   onRetry: () => void;
 }) {
+  // Only this part of the tab follows the orders: a new snapshot draws the sections again, and
+  // not the bar, the banner and the page around them.
+  const orders = useAtomValue(ordersProvider);
+  const newOrders = useAtomValue(newOrdersProvider);
+  const waiting = newOrders.state === 'data' ? newOrders.data : NO_ORDERS;
   const day = useLocalDay();
   const navigator = useAppNavigator();
   const list = orders.state === 'data' ? orders.data : NO_ORDERS;
@@ -100,7 +100,7 @@ function Sections({
         metrics={metrics}
         waiting={waiting.length}
         accepting={accepting}
-        onAcceptAll={onAcceptAll}
+        onAcceptAll={() => onAcceptAll(waiting)}
       />
       <LeftOutNote count={metrics.leftOut} />
       <OrderPerformanceSection metrics={metrics} />
@@ -125,8 +125,6 @@ function Sections({
  */
 export function DashboardTab() {
   const store = useAtomValue(storeStreamProvider);
-  const orders = useAtomValue(ordersProvider);
-  const newOrders = useAtomValue(newOrdersProvider);
   const notifier = useAtomValue(storeNotifierProvider.notifier);
   const firestore = useAtomValue(firestoreServiceProvider);
   const refreshOrders = useSetAtom(refreshOrdersProvider);
@@ -136,8 +134,6 @@ export function DashboardTab() {
   const done = useSuccessBar();
   const running = useRef(false);
   const [accepting, setAccepting] = useState(false);
-
-  const waiting = newOrders.state === 'data' ? newOrders.data : NO_ORDERS;
 
   /** Shows a failed store write as "Error: " and the holder's failure. */
   const storeWrite = async (write: () => Promise<boolean>) => {
@@ -208,10 +204,8 @@ export function DashboardTab() {
             />
             <Sections
               store={shown}
-              orders={orders}
-              waiting={waiting}
               accepting={accepting}
-              onAcceptAll={() => void acceptAll(waiting)}
+              onAcceptAll={(waiting) => void acceptAll(waiting)}
               onCopy={(report) => void copyReport(report)}
               onRetry={refreshOrders}
             />
