@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { OrderStatusExtension, orderStatuses, type OrderStatus } from '../core/constants';
 import { OrderModel } from '../data/models/order-model';
-import { LiveList } from '../data/services/live-list';
-import type { DocChange, DocMap, QuerySnapshot } from '../platform/backend/document-db';
+import { liveOrderSnapshots } from '../test/live-orders';
+import type { DocChange, DocMap } from '../platform/backend/document-db';
 import { Timestamp } from '../platform/backend/timestamp';
 import { docOf, orderData } from '../test/factories';
 import { listChangesBetween } from './carried-tally';
@@ -64,21 +64,7 @@ describe('order lists', () => {
           forgetOrderLists();
           const docs = new Map<string, DocMap>();
           let next = 0;
-          const live = new LiveList<OrderModel>({
-            parse: (doc) => OrderModel.fromFirestore(doc),
-            timeOf: (order) => order.createdAt.getTime(),
-          });
-          const snapshot = (changes: DocChange[]): readonly OrderModel[] => {
-            const shot: QuerySnapshot = {
-              docs: [...docs].map(([id, data]) => docOf(id, data)),
-              changes,
-              metadata: { fromCache: false, hasPendingWrites: false },
-            };
-            const result = live.apply(shot);
-            if (!('data' in result)) throw result.error;
-            live.handOut(result.data);
-            return result.data;
-          };
+          const snapshot = liveOrderSnapshots(docs);
           const add = (row: Row): DocChange => {
             const id = `o${String(next++).padStart(3, '0')}`;
             docs.set(id, documentOf(row));
