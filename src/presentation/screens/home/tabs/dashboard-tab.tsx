@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppNavigator } from '../../../../core/navigation';
 import type { OrderModel } from '../../../../data/models/order-model';
 import type { StoreModel } from '../../../../data/models/store-model';
@@ -78,6 +78,13 @@ function Sections({
   // The day is an input: the figures move to the new day at local midnight.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const metrics = useMemo(() => _DashMetrics.of(list), [list, day]);
+  const storeId = store.id;
+  const onFlashDrop = useCallback(
+    () => void navigator.push('/create-flash-drop', { storeId }),
+    [navigator, storeId],
+  );
+  const report = metrics.whatsappReport;
+  const onCopyReport = useCallback(() => onCopy(report), [onCopy, report]);
   if (orders.state === 'error') {
     return (
       <Box sx={{ mt: 4 }}>
@@ -106,13 +113,8 @@ function Sections({
       <OrderPerformanceSection metrics={metrics} />
       <CustomerInsightSection metrics={metrics} />
       <OperationalHealthSection metrics={metrics} />
-      <GrowthToolsSection
-        onFlashDrop={() => void navigator.push('/create-flash-drop', { storeId: store.id })}
-      />
-      <WhatsAppReportSection
-        report={metrics.whatsappReport}
-        onCopy={() => onCopy(metrics.whatsappReport)}
-      />
+      <GrowthToolsSection onFlashDrop={onFlashDrop} />
+      <WhatsAppReportSection report={report} onCopy={onCopyReport} />
       <HealthScoreSection metrics={metrics} />
     </>
   );
