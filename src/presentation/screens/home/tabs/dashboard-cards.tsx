@@ -7,27 +7,48 @@ import { isValidElement, memo, type ReactElement, type ReactNode } from 'react';
 
 /**
  * Whether a card would show the same: every prop the same value, an icon the same kind of
- * element with the same props. The cards are drawn again only when what they show changes, so
- * that a new order draws the figures it moved and not the whole dashboard.
+ * element with the same props, rows of figures equal field by field. The cards are drawn again
+ * only when what they show changes, so that a new order draws the figures it moved and not the
+ * whole dashboard.
  */
-function sameShown<P extends object>(a: P, b: P): boolean {
+export function sameShown<P extends object>(a: P, b: P): boolean {
   const keys = Object.keys(a) as (keyof P)[];
   if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => {
-    const x = a[key];
-    const y = b[key];
-    if (Object.is(x, y)) return true;
-    return isValidElement(x) && isValidElement(y) && x.type === y.type && x.key === y.key
-      ? sameProps(x.props as object, y.props as object)
-      : false;
-  });
+  return keys.every((key) => sameValue(a[key], b[key], 3));
 }
 
-function sameProps(a: object, b: object): boolean {
+/**
+ * The same value for the screen: equal primitives, elements of the same kind and key with the
+ * same props, or arrays and plain records of such values (to `depth` levels, figures' rows).
+ */
+function sameValue(x: unknown, y: unknown, depth: number): boolean {
+  if (Object.is(x, y)) return true;
+  if (isValidElement(x) || isValidElement(y)) {
+    return (
+      isValidElement(x) &&
+      isValidElement(y) &&
+      x.type === y.type &&
+      x.key === y.key &&
+      sameFields(x.props as object, y.props as object, 0)
+    );
+  }
+  if (depth === 0 || typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) {
+    return false;
+  }
+  if (Array.isArray(x) !== Array.isArray(y)) return false;
+  return sameFields(x, y, depth - 1);
+}
+
+function sameFields(a: object, b: object, depth: number): boolean {
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
   const keys = Object.keys(x);
-  return keys.length === Object.keys(y).length && keys.every((key) => Object.is(x[key], y[key]));
+  return (
+    keys.length === Object.keys(y).length &&
+    keys.every((key) =>
+      depth === 0 ? Object.is(x[key], y[key]) : sameValue(x[key], y[key], depth),
+    )
+  );
 }
 
 /** The dashboard's own look. */
