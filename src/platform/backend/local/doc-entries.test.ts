@@ -60,6 +60,9 @@ describe('a kept document', () => {
       $price: 3,
     });
     expect(fieldOf(entry, ['items'])).toEqual([{ n: 1 }]);
+    expect(fieldOf(entry, ['at'])).toEqual(Timestamp.fromMicros(1_700_000_000_000_005));
+    expect(fieldOf(entry, ['at', 'seconds'])).toBeUndefined();
+    expect(fieldOf(entry, ['$price'])).toBe(3);
   });
 
   it.each([

@@ -8,7 +8,7 @@ import { BackendError, hasCode } from '../errors';
 import type { DocRow } from './database';
 import type { PageDoc } from './pages';
 import { valuesEqual } from './value-order';
-import { decodeMap, decodeValue, storedField, undecodable } from './values';
+import { decodeMap, decodeValue, storedField, TS_KEY, undecodable } from './values';
 import type { StoredMap } from './values';
 
 export const pathOf = (collection: string, id: string): string => `${collection}/${id}`;
@@ -67,14 +67,19 @@ export class Entry implements QueryDoc {
     return this.failure ?? undefined;
   }
 
-  /** The stored fields as a map (parsed from the text on first need); throws when it is damaged. */
+  /**
+   * The stored fields as a map, parsed from the text on first need and then held (see
+   * `heldForm`); throws when the text is damaged.
+   */
   storedMap(): StoredMap {
     if (typeof this.stored !== 'string') return this.stored;
+    let parsed: unknown;
     try {
-      this.stored = JSON.parse(this.stored) as StoredMap;
+      parsed = JSON.parse(this.stored);
     } catch {
       throw undecodable('its text is damaged');
     }
+    this.stored = heldForm(parsed) as StoredMap;
     return this.stored;
   }
 
@@ -82,6 +87,52 @@ export class Entry implements QueryDoc {
   sameText(other: Entry): boolean {
     return typeof this.stored === 'string' && this.stored === other.stored;
   }
+}
+
+/** Texts longer than this are kept as they are (they rarely repeat). */
+const SHARED_LENGTH = 256;
+/** How many texts the table keeps before it starts again. */
+const SHARED_MAX = 4_096;
+const sharedTexts = new Map<string, string>();
+
+/**
+ * One copy of a text that many held documents repeat (a store's product names and image links,
+ * its merchant id, a city): the parser makes a fresh copy for every document. The table is
+ * bounded: when full it starts again, which costs only a second copy of what repeats.
+ */
+export function sharedText(text: string): string {
+  if (text.length > SHARED_LENGTH) return text;
+  const known = sharedTexts.get(text);
+  if (known !== undefined) return known;
+  if (sharedTexts.size >= SHARED_MAX) sharedTexts.clear();
+  sharedTexts.set(text, text);
+  return text;
+}
+
+/**
+ * The form a held document keeps of the stored map it parsed (in place: the map is its own):
+ * texts shared (`sharedText`), and each well-formed timestamp decoded into its `Timestamp`, a
+ * fraction of the size of its stored `{ $ts: [seconds, micros] }` and immutable, so decoded
+ * documents share it. A malformed timestamp is kept as stored, for decoding to report.
+ */
+function heldForm(value: unknown): unknown {
+  if (typeof value === 'string') return sharedText(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = heldForm(value[i]);
+    return value;
+  }
+  const map = value as Record<string, unknown>;
+  const keys = Object.keys(map);
+  if (keys.length === 1 && keys[0] === TS_KEY) {
+    try {
+      return decodeValue(map as StoredMap);
+    } catch {
+      return map;
+    }
+  }
+  for (const key of keys) map[key] = heldForm(map[key]);
+  return map;
 }
 
 /** The coded error of a stored document that cannot be decoded. */
@@ -186,7 +237,7 @@ export class EntryCache {
       this.decoded.set(path, cached);
       return cached;
     }
-    const entry = new Entry(collection, id, rev, stored);
+    const entry = new Entry(sharedText(collection), id, rev, stored);
     this.decoded.set(path, entry);
     if (this.decoded.size > this.max) {
       this.decoded.delete(this.decoded.keys().next().value as string);
