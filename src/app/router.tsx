@@ -210,7 +210,7 @@ function StackNotes({ topScreen }: { readonly topScreen: string | undefined }) {
  * The connection state over every pushed screen (the home shell draws its own): the screen
  * scrolls in the room below it.
  */
-const stackFrame: StackFrame = {
+export const stackFrame: StackFrame = {
   bar: (
     <Suspense fallback={null}>
       <ConnectionBar />
