@@ -454,7 +454,7 @@ describe('ProductNotifier.deleteProduct and toggleAvailability', () => {
   it('deletes the document, then its photos', async () => {
     const product = await listed();
     const { notifier, states } = notifierWith();
-    expect(await notifier.deleteProduct(product)).toEqual({ deleted: true });
+    expect(await notifier.deleteProduct(product)).toEqual({ deleted: true, saved: CONFIRMED });
     expect(await backend.control.db.get('products/doc1')).toBeUndefined();
     expect(await backend.control.files.list()).toEqual([]);
     expect(states.map((s) => s.state)).toEqual(['data', 'loading', 'data']);

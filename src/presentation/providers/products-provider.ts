@@ -176,9 +176,13 @@ export interface UpdateProductRequest extends ProductFields {
   readonly newImages: readonly Blob[];
 }
 
-/** What a deletion came to: the tab reports a failure, the editor only waits. */
+/**
+ * What a deletion came to: the tab reports a failure, the editor only waits. A deletion the
+ * device holds while offline counts as done (`saved` says which).
+ */
 export type ProductDeletion =
-  { readonly deleted: true } | { readonly deleted: false; readonly error: unknown };
+  | { readonly deleted: true; readonly saved: Saved }
+  | { readonly deleted: false; readonly error: unknown };
 
 /** A refusal before anything is written. */
 export class ProductRequestError extends Error {
@@ -360,14 +364,17 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
     }
   }
 
-  /** Deletes the product's document, then its photos (best effort). */
+  /**
+   * Deletes the product's document, then its photos (best effort; once the backend has
+   * confirmed the deletion when the device holds it offline).
+   */
   async deleteProduct(product: ProductModel): Promise<ProductDeletion> {
     this.set(loading);
     try {
-      await this.firestore.deleteProduct(product.id);
-      await this.deleteAll(product.imageUrls);
+      const saved = await this.settleWrite(this.firestore.deleteProduct(product.id), product.id);
+      await this.afterConfirmation(saved, [], () => this.deleteAll(product.imageUrls));
       this.set(idle);
-      return { deleted: true };
+      return { deleted: true, saved };
     } catch (failure) {
       this.set(liveError(failure));
       return { deleted: false, error: failure };

@@ -99,6 +99,8 @@ interface Editor {
   readonly opener: string;
   /** The editor's save button. */
   readonly save: string;
+  /** The button of the question the save asks first, if any. */
+  readonly confirm?: string;
   /** What the merchant changes, once the editor shows it. */
   edit(): Promise<void>;
   /** That the change is still on the screen. */
@@ -109,7 +111,9 @@ interface Editor {
   readonly after: unknown;
 }
 
-const editors: Record<'product editor' | 'hours editor' | 'flash-drop creator', Editor> = {
+type EditorName = 'product editor' | 'product deletion' | 'hours editor' | 'flash-drop creator';
+
+const editors: Record<EditorName, Editor> = {
   'product editor': {
     opener: 'product',
     save: 'Save changes',
@@ -120,6 +124,16 @@ const editors: Record<'product editor' | 'hours editor' | 'flash-drop creator', 
     stored: async () => (await backend.control.db.get('products/p1'))?.price,
     before: 250,
     after: 300,
+  },
+  'product deletion': {
+    opener: 'product',
+    save: 'Delete product',
+    confirm: 'Delete',
+    edit: async () => undefined,
+    kept: () => expect(textbox('Product name')).toHaveValue('Paneer Pizza'),
+    stored: async () => (await backend.control.db.get('products/p1')) !== undefined,
+    before: true,
+    after: false,
   },
   'hours editor': {
     opener: 'hours',
@@ -159,18 +173,26 @@ async function openAndEdit(editor: Editor) {
   await editor.edit();
 }
 
+async function save(editor: Editor) {
+  fireEvent.click(screen.getByRole('button', { name: editor.save }));
+  if (editor.confirm) {
+    const question = await screen.findByRole('dialog');
+    fireEvent.click(within(question).getByRole('button', { name: editor.confirm }));
+  }
+}
+
 const connection = () => screen.getByRole('status', { name: 'Connection' });
 const pendingWrites = () => firstValueFrom(backend.db.watchPendingWrites());
 
 describe('saving offline', { timeout: 20_000 }, () => {
-  it.each(['product editor', 'hours editor'] as const)(
+  it.each(['product editor', 'product deletion', 'hours editor'] as const)(
     'the %s closes on a save the device holds, the list says "Saved — will sync", and the write lands once back online',
     async (name) => {
       const editor = editors[name];
       await openAndEdit(editor);
       backend.faults.setOffline(true);
       await waitFor(() => expect(connection()).toHaveTextContent(OFFLINE_TEXT));
-      fireEvent.click(screen.getByRole('button', { name: editor.save }));
+      await save(editor);
 
       await waitFor(() => expect(router.state.location.pathname).toBe('/'));
       expect(screen.getByRole('heading', { name: 'List' })).toBeVisible();
@@ -202,13 +224,14 @@ describe('saving offline', { timeout: 20_000 }, () => {
 describe('a refused save', { timeout: 20_000 }, () => {
   it.each([
     ['product editor', 'write', 'Missing or insufficient permissions.'],
+    ['product deletion', 'write', 'Missing or insufficient permissions.'],
     ['hours editor', 'write', 'Missing or insufficient permissions.'],
     ['flash-drop creator', 'function', 'Missing or insufficient permissions.'],
   ] as const)('the %s says why and keeps what was typed', async (name, kind, message) => {
     const editor = editors[name];
     await openAndEdit(editor);
     backend.faults.failNext(kind, 1, 'permission-denied');
-    fireEvent.click(screen.getByRole('button', { name: editor.save }));
+    await save(editor);
 
     expect(await screen.findByText(`Error: ${message}`)).toBeInTheDocument();
     expect(router.state.location.pathname).not.toBe('/');

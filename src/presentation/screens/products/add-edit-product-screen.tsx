@@ -227,9 +227,12 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
     if (!product || workingNow.current) return;
     workingNow.current = true;
     setWorking(true);
-    // Closes only once the product is gone; a failure shows in the red bar, the editor stays.
+    // Closes only once the product is gone (from the device, while offline); a failure shows in
+    // the red bar, the editor stays.
     const outcome = await notifier.deleteProduct(product).finally(() => done());
-    if (outcome.deleted && stillShown()) navigator.pop();
+    if (!outcome.deleted || !stillShown()) return;
+    if (outcome.saved.outcome === 'on-device') savedWillSync(outcome.saved.confirmation);
+    navigator.pop();
   };
 
   return (
