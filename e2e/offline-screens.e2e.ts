@@ -2,9 +2,10 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expectNoTextOverflow, rootFontSize, useTextScale } from './large-text';
 import { localBackOffice } from './support/back-office';
-import { connectionBar, openOrdersTab, ordersPanel } from './support/journeys';
+import { connectionBar, ordersPanel } from './support/journeys';
 import { placeOrders, signInApprovedMerchant } from './support/merchant';
-import { OFFLINE_TEXT, openProductsTab, productDoc } from './support/offline-saves';
+import { openHomeTab } from './support/home-tabs';
+import { OFFLINE_TEXT, productDoc } from './support/offline-saves';
 import { snapshot } from './support/snapshot';
 
 const STORE = 'store-offline-screens';
@@ -63,14 +64,14 @@ for (const scale of [1, 2]) {
       const back = () => page.getByRole('button', { name: 'Back' }).click();
       const suffix = `offline-${scale * 100}`;
 
-      await openOrdersTab(page);
+      await openHomeTab(page, 'Orders');
       await ordersPanel(page)
         .getByRole('button', { name: `Open order #${ORDER.slice(0, 8)}` })
         .click({ timeout: 20_000 });
       await look(page, info, 'order detail', 'Order details', `order-detail-${suffix}`);
       await back();
 
-      const products = await openProductsTab(page);
+      const products = await openHomeTab(page, 'Products');
       await products
         .getByRole('article', { name: 'Paneer Tikka' })
         .getByRole('button', { name: 'Edit' })
@@ -85,10 +86,7 @@ for (const scale of [1, 2]) {
       await back();
       await back();
 
-      await page
-        .getByRole('navigation', { name: 'Home tabs' })
-        .getByRole('button', { name: /^Profile/ })
-        .click();
+      await openHomeTab(page, 'Profile');
       await page.getByRole('button', { name: /Opening Hours/ }).click();
       await look(page, info, 'hours editor', 'Opening Hours', `opening-hours-${suffix}`);
     });

@@ -1,6 +1,7 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from '../accessibility';
 import type { BackOffice } from './back-office';
+import { openHomeTab } from './home-tabs';
 import { connectionBar } from './journeys';
 import { snapshot } from './snapshot';
 
@@ -24,17 +25,6 @@ export function productDoc(storeId: string, merchantId: string, name: string, pr
   };
 }
 
-/** The home screen's Products tab. */
-export async function openProductsTab(page: Page) {
-  await page
-    .getByRole('navigation', { name: 'Home tabs' })
-    .getByRole('button', { name: /^Products/ })
-    .click();
-  const panel = page.getByRole('tabpanel', { name: 'Products', exact: true });
-  await expect(panel).toBeVisible();
-  return panel;
-}
-
 /**
  * The product editor saving a price change with the network cut: it closes like any save, the
  * list says "Saved — will sync" under an offline bar with one change waiting, and back online
@@ -47,7 +37,7 @@ export async function savePriceOffline(
   product: { readonly path: string; readonly name: string },
   setOffline: (offline: boolean) => Promise<void>,
 ): Promise<void> {
-  const products = await openProductsTab(page);
+  const products = await openHomeTab(page, 'Products');
   const card = products.getByRole('article', { name: product.name });
   await card.getByRole('button', { name: 'Edit' }).click({ timeout: 20_000 });
   const editor = page.getByRole('main').filter({
