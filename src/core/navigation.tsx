@@ -339,8 +339,9 @@ export interface StackFrame {
 
 /**
  * Every screen of the stack; only the top one is visible and reachable, and it scrolls the page
- * as usual. The screens beneath stay mounted, hidden and inert, and get their page scroll
- * position back when they are on top again. The root route of the table renders it.
+ * as usual (a framed one scrolls in its own layer under the frame's bar). The screens beneath
+ * stay mounted, hidden and inert, and get their page scroll position back when they are on top
+ * again. The root route of the table renders it.
  */
 export function StackView({
   fallback,
