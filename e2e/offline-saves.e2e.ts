@@ -1,7 +1,7 @@
 import { test } from '@playwright/test';
 import { localBackOffice } from './support/back-office';
-import { signInApprovedMerchant } from './support/merchant';
-import { productDoc, savePriceOffline } from './support/offline-saves';
+import { productDoc, signInApprovedMerchant } from './support/merchant';
+import { savePriceOffline } from './support/offline-saves';
 
 const STORE = 'store-offline-saves';
 
@@ -11,12 +11,12 @@ test('offline, a price change in the product editor reads as saved; back online 
 }, info) => {
   const office = localBackOffice(page);
   const { uid } = await signInApprovedMerchant(page, { storeId: STORE });
-  await office.set('products/paneer-tikka', productDoc(STORE, uid, 'Paneer Tikka', 250));
+  await office.set('products/masala-dosa', productDoc(STORE, uid));
   await savePriceOffline(
     page,
     info,
     office,
-    { path: 'products/paneer-tikka', name: 'Paneer Tikka' },
+    { path: 'products/masala-dosa', name: 'Masala Dosa', price: 199 },
     (offline) => context.setOffline(offline),
   );
 });

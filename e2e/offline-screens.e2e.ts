@@ -3,9 +3,9 @@ import { expectAccessible } from './accessibility';
 import { expectNoTextOverflow, rootFontSize, useTextScale } from './large-text';
 import { localBackOffice } from './support/back-office';
 import { connectionBar, ordersPanel } from './support/journeys';
-import { placeOrders, signInApprovedMerchant } from './support/merchant';
+import { placeOrders, productDoc, signInApprovedMerchant } from './support/merchant';
 import { openHomeTab } from './support/home-tabs';
-import { OFFLINE_TEXT, productDoc } from './support/offline-saves';
+import { OFFLINE_TEXT } from './support/offline-saves';
 import { snapshot } from './support/snapshot';
 
 const STORE = 'store-offline-screens';
@@ -56,7 +56,7 @@ for (const scale of [1, 2]) {
       const office = localBackOffice(page);
       const { uid } = await signInApprovedMerchant(page, { storeId: STORE });
       expect(await rootFontSize(page)).toBe(16 * scale);
-      await office.set('products/paneer-tikka', productDoc(STORE, uid, 'Paneer Tikka', 250));
+      await office.set('products/masala-dosa', productDoc(STORE, uid));
       await placeOrders(page, [
         { id: ORDER, storeId: STORE, status: 'confirmed', customerName: 'Asha Rao' },
       ]);
@@ -73,7 +73,7 @@ for (const scale of [1, 2]) {
 
       const products = await openHomeTab(page, 'Products');
       await products
-        .getByRole('article', { name: 'Paneer Tikka' })
+        .getByRole('article', { name: 'Masala Dosa' })
         .getByRole('button', { name: 'Edit' })
         .click();
       await look(page, info, 'product editor', 'Edit product', `product-editor-${suffix}`);

@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
-import { signInApprovedMerchant } from '../support/merchant';
-import { productDoc, savePriceOffline } from '../support/offline-saves';
+import { productDoc, signInApprovedMerchant } from '../support/merchant';
+import { savePriceOffline } from '../support/offline-saves';
 import { freshNumber, onEmulators } from './on-emulators';
 
 const emulators = onEmulators();
@@ -16,9 +16,9 @@ test('offline, a price change in the product editor reads as saved; back online 
     phoneDigits: freshNumber(),
     office,
   });
-  const path = `products/paneer-${freshNumber()}`;
-  await office.set(path, productDoc(storeId, uid, 'Paneer Tikka', 250));
-  await savePriceOffline(page, info, office, { path, name: 'Paneer Tikka' }, (offline) =>
+  const path = `products/dosa-${freshNumber()}`;
+  await office.set(path, productDoc(storeId, uid));
+  await savePriceOffline(page, info, office, { path, name: 'Masala Dosa', price: 199 }, (offline) =>
     context.setOffline(offline),
   );
 });

@@ -7,24 +7,6 @@ import { snapshot } from './snapshot';
 
 export const OFFLINE_TEXT = "Offline — changes will sync when you're back online";
 
-/** A product of the store, as the catalogue keeps it. */
-export function productDoc(storeId: string, merchantId: string, name: string, price: number) {
-  return {
-    storeId,
-    merchantId,
-    name,
-    description: 'Grilled cottage cheese with peppers.',
-    price,
-    imageUrls: [],
-    category: 'Starters',
-    isAvailable: true,
-    isVeg: true,
-    preparationTime: 15,
-    totalOrders: 0,
-    createdAt: { $timestamp: Date.now() },
-  };
-}
-
 /**
  * The product editor saving a price change with the network cut: it closes like any save, the
  * list says "Saved — will sync" under an offline bar with one change waiting, and back online
@@ -34,7 +16,7 @@ export async function savePriceOffline(
   page: Page,
   info: TestInfo,
   office: BackOffice,
-  product: { readonly path: string; readonly name: string },
+  product: { readonly path: string; readonly name: string; readonly price: number },
   setOffline: (offline: boolean) => Promise<void>,
 ): Promise<void> {
   const products = await openHomeTab(page, 'Products');
@@ -63,7 +45,7 @@ export async function savePriceOffline(
   if (office.backend === 'firebase') {
     // Nothing has left the device yet (the embedded backend shares offline writes with other
     // parties at once, as its tabs share one database).
-    expect((await office.get(product.path))?.price).toBe(250);
+    expect((await office.get(product.path))?.price).toBe(product.price);
   }
 
   await setOffline(false);
