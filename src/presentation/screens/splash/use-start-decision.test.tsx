@@ -45,6 +45,12 @@ const boom = new Error('boom');
 const failed: Live<never> = liveError(boom);
 const none = liveData(null);
 
+/** The start gate alone on the splash's route. */
+function Gate() {
+  useStartDecision();
+  return <p>splash</p>;
+}
+
 describe('decideStart', () => {
   it.each<[string, UserLive, MerchantLive, StoreLive, ReturnType<typeof decideStart>]>([
     ['user loading', loading, none, none, null],
@@ -75,11 +81,6 @@ describe('useStartDecision', () => {
 
   function Elsewhere() {
     return <p>elsewhere</p>;
-  }
-
-  function Gate() {
-    useStartDecision();
-    return <p>splash</p>;
   }
 
   beforeEach(() => {
@@ -227,10 +228,6 @@ describe('useStartDecision on a cache behind the backend', () => {
   });
 
   const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-  function Gate() {
-    useStartDecision();
-    return <p>splash</p>;
-  }
   function start(): AppRouter {
     auth.setUser(makeUser({ uid: 'm1' }));
     return renderApp({ routes: screenTable({ '/': Gate, '*': () => <p>elsewhere</p> }) }).router;
