@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable, of, skip } from 'rxjs';
+import { BehaviorSubject, Observable, firstValueFrom, of, skip } from 'rxjs';
 import type {
   AuthClient,
   AuthCredential,
@@ -129,8 +129,8 @@ export class MemoryDb implements DocumentDb {
     return Promise.resolve(snapshotOf(id, this.docs.get(`${collection}/${id}`)));
   }
 
-  getQuery(): Promise<QuerySnapshot> {
-    return notUsed();
+  getQuery(query: QuerySpec): Promise<QuerySnapshot> {
+    return firstValueFrom(this.watchQuery(query));
   }
 
   watchDoc(collection: string, id: string): Observable<DocSnapshot> {

@@ -17,7 +17,7 @@ import {
   StoreModel,
   newStoreId,
 } from '../models/store-model';
-import { MERCHANTS_COLLECTION } from '../models/user-model';
+import { MERCHANTS_COLLECTION, MerchantUser } from '../models/user-model';
 import { liveList, type LiveListRecipe } from './live-list';
 import { parseSnapshots } from './snapshot-results';
 
@@ -48,6 +48,13 @@ const statusTimeField: Readonly<Record<OrderStatus, string | undefined>> = {
 export interface StoreStanding {
   readonly storeId: string;
   readonly status: StoreStatus;
+}
+
+/** The merchant record and the merchant's store, as one read found them. */
+export interface StartRecords {
+  readonly merchant: MerchantUser | null;
+  /** Always null when there is no merchant record. */
+  readonly store: StoreModel | null;
 }
 
 /** A stored "createdAt" in milliseconds; anything else counts as oldest. */
@@ -135,6 +142,26 @@ export class FirestoreService {
           return chosen ? StoreModel.fromFirestore(chosen) : null;
         }),
       );
+  }
+
+  /**
+   * One-time read, from the backend itself and never from the device's cache, of the merchant
+   * record and the merchant's store (chosen as `getMerchantStore` chooses it). Fails with
+   * `unavailable` when the backend cannot be reached; a document that does not parse fails it too.
+   */
+  async getStartRecordsFromServer(uid: string): Promise<StartRecords> {
+    const server = { source: 'server' } as const;
+    const [merchantDoc, stores] = await Promise.all([
+      this.db.getDoc(MERCHANTS_COLLECTION, uid, server),
+      this.db.getQuery(
+        { collection: STORES_COLLECTION, where: { field: 'merchantId', value: uid } },
+        server,
+      ),
+    ]);
+    if (!merchantDoc.exists || !merchantDoc.data()) return { merchant: null, store: null };
+    const merchant = MerchantUser.fromFirestore(merchantDoc);
+    const chosen = pickMerchantStore(stores.docs, merchant.storeId);
+    return { merchant, store: chosen ? StoreModel.fromFirestore(chosen) : null };
   }
 
   /**

@@ -429,6 +429,28 @@ export function describeDocumentDbContract(
         }
       });
 
+      it('answers a read from the server online, and fails it offline with unavailable', async ({
+        skip,
+      }) => {
+        if (!h.setOffline) skip('the adapter cannot be taken offline here');
+        await seed({ a: { n: 1 } });
+        const fromServer = await db.getDoc(col, 'a', { source: 'server' });
+        expect([fromServer.data(), fromServer.metadata]).toEqual([{ n: 1 }, IN_SYNC]);
+        const listed = await db.getQuery({ collection: col }, { source: 'server' });
+        expect([ids(listed), listed.metadata]).toEqual([['a'], IN_SYNC]);
+        await h.setOffline!(true);
+        try {
+          await expect(db.getDoc(col, 'a', { source: 'server' })).rejects.toMatchObject({
+            code: 'unavailable',
+          });
+          await expect(
+            db.getQuery({ collection: col }, { source: 'server' }),
+          ).rejects.toMatchObject({ code: 'unavailable' });
+        } finally {
+          await h.setOffline!(false);
+        }
+      });
+
       it('shows writes made offline at once as pending and from the cache, and confirms them back online', async ({
         skip,
       }) => {

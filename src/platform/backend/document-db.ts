@@ -85,6 +85,15 @@ export interface WatchOptions {
   readonly includeMetadataChanges?: boolean;
 }
 
+export interface ReadOptions {
+  /**
+   * Where a one-time read is answered from. `default` (the default): the backend, or the
+   * device's cache when the backend cannot be reached. `server`: the backend only; the read
+   * fails with `unavailable` when it cannot be reached, and never answers from the cache.
+   */
+  readonly source?: 'default' | 'server';
+}
+
 export interface QuerySpec {
   readonly collection: string;
   /** Equality filter on one field: value and type must match. */
@@ -123,8 +132,8 @@ export interface DocumentDb {
   /** A new document id for the collection, known before anything is written (20 characters of [A-Za-z0-9]). */
   newId(collection: string): string;
 
-  getDoc(collection: string, id: string): Promise<DocSnapshot>;
-  getQuery(query: QuerySpec): Promise<QuerySnapshot>;
+  getDoc(collection: string, id: string, options?: ReadOptions): Promise<DocSnapshot>;
+  getQuery(query: QuerySpec, options?: ReadOptions): Promise<QuerySnapshot>;
 
   /**
    * Live document: emits the current state at subscription and after every change.

@@ -5,7 +5,9 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getDocFromServer,
   getDocs,
+  getDocsFromServer,
   initializeFirestore,
   limit,
   memoryLocalCache,
@@ -37,6 +39,7 @@ import type {
   QueryDoc,
   QuerySnapshot,
   QuerySpec,
+  ReadOptions,
   SnapshotMetadata,
   WatchOptions,
   WriteMap,
@@ -155,12 +158,14 @@ export class FirestoreDocumentDb implements DocumentDb {
     return query(collection(this.db, querySpec.collection), ...constraints);
   }
 
-  getDoc(collectionName: string, id: string): Promise<DocSnapshot> {
-    return mapped(async () => toDocSnapshot(await getDoc(this.ref(collectionName, id))));
+  getDoc(collectionName: string, id: string, options?: ReadOptions): Promise<DocSnapshot> {
+    const read = options?.source === 'server' ? getDocFromServer : getDoc;
+    return mapped(async () => toDocSnapshot(await read(this.ref(collectionName, id))));
   }
 
-  getQuery(querySpec: QuerySpec): Promise<QuerySnapshot> {
-    return mapped(async () => toQuerySnapshot(await getDocs(this.query(querySpec))));
+  getQuery(querySpec: QuerySpec, options?: ReadOptions): Promise<QuerySnapshot> {
+    const read = options?.source === 'server' ? getDocsFromServer : getDocs;
+    return mapped(async () => toQuerySnapshot(await read(this.query(querySpec))));
   }
 
   watchDoc(collectionName: string, id: string, options?: WatchOptions): Observable<DocSnapshot> {

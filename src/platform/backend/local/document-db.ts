@@ -26,6 +26,7 @@ import type {
   DocumentDb,
   QuerySnapshot,
   QuerySpec,
+  ReadOptions,
   SnapshotMetadata,
   WatchOptions,
   WriteMap,
@@ -106,9 +107,10 @@ export class LocalDocumentDb implements DocumentDb {
     return newDocumentId();
   }
 
-  async getDoc(collection: string, id: string): Promise<DocSnapshot> {
+  async getDoc(collection: string, id: string, options?: ReadOptions): Promise<DocSnapshot> {
     checkName('collection', collection);
     checkName('document id', id);
+    this.checkServerReachable(options);
     await this.faults.enter('read');
     await this.faults.delay();
     const row = await this.run(() => this.database.docs.get([collection, id]));
@@ -118,8 +120,9 @@ export class LocalDocumentDb implements DocumentDb {
     return docSnapshot(id, entry, this.docMetadata(pathOf(collection, id)));
   }
 
-  async getQuery(query: QuerySpec): Promise<QuerySnapshot> {
+  async getQuery(query: QuerySpec, options?: ReadOptions): Promise<QuerySnapshot> {
     const parsed = parseQuery(query);
+    this.checkServerReachable(options);
     await this.faults.enter('read');
     await this.faults.delay();
     const view = new QueryView(parsed);
@@ -331,6 +334,13 @@ export class LocalDocumentDb implements DocumentDb {
       hasPendingWrites:
         pending.size > 0 && result.some((e) => pending.has(pathOf(e.collection, e.id))),
     };
+  }
+
+  /** A read that only the backend may answer fails while this client is offline. */
+  private checkServerReachable(options: ReadOptions | undefined): void {
+    if (options?.source === 'server' && this.faults.offline) {
+      throw new BackendError('unavailable', 'Failed to get the data from the server: offline.');
+    }
   }
 
   /** Counts a write committed while offline as pending until the client is back online. */

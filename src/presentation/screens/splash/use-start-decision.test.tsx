@@ -6,6 +6,13 @@ import { AppRouterView, type AppRouter } from '../../../core/navigation';
 import { MerchantUser } from '../../../data/models/user-model';
 import { StoreModel } from '../../../data/models/store-model';
 import { FakeAuthClient, MemoryDb, makeUser } from '../../../test/auth-fakes';
+import type {
+  DocSnapshot,
+  QuerySnapshot,
+  QuerySpec,
+  ReadOptions,
+} from '../../../platform/backend/document-db';
+import { BackendError } from '../../../platform/backend/errors';
 import {
   fakeBackend,
   installBackend,
@@ -38,6 +45,12 @@ const boom = new Error('boom');
 const failed: Live<never> = liveError(boom);
 const none = liveData(null);
 
+/** The start gate alone on the splash's route. */
+function Gate() {
+  useStartDecision();
+  return <p>splash</p>;
+}
+
 describe('decideStart', () => {
   it.each<[string, UserLive, MerchantLive, StoreLive, ReturnType<typeof decideStart>]>([
     ['user loading', loading, none, none, null],
@@ -68,11 +81,6 @@ describe('useStartDecision', () => {
 
   function Elsewhere() {
     return <p>elsewhere</p>;
-  }
-
-  function Gate() {
-    useStartDecision();
-    return <p>splash</p>;
   }
 
   beforeEach(() => {
@@ -169,5 +177,103 @@ describe('useStartDecision', () => {
     await act(() => router.navigate('/somewhere'));
     await advance(5000);
     expect(path(router)).toBe('/somewhere');
+  });
+});
+
+/**
+ * A device whose cache is behind the backend: live listeners (and ordinary reads) serve the
+ * cached copies, reads from the server see `server`, which may also be out of reach.
+ */
+class StaleCacheDb extends MemoryDb {
+  readonly server = new MemoryDb();
+  serverReads = 0;
+  reach: 'answers' | 'offline' | 'silent' = 'answers';
+
+  private fromServer<T>(read: () => Promise<T>): Promise<T> {
+    this.serverReads += 1;
+    if (this.reach === 'offline') {
+      return Promise.reject(new BackendError('unavailable', 'Failed to get document from server.'));
+    }
+    if (this.reach === 'silent') return new Promise<T>(() => undefined);
+    return read();
+  }
+
+  override getDoc(collection: string, id: string, options?: ReadOptions): Promise<DocSnapshot> {
+    return options?.source === 'server'
+      ? this.fromServer(() => this.server.getDoc(collection, id))
+      : super.getDoc(collection, id);
+  }
+
+  override getQuery(query: QuerySpec, options?: ReadOptions): Promise<QuerySnapshot> {
+    return options?.source === 'server'
+      ? this.fromServer(() => this.server.getQuery(query))
+      : super.getQuery(query);
+  }
+}
+
+describe('useStartDecision on a cache behind the backend', () => {
+  let auth: FakeAuthClient;
+  let db: StaleCacheDb;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    auth = new FakeAuthClient();
+    db = new StaleCacheDb();
+    installBackend(fakeBackend({ auth, db }));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    uninstallBackend();
+  });
+
+  const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+  function start(): AppRouter {
+    auth.setUser(makeUser({ uid: 'm1' }));
+    return renderApp({ routes: screenTable({ '/': Gate, '*': () => <p>elsewhere</p> }) }).router;
+  }
+  const registered = { name: 'Asha', storeId: 's1' };
+  const unregistered = { name: 'Asha' };
+  const storeOf = (status: string) => ({ merchantId: 'm1', status });
+
+  type Records = { merchant: Record<string, string>; store?: Record<string, string> };
+  const noStore: Records = { merchant: unregistered };
+  const pending: Records = { merchant: registered, store: storeOf('pending') };
+  const approved: Records = { merchant: registered, store: storeOf('approved') };
+  // Cached records, the backend's, how the backend answers, how long past 2.4 s the decision waits.
+  it.each<[string, Records, Records, StaleCacheDb['reach'], number, string]>([
+    ['no store cached, approved on the server', noStore, approved, 'answers', 0, '/home'],
+    ['no store cached, pending on the server', noStore, pending, 'answers', 0, '/pending-approval'],
+    ['pending cached, approved on the server', pending, approved, 'answers', 0, '/home'],
+    ['no store cached, none on the server', noStore, noStore, 'answers', 0, '/store-setup'],
+    ['no store cached, server offline', noStore, approved, 'offline', 0, '/store-setup'],
+    ['pending cached, server offline', pending, approved, 'offline', 0, '/pending-approval'],
+    ['no store cached, server silent', noStore, approved, 'silent', 3000, '/store-setup'],
+    ['pending cached, server silent', pending, approved, 'silent', 3000, '/pending-approval'],
+  ])('%s', async (_label, cached, current, reach, wait, expected) => {
+    for (const [target, records] of [
+      [db, cached],
+      [db.server, current],
+    ] as const) {
+      target.seed('merchants/m1', records.merchant);
+      if (records.store) target.seed('stores/s1', records.store);
+    }
+    db.reach = reach;
+    const router = start();
+    await advance(2400 + wait - 1);
+    expect(router.state.location.pathname).toBe('/');
+    await advance(1);
+    expect(router.state.location.pathname).toBe(expected);
+    expect(db.serverReads).toBeGreaterThan(0);
+  });
+
+  it('sends a merchant whose cached store is approved home without asking the server', async () => {
+    db.seed('merchants/m1', registered);
+    db.seed('stores/s1', storeOf('approved'));
+    db.reach = 'silent';
+    const router = start();
+    await advance(2400);
+    expect(router.state.location.pathname).toBe('/home');
+    expect(db.serverReads).toBe(0);
   });
 });

@@ -1,17 +1,22 @@
 import { useStore, type ExtractAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StoreStatus } from '../../../core/constants';
+import { liveData } from '../../../core/live';
+import type { FirestoreService } from '../../../data/services/firestore-service';
 import { useAppNavigator, type AppNavigator } from '../../../core/navigation';
 import {
   authStateProvider,
   merchantUserProvider,
   storeStreamProvider,
 } from '../../providers/auth-provider';
+import { firestoreServiceProvider } from '../../providers/service-providers';
 import { takeFirstDrawing } from './splash-view';
 
 /** The first decision waits for the brand animation; later ones poll while a value loads. */
 export const START_DELAY_MS = 2400;
 export const START_RETRY_MS = 300;
+/** How long a decision for the store wizard or the review screen waits for the backend's word. */
+export const START_CONFIRM_MS = 3000;
 
 export type StartDestination = '/login' | '/store-setup' | '/pending-approval' | '/home';
 
@@ -42,6 +47,32 @@ export function decideStart(
   return store.data.status === StoreStatus.approved ? '/home' : '/pending-approval';
 }
 
+/**
+ * The decision acted on. The live records may still be the device's cached copies, older than the
+ * backend's: a store registered from another device, or approved since, is not in them yet. A
+ * decision for home needs no check (home follows the live records), but one for the store wizard
+ * or the review screen is made again on the records read from the backend, if it answers within
+ * `START_CONFIRM_MS`; without an answer (offline) the decision on the cached records stands.
+ */
+export async function confirmStart(
+  service: Pick<FirestoreService, 'getStartRecordsFromServer'>,
+  user: ExtractAtomValue<typeof authStateProvider>,
+  decided: StartDestination,
+  timeoutMs: number = START_CONFIRM_MS,
+): Promise<StartDestination | StoreReadFailure> {
+  if (decided !== '/store-setup' && decided !== '/pending-approval') return decided;
+  if (user.state !== 'data' || user.data === null) return decided;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const unanswered = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), timeoutMs);
+  });
+  const read = service.getStartRecordsFromServer(user.data.uid).catch(() => null);
+  const records = await Promise.race([read, unanswered]);
+  clearTimeout(timer);
+  if (records === null) return decided;
+  return decideStart(user, liveData(records.merchant), liveData(records.store)) ?? decided;
+}
+
 /** When the splash's current showing began, per navigator; a navigation from it ends it. */
 const showings = new WeakMap<AppNavigator, number>();
 
@@ -67,7 +98,9 @@ function useSplashShownAt(navigator: AppNavigator): number {
  * long as a needed value is loading, it reads the signed-in chain once and sends the merchant
  * on, replacing the stack. Nothing happens once the screen has gone. While the screen is shown the
  * chain is kept listening, so that each attempt sees the latest values. When the store cannot be
- * read it stops and hands back the failure; `retry` decides again with the latest values.
+ * read it stops and hands back the failure; `retry` decides again with the latest values. A
+ * decision for the store wizard or the review screen is checked with the backend first
+ * (`confirmStart`).
  */
 export function useStartDecision(): {
   shownAt: number;
@@ -112,6 +145,17 @@ export function useStartDecision(): {
       );
       if (destination === null) setTimeout(attempt, START_RETRY_MS);
       else if (typeof destination === 'object') setStoreError(destination);
+      else {
+        void confirmStart(
+          store.get(firestoreServiceProvider),
+          store.get(authStateProvider),
+          destination,
+        ).then(go);
+      }
+    };
+    const go = (destination: StartDestination | StoreReadFailure) => {
+      if (!shown) return;
+      if (typeof destination === 'object') setStoreError(destination);
       else {
         showings.delete(navigatorRef.current);
         navigatorRef.current.replace(destination);

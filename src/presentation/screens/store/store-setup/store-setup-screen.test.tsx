@@ -236,6 +236,14 @@ describe('StoreSetupScreen', { timeout: 20_000 }, () => {
     await slide();
   }
 
+  it('moves on to the review screen when the merchant record comes to name a store it did not submit', async () => {
+    const uid = await open();
+    await fillBasics();
+    await backend.control.db.set(`stores/${uid}_elsewhere`, { merchantId: uid, status: 'pending' });
+    await backend.control.db.update(`merchants/${uid}`, { storeId: `${uid}_elsewhere` });
+    await waitFor(() => expect(router.state.location.pathname).toBe('/pending-approval'));
+  });
+
   it('ignores a second Continue while the pages slide', async () => {
     await open();
     await fillBasics();

@@ -64,6 +64,9 @@ export function StoreSetupScreen() {
   const [sliding, setSliding] = useState<number | null>(null);
   const changing = useRef(false);
   const submitting = useRef(false);
+  /** Whether this screen has submitted: a store its own submission made is not followed. */
+  const submitted = useRef(false);
+  const openedWithStore = useRef(merchant.state === 'data' && merchant.data?.storeId !== undefined);
   const autoDetectDone = useRef(false);
   const formNow = useRef(form);
   useEffect(() => {
@@ -74,6 +77,15 @@ export function StoreSetupScreen() {
     const subscription = notifier.progress.subscribe(setProgress);
     return () => subscription.unsubscribe();
   }, [notifier]);
+
+  // A store that the merchant record names only now (registered from another device, or the
+  // record first read from an out-of-date cache) is not registered again: its review screen
+  // follows it, and goes home by itself once it is approved.
+  const storeIdNow = merchant.state === 'data' ? merchant.data?.storeId : undefined;
+  useEffect(() => {
+    if (storeIdNow === undefined || openedWithStore.current || submitted.current || !isTop) return;
+    navigator.replace('/pending-approval');
+  }, [storeIdNow, isTop, navigator]);
 
   const { detecting, message, detected, detect } = useLocationDetection(
     setForm,
@@ -121,6 +133,7 @@ export function StoreSetupScreen() {
     const current = merchant.state === 'data' ? merchant.data : null;
     if (!current || submitting.current) return;
     submitting.current = true;
+    submitted.current = true;
     hideKeyboard();
     const created = await notifier.createStore(storeArgumentsFrom(formNow.current, current.uid));
     submitting.current = false;
