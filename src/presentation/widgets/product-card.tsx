@@ -137,7 +137,18 @@ export function ProductCard({
               placeItems: 'center',
             }}
           >
-            <Typography variant="labelLarge" sx={{ color: '#FFFFFF' }}>
+            {/* On a band of its own, so that neither the photo nor its icon shows through the word. */}
+            <Typography
+              variant="labelLarge"
+              sx={{
+                color: '#FFFFFF',
+                bgcolor: 'rgba(0, 0, 0, 0.75)',
+                borderRadius: '999px',
+                px: 1.5,
+                py: 0.5,
+                maxWidth: 'calc(100% - 16px)',
+              }}
+            >
               Unavailable
             </Typography>
           </Box>
