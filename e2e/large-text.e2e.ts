@@ -34,10 +34,28 @@ async function seedCatalogue(page: Page, uid: string) {
   );
 }
 
+/** Every text on show is drawn in one of the app's two typefaces, never in a fallback font. */
+async function expectAppTypefaces(page: Page, screen: string) {
+  const strays = await page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const text = node.textContent?.trim() ?? '';
+      if (!el || text === '' || !el.checkVisibility({ visibilityProperty: true })) continue;
+      const first = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '');
+      if (first !== 'DM Sans' && first !== 'Syne') found.push(`"${text.slice(0, 30)}" in ${first}`);
+    }
+    return found;
+  });
+  expect(strays, `texts in a fallback font on the ${screen}`).toEqual([]);
+}
+
 /** The screen as it is: no axe finding, no text cut off or overlapping, and a picture kept. */
 async function look(page: Page, info: TestInfo, screen: string, picture: string) {
   await expectAccessible(page, screen);
   await expectNoTextOverflow(page, screen);
+  await expectAppTypefaces(page, screen);
   await snapshot(page, info, picture, { fullPage: false });
 }
 
