@@ -93,18 +93,17 @@ export async function acceptOfflineThenSync(
 ): Promise<void> {
   const [first, second] = orderIds('ORDOFFL', 2) as [string, string];
   await openOrdersTab(page);
-  await placeOrders(
-    page,
-    [
-      { id: first, storeId, customerName: 'Asha Rao', minutesAgo: 1 },
-      { id: second, storeId, customerName: 'Bilal Khan' },
-    ],
-    office,
-  );
-  // The alerts are closed unanswered: the orders wait on the Orders tab.
-  for (let i = 0; i < 2; i += 1) {
-    await expect(newOrderAlert(page)).toBeVisible({ timeout: 20_000 });
+  // Each alert is closed unanswered: the orders wait on the Orders tab. The second order is placed
+  // after the first alert closed, so its alert rings at once (with both already waiting, the next
+  // alert after a close would wait up to 30 s for the list to change).
+  for (const order of [
+    { id: first, storeId, customerName: 'Asha Rao', minutesAgo: 1 },
+    { id: second, storeId, customerName: 'Bilal Khan' },
+  ]) {
+    await placeOrders(page, [order], office);
+    await expect(newOrderAlert(page)).toContainText(order.customerName, { timeout: 20_000 });
     await page.keyboard.press('Escape');
+    await expect(newOrderAlert(page)).toBeHidden();
   }
   await expect(newOrderAlert(page)).toBeHidden();
   const orders = ordersPanel(page);
