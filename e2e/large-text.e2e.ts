@@ -34,41 +34,75 @@ async function seedCatalogue(page: Page, uid: string) {
   );
 }
 
+/** Every text on show is drawn in one of the app's two typefaces, never in a fallback font. */
+async function expectAppTypefaces(page: Page, screen: string) {
+  const strays = await page.evaluate(() => {
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const el = node.parentElement;
+      const text = node.textContent?.trim() ?? '';
+      if (!el || text === '' || !el.checkVisibility({ visibilityProperty: true })) continue;
+      const first = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '');
+      if (first !== 'DM Sans' && first !== 'Syne') found.push(`"${text.slice(0, 30)}" in ${first}`);
+    }
+    return found;
+  });
+  expect(strays, `texts in a fallback font on the ${screen}`).toEqual([]);
+}
+
 /** The screen as it is: no axe finding, no text cut off or overlapping, and a picture kept. */
 async function look(page: Page, info: TestInfo, screen: string, picture: string) {
   await expectAccessible(page, screen);
   await expectNoTextOverflow(page, screen);
+  await expectAppTypefaces(page, screen);
   await snapshot(page, info, picture, { fullPage: false });
 }
 
-/** The floating button leaves the last card's switch and buttons free at the end of the list. */
-async function expectLastCardUncovered(page: Page) {
+/**
+ * With the products list scrolled to its top or to its end, the floating button covers no card's
+ * name, price, switch or buttons: at the end the list has room of its own beneath its last card.
+ */
+async function expectCardsClearOfButton(page: Page, end: 'top' | 'end', screen: string) {
   const panel = page.getByRole('tabpanel', { name: 'Products', exact: true });
-  const last = panel.getByRole('article').last();
-  await last.scrollIntoViewIfNeeded();
-  await page.evaluate(async () => {
+  await expect(panel.getByRole('article').first()).toBeVisible();
+  await page.evaluate(async (toEnd) => {
     for (const el of document.querySelectorAll('*')) {
-      if (el.scrollHeight > el.clientHeight) el.scrollTop = el.scrollHeight;
+      if (el.scrollHeight > el.clientHeight) el.scrollTop = toEnd ? el.scrollHeight : 0;
     }
-    window.scrollTo(0, document.body.scrollHeight);
+    window.scrollTo(0, toEnd ? document.body.scrollHeight : 0);
     await new Promise((done) => requestAnimationFrame(done));
-  });
+  }, end === 'end');
   const fab = await page.getByRole('button', { name: 'Add Product', exact: true }).boundingBox();
-  const controls = [
-    last.getByRole('switch'),
-    last.getByRole('button', { name: 'Edit' }),
-    last.getByRole('button', { name: 'Delete' }),
-  ];
-  for (const control of controls) {
-    const box = await control.boundingBox();
-    expect(box && fab).toBeTruthy();
-    const apart =
-      box!.x >= fab!.x + fab!.width ||
-      box!.x + box!.width <= fab!.x ||
-      box!.y >= fab!.y + fab!.height ||
-      box!.y + box!.height <= fab!.y;
-    expect(apart, 'the floating "Add Product" button covers a control of the last card').toBe(true);
-  }
+  expect(fab).toBeTruthy();
+  const covered = await panel.getByRole('article').evaluateAll(
+    (cards, button) =>
+      cards.flatMap((card) => {
+        const parts = [
+          card.querySelector('h3'),
+          [...card.querySelectorAll('span')].find((s) => /^₹/.test(s.textContent ?? '')),
+          card.querySelector('[role="switch"], input[type="checkbox"]'),
+          card.querySelector('button[aria-label="Edit"]'),
+          card.querySelector('button[aria-label="Delete"]'),
+        ];
+        return parts.flatMap((part, index) => {
+          const what = ['name', 'price', 'switch', 'Edit', 'Delete'][index];
+          if (!part) return [`${card.getAttribute('aria-label')}: no ${what}`];
+          const box = part.getBoundingClientRect();
+          const apart =
+            box.left >= button.x + button.width ||
+            box.right <= button.x ||
+            box.top >= button.y + button.height ||
+            box.bottom <= button.y;
+          return apart ? [] : [`${card.getAttribute('aria-label')}: ${what}`];
+        });
+      }),
+    fab!,
+  );
+  expect(
+    covered,
+    `parts under the "Add Product" button at the ${end} of the list at ${screen}`,
+  ).toEqual([]);
 }
 
 /**
@@ -168,7 +202,9 @@ for (const scale of [1, 2]) {
       await snapshot(page, info, `error-bar-${scale * 100}`, { fullPage: false });
 
       await openHomeTab(page, 'Products');
-      await expectLastCardUncovered(page);
+      await expectCardsClearOfButton(page, 'top', label);
+      await snapshot(page, info, `products-top-${scale * 100}`, { fullPage: false });
+      await expectCardsClearOfButton(page, 'end', label);
       await snapshot(page, info, `products-end-${scale * 100}`, { fullPage: false });
 
       await placeOrders(page, [

@@ -46,6 +46,9 @@ export const componentOverrides: Components<Omit<Theme, 'components'>> = {
         color: AppColors.textPrimary,
         transition: `background-color ${THEME_CHANGE_DURATION_MS}ms ease-in-out, color ${THEME_CHANGE_DURATION_MS}ms ease-in-out`,
       },
+      // Browsers draw a button's own text in their control font: a badge or label set straight
+      // in a tappable area (no Typography of its own) takes the app's typeface instead.
+      button: { fontFamily: 'inherit' },
     },
   },
   MuiTypography: {

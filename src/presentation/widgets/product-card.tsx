@@ -17,6 +17,11 @@ import { NetworkImage } from './network-image';
 const VEG_GREEN = '#4CAF50';
 const NON_VEG_RED = '#F44336';
 const PICTURE_FILL = '#F7F7F7';
+/**
+ * How many times wider than tall the picture area is: 1.2, or what a list around the card sets in
+ * this custom property (a wider band where a card takes the whole width at large text).
+ */
+export const PICTURE_RATIO_PROPERTY = '--product-picture-ratio';
 
 export interface ProductCardProps {
   readonly product: ProductModel;
@@ -102,7 +107,14 @@ export function ProductCard({
         minWidth: 0,
       }}
     >
-      <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1.2', flexShrink: 0 }}>
+      <Box
+        sx={{
+          position: 'relative',
+          width: '100%',
+          aspectRatio: `var(${PICTURE_RATIO_PROPERTY}, 1.2)`,
+          flexShrink: 0,
+        }}
+      >
         {picture === undefined ? (
           <PictureFill icon={<FastfoodOutlined aria-label="No photo" />} />
         ) : (
@@ -125,7 +137,18 @@ export function ProductCard({
               placeItems: 'center',
             }}
           >
-            <Typography variant="labelLarge" sx={{ color: '#FFFFFF' }}>
+            {/* On a band of its own, so that neither the photo nor its icon shows through the word. */}
+            <Typography
+              variant="labelLarge"
+              sx={{
+                color: '#FFFFFF',
+                bgcolor: 'rgba(0, 0, 0, 0.75)',
+                borderRadius: '999px',
+                px: 1.5,
+                py: 0.5,
+                maxWidth: 'calc(100% - 16px)',
+              }}
+            >
               Unavailable
             </Typography>
           </Box>

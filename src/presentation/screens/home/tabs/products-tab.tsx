@@ -44,11 +44,15 @@ import { useErrorBar } from '../../../widgets/error-bar';
 import { LiveView, errorText } from '../../../widgets/live-view';
 import { UnreadableWarning } from '../../../widgets/empty-block';
 import { unreadableWarning } from '../../../providers/unreadable-docs';
-import { ProductCard } from '../../../widgets/product-card';
+import { PICTURE_RATIO_PROPERTY, ProductCard } from '../../../widgets/product-card';
 import { TolvaniButton } from '../../../widgets/tolvani-button';
 
 /** How far the grid must be pulled down at the top of the page to refresh it. */
 const PULL_DISTANCE = 72;
+/** The narrowest a column of the grid may be; two of them and the gap between make two columns. */
+const COLUMN_MIN = '10rem';
+const GRID_GAP = '12px';
+const TWO_COLUMNS = `@container (min-width: calc(2 * ${COLUMN_MIN} + ${GRID_GAP}))`;
 
 function SearchBand() {
   const [query, setQuery] = useAtom(productSearchQueryProvider);
@@ -317,13 +321,24 @@ export function ProductsTab() {
         sx={{
           display: 'grid',
           // Two columns; one when large text would not fit two cards side by side.
-          gridTemplateColumns: 'repeat(auto-fill, minmax(min(100%, 10rem), 1fr))',
-          gap: '12px',
-          p: '12px',
+          gridTemplateColumns: `repeat(auto-fill, minmax(min(100%, ${COLUMN_MIN}), 1fr))`,
+          gap: GRID_GAP,
+          p: GRID_GAP,
+          containerType: 'inline-size',
         }}
       >
         {products.map((product) => (
-          <Box role="listitem" key={product.id} sx={{ aspectRatio: '0.65', minWidth: 0 }}>
+          <Box
+            role="listitem"
+            key={product.id}
+            sx={{
+              minWidth: 0,
+              // A card alone on its row (large text) is as tall as what it shows, with a wide,
+              // low picture, so that the first card fits above the floating button.
+              [PICTURE_RATIO_PROPERTY]: '2.5',
+              [TWO_COLUMNS]: { aspectRatio: '0.65', [PICTURE_RATIO_PROPERTY]: '1.2' },
+            }}
+          >
             <ProductCard
               product={product}
               onTap={() => edit(product)}
