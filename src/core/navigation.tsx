@@ -69,6 +69,8 @@ interface StackMark {
   readonly entry: string;
   readonly generation: string;
   readonly depth: number;
+  /** An entry over its screen's own one, kept while a layer is open over it (see `holdBack`). */
+  readonly held?: true;
 }
 
 const MARK_KEY = 'tolvaniStack';
@@ -79,11 +81,11 @@ function markOf(state: unknown): StackMark {
   if (typeof state !== 'object' || state === null || !(MARK_KEY in state)) return ROOT_MARK;
   const mark = (state as Record<string, unknown>)[MARK_KEY];
   if (typeof mark !== 'object' || mark === null) return ROOT_MARK;
-  const { entry, generation, depth } = mark as Record<string, unknown>;
+  const { entry, generation, depth, held } = mark as Record<string, unknown>;
   if (typeof entry !== 'string' || typeof generation !== 'string' || typeof depth !== 'number') {
     return ROOT_MARK;
   }
-  return { entry, generation, depth };
+  return held === true ? { entry, generation, depth, held } : { entry, generation, depth };
 }
 
 function stateFor(mark: StackMark): Record<string, StackMark> {
@@ -135,22 +137,38 @@ class StackNavigator implements AppNavigator {
   private readonly listeners = new Set<() => void>();
   /** Page scroll positions of the screens beneath the top one, by entry id. */
   private readonly scrolls = new Map<string, number>();
+  /** The history state of the entry the router shows. */
+  private shownState: unknown;
+  /** Moves of this navigator's own that the router has not shown yet. */
+  private ownMoves = 0;
+  private hold: BackHold | undefined;
 
   constructor(private readonly router: AppRouter) {
     const { location } = router.state;
     const mark = markOf(location.state);
     this.generation = mark.generation;
     this.stack = [this.rootEntry(mark.generation, location.pathname)];
+    this.shownState = location.state;
     router.getBlocker(BLOCKER_KEY, ({ currentLocation, nextLocation, historyAction }) => {
       if (historyAction !== 'POP') return false;
       const from = markOf(currentLocation.state);
       const to = markOf(nextLocation.state);
-      return to.generation !== from.generation || to.depth > from.depth;
+      return (
+        to.generation !== from.generation ||
+        to.depth > from.depth ||
+        (to.depth === from.depth && to.held === true && from.held !== true)
+      );
     });
+    let shownKey = router.state.location.key;
     router.subscribe((state) => {
       const blocker = state.blockers.get(BLOCKER_KEY);
       if (blocker?.state === 'blocked') blocker.reset();
+      const from = markOf(this.shownState);
+      this.shownState = state.location.state;
       this.follow(markOf(state.location.state), state.location.pathname);
+      if (state.location.key === shownKey) return;
+      shownKey = state.location.key;
+      this.moved(from, markOf(state.location.state));
     });
   }
 
@@ -228,6 +246,7 @@ class StackNavigator implements AppNavigator {
 
   replace(path: string): void {
     const generation = newStackId();
+    this.ownMoves += 1;
     void this.router.navigate(path, {
       replace: true,
       state: stateFor({ entry: '', generation, depth: 0 }),
@@ -246,6 +265,7 @@ class StackNavigator implements AppNavigator {
         args,
         settle: (result) => resolve(result as T | undefined),
       });
+      this.ownMoves += 1;
       void this.router.navigate(path, { state: stateFor(mark) });
     });
   }
@@ -254,12 +274,91 @@ class StackNavigator implements AppNavigator {
     const at = this.current();
     if (at.depth === 0) return;
     this.settle(at.entry, result, false);
-    void this.router.navigate(-1);
+    this.ownMoves += 1;
+    // A held entry over the screen goes with it.
+    void this.router.navigate(at.held ? -2 : -1);
   }
 
   canPop(): boolean {
     return this.current().depth > 0;
   }
+
+  // -------------------------------------------------------------------------------------------
+  // Held entries: the browser's back kept in the app while a layer is open
+
+  /** See `holdBack`. */
+  holdBack(hold: BackHold): BackHoldControl {
+    this.hold = hold;
+    this.syncHold();
+    return {
+      changed: () => this.syncHold(),
+      release: () => {
+        if (this.hold === hold) this.hold = undefined;
+      },
+    };
+  }
+
+  /** The router showed another entry: one of this navigator's moves, or the browser's. */
+  private moved(from: StackMark, to: StackMark): void {
+    if (this.ownMoves > 0) {
+      this.ownMoves -= 1;
+    } else if (
+      from.held === true &&
+      to.held !== true &&
+      to.generation === from.generation &&
+      to.depth === from.depth
+    ) {
+      // The browser's back left the held entry: the layer takes it instead of the screen.
+      this.hold?.back();
+    }
+    this.syncHold();
+  }
+
+  /**
+   * Puts a held entry over the top screen while the hold wants one, and steps back over it once
+   * it does not; waits while a move is on its way.
+   */
+  private syncHold(): void {
+    if (this.ownMoves > 0) return;
+    const at = this.current();
+    const wanted = this.hold?.wanted() ?? false;
+    if (wanted && at.held !== true) {
+      const { pathname, search, hash } = this.router.state.location;
+      this.ownMoves += 1;
+      void this.router.navigate(
+        { pathname, search, hash },
+        { state: stateFor({ ...at, held: true }), replace: false },
+      );
+    } else if (!wanted && at.held === true) {
+      this.ownMoves += 1;
+      void this.router.navigate(-1);
+    }
+  }
+}
+
+/** What keeps the browser's back in the app while a layer is open over the screens. */
+export interface BackHold {
+  /** Whether a layer is open now. */
+  wanted(): boolean;
+  /** The browser's back while a layer was open; the layer closes as its cancel button does. */
+  back(): void;
+}
+
+export interface BackHoldControl {
+  /** Tells the navigator that `wanted` may have changed. */
+  changed(): void;
+  release(): void;
+}
+
+/**
+ * Web builds: while `hold.wanted()`, the history has one more entry over the top screen (its
+ * own path and place in the stack, marked as held), so that the browser's back leaves that entry
+ * and calls `hold.back()` instead of leaving the screen. The entry is put back while a layer is
+ * still open, and stepped back over when the last layer closes by other means; a pop from it
+ * takes the screen and the held entry together, and forward never goes into a held entry again.
+ */
+export function holdBack(router: AppRouter, hold: BackHold): BackHoldControl {
+  return stackNavigatorFor(router).holdBack(hold);
 }
 
 const navigators = new WeakMap<AppRouter, StackNavigator>();

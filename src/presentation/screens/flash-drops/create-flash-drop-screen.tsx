@@ -23,6 +23,7 @@ import { productsProvider } from '../../providers/products-provider';
 import { useErrorBar } from '../../widgets/error-bar';
 import { digitsOnly } from '../../widgets/form-field';
 import { MoneyField } from '../../widgets/money-field';
+import { SelectField } from '../../widgets/layers';
 import { errorText } from '../../widgets/live-view';
 import { hideKeyboard, useStillShown } from '../../widgets/screen-life';
 import { TolvaniButton } from '../../widgets/tolvani-button';
@@ -184,8 +185,7 @@ export function CreateFlashDropScreen({ storeId }: CreateFlashDropScreenProps) {
     );
   } else {
     productField = (
-      <TextField
-        select
+      <SelectField
         fullWidth
         value={product?.id ?? ''}
         onChange={(event) => setProductId(event.target.value || null)}
@@ -215,7 +215,7 @@ export function CreateFlashDropScreen({ storeId }: CreateFlashDropScreenProps) {
             </Typography>
           </MenuItem>
         ))}
-      </TextField>
+      </SelectField>
     );
   }
 
