@@ -153,11 +153,7 @@ class StackNavigator implements AppNavigator {
       if (historyAction !== 'POP') return false;
       const from = markOf(currentLocation.state);
       const to = markOf(nextLocation.state);
-      return (
-        to.generation !== from.generation ||
-        to.depth > from.depth ||
-        (to.depth === from.depth && to.held === true && from.held !== true)
-      );
+      return to.generation !== from.generation || to.depth > from.depth;
     });
     let shownKey = router.state.location.key;
     router.subscribe((state) => {
@@ -355,7 +351,8 @@ export interface BackHoldControl {
  * own path and place in the stack, marked as held), so that the browser's back leaves that entry
  * and calls `hold.back()` instead of leaving the screen. The entry is put back while a layer is
  * still open, and stepped back over when the last layer closes by other means; a pop from it
- * takes the screen and the held entry together, and forward never goes into a held entry again.
+ * takes the screen and the held entry together, and a held entry that the history comes back to
+ * (forward, or back from a screen pushed over it) once its layer has closed is stepped over.
  */
 export function holdBack(router: AppRouter, hold: BackHold): BackHoldControl {
   return stackNavigatorFor(router).holdBack(hold);

@@ -20,19 +20,29 @@ export interface LayerHistory {
 }
 
 /**
- * Web: the browser's back goes through the history, which the router handles; while a layer is
- * open, `history` keeps an entry over the screen, and the browser's back closes the newest
- * layer instead. Without a history the layers do not take the browser's back.
+ * While a layer is open, `history` keeps an entry over the screen, and the browser's back closes
+ * the newest layer instead of leaving the screen; returns the way to stop.
+ */
+export function holdBrowserBack(history: LayerHistory): () => void {
+  const held = history.holdBack({
+    wanted: () => topBackLayer() !== undefined,
+    back: () => topBackLayer()?.(),
+  });
+  const unwatch = watchBackLayers(() => held.changed());
+  return () => {
+    unwatch();
+    held.release();
+  };
+}
+
+/**
+ * Web: the browser's back goes through the history, which the router handles; with `history`,
+ * an open layer takes it first (`holdBrowserBack`).
  */
 export function webBackAction(history?: LayerHistory): BackAction {
   return {
     listen: async () => {
-      if (!history) return;
-      const held = history.holdBack({
-        wanted: () => topBackLayer() !== undefined,
-        back: () => topBackLayer()?.(),
-      });
-      watchBackLayers(() => held.changed());
+      if (history) holdBrowserBack(history);
     },
   };
 }
