@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { placeOrders, signInApprovedMerchant } from './support/merchant';
 
 // The browser's back over an open layer closes the layer, as its cancel button does, and the
@@ -36,6 +37,7 @@ test('the time picker: back closes it, the hours editor stays with its change', 
   await expect(save).toBeVisible();
   await expect(tuesday).toBeChecked();
   await expect(page.getByRole('button', { name: 'Monday opens 10:30' })).toBeVisible();
+  await expectAccessible(page, 'hours editor after back');
 
   await page.goBack();
   await expect(save).toBeHidden();
@@ -61,10 +63,12 @@ test('"Cancel order?": back closes it, the order detail stays', async ({ page })
   await backInPage(page);
   await expect(cancelling).toBeHidden();
   await expect(details).toBeVisible();
+  await expectAccessible(page, 'order detail after back');
 
   await page.goBack();
   await expect(details).toBeHidden();
   await expect(homeTab(page, /^Orders/)).toBeVisible();
+  await expectAccessible(page, 'home after leaving the detail');
 });
 
 test('an optional update over home: back closes it, home stays', async ({ page }) => {
@@ -85,4 +89,5 @@ test('an optional update over home: back closes it, home stays', async ({ page }
   await expect(update).toBeHidden();
   await expect(page).toHaveURL((u) => u.pathname === '/home');
   await expect(homeTab(page, /^Orders/)).toBeVisible();
+  await expectAccessible(page, 'home after back');
 });
