@@ -1,9 +1,22 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderApp, screenTable } from '../test/render-screen';
-import { holdBack, newStackId, useIsTopScreen, useRouteArgs, type AppRouter } from './navigation';
+import {
+  UNSAFE_createMemoryHistory as createMemoryHistory,
+  UNSAFE_createRouter as createRouter,
+} from 'react-router';
+import {
+  AppRouterView,
+  holdBack,
+  navigatorFor,
+  newStackId,
+  useIsTopScreen,
+  useRouteArgs,
+  type AppNavigator,
+  type AppRouter,
+} from './navigation';
 
 /** A screen that shows its name, its arguments, whether it is on top, and a counter it keeps. */
 function probe(name: string) {
@@ -250,6 +263,53 @@ describe('the browser back over an open layer', () => {
     expect(hold.layer.backs).toBe(0);
     hold.release();
   });
+
+  /**
+   * A router over a history that moves back and forth in a later task, as a browser's does
+   * (the memory history moves at once), so that a move can start while another is on its way.
+   */
+  function routerOfBrowserTiming(): AppRouter {
+    const history = createMemoryHistory({ initialEntries: ['/a'] });
+    const later = new Proxy(history, {
+      get: (target, key) =>
+        key === 'go'
+          ? (delta: number) => setTimeout(() => target.go(delta), 5)
+          : Reflect.get(target, key),
+    });
+    return createRouter({ routes, history: later }).initialize() as AppRouter;
+  }
+
+  it.each([
+    ['a pop', (navigator: AppNavigator) => navigator.pop(), '/b', '/a'],
+    ['a push', (navigator: AppNavigator) => void navigator.push('/d'), '/d', '/c'],
+  ])(
+    '%s as the layer closes by other means waits for the step over its entry',
+    async (_case, move, lands, beneath) => {
+      const router = routerOfBrowserTiming();
+      const navigator = navigatorFor(router);
+      render(<AppRouterView router={router} />);
+      for (const to of ['/b', '/c']) {
+        act(() => void navigator.push(to));
+        await waitFor(() => expect(router.state.location.pathname).toBe(to));
+      }
+      const hold = holdOver(router);
+      hold.set(true);
+      await waitFor(() => expect(held(router)).toBe(true));
+      act(() => {
+        hold.set(false);
+        move(navigator);
+      });
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(router.state.location.pathname).toBe(lands);
+      expect(held(router)).toBe(false);
+      // The stack and the history agree: one back shows the screen beneath.
+      await act(() => router.navigate(-1));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(router.state.location.pathname).toBe(beneath);
+      hold.release();
+      router.dispose();
+    },
+  );
 
   it('a screen pushed from a layer: its back returns to the screen beneath, not to the layer', async () => {
     const app = open();

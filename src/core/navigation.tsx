@@ -142,6 +142,10 @@ class StackNavigator implements AppNavigator {
   /** Moves of this navigator's own that the router has not shown yet. */
   private ownMoves = 0;
   private hold: BackHold | undefined;
+  /** A held entry is being put or stepped over; the stack's moves wait in `waiting`. */
+  private holdMoving = false;
+  private holdMoves = 0;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly router: AppRouter) {
     const { location } = router.state;
@@ -241,38 +245,44 @@ class StackNavigator implements AppNavigator {
   }
 
   replace(path: string): void {
-    const generation = newStackId();
-    this.ownMoves += 1;
-    void this.router.navigate(path, {
-      replace: true,
-      state: stateFor({ entry: '', generation, depth: 0 }),
+    this.afterHoldMove(() => {
+      const generation = newStackId();
+      this.ownMoves += 1;
+      void this.router.navigate(path, {
+        replace: true,
+        state: stateFor({ entry: '', generation, depth: 0 }),
+      });
     });
   }
 
   push<T = unknown>(path: string, args?: unknown): Promise<T | undefined> {
-    const from = this.current();
-    const mark: StackMark = {
-      entry: newStackId(),
-      generation: from.generation,
-      depth: from.depth + 1,
-    };
     return new Promise<T | undefined>((resolve) => {
-      this.pushes.set(mark.entry, {
-        args,
-        settle: (result) => resolve(result as T | undefined),
+      this.afterHoldMove(() => {
+        const from = this.current();
+        const mark: StackMark = {
+          entry: newStackId(),
+          generation: from.generation,
+          depth: from.depth + 1,
+        };
+        this.pushes.set(mark.entry, {
+          args,
+          settle: (result) => resolve(result as T | undefined),
+        });
+        this.ownMoves += 1;
+        void this.router.navigate(path, { state: stateFor(mark) });
       });
-      this.ownMoves += 1;
-      void this.router.navigate(path, { state: stateFor(mark) });
     });
   }
 
   pop(result?: unknown): void {
-    const at = this.current();
-    if (at.depth === 0) return;
-    this.settle(at.entry, result, false);
-    this.ownMoves += 1;
-    // A held entry over the screen goes with it.
-    void this.router.navigate(at.held ? -2 : -1);
+    this.afterHoldMove(() => {
+      const at = this.current();
+      if (at.depth === 0) return;
+      this.settle(at.entry, result, false);
+      this.ownMoves += 1;
+      // A held entry over the screen goes with it.
+      void this.router.navigate(at.held ? -2 : -1);
+    });
   }
 
   canPop(): boolean {
@@ -294,10 +304,36 @@ class StackNavigator implements AppNavigator {
     };
   }
 
+  /**
+   * Runs a move of the stack at once, or, while a held entry is being put or stepped over, once
+   * the router shows where that move went (the browser's history moves back in its own time, so
+   * a move on top of it would land on the wrong entry).
+   */
+  private afterHoldMove(move: () => void): void {
+    if (this.holdMoving) this.waiting.push(move);
+    else move();
+  }
+
+  private startHoldMove(): void {
+    this.holdMoving = true;
+    const move = ++this.holdMoves;
+    // A history that did not move (nothing to go back to) must not hold the stack's moves.
+    setTimeout(() => {
+      if (move === this.holdMoves) this.holdMoved();
+    }, HOLD_MOVE_PATIENCE_MS);
+  }
+
+  private holdMoved(): void {
+    if (!this.holdMoving) return;
+    this.holdMoving = false;
+    this.waiting.splice(0).forEach((move) => move());
+  }
+
   /** The router showed another entry: one of this navigator's moves, or the browser's. */
   private moved(from: StackMark, to: StackMark): void {
     if (this.ownMoves > 0) {
       this.ownMoves -= 1;
+      if (this.ownMoves === 0) this.holdMoved();
     } else if (
       from.held === true &&
       to.held !== true &&
@@ -321,12 +357,14 @@ class StackNavigator implements AppNavigator {
     if (wanted && at.held !== true) {
       const { pathname, search, hash } = this.router.state.location;
       this.ownMoves += 1;
+      this.startHoldMove();
       void this.router.navigate(
         { pathname, search, hash },
         { state: stateFor({ ...at, held: true }), replace: false },
       );
     } else if (!wanted && at.held === true) {
       this.ownMoves += 1;
+      this.startHoldMove();
       void this.router.navigate(-1);
     }
   }
@@ -357,6 +395,9 @@ export interface BackHoldControl {
 export function holdBack(router: AppRouter, hold: BackHold): BackHoldControl {
   return stackNavigatorFor(router).holdBack(hold);
 }
+
+/** How long the stack's moves wait at most for a held entry to be put or stepped over. */
+const HOLD_MOVE_PATIENCE_MS = 1000;
 
 const navigators = new WeakMap<AppRouter, StackNavigator>();
 
