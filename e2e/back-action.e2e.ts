@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { placeOrders, signInApprovedMerchant } from './support/merchant';
+import { snapshot } from './support/snapshot';
 
 // The browser's back over an open layer closes the layer, as its cancel button does, and the
 // screen beneath stays with what was changed on it; the next back leaves the screen as before.
@@ -17,7 +18,7 @@ async function backInPage(page: Page) {
 
 test('the time picker: back closes it, the hours editor stays with its change', async ({
   page,
-}) => {
+}, info) => {
   await signInApprovedMerchant(page, {
     storeId: 'store-back-hours',
     store: { openingHours: { Monday: '10:30-21:00' } },
@@ -38,6 +39,7 @@ test('the time picker: back closes it, the hours editor stays with its change', 
   await expect(tuesday).toBeChecked();
   await expect(page.getByRole('button', { name: 'Monday opens 10:30' })).toBeVisible();
   await expectAccessible(page, 'hours editor after back');
+  await snapshot(page, info, 'hours-editor-after-back', { fullPage: false });
 
   await page.goBack();
   await expect(save).toBeHidden();
