@@ -1,13 +1,12 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expectNoTextOverflow, rootFontSize, useTextScale } from './large-text';
+import { homeTabs, openHomeTab } from './support/home-tabs';
 import { placeOrders, signInApprovedMerchant } from './support/merchant';
 import { snapshot } from './support/snapshot';
 
 const STORE = 'store-large-text';
 const TABS = ['Dashboard', 'Orders', 'Products', 'Earnings', 'Profile'] as const;
-
-const navigation = (page: Page) => page.getByRole('navigation', { name: 'Home tabs' });
 
 async function seedCatalogue(page: Page, uid: string) {
   await page.evaluate(
@@ -33,15 +32,6 @@ async function seedCatalogue(page: Page, uid: string) {
     },
     { storeId: STORE, uid },
   );
-}
-
-async function openTab(page: Page, tab: (typeof TABS)[number]) {
-  await navigation(page)
-    .getByRole('button', { name: new RegExp(`^${tab}`) })
-    .click();
-  const panel = page.getByRole('tabpanel', { name: tab, exact: true });
-  await expect(panel).toBeVisible();
-  return panel;
 }
 
 /** The screen as it is: no axe finding, no text cut off or overlapping, and a picture kept. */
@@ -81,6 +71,58 @@ async function expectLastCardUncovered(page: Page) {
   }
 }
 
+/**
+ * Every label of the bottom bar is either shown whole on its line, within its tab's share of the
+ * bar, or not drawn at all (the tab keeps its name); never a word broken across lines.
+ */
+async function expectBottomBarLabelsWhole(page: Page, screen: string) {
+  const labels = await homeTabs(page)
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((button) => {
+        const label = button.querySelector<HTMLElement>('.MuiBottomNavigationAction-label');
+        const style = getComputedStyle(button);
+        const room =
+          button.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        const shown = label?.checkVisibility({ visibilityProperty: true }) ?? false;
+        const lineHeight = label ? parseFloat(getComputedStyle(label).lineHeight) : 0;
+        return {
+          name: button.getAttribute('aria-label'),
+          shown,
+          whole:
+            !shown ||
+            (label!.scrollWidth <= room + 0.5 &&
+              label!.getBoundingClientRect().height < lineHeight * 1.5),
+        };
+      }),
+    );
+  expect(
+    labels.map((l) => l.name?.split(',')[0]),
+    `tab names at ${screen}`,
+  ).toEqual([...TABS]);
+  expect(
+    labels.filter((l) => !l.whole),
+    `bottom bar labels broken at ${screen}`,
+  ).toEqual([]);
+  return labels.every((l) => l.shown);
+}
+
+/** A message bar shown over the home tabs sits wholly above the bottom bar. */
+async function expectBarAboveBottomBar(page: Page, screen: string) {
+  const bar = page.getByRole('alert').filter({ hasText: 'Error' });
+  await expect(bar).toBeVisible();
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+  const barBox = await bar.boundingBox();
+  const navBox = await homeTabs(page).boundingBox();
+  expect(barBox && navBox).toBeTruthy();
+  expect(
+    barBox!.y + barBox!.height,
+    `the message bar covers the bottom bar at ${screen}`,
+  ).toBeLessThanOrEqual(navBox!.y);
+}
+
 for (const scale of [1, 2]) {
   const label = `${scale * 100} % text`;
   test.describe(`a 360 × 640 phone at ${label}`, () => {
@@ -109,11 +151,23 @@ for (const scale of [1, 2]) {
       ]);
 
       for (const tab of TABS) {
-        await openTab(page, tab);
+        await openHomeTab(page, tab);
         await look(page, info, `${tab} tab at ${label}`, `${tab.toLowerCase()}-${scale * 100}`);
+        const allShown = await expectBottomBarLabelsWhole(page, `the ${tab} tab at ${label}`);
+        // At the normal size every label is there to read.
+        if (scale === 1) expect(allShown, 'bottom bar labels at 100 % text').toBe(true);
       }
 
-      await openTab(page, 'Products');
+      // A step that fails says so in the red bar, above the bottom bar however tall it is.
+      const orders = await openHomeTab(page, 'Orders');
+      await page.evaluate(() =>
+        window.tolvaniLocal!.faults.failNext('write', 1, 'unavailable', 'Network down'),
+      );
+      await orders.getByRole('button', { name: 'Mark Ready' }).click();
+      await expectBarAboveBottomBar(page, label);
+      await snapshot(page, info, `error-bar-${scale * 100}`, { fullPage: false });
+
+      await openHomeTab(page, 'Products');
       await expectLastCardUncovered(page);
       await snapshot(page, info, `products-end-${scale * 100}`, { fullPage: false });
 
@@ -136,7 +190,7 @@ for (const scale of [1, 2]) {
       await alert.getByRole('button', { name: 'Accept Order' }).click();
       await expect(alert).toBeHidden();
 
-      await openTab(page, 'Products');
+      await openHomeTab(page, 'Products');
       await page.getByRole('button', { name: 'Add Product', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Add product' })).toBeVisible();
       await look(page, info, `product editor at ${label}`, `editor-${scale * 100}`);

@@ -2,17 +2,33 @@ import { alpha, darken, type Components, type Theme } from '@mui/material/styles
 import { a255, AppColors } from './theme-palette';
 import { FontStacks, rem, roleElements } from './theme-type';
 
-/** Height of the home screen's bottom navigation bar. */
-export const BOTTOM_NAVIGATION_HEIGHT = 56;
+/** Height of the home screen's bottom navigation bar at the normal text size, safe area aside. */
+export const BOTTOM_NAVIGATION_HEIGHT = 64;
 
-/** Distance of a message bar from the bottom edge on screens with the bottom navigation bar. */
-export const SNACK_BAR_BOTTOM_OFFSET = BOTTOM_NAVIGATION_HEIGHT + 16;
+/**
+ * The custom property (on the document's root) the home screen keeps at its bottom bar's drawn
+ * height, safe area included: large text or a taller safe area make the bar taller than
+ * `BOTTOM_NAVIGATION_HEIGHT`, and message bars must clear what is drawn.
+ */
+export const BOTTOM_BAR_HEIGHT_PROPERTY = '--home-bottom-bar-height';
+
+/**
+ * A CSS length for `bottom`: `gap` px above the home screen's bottom bar as drawn, or above its
+ * normal height where no bar measured itself.
+ */
+export function aboveBottomBar(gap: number): string {
+  const normal = `calc(${BOTTOM_NAVIGATION_HEIGHT}px + env(safe-area-inset-bottom, 0px))`;
+  return `calc(var(${BOTTOM_BAR_HEIGHT_PROPERTY}, ${normal}) + ${gap}px)`;
+}
+
+/** Distance of a message bar above the bottom navigation bar on screens that have one. */
+export const SNACK_BAR_BOTTOM_OFFSET = 16;
 
 /** `sx` for a Snackbar shown above the bottom navigation bar, on every screen width. */
 export const snackBarAboveNavigationSx = {
   bottom: {
-    xs: `calc(${SNACK_BAR_BOTTOM_OFFSET}px + env(safe-area-inset-bottom, 0px))`,
-    sm: `calc(${SNACK_BAR_BOTTOM_OFFSET}px + env(safe-area-inset-bottom, 0px))`,
+    xs: aboveBottomBar(SNACK_BAR_BOTTOM_OFFSET),
+    sm: aboveBottomBar(SNACK_BAR_BOTTOM_OFFSET),
   },
 } as const;
 
@@ -99,11 +115,12 @@ export const componentOverrides: Components<Omit<Theme, 'components'>> = {
         fontWeight: 400,
         lineHeight: 1.2,
         textAlign: 'center',
-        // A label wider than its fifth of the bar (large text) breaks, hyphenated where the
-        // language allows, instead of running into its neighbours.
+        // Labels break only between words, never inside one ("Dash board"): a screen whose
+        // labels do not fit whole (large text) shows its icons alone, named for screen readers.
         maxWidth: '100%',
-        overflowWrap: 'anywhere',
-        hyphens: 'auto',
+        overflowWrap: 'normal',
+        wordBreak: 'keep-all',
+        hyphens: 'manual',
         '&.Mui-selected': { fontSize: rem(12), fontWeight: 600 },
       },
     },
@@ -114,19 +131,27 @@ export const componentOverrides: Components<Omit<Theme, 'components'>> = {
       root: {
         textTransform: 'none',
         fontFamily: FontStacks.dmSans,
+        // Shape and size go with the variant; the green goes only with the primary colour, the
+        // default: a button given another colour (`inherit`, `error`, `secondary`) keeps it.
         variants: [
           {
             props: { variant: 'contained' },
             style: {
-              backgroundColor: green,
-              color: AppColors.onBrandGreen,
               borderRadius: 10,
               width: '100%',
               minHeight: 52,
               fontSize: rem(16),
               fontWeight: 600,
               boxShadow: 'none',
-              '&:hover': { backgroundColor: darken(green, 0.12), boxShadow: 'none' },
+              '&:hover': { boxShadow: 'none' },
+            },
+          },
+          {
+            props: { variant: 'contained', color: 'primary' },
+            style: {
+              backgroundColor: green,
+              color: AppColors.onBrandGreen,
+              '&:hover': { backgroundColor: darken(green, 0.12) },
               '&.Mui-disabled': {
                 backgroundColor: alpha(green, a255(102)),
                 color: alpha(AppColors.onBrandGreen, 0.7),
@@ -136,13 +161,20 @@ export const componentOverrides: Components<Omit<Theme, 'components'>> = {
           {
             props: { variant: 'outlined' },
             style: {
-              color: green,
-              border: `1.5px solid ${green}`,
+              borderWidth: 1.5,
               borderRadius: 10,
               width: '100%',
               minHeight: 52,
               fontSize: rem(16),
               fontWeight: 600,
+              '&:hover': { borderWidth: 1.5 },
+            },
+          },
+          {
+            props: { variant: 'outlined', color: 'primary' },
+            style: {
+              color: green,
+              border: `1.5px solid ${green}`,
               '&:hover': {
                 border: `1.5px solid ${green}`,
                 backgroundColor: alpha(green, 0.06),
@@ -151,11 +183,11 @@ export const componentOverrides: Components<Omit<Theme, 'components'>> = {
           },
           {
             props: { variant: 'text' },
-            style: {
-              color: green,
-              fontSize: rem(14),
-              fontWeight: 600,
-            },
+            style: { fontSize: rem(14), fontWeight: 600 },
+          },
+          {
+            props: { variant: 'text', color: 'primary' },
+            style: { color: green },
           },
         ],
       },

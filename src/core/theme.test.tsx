@@ -36,7 +36,8 @@ import {
   textRoles,
   type TextRole,
 } from './theme';
-import { readableOnTint } from './theme-contrast';
+import { getContrastRatio } from '@mui/material/styles';
+import { contrastRatio, paintedTint, readableAgainst, readableOnTint } from './theme-contrast';
 
 const theme = AppTheme.lightTheme;
 const px = (value: unknown) => parseFloat(String(value)) * 16;
@@ -417,6 +418,64 @@ describe('button captions', () => {
   });
 });
 
+describe('buttons given a colour of their own', () => {
+  const red = 'rgb(211, 47, 47)';
+  const grey = 'rgb(107, 107, 107)';
+  /**
+   * A drawn colour as `rgb(…)`, through the control's own custom property where it names one
+   * (the DOM here gives the property's name in lower case).
+   */
+  const drawn = (style: CSSStyleDeclaration, value: string) => {
+    const property = /^var\((--[\w-]+)\)$/.exec(value)?.[1];
+    const name = property && [...style].find((p) => p.toLowerCase() === property.toLowerCase());
+    const colour = name ? style.getPropertyValue(name).trim() : value;
+    const hex = /^#([0-9a-f]{6})$/i.exec(colour)?.[1];
+    if (!hex) return colour;
+    return `rgb(${[0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
+  };
+
+  // Not the green of the primary actions, and the variant's shape all the same.
+  it.each<[string, ReactElement, { color: string; fill?: string; size: Record<string, string> }]>([
+    [
+      'a red text button',
+      <Button color="error">Sign out</Button>,
+      { color: red, size: { fontSize: '0.875rem', fontWeight: '600' } },
+    ],
+    [
+      'a text button in the colour around it',
+      <Typography component="div" sx={{ color: grey }}>
+        <Button color="inherit">Cancel</Button>
+      </Typography>,
+      { color: grey, size: { fontSize: '0.875rem', fontWeight: '600' } },
+    ],
+    [
+      'a red filled button',
+      <Button variant="contained" color="error">
+        Delete
+      </Button>,
+      {
+        color: 'rgb(255, 255, 255)',
+        fill: red,
+        size: { width: '100%', minHeight: '52px', fontWeight: '600' },
+      },
+    ],
+    [
+      'a red outlined button',
+      <Button variant="outlined" color="error">
+        Reject
+      </Button>,
+      { color: red, size: { width: '100%', minHeight: '52px', borderWidth: '1.5px' } },
+    ],
+  ])('%s keeps its colour', (_name, ui, { color, fill, size }) => {
+    show(ui);
+    const button = screen.getByRole('button');
+    const style = getComputedStyle(button);
+    expect(drawn(style, style.color)).toBe(color);
+    if (fill) expect(drawn(style, style.backgroundColor)).toBe(fill);
+    expect(button).toHaveStyle(size);
+  });
+});
+
 describe('words on a status chip', () => {
   /** The chip's fill: the status colour at 10 % over white. */
   const tint = (hex: string) =>
@@ -430,6 +489,20 @@ describe('words on a status chip', () => {
       if (contrast(colour, tint(colour)) >= 4.5) expect(words).toBe(colour);
     },
   );
+
+  it('measures exactly: a colour just under 4.5:1 is darkened, though rounded luminances pass it', () => {
+    // #9C6C4E on white is 4.498:1; MUI's ratio of luminances rounded to three places says 4.506.
+    expect(getContrastRatio('#9C6C4E', '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio('#9C6C4E', '#FFFFFF')).toBeCloseTo(contrast('#9C6C4E', '#FFFFFF'), 10);
+    expect(readableAgainst('#9C6C4E', '#FFFFFF')).not.toBe('#9C6C4E');
+  });
+
+  it('lays the tint over what the chip sits on, as the browser paints it', () => {
+    // The preparing orange at 10 % over the page, as the accessibility checker reads it.
+    expect(paintedTint('#E65100', 0.1, AppColors.background)).toBe('rgb(251, 235, 225)');
+    const onPage = readableOnTint('#E65100', 0.1, AppColors.background);
+    expect(contrast(onPage, 'rgb(251, 235, 225)')).toBeGreaterThanOrEqual(4.5);
+  });
 
   it('darkens the preparing orange, which reads at 3.3:1 on its own tint', () => {
     expect(contrast('#E65100', tint('#E65100'))).toBeLessThan(3.5);

@@ -6,6 +6,8 @@ import { typographyOptions } from './theme-type';
 export { AppColors } from './theme-palette';
 export { FontStacks, rem, sectionLabelStyle, textRoles, type TextRole } from './theme-type';
 export {
+  aboveBottomBar,
+  BOTTOM_BAR_HEIGHT_PROPERTY,
   BOTTOM_NAVIGATION_HEIGHT,
   SNACK_BAR_BOTTOM_OFFSET,
   snackBarAboveNavigationSx,

@@ -1,7 +1,7 @@
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useCallback, useState, type ReactNode } from 'react';
-import { AppColors } from '../../core/theme';
+import { aboveBottomBar, AppColors } from '../../core/theme';
 
 interface BarMessage {
   readonly key: number;
@@ -16,15 +16,26 @@ export interface ErrorBarOptions {
   readonly aboveNavigation?: boolean;
 }
 
-/** Height of the home screen's bottom navigation, which a bar must clear. */
-export const BOTTOM_NAVIGATION_HEIGHT = 64;
+/** Height of the home screen's bottom navigation at the normal text size. */
+export { BOTTOM_NAVIGATION_HEIGHT } from '../../core/theme';
+
+/** `bottom` of a message bar that sits above the home screen's bottom bar, as drawn. */
+export const ABOVE_NAVIGATION_BOTTOM = `${aboveBottomBar(8)} !important`;
+
+/** How a coloured message bar looks and what a screen reader makes of it. */
+export interface MessageBarLook extends ErrorBarOptions {
+  /** `alert` for a failure, `status` for news. */
+  readonly role: 'alert' | 'status';
+  readonly fill: string;
+  readonly ink: string;
+}
 
 /**
- * The red (#D32F2F) transient message bar that screens show failures in. `show` puts a new
- * message up, replacing the current one; render `bar` once in the screen. A bar of a screen
- * beneath the top one stays out of sight with its screen.
+ * A coloured transient message bar: `show` puts a new message up for 4 seconds, replacing the
+ * current one; render `bar` once in the screen. A bar of a screen beneath the top one stays
+ * out of sight with its screen.
  */
-export function useErrorBar(options: ErrorBarOptions = {}): {
+export function useMessageBar(look: MessageBarLook): {
   show: (text: string) => void;
   bar: ReactNode;
 } {
@@ -34,9 +45,6 @@ export function useErrorBar(options: ErrorBarOptions = {}): {
     setMessage((current) => ({ key: (current?.key ?? 0) + 1, text }));
     setOpen(true);
   }, []);
-  const bottom = options.aboveNavigation
-    ? `calc(${BOTTOM_NAVIGATION_HEIGHT + 8}px + env(safe-area-inset-bottom, 0px))`
-    : undefined;
   const bar = (
     <Snackbar
       key={message?.key}
@@ -46,14 +54,14 @@ export function useErrorBar(options: ErrorBarOptions = {}): {
         if (reason !== 'clickaway') setOpen(false);
       }}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={bottom ? { bottom: `${bottom} !important` } : undefined}
+      sx={look.aboveNavigation ? { bottom: ABOVE_NAVIGATION_BOTTOM } : undefined}
     >
       <SnackbarContent
-        role="alert"
+        role={look.role}
         message={message?.text}
         sx={{
-          backgroundColor: AppColors.error,
-          color: AppColors.onError,
+          backgroundColor: look.fill,
+          color: look.ink,
           borderRadius: '10px',
           fontSize: 14,
           width: '100%',
@@ -62,4 +70,17 @@ export function useErrorBar(options: ErrorBarOptions = {}): {
     </Snackbar>
   );
   return { show, bar };
+}
+
+/** The red (#D32F2F) transient message bar that screens show failures in. */
+export function useErrorBar(options: ErrorBarOptions = {}): {
+  show: (text: string) => void;
+  bar: ReactNode;
+} {
+  return useMessageBar({
+    ...options,
+    role: 'alert',
+    fill: AppColors.error,
+    ink: AppColors.onError,
+  });
 }

@@ -1,6 +1,6 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useState, type ReactNode } from 'react';
-import { BOTTOM_NAVIGATION_HEIGHT } from './error-bar';
+import { ABOVE_NAVIGATION_BOTTOM } from './error-bar';
 
 interface Note {
   readonly key: number;
@@ -31,13 +31,7 @@ export function useNoteBar(options: { readonly aboveNavigation?: boolean } = {})
       }}
       message={note?.text}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={
-        options.aboveNavigation
-          ? {
-              bottom: `calc(${BOTTOM_NAVIGATION_HEIGHT + 8}px + env(safe-area-inset-bottom, 0px)) !important`,
-            }
-          : undefined
-      }
+      sx={options.aboveNavigation ? { bottom: ABOVE_NAVIGATION_BOTTOM } : undefined}
       slotProps={{ content: { role: 'status', sx: { borderRadius: '10px' } } }}
     />
   );

@@ -15,12 +15,13 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { alpha, darken, getContrastRatio } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { useAppNavigator, useIsTopScreen } from '../../../core/navigation';
 import { formatPlainRupees } from '../../../core/format';
 import { AppColors } from '../../../core/theme';
+import { readableOnTint } from '../../../core/theme-contrast';
 import type { FlashDropModel, FlashDropPhase } from '../../../data/models/flash-drop-model';
 import { storeStreamProvider } from '../../providers/auth-provider';
 import {
@@ -42,31 +43,9 @@ import { TolvaniButton } from '../../widgets/tolvani-button';
 // Status badge
 
 /** The pill's tint: the status colour at alpha 30 of 255. */
-const BADGE_ALPHA = 30 / 255;
+export const BADGE_ALPHA = 30 / 255;
 
-/**
- * The badge's words in its status colour, darkened only as far as needed to be read on the
- * tinted pill (4.5:1): the grey and the amber of the palette are too light for 10-point text.
- */
-function readableOn(colour: string, background: string): string {
-  let text = colour;
-  for (let step = 0.05; getContrastRatio(text, background) < 4.5 && step < 1; step += 0.05) {
-    text = darken(colour, step);
-  }
-  return text;
-}
-
-/** The status colour at the badge alpha laid over the white tile, as one opaque colour. */
-function tintOverWhite(colour: string): string {
-  const hex = colour.replace('#', '');
-  const channel = (i: number) => {
-    const value = parseInt(hex.slice(i, i + 2), 16);
-    return Math.round(value * BADGE_ALPHA + 255 * (1 - BADGE_ALPHA));
-  };
-  return `rgb(${channel(0)}, ${channel(2)}, ${channel(4)})`;
-}
-
-const BADGES: Readonly<
+export const BADGES: Readonly<
   Record<FlashDropPhase, { readonly text: string; readonly colour: string; readonly ink: string }>
 > = Object.fromEntries(
   (
@@ -78,7 +57,9 @@ const BADGES: Readonly<
     ] as const
   ).map(([phase, text, colour]) => [
     phase,
-    { text, colour, ink: readableOn(colour, tintOverWhite(colour)) },
+    // The words darkened only as far as needed to be read on the tinted pill: the grey and the
+    // amber of the palette are too light for 10-point text.
+    { text, colour, ink: readableOnTint(colour, BADGE_ALPHA) },
   ]),
 ) as Record<FlashDropPhase, { text: string; colour: string; ink: string }>;
 

@@ -27,6 +27,7 @@ import { BOTTOM_NAVIGATION_HEIGHT, useErrorBar } from '../../widgets/error-bar';
 import { useNewOrderAlertHost } from '../../widgets/new-order-alert';
 import { useNoteBar } from '../../widgets/note-bar';
 import { UpdateChecker } from '../../widgets/update-checker';
+import { LABEL_TEXT_ATTRIBUTE, useBottomBarLayout } from './bottom-bar-layout';
 import { ConnectionBar } from './connection-bar';
 import { NewOrderWatcher, type NewOrderWatcherDeps, type StoreState } from './new-order-watcher';
 import type { Live } from '../../../core/live';
@@ -118,6 +119,7 @@ function HomeShell() {
   const [alarm] = useState(platformAlarmSound);
   const { alertElement, messages, watcher } = useNewOrderWatcher(alarm);
   const { banner } = useOrderReminders(watcher, alarm);
+  const { attach: attachBottomBar, labelsFit } = useBottomBarLayout();
 
   return (
     <Box
@@ -162,17 +164,30 @@ function HomeShell() {
         })}
       </Box>
       <BottomNavigation
+        ref={attachBottomBar}
         component="nav"
         aria-label="Home tabs"
         showLabels
         value={selected}
         onChange={(_event, index: number) => setSelected(index)}
+        data-labels={labelsFit ? 'shown' : 'hidden'}
         sx={{
           minHeight: `calc(${BOTTOM_NAVIGATION_HEIGHT}px + env(safe-area-inset-bottom, 0px))`,
           pb: 'env(safe-area-inset-bottom, 0px)',
           flexShrink: 0,
           borderTop: `1px solid ${AppColors.lines}`,
           '& .Mui-selected': { color: AppColors.brandGreen },
+          // Labels that do not fit whole (large text) give way to the icons: a word is never
+          // broken across lines, and each tab keeps its name for screen readers. Still laid
+          // out, so the bar can tell when they fit again.
+          ...(labelsFit
+            ? {}
+            : {
+                '& .MuiBottomNavigationAction-label': {
+                  position: 'absolute',
+                  visibility: 'hidden',
+                },
+              }),
         }}
       >
         {TABS.map((tab, index) => {
@@ -180,7 +195,15 @@ function HomeShell() {
           return (
             <BottomNavigationAction
               key={tab.label}
-              label={tab.label}
+              label={
+                <Box
+                  component="span"
+                  {...{ [LABEL_TEXT_ATTRIBUTE]: '' }}
+                  sx={{ display: 'inline-block', whiteSpace: 'nowrap' }}
+                >
+                  {tab.label}
+                </Box>
+              }
               value={index}
               aria-controls={`home-tab-${index}`}
               aria-label={index === ORDERS_TAB && badge ? `${tab.label}, ${badge} new` : tab.label}

@@ -1,7 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import VolumeOff from '@mui/icons-material/VolumeOffRounded';
 import { APP_TITLE } from '../../../core/app-title';
@@ -19,6 +17,7 @@ import {
 } from '../../providers/orders-provider';
 import { fcmServiceProvider } from '../../providers/service-providers';
 import type { NewOrderWatcher } from './new-order-watcher';
+import { TopBanner, type BannerLook } from './top-banner';
 
 /** The document title while `count` orders wait for an answer: "(2) Tolvani Merchant". */
 export function waitingTitle(count: number): string {
@@ -159,47 +158,32 @@ function useSoundCheck(alarm: CheckedAlarmSound): {
   return { state, enable };
 }
 
+/** Dark words on a light orange band, with a red button. */
+const SOUND_BLOCKED_LOOK: BannerLook = {
+  fill: '#FFF3E0',
+  borderBottom: `1px solid ${AppColors.accentOrange}`,
+  button: {
+    fill: AppColors.error,
+    ink: AppColors.onError,
+    hoverFill: '#B71C1C',
+    fontSize: 14,
+    noWrap: true,
+  },
+};
+
 function SoundBlockedBanner({ onEnable }: { onEnable: () => void }) {
   return (
-    <Box
+    <TopBanner
       role="status"
-      aria-label="Sound is off"
-      sx={{
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 2,
-        py: 1,
-        pt: 'calc(8px + env(safe-area-inset-top, 0px))',
-        bgcolor: '#FFF3E0',
-        borderBottom: `1px solid ${AppColors.accentOrange}`,
-      }}
+      label="Sound is off"
+      icon={<VolumeOff aria-hidden sx={{ color: AppColors.error, flexShrink: 0 }} />}
+      look={SOUND_BLOCKED_LOOK}
+      action={ENABLE_SOUND_TEXT}
+      onAction={onEnable}
     >
-      <VolumeOff aria-hidden sx={{ color: AppColors.error, flexShrink: 0 }} />
       <Typography variant="bodySmall" sx={{ flex: 1, minWidth: 0, color: AppColors.textPrimary }}>
         {SOUND_BLOCKED_TEXT}
       </Typography>
-      <Button
-        size="small"
-        variant="contained"
-        onClick={onEnable}
-        sx={{
-          flexShrink: 0,
-          width: 'auto',
-          minHeight: 40,
-          px: 1.5,
-          borderRadius: '8px',
-          fontSize: 14,
-          whiteSpace: 'nowrap',
-          bgcolor: AppColors.error,
-          color: AppColors.onError,
-          fontWeight: 700,
-          '&:hover': { bgcolor: '#B71C1C' },
-        }}
-      >
-        {ENABLE_SOUND_TEXT}
-      </Button>
-    </Box>
+    </TopBanner>
   );
 }

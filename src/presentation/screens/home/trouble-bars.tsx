@@ -1,6 +1,5 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import SyncProblemRounded from '@mui/icons-material/SyncProblemRounded';
@@ -13,9 +12,17 @@ import {
 } from '../../providers/auth-provider';
 import { ordersNotUpdatingProvider, refreshOrdersProvider } from '../../providers/orders-provider';
 import { errorText } from '../../widgets/live-view';
+import { TopBanner, type BannerLook } from './top-banner';
 
 export const ORDERS_NOT_UPDATING_TEXT = 'Orders are not updating';
 export const STORE_RECORD_TEXT = 'Your store details could not be read';
+
+/** White on red, with a white button in red. */
+const TROUBLE_LOOK: BannerLook = {
+  fill: AppColors.error,
+  ink: AppColors.onError,
+  button: { fill: AppColors.surface, ink: AppColors.error, hoverFill: AppColors.surface },
+};
 
 /**
  * A loud bar at the top of the home screen that stays while something keeps orders or the
@@ -35,22 +42,14 @@ function TroubleBar({
   readonly onRetry: () => void;
 }) {
   return (
-    <Box
+    <TopBanner
       role="alert"
-      aria-label={label}
-      sx={{
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 2,
-        py: 1,
-        pt: 'calc(8px + env(safe-area-inset-top, 0px))',
-        bgcolor: AppColors.error,
-        color: AppColors.onError,
-      }}
+      label={label}
+      icon={icon}
+      look={TROUBLE_LOOK}
+      action="Retry"
+      onAction={onRetry}
     >
-      {icon}
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="bodyMedium" component="p" sx={{ color: 'inherit', fontWeight: 700 }}>
           {title}
@@ -63,25 +62,7 @@ function TroubleBar({
           {detail}
         </Typography>
       </Box>
-      <Button
-        size="small"
-        variant="contained"
-        onClick={onRetry}
-        sx={{
-          flexShrink: 0,
-          width: 'auto',
-          minHeight: 40,
-          px: 1.5,
-          borderRadius: '8px',
-          bgcolor: AppColors.surface,
-          color: AppColors.error,
-          fontWeight: 700,
-          '&:hover': { bgcolor: AppColors.surface },
-        }}
-      >
-        Retry
-      </Button>
-    </Box>
+    </TopBanner>
   );
 }
 

@@ -214,7 +214,7 @@ export function OrderDetailScreen({ order: opened }: OrderDetailScreenProps) {
           <Box sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: colour }} />
           <Typography
             variant="titleMedium"
-            sx={{ color: readableOnTint(colour, 0.1), fontWeight: 700 }}
+            sx={{ color: readableOnTint(colour, 0.1, AppColors.background), fontWeight: 700 }}
           >
             {statusLabelOf(order)}
           </Typography>

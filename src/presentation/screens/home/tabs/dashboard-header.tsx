@@ -2,50 +2,21 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import PauseCircleRounded from '@mui/icons-material/PauseCircleRounded';
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { StoreModel } from '../../../../data/models/store-model';
-import { BOTTOM_NAVIGATION_HEIGHT } from '../../../widgets/error-bar';
+import { useMessageBar } from '../../../widgets/error-bar';
 import { DashColors } from './dashboard-cards';
 
 /** The green bar of a done action, 4 seconds above the bottom navigation. */
 export function useSuccessBar(): { show: (text: string) => void; bar: ReactNode } {
-  const [message, setMessage] = useState<{ key: number; text: string } | null>(null);
-  const [open, setOpen] = useState(false);
-  const show = useCallback((text: string) => {
-    setMessage((current) => ({ key: (current?.key ?? 0) + 1, text }));
-    setOpen(true);
-  }, []);
-  const bar = (
-    <Snackbar
-      key={message?.key}
-      open={open && message !== null}
-      autoHideDuration={4000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setOpen(false);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{
-        bottom: `calc(${BOTTOM_NAVIGATION_HEIGHT + 8}px + env(safe-area-inset-bottom, 0px)) !important`,
-      }}
-    >
-      <SnackbarContent
-        role="status"
-        message={message?.text}
-        sx={{
-          backgroundColor: DashColors.green,
-          color: '#FFFFFF',
-          borderRadius: '10px',
-          fontSize: 14,
-          width: '100%',
-        }}
-      />
-    </Snackbar>
-  );
-  return { show, bar };
+  return useMessageBar({
+    role: 'status',
+    fill: DashColors.green,
+    ink: '#FFFFFF',
+    aboveNavigation: true,
+  });
 }
 
 /** The nearest ancestor that scrolls (a home tab's panel), or null for the page itself. */

@@ -2,11 +2,11 @@
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { darken, getContrastRatio } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import Typography from '@mui/material/Typography';
 import { type ReactNode } from 'react';
 import { AppColors, FontStacks, rem } from '../../../../core/theme';
+import { readableAgainst } from '../../../../core/theme-contrast';
 import { EarningsFailureText } from '../../../../data/models/earnings';
 import { errorText } from '../../../widgets/live-view';
 import { TolvaniButton } from '../../../widgets/tolvani-button';
@@ -28,13 +28,7 @@ export const cardSx = {
  * The darkest needed shade of `colour` for small text on `background`: the colour itself when
  * it already reads at 4.5:1, else darkened step by step until it does.
  */
-export function readableOn(colour: string, background: string): string {
-  let shade = colour;
-  for (let step = 1; getContrastRatio(shade, background) < 4.5 && step <= 20; step += 1) {
-    shade = darken(colour, step * 0.02);
-  }
-  return shade;
-}
+export const readableOn = readableAgainst;
 
 export function _Gap({ size }: { readonly size: number }) {
   return <Box aria-hidden sx={{ height: size }} />;

@@ -14,7 +14,7 @@ import type { ReactElement } from 'react';
 import { storeCategories, type StoreCategoryIcon } from '../../../../core/constants';
 import { AppColors } from '../../../../core/theme';
 import { FormField } from '../../../widgets/form-field';
-import { StepField, StepTitle, type StepProps } from './step-parts';
+import { FormTextField, StepField, StepTitle, type StepProps } from './step-parts';
 import { DESCRIPTION_MAX, STEP_TITLES } from './wizard-form';
 
 const CATEGORY_ICONS: Readonly<Record<StoreCategoryIcon, ReactElement>> = {
@@ -30,18 +30,12 @@ const CATEGORY_ICONS: Readonly<Record<StoreCategoryIcon, ReactElement>> = {
 };
 
 /** Step 0: the store's name, category and description. */
-export function BasicStep({ form, errors, update }: StepProps) {
+export function BasicStep(step: StepProps) {
+  const { form, errors, update } = step;
   return (
     <>
       <StepTitle>{STEP_TITLES[0]}</StepTitle>
-      <StepField
-        field="name"
-        errors={errors}
-        label="Store Name *"
-        value={form.name}
-        onChange={(text) => update({ name: text }, 'name')}
-        capitalise="words"
-      />
+      <FormTextField step={step} field="name" label="Store Name *" capitalise="words" />
       <StepField
         field="category"
         errors={errors}

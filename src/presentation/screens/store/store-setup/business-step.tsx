@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { digitsOnly } from '../../../widgets/form-field';
 import { MoneyField } from '../../../widgets/money-field';
-import { StepField, StepTitle, type StepProps } from './step-parts';
+import { FormTextField, StepTitle, type StepProps } from './step-parts';
 import { DayHoursList } from '../day-hours-list';
 import { STEP_TITLES } from './wizard-form';
 
 /** Step 3: the weekly hours, delivery fee, minimum order and delivery time. */
-export function BusinessStep({ form, errors, update }: StepProps) {
+export function BusinessStep(step: StepProps) {
+  const { form, errors, update } = step;
   return (
     <>
       <StepTitle>{STEP_TITLES[3]}</StepTitle>
@@ -33,13 +34,11 @@ export function BusinessStep({ form, errors, update }: StepProps) {
           onChange={(text) => update({ minOrder: text }, 'minOrder')}
         />
       </Box>
-      <StepField
+      <FormTextField
+        step={step}
         field="deliveryMinutes"
-        errors={errors}
         label="Estimated Delivery Time (minutes) *"
-        value={form.deliveryMinutes}
         accept={digitsOnly}
-        onChange={(text) => update({ deliveryMinutes: text }, 'deliveryMinutes')}
         inputMode="numeric"
       />
     </>

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { AppColors } from '../../../../core/theme';
 import { digitsOnly } from '../../../widgets/form-field';
-import { StepField, StepTitle, type StepProps } from './step-parts';
+import { FormTextField, StepTitle, type StepProps } from './step-parts';
 import { PINCODE_LENGTH, STEP_TITLES } from './wizard-form';
 
 interface LocationStepProps extends StepProps {
@@ -20,14 +20,13 @@ interface LocationStepProps extends StepProps {
 
 /** Step 1: the store's position and postal address. */
 export function LocationStep({
-  form,
-  errors,
-  update,
   detecting,
   message,
   detected,
   onDetect,
+  ...step
 }: LocationStepProps) {
+  const { form } = step;
   const located = detected !== null || (form.latitude !== 0 && form.longitude !== 0);
   const shown = detected ?? { latitude: form.latitude, longitude: form.longitude };
   let status: ReactNode;
@@ -78,41 +77,23 @@ export function LocationStep({
           </Button>
         )}
       </Box>
-      <StepField
+      <FormTextField
+        step={step}
         field="addressLine"
-        errors={errors}
         label="Address Line *"
         multiline
         maxRows={2}
-        value={form.addressLine}
-        onChange={(text) => update({ addressLine: text }, 'addressLine')}
         capitalise="sentences"
       />
       <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <StepField
-          field="city"
-          errors={errors}
-          label="City *"
-          value={form.city}
-          onChange={(text) => update({ city: text }, 'city')}
-          capitalise="words"
-        />
-        <StepField
-          field="state"
-          errors={errors}
-          label="State *"
-          value={form.state}
-          onChange={(text) => update({ state: text }, 'state')}
-          capitalise="words"
-        />
+        <FormTextField step={step} field="city" label="City *" capitalise="words" />
+        <FormTextField step={step} field="state" label="State *" capitalise="words" />
       </Box>
-      <StepField
+      <FormTextField
+        step={step}
         field="pincode"
-        errors={errors}
         label="Pincode *"
-        value={form.pincode}
         accept={(text) => digitsOnly(text, PINCODE_LENGTH)}
-        onChange={(text) => update({ pincode: text }, 'pincode')}
         inputMode="numeric"
         slotProps={{ htmlInput: { maxLength: PINCODE_LENGTH } }}
       />

@@ -26,3 +26,32 @@ export function StepField({
 }: Omit<FormFieldProps, 'error'> & { readonly field: string; readonly errors: FieldErrors }) {
   return <FormField error={errors[field]} reserveMessageLine {...props} />;
 }
+
+/** The form's inputs that are text, by name. */
+type TextInput = {
+  [K in keyof WizardForm]: WizardForm[K] extends string ? K : never;
+}[keyof WizardForm];
+
+/**
+ * A step's field bound to its text input in the form: shows it, writes back what is typed
+ * (which takes the field's message away), and shows the message from the step's rules.
+ */
+export function FormTextField({
+  step,
+  field,
+  ...props
+}: Omit<FormFieldProps, 'error' | 'value' | 'onChange'> & {
+  readonly step: StepProps;
+  readonly field: TextInput;
+}) {
+  const change: (text: string) => Partial<WizardForm> = (text) => ({ [field]: text });
+  return (
+    <StepField
+      field={field}
+      errors={step.errors}
+      value={step.form[field]}
+      onChange={(text) => step.update(change(text), field)}
+      {...props}
+    />
+  );
+}
