@@ -1,13 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
+import { homeTabs, openHomeTab } from './support/home-tabs';
 import { placeOrders, signInApprovedMerchant } from './support/merchant';
 import { snapshot } from './support/snapshot';
 
 // The browser's back over an open layer closes the layer, as its cancel button does, and the
 // screen beneath stays with what was changed on it; the next back leaves the screen as before.
-
-const homeTab = (page: Page, name: RegExp) =>
-  page.getByRole('navigation', { name: 'Home tabs' }).getByRole('button', { name });
 
 /** The browser's back, which must stay in the page: a back to an earlier load would reload it. */
 async function backInPage(page: Page) {
@@ -23,7 +21,7 @@ test('the time picker: back closes it, the hours editor stays with its change', 
     storeId: 'store-back-hours',
     store: { openingHours: { Monday: '10:30-21:00' } },
   });
-  await homeTab(page, /^Profile/).click();
+  await openHomeTab(page, 'Profile');
   await page.getByRole('button', { name: /Opening Hours/ }).click();
   const save = page.getByRole('button', { name: 'Save hours' });
   await expect(save).toBeVisible();
@@ -51,11 +49,8 @@ test('"Cancel order?": back closes it, the order detail stays', async ({ page })
   await placeOrders(page, [
     { id: 'ORDBACKS1111111111aa', storeId: 'store-back-order', status: 'confirmed' },
   ]);
-  await homeTab(page, /^Orders/).click();
-  await page
-    .getByRole('tabpanel', { name: 'Orders', exact: true })
-    .getByRole('button', { name: 'Open order #ORDBACKS' })
-    .click();
+  const orders = await openHomeTab(page, 'Orders');
+  await orders.getByRole('button', { name: 'Open order #ORDBACKS' }).click();
   const details = page.getByRole('heading', { name: 'Order details' });
   await expect(details).toBeVisible();
   await page.getByRole('button', { name: 'Cancel order' }).click();
@@ -69,7 +64,7 @@ test('"Cancel order?": back closes it, the order detail stays', async ({ page })
 
   await page.goBack();
   await expect(details).toBeHidden();
-  await expect(homeTab(page, /^Orders/)).toBeVisible();
+  await expect(homeTabs(page)).toBeVisible();
   await expectAccessible(page, 'home after leaving the detail');
 });
 
@@ -90,6 +85,6 @@ test('an optional update over home: back closes it, home stays', async ({ page }
   await backInPage(page);
   await expect(update).toBeHidden();
   await expect(page).toHaveURL((u) => u.pathname === '/home');
-  await expect(homeTab(page, /^Orders/)).toBeVisible();
+  await expect(homeTabs(page)).toBeVisible();
   await expectAccessible(page, 'home after back');
 });
