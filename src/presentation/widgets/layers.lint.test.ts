@@ -12,7 +12,8 @@ async function problems(code: string, path: string): Promise<string[]> {
 const SCREEN = 'src/presentation/screens/store/sample-screen.tsx';
 const layerRule = expect.stringMatching(/^no-restricted-syntax: Build dialogs/);
 
-describe('layers that the back action could not close', () => {
+// The first lint loads the project's config and parsers: seconds on a busy machine.
+describe('layers that the back action could not close', { timeout: 30_000 }, () => {
   it.each([
     ['a bare dialog', "import Dialog from '@mui/material/Dialog';\nexport const D = Dialog;\n"],
     ['a bare sheet', "import Drawer from '@mui/material/Drawer';\nexport const D = Drawer;\n"],
