@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 import {
   existsSync,
   mkdirSync,
@@ -12,23 +12,10 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { expectAccessible } from './accessibility';
-import { orderDoc, placeOrders, signInApprovedMerchant } from './support/merchant';
+import { localBackOffice } from './support/back-office';
+import { reloadOfflineThenSync, workerInCharge } from './support/journeys';
+import { signInApprovedMerchant } from './support/merchant';
 import { snapshot } from './support/snapshot';
-
-const connectionBar = (page: Page) => page.getByRole('status', { name: 'Connection' });
-
-/** Waits until the app-shell worker is installed and in charge of the page. */
-async function workerInCharge(page: Page) {
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!registration.active?.scriptURL.endsWith('/sw.js')) throw new Error('not the app shell');
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((resolve) =>
-        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-      );
-    }
-  });
-}
 
 test('the browser finds the app installable: its manifest, icons and worker', async ({
   playwright,
@@ -65,60 +52,10 @@ test('with no signal a reload shows the splash, then home with the last known da
   page,
   context,
 }, info) => {
-  const { storeId, uid } = await signInApprovedMerchant(page, { storeId: 'store-offline' });
-  await placeOrders(page, [
-    { id: 'order-off-1', storeId, customerName: 'Asha Rao', status: 'confirmed', minutesAgo: 3 },
-    { id: 'order-off-2', storeId, customerName: 'Bilal Khan', status: 'preparing', minutesAgo: 9 },
-  ]);
-  await page.evaluate(
-    ({ storeId, uid }) =>
-      window.tolvaniLocal!.db.set('products/masala-dosa', {
-        storeId,
-        merchantId: uid,
-        name: 'Masala Dosa',
-        description: '',
-        price: 199,
-        imageUrls: [],
-        category: 'Snacks',
-        isAvailable: true,
-        isVeg: true,
-        preparationTime: 15,
-        createdAt: window.tolvaniLocal!.timestamp(Date.now()),
-      }),
-    { storeId, uid },
+  const merchant = await signInApprovedMerchant(page, { storeId: 'store-offline' });
+  await reloadOfflineThenSync(page, info, localBackOffice(page), merchant, (offline) =>
+    context.setOffline(offline),
   );
-  await workerInCharge(page);
-
-  await context.setOffline(true);
-  await page.reload();
-  await expect(page.getByRole('img', { name: 'Tolvani logo' })).toBeVisible();
-  await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible({
-    timeout: 15_000,
-  });
-  await expect(page.getByText('Annapurna Kitchen').first()).toBeVisible();
-  await expect(connectionBar(page)).toContainText(
-    "Offline — changes will sync when you're back online",
-  );
-  await page.getByRole('button', { name: 'Orders', exact: true }).click();
-  const orders = page.getByRole('article');
-  await expect(orders.filter({ hasText: 'Asha Rao' })).toBeVisible();
-  await expect(orders.filter({ hasText: 'Bilal Khan' })).toBeVisible();
-  await snapshot(page, info, 'offline-reload-orders');
-
-  // A step taken without signal waits on the device, then reaches the store.
-  await orders
-    .filter({ hasText: 'Asha Rao' })
-    .getByRole('button', { name: 'Start Preparing' })
-    .click();
-  await expect(connectionBar(page)).toContainText('Offline');
-  await page.getByRole('button', { name: 'Products', exact: true }).click();
-  await expect(page.getByText('Masala Dosa')).toBeVisible();
-
-  await context.setOffline(false);
-  await expect(connectionBar(page)).toBeHidden();
-  await expect
-    .poll(async () => ((await orderDoc(page, 'order-off-1')) as { status?: string }).status)
-    .toBe('preparing');
 });
 
 test('the alarm tone plays from the cache with no signal', async ({ page, context }) => {

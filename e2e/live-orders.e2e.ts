@@ -1,7 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { orderDoc, placeOrders, signInApprovedMerchant } from './support/merchant';
 import { localBackOffice } from './support/back-office';
-import { customerCancelsWhileAlertOpen } from './support/journeys';
+import {
+  customerCancelsWhileAlertOpen,
+  manualAlertCases,
+  ringsWithoutAcceptingByItself,
+} from './support/journeys';
 import { snapshot } from './support/snapshot';
 
 const STORE = 'store-live';
@@ -144,6 +148,16 @@ test('the customer cancelling while the alert is open closes it; the order stays
   await signInApprovedMerchant(page, { storeId: STORE });
   await customerCancelsWhileAlertOpen(page, localBackOffice(page), STORE);
 });
+
+for (const example of manualAlertCases) {
+  test(`${example.title} rings, says why, and is not accepted by itself after 45 s`, async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signInApprovedMerchant(page, { storeId: STORE, store: example.store });
+    await ringsWithoutAcceptingByItself(page, localBackOffice(page), STORE, example);
+  });
+}
 
 test('a closed alert gives the merchant the screen; the next waiting order rings 30 s later', async ({
   page,

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { signInApprovedMerchant } from '../support/merchant';
+import { productDoc, signInApprovedMerchant } from '../support/merchant';
 import { freshNumber, onEmulators } from './on-emulators';
 
 const emulators = onEmulators();
@@ -77,19 +77,7 @@ test('a flash drop made and cancelled through the functions, and a refusal shown
   test.setTimeout(90_000);
   const office = emulators.office();
   const { storeId, uid } = await approvedMerchant(page);
-  await office.set(`products/dosa-${storeId}`, {
-    storeId,
-    merchantId: uid,
-    name: 'Masala Dosa',
-    description: '',
-    price: 199,
-    imageUrls: [],
-    category: 'Snacks',
-    isAvailable: true,
-    isVeg: true,
-    preparationTime: 15,
-    createdAt: { $timestamp: Date.now() },
-  });
+  await office.set(`products/dosa-${storeId}`, productDoc(storeId, uid));
   await openProductsTab(page);
   await page.getByRole('button', { name: 'Flash Drops' }).click();
   await expect(page.getByRole('heading', { name: 'No flash drops yet' })).toBeVisible({

@@ -1,4 +1,4 @@
-import { test } from '@playwright/test';
+import { test, type Browser, type BrowserContext } from '@playwright/test';
 import { emulatorBackOffice, emulatorsOfRun, type BackOffice } from '../support/back-office';
 
 /**
@@ -39,4 +39,19 @@ export function onEmulators(): { office: () => BackOffice } {
 export function freshNumber(): string {
   const tail = String(Math.floor(Math.random() * 10_000)).padStart(4, '0');
   return `9${String(Date.now()).slice(-5)}${tail}`;
+}
+
+/** A second phone: a browser context of its own, as the project's phones are set up. */
+export function anotherPhone(browser: Browser): Promise<BrowserContext> {
+  const { baseURL, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale } =
+    test.info().project.use;
+  return browser.newContext({
+    baseURL,
+    viewport,
+    userAgent,
+    deviceScaleFactor,
+    isMobile,
+    hasTouch,
+    locale,
+  });
 }

@@ -6,6 +6,7 @@ import {
   openOrdersTab,
   orderIds,
   ordersPanel,
+  reloadOfflineThenSync,
 } from '../support/journeys';
 import { orderDoc, placeOrders, signInApprovedMerchant } from '../support/merchant';
 import { freshNumber, onEmulators } from './on-emulators';
@@ -63,6 +64,22 @@ test('offline, the connection bar counts the accepted orders; back online they r
   });
   const storeId = await approvedMerchant(page);
   await acceptOfflineThenSync(page, info, emulators.office(), storeId, (offline) =>
+    context.setOffline(offline),
+  );
+});
+
+test('with no signal a reload opens from the persistent cache: home with the last known orders, products and store; a step taken then reaches the database', async ({
+  page,
+  context,
+}, info) => {
+  const office = emulators.office();
+  const storeId = `store-${freshNumber()}`;
+  const merchant = await signInApprovedMerchant(page, {
+    storeId,
+    phoneDigits: freshNumber(),
+    office,
+  });
+  await reloadOfflineThenSync(page, info, office, merchant, (offline) =>
     context.setOffline(offline),
   );
 });

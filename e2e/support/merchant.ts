@@ -83,10 +83,15 @@ export async function signInApprovedMerchant(
   // The administrators' approval: the store and the merchant's link to it.
   await office.set(`stores/${storeId}`, approvedStore(uid!, options.store));
   await office.update(`merchants/${uid}`, { storeId });
-  await page.goto('/');
-  await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible({
-    timeout: 20_000,
-  });
+  // The approval is written behind the app's back: a start that decides from a cache which has
+  // not heard it yet (Firestore's, still listening when the page is left) shows the store wizard.
+  // The start after it has heard the approval lands home.
+  const home = page.getByRole('navigation', { name: 'Home tabs' });
+  await expect(async () => {
+    await page.goto('/');
+    await expect(home.or(page.getByText('Step 1 of 5'))).toBeVisible({ timeout: 20_000 });
+    await expect(home).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 40_000 });
   return { uid: uid!, storeId };
 }
 
@@ -137,6 +142,23 @@ export function customerOrder(seed: OrderSeed, now = Date.now()): Record<string,
     },
     createdAt: { $timestamp: now - (seed.minutesAgo ?? 0) * 60_000 },
     ...seed.fields,
+  };
+}
+
+/** A product of the catalogue ("Masala Dosa" at ₹199), as the merchant app writes one. */
+export function productDoc(storeId: string, merchantId: string): Record<string, unknown> {
+  return {
+    storeId,
+    merchantId,
+    name: 'Masala Dosa',
+    description: '',
+    price: 199,
+    imageUrls: [],
+    category: 'Snacks',
+    isAvailable: true,
+    isVeg: true,
+    preparationTime: 15,
+    createdAt: { $timestamp: Date.now() },
   };
 }
 

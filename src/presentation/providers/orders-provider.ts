@@ -211,19 +211,26 @@ export function lostAnswerMessage(
 }
 
 /**
- * `lostAnswerMessage` for a write that just failed, asked again after a moment when the list
- * still shows the status the merchant saw: a refused write's local copy is rolled back, and
- * the order's true state arrives, when the refusal does.
+ * `lostAnswerMessage` for a write that just failed, read once the list has settled. When the
+ * refusal arrives the list may still show the device's own answer (a document database shows a
+ * write at once and takes it back when it is refused), which would read as another device's;
+ * once taken back, it shows the status the merchant saw until the order's true state arrives. So
+ * the list is read after a moment, and again while it still shows the status the merchant saw,
+ * for at most `LOST_ANSWER_PATIENCE_MS`; an order that still stands as seen then failed for
+ * another reason (null: the failure is shown as it is).
  */
 export async function lostAnswerSettled(
   orders: () => Live<readonly OrderModel[]>,
   orderId: string,
   seen: OrderStatus,
 ): Promise<string | null> {
-  const first = lostAnswerMessage(orders(), orderId, seen);
-  if (first) return first;
-  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  return lostAnswerMessage(orders(), orderId, seen);
+  for (let waited = SETTLE_MS; ; waited += SETTLE_MS) {
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+    const message = lostAnswerMessage(orders(), orderId, seen);
+    if (message !== null || waited >= LOST_ANSWER_PATIENCE_MS) return message;
+  }
 }
 
 const SETTLE_MS = 300;
+/** How long a refused answer waits for the order's true state before it is shown as a failure. */
+export const LOST_ANSWER_PATIENCE_MS = 1500;

@@ -4,6 +4,7 @@ import type { OrderModel } from '../../../data/models/order-model';
 import { setClock } from '../../../platform/clock';
 import { FIXTURE_MILLIS, fixedClock, makeOrder, ts } from '../../../test/factories';
 import type { NewOrderAlertOptions, NewOrderAlertResult } from '../../widgets/new-order-alert';
+import { LOST_ANSWER_PATIENCE_MS } from '../../providers/orders-provider';
 import { NewOrderWatcher, type StoreState } from './new-order-watcher';
 
 interface OpenAlert {
@@ -20,6 +21,8 @@ function setup() {
   const notes: string[] = [];
   const failures: string[] = [];
   let failNextWrite = false;
+  /** What the list shows while a refused write is in flight (the device's own copy of it). */
+  let shownWhileRefused: OrderModel[] | null = null;
   let storeState: StoreState = 'accepting';
   const given: NewOrderAlertOptions[] = [];
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -28,6 +31,7 @@ function setup() {
     writes.push(text);
     if (failNextWrite) {
       failNextWrite = false;
+      if (shownWhileRefused) orders = shownWhileRefused;
       return Promise.reject(new Error('Missing or insufficient permissions.'));
     }
     return Promise.resolve();
@@ -78,7 +82,11 @@ function setup() {
     placed,
     show,
     settle,
-    failNext: () => (failNextWrite = true),
+    /** The next write is refused; until the refusal, the list shows `shown` (if given). */
+    failNext: (...shown: OrderModel[]) => {
+      failNextWrite = true;
+      shownWhileRefused = shown.length > 0 ? shown : null;
+    },
     given,
     setStore: (state: StoreState) => (storeState = state),
     listHas: (...list: OrderModel[]) => (orders = list),
@@ -125,7 +133,9 @@ describe('NewOrderWatcher', () => {
       t.failNext();
       await t.alerts[0].answer(true);
       // The order still stands placed once the refusal has settled: the failure itself shows.
-      await vi.waitFor(() => expect(t.failures).toHaveLength(1));
+      await vi.waitFor(() => expect(t.failures).toHaveLength(1), {
+        timeout: LOST_ANSWER_PATIENCE_MS + 1000,
+      });
       expect(t.failures).toEqual([
         'Error: order #ORDER-B was not updated: Missing or insufficient permissions.',
       ]);
@@ -185,6 +195,38 @@ describe('NewOrderWatcher', () => {
         ),
       );
       await vi.waitFor(() => expect(t.notes).toEqual([note]));
+      expect(t.failures).toEqual([]);
+    },
+  );
+
+  it.each([
+    [
+      'a reject, refused because another device accepted',
+      false,
+      { status: 'cancelled', cancellationReason: 'Rejected by merchant' },
+      { status: 'confirmed' },
+      'Already accepted on another device',
+    ],
+    [
+      'an accept, refused because the customer cancelled',
+      true,
+      { status: 'confirmed' },
+      { status: 'cancelled', cancellationReason: 'Changed my mind' },
+      'Cancelled by the customer',
+    ],
+  ] as const)(
+    "%s: the device's own answer, still shown at the refusal, is not taken for the order's state",
+    async (_case, accept, own, truth, note) => {
+      const t = setup();
+      const createdAt = ts(FIXTURE_MILLIS + 60_000);
+      t.show(t.placed('order-a', 1));
+      t.failNext(makeOrder({ ...own, createdAt }, 'order-a'));
+      await t.alerts[0].answer(accept);
+      // The refused copy is taken back: the order shows as it was, then as it is.
+      t.listHas(t.placed('order-a', 1));
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      t.listHas(makeOrder({ ...truth, createdAt }, 'order-a'));
+      await vi.waitFor(() => expect(t.notes).toEqual([note]), { timeout: 2000 });
       expect(t.failures).toEqual([]);
     },
   );
