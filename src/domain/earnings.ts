@@ -173,12 +173,25 @@ export function earningsTalliesInFull(): number {
 /** Forgets the carried tally, so that the next list is tallied in full (measurements, tests). */
 export function forgetEarningsFigures(): void {
   carrier.forget();
+  last = undefined;
 }
+
+/** The figures handed out last, and the orders their breakdown shows. */
+let last: { figures: EarningsFigures; newest: readonly OrderModel[] } | undefined;
+
+const samePeriod = (a: PeriodEarning, b: PeriodEarning) => a.net === b.net && a.fee === b.fee;
+const samePeriods = (a: PeriodEarnings, b: PeriodEarnings) =>
+  samePeriod(a.today, b.today) &&
+  samePeriod(a.thisWeek, b.thisWeek) &&
+  samePeriod(a.thisMonth, b.thisMonth);
+const sameOrders = (a: readonly OrderModel[], b: readonly OrderModel[]) =>
+  a.length === b.length && a.every((order, index) => order === b[index]);
 
 /**
  * The periods and the breakdown over the orders the figures count, on `now`'s local day. The
  * periods are carried from the last list; the breakdown walks the list from its newest order
- * only until it has its rows.
+ * only until it has its rows. Periods and a breakdown equal to the last ones handed out are
+ * handed out again as the same objects, so the cards that show them are not drawn again.
  */
 export function earningsFigures(list: readonly OrderModel[], now: Date): EarningsFigures {
   const bounds = dayBounds(now);
@@ -190,11 +203,14 @@ export function earningsFigures(list: readonly OrderModel[], now: Date): Earning
     if (newest.length === BREAKDOWN_LIMIT) break;
     if (order.status === 'delivered' && isCounted(order, bounds.latest)) newest.push(order);
   }
+  const periods = tally.periods;
   const figures = {
-    periods: tally.periods,
-    breakdown: orderBreakdown(newest),
+    periods: last && samePeriods(last.figures.periods, periods) ? last.figures.periods : periods,
+    breakdown:
+      last && sameOrders(last.newest, newest) ? last.figures.breakdown : orderBreakdown(newest),
     leftOut: tally.leftOut,
   };
+  last = { figures, newest };
   figuresKept.set(list, { day: bounds.day, figures });
   return figures;
 }

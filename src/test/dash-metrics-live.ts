@@ -9,14 +9,13 @@
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import { orderStatuses } from '../core/constants';
-import { OrderModel } from '../data/models/order-model';
-import { LiveList } from '../data/services/live-list';
+import { liveOrderSnapshots } from './live-orders';
 import {
   _DashMetrics,
   dashboardTalliesInFull,
   forgetDashboardFigures,
 } from '../domain/dashboard-metrics';
-import type { DocChange, DocMap, QuerySnapshot } from '../platform/backend/document-db';
+import type { DocChange, DocMap } from '../platform/backend/document-db';
 import { Timestamp } from '../platform/backend/timestamp';
 import { countedOrders } from '../domain/counted-orders';
 import {
@@ -112,21 +111,7 @@ export function dashMetricsLiveSuite(start: () => Date): void {
           const base = start().getTime();
           const docs = new Map<string, DocMap>();
           let next = 0;
-          const live = new LiveList<OrderModel>({
-            parse: (doc) => OrderModel.fromFirestore(doc),
-            timeOf: (order) => order.createdAt.getTime(),
-          });
-          const snapshot = (changes: DocChange[]): readonly OrderModel[] => {
-            const shot: QuerySnapshot = {
-              docs: [...docs].map(([id, data]) => docOf(id, data)),
-              changes,
-              metadata: { fromCache: false, hasPendingWrites: false },
-            };
-            const result = live.apply(shot);
-            if (!('data' in result)) throw result.error;
-            live.handOut(result.data);
-            return result.data;
-          };
+          const snapshot = liveOrderSnapshots(docs);
           const added = rows.map((row) => {
             const id = `o${next++}`;
             docs.set(id, documentOf(base, row));

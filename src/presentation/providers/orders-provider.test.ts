@@ -67,7 +67,7 @@ let db: StoreDrivenDb;
 let store: ReturnType<typeof createStore>;
 const unsubscribes: (() => void)[] = [];
 
-const ids = (live: Live<OrderModel[]>) =>
+const ids = (live: Live<readonly OrderModel[]>) =>
   live.state === 'data' ? live.data.map((o) => o.id) : live.state;
 
 function watchAll() {

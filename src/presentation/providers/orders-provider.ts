@@ -3,6 +3,7 @@ import { NEVER, map, of, type Observable } from 'rxjs';
 import { OrderStatusExtension, type OrderStatus } from '../../core/constants';
 import { liveData, liveError, loading, type Live, type SnapshotResult } from '../../core/live';
 import type { OrderModel } from '../../data/models/order-model';
+import { orderLists, type OrderLists } from '../../domain/order-lists';
 import { liveAtom } from './provider-helpers';
 import { MerchantStoreIdService } from '../../data/services/merchant-store-id';
 import { getBackend } from '../../platform/backend';
@@ -15,16 +16,6 @@ import { firestoreServiceProvider } from './service-providers';
  * The store's orders as live state, and the views the screens cut from them. Nothing here
  * writes: order writes go through the store data service.
  */
-
-/** An order in a status this app does not know stays in sight, with no step to take. */
-const ACTIVE: ReadonlySet<OrderStatus> = new Set([
-  'placed',
-  'confirmed',
-  'preparing',
-  'ready',
-  'unknown',
-]);
-const FINISHED: ReadonlySet<OrderStatus> = new Set(['delivered', 'cancelled']);
 
 /** The store-id lookup of the orders, loaded with the home screen. */
 const merchantStoreIdServiceProvider = atom(() => new MerchantStoreIdService(getBackend().db));
@@ -127,9 +118,30 @@ function mapLive<T, R>(value: Live<T>, change: (data: T) => R): Live<R> {
   return value.state === 'data' ? liveData(change(value.data)) : value;
 }
 
+/** The orders tab's lists by status, carried from snapshot to snapshot (`domain/order-lists.ts`). */
+const orderListsProvider: Atom<Live<OrderLists>> = atom((get) =>
+  mapLive(get(ordersProvider), orderLists),
+);
+
+/**
+ * One of the lists as a live value. A list handed out again unchanged gives the same value, so
+ * nothing that shows it is drawn again.
+ */
+function listProvider(pick: (lists: OrderLists) => readonly OrderModel[]) {
+  const wrapped = new WeakMap<readonly OrderModel[], Live<readonly OrderModel[]>>();
+  return atom((get): Live<readonly OrderModel[]> => {
+    const lists = get(orderListsProvider);
+    if (lists.state !== 'data') return lists;
+    const list = pick(lists.data);
+    let live = wrapped.get(list);
+    if (!live) wrapped.set(list, (live = liveData(list)));
+    return live;
+  });
+}
+
 /** Orders waiting for acceptance ("placed"), newest first. */
-export const newOrdersProvider: Atom<Live<OrderModel[]>> = atom((get) =>
-  mapLive(get(ordersProvider), (orders) => orders.filter((order) => order.status === 'placed')),
+export const newOrdersProvider: Atom<Live<readonly OrderModel[]>> = listProvider(
+  (lists) => lists.waiting,
 );
 
 /** How many orders wait for acceptance; 0 while loading or failed. */
@@ -143,22 +155,13 @@ export const newOrdersCountProvider: Atom<number> = atom((get) => {
  * The orders still waiting for an answer ("placed") come before the others, so that an order
  * whose alert was closed without an answer keeps its place at the top.
  */
-export const activeOrdersProvider: Atom<Live<OrderModel[]>> = atom((get) =>
-  mapLive(get(ordersProvider), (orders) => {
-    const waiting: OrderModel[] = [];
-    const working: OrderModel[] = [];
-    for (let i = orders.length - 1; i >= 0; i -= 1) {
-      const order = orders[i];
-      if (order.status === 'placed') waiting.push(order);
-      else if (ACTIVE.has(order.status)) working.push(order);
-    }
-    return waiting.concat(working);
-  }),
+export const activeOrdersProvider: Atom<Live<readonly OrderModel[]>> = listProvider(
+  (lists) => lists.active,
 );
 
 /** Delivered and cancelled orders, newest first. Picked-up orders are on neither list. */
-export const orderHistoryProvider: Atom<Live<OrderModel[]>> = atom((get) =>
-  mapLive(get(ordersProvider), (orders) => orders.filter((order) => FINISHED.has(order.status))),
+export const orderHistoryProvider: Atom<Live<readonly OrderModel[]>> = listProvider(
+  (lists) => lists.history,
 );
 
 /**

@@ -3,7 +3,53 @@ import WarningRounded from '@mui/icons-material/WarningRounded';
 import Box from '@mui/material/Box';
 import { alpha, keyframes } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import type { ReactElement, ReactNode } from 'react';
+import { isValidElement, memo, type ReactElement, type ReactNode } from 'react';
+
+/**
+ * Whether a card would show the same: every prop the same value, an icon the same kind of
+ * element with the same props, rows of figures equal field by field. The cards are drawn again
+ * only when what they show changes, so that a new order draws the figures it moved and not the
+ * whole dashboard.
+ */
+export function sameShown<P extends object>(a: P, b: P): boolean {
+  const keys = Object.keys(a) as (keyof P)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => sameValue(a[key], b[key], 3));
+}
+
+/**
+ * The same value for the screen: equal primitives, elements of the same kind and key with the
+ * same props, or arrays and plain records of such values (to `depth` levels, figures' rows).
+ */
+function sameValue(x: unknown, y: unknown, depth: number): boolean {
+  if (Object.is(x, y)) return true;
+  if (isValidElement(x) || isValidElement(y)) {
+    return (
+      isValidElement(x) &&
+      isValidElement(y) &&
+      x.type === y.type &&
+      x.key === y.key &&
+      sameFields(x.props as object, y.props as object, 0)
+    );
+  }
+  if (depth === 0 || typeof x !== 'object' || typeof y !== 'object' || x === null || y === null) {
+    return false;
+  }
+  if (Array.isArray(x) !== Array.isArray(y)) return false;
+  return sameFields(x, y, depth - 1);
+}
+
+function sameFields(a: object, b: object, depth: number): boolean {
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  const keys = Object.keys(x);
+  return (
+    keys.length === Object.keys(y).length &&
+    keys.every((key) =>
+      depth === 0 ? Object.is(x[key], y[key]) : sameValue(x[key], y[key], depth),
+    )
+  );
+}
 
 /** The dashboard's own look. */
 export const DashColors = {
@@ -32,7 +78,13 @@ const cardSx = {
   p: 1.75,
 } as const;
 
-export function SectionHeader({ icon, title }: { icon: ReactElement; title: string }) {
+export const SectionHeader = memo(function SectionHeader({
+  icon,
+  title,
+}: {
+  icon: ReactElement;
+  title: string;
+}) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
       <Box sx={{ color: DashColors.accent, display: 'flex' }} aria-hidden>
@@ -43,7 +95,7 @@ export function SectionHeader({ icon, title }: { icon: ReactElement; title: stri
       </Typography>
     </Box>
   );
-}
+}, sameShown);
 
 /** A dashboard section: its header, then its content. */
 export function DashSection({
@@ -142,13 +194,13 @@ function PulseCardBody({
   );
 }
 
-export function PulseCard(props: PulseCardProps) {
+export const PulseCard = memo(function PulseCard(props: PulseCardProps) {
   return (
     <Box role="group" aria-label={props.title} sx={cardSx}>
       <PulseCardBody {...props} valueColour={DashColors.dark} />
     </Box>
   );
-}
+}, sameShown);
 
 const blink = keyframes`
   from { opacity: 1; }
@@ -160,7 +212,9 @@ const blink = keyframes`
  * a border and a tinted shadow in its colour. Inactive, it is still and fully opaque; taking
  * the animation away resets it to its end value.
  */
-export function BlinkingPulseCard(props: PulseCardProps & { active: boolean }) {
+export const BlinkingPulseCard = memo(function BlinkingPulseCard(
+  props: PulseCardProps & { active: boolean },
+) {
   const { active, colour } = props;
   return (
     <Box
@@ -179,9 +233,9 @@ export function BlinkingPulseCard(props: PulseCardProps & { active: boolean }) {
       <PulseCardBody {...props} valueColour={active ? colour : DashColors.dark} />
     </Box>
   );
-}
+}, sameShown);
 
-export function InfoCard({
+export const InfoCard = memo(function InfoCard({
   icon,
   title,
   caption,
@@ -213,9 +267,9 @@ export function InfoCard({
       </Typography>
     </Box>
   );
-}
+}, sameShown);
 
-export function HealthCard({
+export const HealthCard = memo(function HealthCard({
   icon,
   title,
   value,
@@ -251,10 +305,10 @@ export function HealthCard({
       <Typography sx={{ fontSize: 11, color: DashColors.grey }}>{caption}</Typography>
     </Box>
   );
-}
+}, sameShown);
 
 /** A plain bar `height` high, filled to `ratio` (clamped to 0..1). */
-export function FillBar({
+export const FillBar = memo(function FillBar({
   ratio,
   colour,
   height,
@@ -277,7 +331,7 @@ export function FillBar({
       />
     </Box>
   );
-}
+}, sameShown);
 
 /** The white card that holds a list or a legend. */
 export function PlainCard({ label, children }: { label: string; children: ReactNode }) {

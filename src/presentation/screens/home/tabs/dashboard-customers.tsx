@@ -9,6 +9,7 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { formatRupeesWhole } from '../../../../core/format';
 import { customerDisplayName, customerInitial } from '../../../../domain/dashboard-labels';
 import type { _DashMetrics } from '../../../../domain/dashboard-metrics';
@@ -20,7 +21,82 @@ import {
   InfoCard,
   PlainCard,
   Stack,
+  sameShown,
 } from './dashboard-cards';
+
+/** The 30 days' best customers; drawn again only when they change. */
+const TopCustomersCard = memo(function TopCustomersCard({
+  top,
+}: {
+  top: ReturnType<_DashMetrics['topCustomersIn']>;
+}) {
+  if (top.length === 0) return null;
+  return (
+    <PlainCard label="Top Customers (30 Din)">
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark, mb: 0.5 }}>
+        Top Customers (30 Din)
+      </Typography>
+      <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {top.map((customer, index) => (
+          <Box
+            component="li"
+            key={`${index}-${customer.name}-${customer.phone}`}
+            sx={{
+              display: 'flex',
+              flexWrap: 'wrap',
+              alignItems: 'center',
+              gap: 1.5,
+              py: 0.75,
+            }}
+          >
+            <Avatar
+              aria-hidden
+              sx={{
+                width: 36,
+                height: 36,
+                bgcolor: alpha(DashColors.accent, 0.15),
+                color: DashColors.dark,
+                fontWeight: 700,
+                fontSize: 16,
+              }}
+            >
+              {customerInitial(customer.name)}
+            </Avatar>
+            <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
+              <Typography
+                sx={{
+                  fontSize: 14,
+                  fontWeight: 600,
+                  color: DashColors.dark,
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {customerDisplayName(customer.name, customer.phone)}
+              </Typography>
+              <Typography sx={{ fontSize: 12, color: DashColors.grey }}>
+                Regular customer
+              </Typography>
+            </Box>
+            <Box
+              sx={{
+                px: 1,
+                py: 0.25,
+                borderRadius: '10px',
+                bgcolor: alpha(DashColors.accent, 0.12),
+                color: DashColors.dark,
+                fontSize: 12,
+                fontWeight: 700,
+                whiteSpace: 'nowrap',
+              }}
+            >
+              {`${customer.orderCount} orders`}
+            </Box>
+          </Box>
+        ))}
+      </Box>
+    </PlainCard>
+  );
+}, sameShown);
 
 export function CustomerInsightSection({ metrics }: { metrics: _DashMetrics }) {
   const top = metrics.topCustomersIn();
@@ -33,71 +109,7 @@ export function CustomerInsightSection({ metrics }: { metrics: _DashMetrics }) {
           caption="Pehli baar order kiya"
           value={String(metrics.newCustomersThisWeek)}
         />
-        {top.length > 0 ? (
-          <PlainCard label="Top Customers (30 Din)">
-            <Typography sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark, mb: 0.5 }}>
-              Top Customers (30 Din)
-            </Typography>
-            <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-              {top.map((customer, index) => (
-                <Box
-                  component="li"
-                  key={`${index}-${customer.name}-${customer.phone}`}
-                  sx={{
-                    display: 'flex',
-                    flexWrap: 'wrap',
-                    alignItems: 'center',
-                    gap: 1.5,
-                    py: 0.75,
-                  }}
-                >
-                  <Avatar
-                    aria-hidden
-                    sx={{
-                      width: 36,
-                      height: 36,
-                      bgcolor: alpha(DashColors.accent, 0.15),
-                      color: DashColors.dark,
-                      fontWeight: 700,
-                      fontSize: 16,
-                    }}
-                  >
-                    {customerInitial(customer.name)}
-                  </Avatar>
-                  <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
-                    <Typography
-                      sx={{
-                        fontSize: 14,
-                        fontWeight: 600,
-                        color: DashColors.dark,
-                        overflowWrap: 'anywhere',
-                      }}
-                    >
-                      {customerDisplayName(customer.name, customer.phone)}
-                    </Typography>
-                    <Typography sx={{ fontSize: 12, color: DashColors.grey }}>
-                      Regular customer
-                    </Typography>
-                  </Box>
-                  <Box
-                    sx={{
-                      px: 1,
-                      py: 0.25,
-                      borderRadius: '10px',
-                      bgcolor: alpha(DashColors.accent, 0.12),
-                      color: DashColors.dark,
-                      fontSize: 12,
-                      fontWeight: 700,
-                      whiteSpace: 'nowrap',
-                    }}
-                  >
-                    {`${customer.orderCount} orders`}
-                  </Box>
-                </Box>
-              ))}
-            </Box>
-          </PlainCard>
-        ) : null}
+        <TopCustomersCard top={top} />
       </Stack>
     </DashSection>
   );

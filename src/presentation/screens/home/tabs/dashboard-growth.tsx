@@ -13,7 +13,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactElement } from 'react';
+import { Fragment, memo, type ReactElement } from 'react';
 import { AppColors } from '../../../../core/theme';
 import { DashColors, DashSection } from './dashboard-cards';
 
@@ -71,7 +71,11 @@ function GrowthRow({ icon, title, line, onTap }: GrowthRowProps) {
   );
 }
 
-export function GrowthToolsSection({ onFlashDrop }: { onFlashDrop: () => void }) {
+export const GrowthToolsSection = memo(function GrowthToolsSection({
+  onFlashDrop,
+}: {
+  onFlashDrop: () => void;
+}) {
   const rows: GrowthRowProps[] = [
     {
       icon: <FlashOnRounded />,
@@ -110,11 +114,17 @@ export function GrowthToolsSection({ onFlashDrop }: { onFlashDrop: () => void })
       </Box>
     </DashSection>
   );
-}
+});
 
 const WHATSAPP_GREEN = '#25D366';
 
-export function WhatsAppReportSection({ report, onCopy }: { report: string; onCopy: () => void }) {
+export const WhatsAppReportSection = memo(function WhatsAppReportSection({
+  report,
+  onCopy,
+}: {
+  report: string;
+  onCopy: () => void;
+}) {
   return (
     <DashSection icon={<MessageRounded />} title="WhatsApp Weekly Report">
       <Box sx={{ bgcolor: '#E8F5E9', border: '1px solid #81C784', borderRadius: '14px', p: 1.75 }}>
@@ -164,4 +174,4 @@ export function WhatsAppReportSection({ report, onCopy }: { report: string; onCo
       </Box>
     </DashSection>
   );
-}
+});

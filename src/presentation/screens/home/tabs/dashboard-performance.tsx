@@ -11,11 +11,19 @@ import { alpha } from '@mui/material/styles';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { formatRupeesWhole } from '../../../../core/format';
 import { minutesLabel, newPercent, repeatPercent } from '../../../../domain/dashboard-labels';
 import type { _DashMetrics } from '../../../../domain/dashboard-metrics';
-import { DashColors, DashSection, FillBar, InfoCard, PlainCard, Stack } from './dashboard-cards';
+import {
+  DashColors,
+  DashSection,
+  FillBar,
+  InfoCard,
+  PlainCard,
+  Stack,
+  sameShown,
+} from './dashboard-cards';
 
 /** The chosen period's caption: "7 din mein". */
 const PERIODS = [7, 30] as const;
@@ -66,8 +74,11 @@ function LegendDot({ colour, text }: { colour: string; text: string }) {
   );
 }
 
-function CustomerSplitCard({ metrics, period }: { metrics: _DashMetrics; period: number }) {
-  const split = metrics.customerSplitIn(period);
+const CustomerSplitCard = memo(function CustomerSplitCard({
+  split,
+}: {
+  split: ReturnType<_DashMetrics['customerSplitIn']>;
+}) {
   return (
     <PlainCard label="Customer Type">
       <Typography sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark, mb: 1 }}>
@@ -86,10 +97,15 @@ function CustomerSplitCard({ metrics, period }: { metrics: _DashMetrics; period:
       </Box>
     </PlainCard>
   );
-}
+}, sameShown);
 
-function TopItemsCard({ metrics, period }: { metrics: _DashMetrics; period: number }) {
-  const items = metrics.topItemsIn(period, { limit: 5 });
+const TopItemsCard = memo(function TopItemsCard({
+  items,
+  period,
+}: {
+  items: ReturnType<_DashMetrics['topItemsIn']>;
+  period: number;
+}) {
   if (items.length === 0) return null;
   const first = items[0]?.quantity ?? 0;
   const title = `Sabse Zyada Bika (${period} Din)`;
@@ -130,10 +146,13 @@ function TopItemsCard({ metrics, period }: { metrics: _DashMetrics; period: numb
       </Box>
     </PlainCard>
   );
-}
+}, sameShown);
 
-function LeastItemsCard({ metrics, period }: { metrics: _DashMetrics; period: number }) {
-  const items = metrics.leastItemsIn(period);
+const LeastItemsCard = memo(function LeastItemsCard({
+  items,
+}: {
+  items: ReturnType<_DashMetrics['leastItemsIn']>;
+}) {
   if (items.length === 0) return null;
   return (
     <PlainCard label="Sabse Kam Bika">
@@ -164,7 +183,7 @@ function LeastItemsCard({ metrics, period }: { metrics: _DashMetrics; period: nu
       </Box>
     </PlainCard>
   );
-}
+}, sameShown);
 
 export function OrderPerformanceSection({ metrics }: { metrics: _DashMetrics }) {
   const [period, setPeriod] = useState<Period>(7);
@@ -187,9 +206,9 @@ export function OrderPerformanceSection({ metrics }: { metrics: _DashMetrics }) 
           caption="Net income"
           value={formatRupeesWhole(metrics.totalRevenueIn(period))}
         />
-        <CustomerSplitCard metrics={metrics} period={period} />
-        <TopItemsCard metrics={metrics} period={period} />
-        <LeastItemsCard metrics={metrics} period={period} />
+        <CustomerSplitCard split={metrics.customerSplitIn(period)} />
+        <TopItemsCard items={metrics.topItemsIn(period, { limit: 5 })} period={period} />
+        <LeastItemsCard items={metrics.leastItemsIn(period)} />
         <InfoCard
           icon={<ScheduleRounded />}
           title="Peak Time"

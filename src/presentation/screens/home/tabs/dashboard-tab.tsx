@@ -1,8 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
-import type { Live } from '../../../../core/live';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppNavigator } from '../../../../core/navigation';
 import type { OrderModel } from '../../../../data/models/order-model';
 import type { StoreModel } from '../../../../data/models/store-model';
@@ -56,28 +55,36 @@ function Loading() {
  */
 function Sections({
   store,
-  orders,
-  waiting,
   accepting,
   onAcceptAll,
   onCopy,
   onRetry,
 }: {
   store: StoreModel;
-  orders: Live<OrderModel[]>;
-  waiting: readonly OrderModel[];
   accepting: boolean;
-  onAcceptAll: () => void;
+  onAcceptAll: (waiting: readonly OrderModel[]) => void;
   onCopy: (report: string) => void;
   /** Starts the order stream again (after it failed). */
   onRetry: () => void;
 }) {
+  // Only this part of the tab follows the orders: a new snapshot draws the sections again, and
+  // not the bar, the banner and the page around them.
+  const orders = useAtomValue(ordersProvider);
+  const newOrders = useAtomValue(newOrdersProvider);
+  const waiting = newOrders.state === 'data' ? newOrders.data : NO_ORDERS;
   const day = useLocalDay();
   const navigator = useAppNavigator();
   const list = orders.state === 'data' ? orders.data : NO_ORDERS;
   // The day is an input: the figures move to the new day at local midnight.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const metrics = useMemo(() => _DashMetrics.of(list), [list, day]);
+  const storeId = store.id;
+  const onFlashDrop = useCallback(
+    () => void navigator.push('/create-flash-drop', { storeId }),
+    [navigator, storeId],
+  );
+  const report = metrics.whatsappReport;
+  const onCopyReport = useCallback(() => onCopy(report), [onCopy, report]);
   if (orders.state === 'error') {
     return (
       <Box sx={{ mt: 4 }}>
@@ -100,19 +107,14 @@ function Sections({
         metrics={metrics}
         waiting={waiting.length}
         accepting={accepting}
-        onAcceptAll={onAcceptAll}
+        onAcceptAll={() => onAcceptAll(waiting)}
       />
       <LeftOutNote count={metrics.leftOut} />
       <OrderPerformanceSection metrics={metrics} />
       <CustomerInsightSection metrics={metrics} />
       <OperationalHealthSection metrics={metrics} />
-      <GrowthToolsSection
-        onFlashDrop={() => void navigator.push('/create-flash-drop', { storeId: store.id })}
-      />
-      <WhatsAppReportSection
-        report={metrics.whatsappReport}
-        onCopy={() => onCopy(metrics.whatsappReport)}
-      />
+      <GrowthToolsSection onFlashDrop={onFlashDrop} />
+      <WhatsAppReportSection report={report} onCopy={onCopyReport} />
       <HealthScoreSection metrics={metrics} />
     </>
   );
@@ -125,8 +127,6 @@ function Sections({
  */
 export function DashboardTab() {
   const store = useAtomValue(storeStreamProvider);
-  const orders = useAtomValue(ordersProvider);
-  const newOrders = useAtomValue(newOrdersProvider);
   const notifier = useAtomValue(storeNotifierProvider.notifier);
   const firestore = useAtomValue(firestoreServiceProvider);
   const refreshOrders = useSetAtom(refreshOrdersProvider);
@@ -136,8 +136,6 @@ export function DashboardTab() {
   const done = useSuccessBar();
   const running = useRef(false);
   const [accepting, setAccepting] = useState(false);
-
-  const waiting = newOrders.state === 'data' ? newOrders.data : NO_ORDERS;
 
   /** Shows a failed store write as "Error: " and the holder's failure. */
   const storeWrite = async (write: () => Promise<boolean>) => {
@@ -208,10 +206,8 @@ export function DashboardTab() {
             />
             <Sections
               store={shown}
-              orders={orders}
-              waiting={waiting}
               accepting={accepting}
-              onAcceptAll={() => void acceptAll(waiting)}
+              onAcceptAll={(waiting) => void acceptAll(waiting)}
               onCopy={(report) => void copyReport(report)}
               onRetry={refreshOrders}
             />

@@ -2,6 +2,7 @@
 import ReceiptLongOutlinedIcon from '@mui/icons-material/ReceiptLongOutlined';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { formatRupeesWhole } from '../../../../core/format';
 import { AppColors, rem } from '../../../../core/theme';
 import type { BreakdownRow, PeriodEarning, PeriodEarnings } from '../../../../domain/earnings';
@@ -11,7 +12,8 @@ import { LeftOutNote } from './left-out-note';
 // ---------------------------------------------------------------------------------------------
 // Period earnings
 
-export function _PeriodSummaryRow({
+/** Drawn again only when the figures change (they are handed out again while equal). */
+export const _PeriodSummaryRow = memo(function _PeriodSummaryRow({
   periods,
   leftOut,
 }: {
@@ -33,7 +35,7 @@ export function _PeriodSummaryRow({
       <LeftOutNote count={leftOut} />
     </>
   );
-}
+});
 
 function _PeriodCard({
   label,
@@ -92,12 +94,17 @@ const tableHeadSx = {
 
 const cellSx = { py: 1.25, px: 0, fontSize: rem(13), verticalAlign: 'middle' } as const;
 
-export function _OrderBreakdown({ rows }: { readonly rows: readonly BreakdownRow[] }) {
+/** Drawn again only when its rows change (they are handed out again while equal). */
+export const _OrderBreakdown = memo(function _OrderBreakdown({
+  rows,
+}: {
+  readonly rows: readonly BreakdownRow[];
+}) {
   if (rows.length === 0) {
     return <_EmptyCard icon={ReceiptLongOutlinedIcon} title="No completed orders yet" />;
   }
   return <_OrderBreakdownTable rows={rows} />;
-}
+});
 
 function _OrderBreakdownTable({ rows }: { readonly rows: readonly BreakdownRow[] }) {
   return (

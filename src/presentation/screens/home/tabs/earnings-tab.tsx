@@ -40,7 +40,6 @@ export function EarningsTab() {
   const settlementsRead = useKeptRead(useAtomValue(settlementsProvider));
   const wallet = walletRead.shown;
   const settlements = settlementsRead.shown;
-  const orders = useAtomValue(ordersProvider);
   const store = useAtomValue(storeStreamProvider);
   const refreshEarnings = useSetAtom(refreshEarningsProvider);
   const refreshOrders = useSetAtom(refreshOrdersProvider);
@@ -52,7 +51,6 @@ export function EarningsTab() {
   // nothing else changes: the dashboard's day source, read as that day's midnight.
   const day = useLocalDay();
   const today = useMemo(() => new Date(day), [day]);
-  const figures = orders.state === 'data' ? earningsFigures(orders.data, today) : undefined;
   // The older of the two reads, once both have answered.
   const readAt =
     walletRead.readAt !== undefined && settlementsRead.readAt !== undefined
@@ -92,15 +90,7 @@ export function EarningsTab() {
             <_CommissionBanner commission={store.data.commission} />
           )}
           <_Gap size={20} />
-          {orders.state === 'loading' && (
-            <_ShimmerCard height={90} label="Loading period earnings" />
-          )}
-          {figures && <_PeriodSummaryRow periods={figures.periods} leftOut={figures.leftOut} />}
-          <_Gap size={24} />
-          <_Heading>Order Breakdown</_Heading>
-          <_Gap size={10} />
-          {orders.state === 'loading' && <_Progress label="Loading order breakdown" />}
-          {figures && <_OrderBreakdown rows={figures.breakdown} />}
+          <OrderFigures today={today} />
           <_Gap size={24} />
           <_Heading>Past Settlements</_Heading>
           <_Gap size={10} />
@@ -117,6 +107,26 @@ export function EarningsTab() {
         </Box>
       </PullToRefresh>
     </Box>
+  );
+}
+
+/**
+ * The period summary and the order breakdown: the tab's only part drawn from the orders, so
+ * that a new snapshot of them draws this part again and not the whole tab.
+ */
+function OrderFigures({ today }: { today: Date }) {
+  const orders = useAtomValue(ordersProvider);
+  const figures = orders.state === 'data' ? earningsFigures(orders.data, today) : undefined;
+  return (
+    <>
+      {orders.state === 'loading' && <_ShimmerCard height={90} label="Loading period earnings" />}
+      {figures && <_PeriodSummaryRow periods={figures.periods} leftOut={figures.leftOut} />}
+      <_Gap size={24} />
+      <_Heading>Order Breakdown</_Heading>
+      <_Gap size={10} />
+      {orders.state === 'loading' && <_Progress label="Loading order breakdown" />}
+      {figures && <_OrderBreakdown rows={figures.breakdown} />}
+    </>
   );
 }
 

@@ -50,7 +50,8 @@ export function OrdersTab() {
   const active = useAtomValue(activeOrdersProvider);
   const history = useAtomValue(orderHistoryProvider);
   const unreadable = unreadableWarning('order', useAtomValue(unreadableOrdersProvider));
-  const refresh = useSetAtom(refreshOrdersProvider);
+  const refreshOrders = useSetAtom(refreshOrdersProvider);
+  const refresh = useCallback(() => refreshOrders(), [refreshOrders]);
   const navigator = useAppNavigator();
   const isTop = useIsTopScreen();
   const store = useStore();
@@ -126,42 +127,13 @@ export function OrdersTab() {
         onTouchStart={onTouchStart}
         onTouchEnd={onTouchEnd}
       >
-        <OrderListPanel index={0} shown={list === 0} onRefresh={() => refresh()}>
+        <OrderListPanel index={0} shown={list === 0} onRefresh={refresh}>
           <UnreadableWarning text={unreadable} />
-          <OrderList
-            value={active}
-            empty={
-              <EmptyBlock
-                icon={<InboxOutlined />}
-                title="No active orders"
-                text="New orders will appear here in real-time."
-              />
-            }
-            card={(order) => (
-              <OrderCard
-                key={order.id}
-                order={order}
-                onTap={open}
-                onStep={STEPPED.has(order.status) ? step : null}
-                pulse={order.status === 'placed'}
-              />
-            )}
-          />
+          <ActiveList value={active} onTap={open} onStep={step} />
         </OrderListPanel>
         <OrderListPanel index={1} shown={list === 1}>
           <UnreadableWarning text={unreadable} />
-          <OrderList
-            value={history}
-            empty={
-              <EmptyBlock
-                icon={<HistoryRounded />}
-                title="No order history"
-                text="Completed and cancelled orders will appear here."
-              />
-            }
-            card={(order) => <OrderCard key={order.id} order={order} onTap={open} />}
-            growing
-          />
+          <HistoryList value={history} onTap={open} />
         </OrderListPanel>
       </Box>
       {notes.bar}
@@ -284,13 +256,76 @@ function OrderListPanel({
 /** Cards a growing list shows at first, and how many more each time its end comes into view. */
 const PAGE = 50;
 
+type Orders = Live<readonly OrderModel[]>;
+
+/**
+ * The active orders, each with its next step. Drawn again only when the list changes (the
+ * provider hands out the same list while no order entered or left it), and then only the cards
+ * whose order changed.
+ */
+const ActiveList = memo(function ActiveList({
+  value,
+  onTap,
+  onStep,
+}: {
+  value: Orders;
+  onTap: (order: OrderModel) => void;
+  onStep: (order: OrderModel) => Promise<void>;
+}) {
+  return (
+    <OrderList
+      value={value}
+      empty={
+        <EmptyBlock
+          icon={<InboxOutlined />}
+          title="No active orders"
+          text="New orders will appear here in real-time."
+        />
+      }
+      card={(order) => (
+        <OrderCard
+          key={order.id}
+          order={order}
+          onTap={onTap}
+          onStep={STEPPED.has(order.status) ? onStep : null}
+          pulse={order.status === 'placed'}
+        />
+      )}
+    />
+  );
+});
+
+/** The finished orders, newest first; drawn again only when the history changes. */
+const HistoryList = memo(function HistoryList({
+  value,
+  onTap,
+}: {
+  value: Orders;
+  onTap: (order: OrderModel) => void;
+}) {
+  return (
+    <OrderList
+      value={value}
+      empty={
+        <EmptyBlock
+          icon={<HistoryRounded />}
+          title="No order history"
+          text="Completed and cancelled orders will appear here."
+        />
+      }
+      card={(order) => <OrderCard key={order.id} order={order} onTap={onTap} />}
+      growing
+    />
+  );
+});
+
 function OrderList({
   value,
   empty,
   card,
   growing = false,
 }: {
-  value: Live<OrderModel[]>;
+  value: Orders;
   empty: ReactNode;
   card: (order: OrderModel) => ReactNode;
   /**

@@ -1,0 +1,243 @@
+/**
+ * All the background work of the home screen's tabs for one new order, in Chromium on the
+ * embedded backend: the five tabs mounted as the home screen mounts them (the dashboard shown,
+ * the others hidden), a store of 10,000 orders (BENCH_HOME_ORDERS), and new orders written in a
+ * second tab, as a customer's would be. For each new order it times, in the merchant's tab, the
+ * work from the orders query's snapshot to the last tab's commit and effects and the page's
+ * style and layout: the live list, the providers and derived lists, every tab's render, the
+ * title bar's tabs and their indicator (`bench/home-tabs/page.tsx`). The merchant accepts each
+ * order before the next arrives, as on the home screen.
+ *
+ * Prints the median and 95th percentile over BENCH_HOME_SAMPLES new orders (50), and in the same
+ * run the same figure with every running tally and list forgotten before the snapshot (the full
+ * recomputation over the whole list). BENCH_PROFILE=1 builds with React's profiling build and
+ * prints each tab's render time as well (profiling adds its own cost to the figures).
+ *
+ * Runs alone: `node bench/run.mjs ./bench/home-tabs.ts`. Builds the page with Vite into
+ * node_modules/.cache and serves it on 127.0.0.1 (BENCH_PORT, or a free port). Chromium is
+ * CHROMIUM_PATH or the one playwright.config.ts names. Never fails on time.
+ */
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { build } from 'vite';
+import playwrightConfig from '../playwright.config';
+import type { HomeTabsBench, Sample } from './home-tabs/page';
+
+const ORDERS = Number(process.env.BENCH_HOME_ORDERS ?? 10_000);
+const SAMPLES = Number(process.env.BENCH_HOME_SAMPLES ?? 50);
+const FULL_SAMPLES = Math.max(10, Math.round(SAMPLES / 2));
+const WARM_UP = 5;
+const PROFILE = process.env.BENCH_PROFILE === '1';
+
+const root = resolve(import.meta.dirname, 'home-tabs');
+const outDir = resolve(import.meta.dirname, '../node_modules/.cache/home-tabs-bench');
+
+await build({
+  configFile: false,
+  root,
+  base: '/',
+  logLevel: 'error',
+  mode: 'production',
+  plugins: [react()],
+  define: { __APP_WORKER__: JSON.stringify('') },
+  resolve: {
+    alias: PROFILE ? [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] : [],
+  },
+  build: {
+    outDir,
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: false,
+    // Function names stay readable in the profile.
+    minify: !PROFILE,
+    chunkSizeWarningLimit: 10_000,
+  },
+});
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+};
+const server = createServer((request, response) => {
+  const url = new URL(request.url ?? '/', 'http://bench');
+  const file = normalize(join(outDir, url.pathname === '/' ? 'index.html' : url.pathname));
+  if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
+    response.writeHead(404).end();
+    return;
+  }
+  response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(response);
+});
+await new Promise<void>((done) =>
+  server.listen(Number(process.env.BENCH_PORT ?? 0), '127.0.0.1', done),
+);
+const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+const launch = playwrightConfig.use?.launchOptions ?? {};
+const browser = await chromium.launch({
+  ...launch,
+  args: [
+    ...(launch.args ?? []),
+    '--disable-renderer-backgrounding',
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+  ],
+  executablePath: process.env.CHROMIUM_PATH ?? launch.executablePath ?? '/usr/bin/chromium',
+});
+
+type WithBench = { homeTabsBench: HomeTabsBench };
+const started = performance.now();
+/** Progress, on stderr so the figures stay together on stdout. */
+const step = (text: string) =>
+  process.stderr.write(
+    `[home-tabs ${((performance.now() - started) / 1000).toFixed(0)} s] ${text}\n`,
+  );
+
+function quantile(samples: readonly number[], q: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.ceil(at)] - sorted[low]) * (at - low);
+}
+
+const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+async function openTab(): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.waitForFunction(() => document.title !== 'Home tabs bench', undefined, {
+    timeout: 60_000,
+  });
+  const title = await page.title();
+  if (title !== 'ready') throw new Error(`The bench page did not start: ${title}`);
+  return page;
+}
+
+let next = 0;
+/** With BENCH_PROFILE: the merchant's tab's CPU profile during the timed new orders. */
+let cdp: CDPSession | undefined;
+const hot = new Map<string, number>();
+/** One new order, timed in `reader`, then accepted (its own work is left out). */
+async function newOrder(reader: Page, writer: Page, inFull: boolean): Promise<Sample> {
+  next += 1;
+  // Ids as the app makes them: 20 characters.
+  const id = `bench${String(next).padStart(15, '0')}`;
+  await reader.evaluate(
+    ([id, inFull]) => (window as unknown as WithBench).homeTabsBench.expect(id, 'placed', inFull),
+    [id, inFull] as const,
+  );
+  if (cdp && !inFull) await cdp.send('Profiler.start');
+  await writer.evaluate((id) => (window as unknown as WithBench).homeTabsBench.place(id), id);
+  const sample = await reader.evaluate(() =>
+    (window as unknown as WithBench).homeTabsBench.sample(),
+  );
+  if (cdp && !inFull) addProfile((await cdp.send('Profiler.stop')).profile);
+  await reader.evaluate(
+    (id) => (window as unknown as WithBench).homeTabsBench.expect(id, 'confirmed', false),
+    id,
+  );
+  await writer.evaluate((id) => (window as unknown as WithBench).homeTabsBench.accept(id), id);
+  await reader.evaluate(() => (window as unknown as WithBench).homeTabsBench.sample());
+  // Let the accepted card's first draw and its timers settle.
+  await reader.waitForTimeout(100);
+  return sample;
+}
+
+const fmt = (ms: number) => `${ms.toFixed(2)} ms`;
+const summary = (samples: readonly Sample[]) =>
+  `median ${fmt(
+    quantile(
+      samples.map((s) => s.ms),
+      0.5,
+    ),
+  )}, p95 ${fmt(
+    quantile(
+      samples.map((s) => s.ms),
+      0.95,
+    ),
+  )}`;
+
+try {
+  const writer = await openTab();
+  step(`seeding ${ORDERS.toLocaleString('en-US')} orders`);
+  await writer.evaluate(
+    (count) => (window as unknown as WithBench).homeTabsBench.seed(count),
+    ORDERS,
+  );
+  const reader = await openTab();
+  const size = await reader.evaluate(() => (window as unknown as WithBench).homeTabsBench.mount());
+  step(`the tabs show ${size.toLocaleString('en-US')} orders; timing new orders`);
+  await reader.bringToFront();
+  if (PROFILE) {
+    cdp = await context.newCDPSession(reader);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  }
+  for (let i = 0; i < WARM_UP; i += 1) await newOrder(reader, writer, false);
+  const carried: Sample[] = [];
+  for (let i = 0; i < SAMPLES; i += 1) carried.push(await newOrder(reader, writer, false));
+  const full: Sample[] = [];
+  for (let i = 0; i < FULL_SAMPLES; i += 1) full.push(await newOrder(reader, writer, true));
+
+  console.log(
+    `all background recomputation for one new order, ${ORDERS.toLocaleString('en-US')} orders, every tab mounted: ${summary(carried)} over ${SAMPLES} orders (full recomputation: ${summary(full)})`,
+  );
+  if (PROFILE) {
+    const tabs = Object.keys(carried.at(-1)?.tabs ?? {});
+    console.table(
+      tabs.map((tab) => ({
+        tab,
+        'render, median': fmt(
+          quantile(
+            carried.map((s) => s.tabs[tab] ?? 0),
+            0.5,
+          ),
+        ),
+        'in full, median': fmt(
+          quantile(
+            full.map((s) => s.tabs[tab] ?? 0),
+            0.5,
+          ),
+        ),
+      })),
+    );
+    printHotFunctions(hot);
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+
+/** Each function's own time in the merchant's tab while it took in the new orders. */
+interface CpuProfile {
+  readonly nodes: readonly {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number };
+  }[];
+  readonly samples?: readonly number[];
+  readonly timeDeltas?: readonly number[];
+}
+
+function addProfile(profile: CpuProfile): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  (profile.samples ?? []).forEach((id, index) => {
+    const frame = byId.get(id);
+    if (!frame || frame.functionName === '(idle)') return;
+    const file = frame.url.split('/').at(-1) ?? '';
+    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    hot.set(key, (hot.get(key) ?? 0) + (profile.timeDeltas?.[index] ?? 0) / 1000);
+  });
+}
+
+function printHotFunctions(self: ReadonlyMap<string, number>): void {
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 40);
+  console.table(
+    top.map(([fn, ms]) => ({ function: fn, 'own ms per order': (ms / SAMPLES).toFixed(3) })),
+  );
+}

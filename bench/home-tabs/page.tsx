@@ -1,0 +1,323 @@
+/**
+ * The page the home-tabs bench drives. As the reader (the merchant's tab) it opens the embedded
+ * backend, signs the merchant in, and mounts the five home tabs side by side as the home screen
+ * does (the dashboard shown, the others hidden and mounted), over the app's own state and
+ * services. As the writer (a second tab on the same database, a customer's) it seeds the history
+ * and writes new orders.
+ *
+ * The reader times one order's background work: from the moment the orders query hands its
+ * snapshot to the app (before the live list applies it) until every tab has rendered and
+ * committed for it, their effects have run, and the page's style and layout are brought up to
+ * date (a forced layout, which the browser would otherwise do before the next frame). With
+ * `profile`, the build uses React's profiling build and each tab's render time is kept too.
+ */
+import { createStore, Provider, useAtomValue } from 'jotai';
+import { Profiler, useEffect, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { tap } from 'rxjs';
+import Box from '@mui/material/Box';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { createAppRouter } from '../../src/app/router';
+import { AppRouterView, screenRoute, stackRoutes } from '../../src/core/navigation';
+import { AppTheme } from '../../src/core/theme';
+import type { OrderModel } from '../../src/data/models/order-model';
+import { forgetDashboardFigures } from '../../src/domain/dashboard-metrics';
+import { forgetEarningsFigures } from '../../src/domain/earnings';
+import { forgetOrderLists } from '../../src/domain/order-lists';
+import { setBackendForTesting, type Backend } from '../../src/platform/backend';
+import type { DocumentDb } from '../../src/platform/backend/document-db';
+import { createLocalBackend } from '../../src/platform/backend/local/index';
+import { ordersProvider } from '../../src/presentation/providers/orders-provider';
+import { TabShownContext } from '../../src/presentation/screens/home/tab-shown';
+import { DashboardTab } from '../../src/presentation/screens/home/tabs/dashboard-tab';
+import { EarningsTab } from '../../src/presentation/screens/home/tabs/earnings-tab';
+import { OrdersTab } from '../../src/presentation/screens/home/tabs/orders-tab';
+import { ProductsTab } from '../../src/presentation/screens/home/tabs/products-tab';
+import { ProfileTab } from '../../src/presentation/screens/home/tabs/profile-tab';
+import { pastOrderOps } from '../../src/simulator/actions/past-orders';
+import { customerOrderDoc, SAMPLE_LINES } from '../../src/simulator/documents';
+
+const DB_NAME = 'tolvani-home-tabs-bench';
+const STORE_ID = 'bench-store';
+const PHONE = '+919876543210';
+
+/** One order's background work in the reader. */
+export interface Sample {
+  readonly ms: number;
+  /** Render time of each tab for it (React's own count, in the profiling build only). */
+  readonly tabs: Readonly<Record<string, number>>;
+}
+
+export interface HomeTabsBench {
+  /** Writer: the merchant's store and `count` past orders of it. */
+  seed(count: number): Promise<void>;
+  /** Writer: a new order `id`, placed now. */
+  place(id: string): Promise<void>;
+  /** Writer: the merchant accepts order `id`. */
+  accept(id: string): Promise<void>;
+  /** Reader: signs in and mounts the tabs; resolves with the list's size once it is shown. */
+  mount(): Promise<number>;
+  /**
+   * Reader: times the work for the next snapshot that changes order `id` to `status`; resolve
+   * after writing it. With `inFull`, every running tally and list is forgotten first, so this
+   * snapshot is worked out over the whole list.
+   */
+  expect(id: string, status: string, inFull: boolean): void;
+  /** Reader: the sample of the last `expect`, once its work is done. */
+  sample(): Promise<Sample>;
+}
+
+declare global {
+  interface Window {
+    homeTabsBench?: HomeTabsBench;
+  }
+}
+
+const TABS: readonly { label: string; content: ReactNode }[] = [
+  { label: 'Dashboard', content: <DashboardTab /> },
+  { label: 'Orders', content: <OrdersTab /> },
+  { label: 'Products', content: <ProductsTab /> },
+  { label: 'Earnings', content: <EarningsTab /> },
+  { label: 'Profile', content: <ProfileTab /> },
+];
+
+/** What the reader is timing: the order, the status awaited, and the times taken so far. */
+interface Pending {
+  readonly id: string;
+  readonly status: string;
+  start?: number;
+  readonly tabs: Record<string, number>;
+  done?: (sample: Sample) => void;
+  result?: Sample;
+}
+
+let pending: Pending | undefined;
+/** The last one asked for, kept once done. */
+let asked: Pending | undefined;
+
+/** The orders query's snapshots pass by here before the app sees them. */
+function watched(db: DocumentDb): DocumentDb {
+  return new Proxy(db, {
+    get(target, key, receiver) {
+      if (key !== 'watchQuery') return Reflect.get(target, key, receiver) as unknown;
+      const watchQuery: DocumentDb['watchQuery'] = (query, options) =>
+        target.watchQuery(query, options).pipe(
+          tap((snapshot) => {
+            if (query.collection !== 'orders' || !pending || pending.start !== undefined) return;
+            if (snapshot.changes.some((change) => change.doc.id === pending?.id)) {
+              pending.start = performance.now();
+            }
+          }),
+        );
+      return watchQuery;
+    },
+  });
+}
+
+/** The last thing in the tree: its effect runs after every tab's effects of the same commit. */
+function Settled() {
+  const orders = useAtomValue(ordersProvider);
+  useEffect(() => {
+    const awaited = pending;
+    if (orders.state !== 'data' || !awaited || awaited.start === undefined) return;
+    // Style and layout for what the commit changed, as the next frame would do them.
+    void document.body.offsetHeight;
+    const end = performance.now();
+    // The bench's own look for the order is left out of the time.
+    if (!orders.data.some((o: OrderModel) => o.id === awaited.id && o.status === awaited.status)) {
+      return;
+    }
+    const result = { ms: end - awaited.start, tabs: awaited.tabs };
+    pending = undefined;
+    awaited.result = result;
+    awaited.done?.(result);
+  }, [orders]);
+  return null;
+}
+
+function onTabRender(id: string, _phase: string, actualDuration: number): void {
+  if (pending?.start === undefined) return;
+  pending.tabs[id] = (pending.tabs[id] ?? 0) + actualDuration;
+}
+
+/** The home screen's tab panels: every tab mounted, the dashboard shown, as the app opens. */
+function BenchHome() {
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {TABS.map((tab, index) => {
+          const shown = index === 0;
+          return (
+            <Box
+              key={tab.label}
+              role="tabpanel"
+              aria-label={tab.label}
+              aria-hidden={shown ? undefined : true}
+              inert={!shown}
+              tabIndex={shown ? 0 : -1}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                overflowY: 'auto',
+                overscrollBehaviorY: 'contain',
+                visibility: shown ? undefined : 'hidden',
+                display: 'flex',
+                flexDirection: 'column',
+              }}
+            >
+              <Profiler id={tab.label} onRender={onTabRender}>
+                <TabShownContext.Provider value={shown}>{tab.content}</TabShownContext.Provider>
+              </Profiler>
+            </Box>
+          );
+        })}
+      </Box>
+      <Box component="nav" sx={{ height: 64, flexShrink: 0 }} />
+      <Settled />
+    </Box>
+  );
+}
+
+function requestCode(backend: Backend): Promise<string> {
+  return new Promise((resolve, reject) => {
+    backend.auth
+      .verifyPhoneNumber(PHONE, 60_000, {
+        codeSent: resolve,
+        failed: (error) => reject(new Error(error.message ?? error.code)),
+        completed: () => reject(new Error('unexpected automatic verification')),
+        timedOut: () => undefined,
+      })
+      .catch(reject);
+  });
+}
+
+async function start(): Promise<void> {
+  const local = await createLocalBackend({
+    dbName: DB_NAME,
+    fileOrigin: location.origin,
+    fileBasePath: '/',
+  });
+  const control = local.control;
+  const backend = new Proxy(local, {
+    get(target, key, receiver) {
+      if (key === 'db') return watchedDb;
+      return Reflect.get(target, key, receiver) as unknown;
+    },
+  });
+  const watchedDb = watched(local.db);
+  setBackendForTesting(backend);
+
+  window.homeTabsBench = {
+    async seed(count) {
+      const id = await requestCode(local);
+      const code = (await control.sms()).filter((m) => m.phone === PHONE).at(-1)?.code ?? '';
+      const { user } = await local.auth.signInWithCredential(local.auth.phoneCredential(id, code));
+      if (!user) throw new Error('The sign-in gave no user.');
+      await control.db.set(`merchants/${user.uid}`, {
+        uid: user.uid,
+        name: 'Asha',
+        phone: PHONE,
+        storeId: STORE_ID,
+      });
+      await control.db.set(`stores/${STORE_ID}`, {
+        merchantId: user.uid,
+        name: 'Asha Kitchen',
+        status: 'approved',
+        isOpen: true,
+        isAcceptingOrders: true,
+        commission: 10,
+        deliveryFee: 30,
+        createdAt: control.timestamp(Date.now()),
+      });
+      const ops = pastOrderOps(
+        {
+          storeId: STORE_ID,
+          merchantId: user.uid,
+          commissionPercent: 10,
+          deliveryFee: 30,
+          platformFee: 5,
+          lines: SAMPLE_LINES,
+          count,
+          nowMs: Date.now(),
+          seed: 1,
+        },
+        () => control.db.newId(),
+      );
+      for (let at = 0; at < ops.length; at += 5_000) {
+        await control.db.batch(ops.slice(at, at + 5_000));
+      }
+    },
+    async place(id) {
+      const merchantId = (await control.db.get(`stores/${STORE_ID}`))?.merchantId;
+      await control.db.set(
+        `orders/${id}`,
+        customerOrderDoc({
+          storeId: STORE_ID,
+          merchantId: String(merchantId),
+          commissionPercent: 10,
+          deliveryFee: 30,
+          platformFee: 5,
+          customerId: 'customer-919812345678',
+          customerName: 'Rohan Mehta',
+          customerPhone: '+919812345678',
+          paymentMethod: 'upi',
+          items: SAMPLE_LINES.slice(0, 2),
+          deliveryAddress: {
+            addressLine1: 'Flat 12, Lotus Residency',
+            city: 'Pune',
+            state: 'Maharashtra',
+            pincode: '411045',
+          },
+          createdAt: control.timestamp(Date.now()),
+        }),
+      );
+    },
+    async accept(id) {
+      await control.db.update(`orders/${id}`, {
+        status: 'confirmed',
+        acceptedAt: control.timestamp(Date.now()),
+      });
+    },
+    async mount() {
+      const store = createStore();
+      const router = createAppRouter({
+        initialEntries: ['/'],
+        routes: stackRoutes([screenRoute('/', 'home', BenchHome)]),
+      });
+      createRoot(document.getElementById('root')!).render(
+        <Provider store={store}>
+          <ThemeProvider theme={AppTheme.lightTheme}>
+            <CssBaseline />
+            <AppRouterView router={router} />
+          </ThemeProvider>
+        </Provider>,
+      );
+      for (;;) {
+        const orders = store.get(ordersProvider);
+        if (orders.state === 'data' && orders.data.length > 0) return orders.data.length;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+    expect(id, status, inFull) {
+      if (inFull) {
+        forgetDashboardFigures();
+        forgetEarningsFigures();
+        forgetOrderLists();
+      }
+      pending = { id, status, tabs: {} };
+      asked = pending;
+    },
+    sample() {
+      const awaited = asked;
+      if (!awaited) throw new Error('Nothing is being timed.');
+      if (awaited.result) return Promise.resolve(awaited.result);
+      return new Promise((resolve) => (awaited.done = resolve));
+    },
+  };
+  document.title = 'ready';
+}
+
+start().catch((failure: unknown) => {
+  document.title = `failed: ${failure instanceof Error ? failure.message : String(failure)}`;
+});
