@@ -51,6 +51,26 @@ const uiKits = [
 ];
 const streams = ['rxjs', 'rxjs/*'];
 
+/** The MUI parts that open over the screen, which the app builds only as its own layers. */
+const layerMessage =
+  'Build dialogs, sheets, menus and pickers with widgets/layers.tsx (LayerDialog, LayerDrawer, SelectField), so that the back action closes them.';
+const bareLayerParts =
+  'Dialog|Drawer|SwipeableDrawer|Menu|Popover|Popper|Modal|Select|Autocomplete';
+const bareLayers = [
+  {
+    selector: `ImportDeclaration[importKind!='type'][source.value=/^@mui\\/material\\/(${bareLayerParts})$/]`,
+    message: layerMessage,
+  },
+  {
+    selector: `ImportDeclaration[source.value=/^@mui\\/material(\\/index)?$/] > ImportSpecifier[imported.name=/^(${bareLayerParts})$/]`,
+    message: layerMessage,
+  },
+  {
+    selector: "JSXOpeningElement[name.name='TextField'] > JSXAttribute[name.name='select']",
+    message: layerMessage,
+  },
+];
+
 /**
  * Dependency direction: each layer may only import the layers beneath it. A zone's rule replaces
  * an earlier zone's for the same files, so every file belongs to exactly one zone (a named
@@ -279,6 +299,13 @@ export default tseslint.config(
     ['dexie', '**/platform/backend/local/**', ...simulator, ...presentation],
     'The Firebase adapters never touch the embedded backend.',
   ),
+  {
+    // Every dialog, sheet, menu and picker of the app is a layer of `widgets/layers.tsx`, so that
+    // the device's back action closes it as its cancel button does (see docs/architecture.md).
+    files: ['src/presentation/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/presentation/widgets/layers.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...bareLayers] },
+  },
   {
     // No import cycles anywhere in the app.
     files: ['src/**/*.{ts,tsx}'],

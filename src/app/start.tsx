@@ -5,7 +5,7 @@
  */
 import { getDefaultStore, Provider } from 'jotai';
 import { useEffect, type ReactNode } from 'react';
-import { navigatorFor } from '../core/navigation';
+import { holdBack, navigatorFor } from '../core/navigation';
 import { forgetFirstDrawing } from '../presentation/screens/splash/splash-view';
 import { AppColors } from '../core/theme';
 import { getBackend, initBackend } from '../platform/backend';
@@ -61,8 +61,12 @@ export async function start({ show, showFailure }: StartHandover): Promise<void>
     orientation: platformOrientationLock(),
     statusBar: platformStatusBar(AppColors.background),
     render: async () => {
-      const navigator = navigatorFor(getDefaultStore().get(routerProvider));
-      await platformBackAction().listen((exit) => {
+      const router = getDefaultStore().get(routerProvider);
+      const navigator = navigatorFor(router);
+      const history = {
+        holdBack: (hold: Parameters<typeof holdBack>[1]) => holdBack(router, hold),
+      };
+      await platformBackAction(history).listen((exit) => {
         if (navigator.canPop()) navigator.pop();
         else void exit();
       });

@@ -1,9 +1,24 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderApp, screenTable } from '../test/render-screen';
-import { newStackId, screenRoute, stackRoutes, useIsTopScreen, useRouteArgs } from './navigation';
+import {
+  UNSAFE_createMemoryHistory as createMemoryHistory,
+  UNSAFE_createRouter as createRouter,
+} from 'react-router';
+import {
+  AppRouterView,
+  holdBack,
+  navigatorFor,
+  newStackId,
+  screenRoute,
+  stackRoutes,
+  useIsTopScreen,
+  useRouteArgs,
+  type AppNavigator,
+  type AppRouter,
+} from './navigation';
 
 /** A screen that shows its name, its arguments, whether it is on top, and a counter it keeps. */
 function probe(name: string) {
@@ -151,6 +166,166 @@ describe('stack navigation', () => {
     await new Promise((r) => setTimeout(r, 10));
     expect(app.path()).toBe('/a');
     expect(screen.queryByTestId('b')).toBeNull();
+  });
+});
+
+/**
+ * A layer over the screens as the browser's back sees it: `open` says whether one is open;
+ * `stays` keeps it open on the back action (a required update). The router in memory stands
+ * for the browser: its `navigate(-1)` is the browser's back.
+ */
+function holdOver(router: AppRouter, { stays = false } = {}) {
+  const layer = { open: false, backs: 0 };
+  const control = holdBack(router, {
+    wanted: () => layer.open,
+    back: () => {
+      layer.backs += 1;
+      if (!stays) layer.open = false;
+    },
+  });
+  const set = (open: boolean) => {
+    layer.open = open;
+    act(() => control.changed());
+  };
+  return { layer, set, release: control.release };
+}
+
+const held = (router: AppRouter) =>
+  (router.state.location.state as { tolvaniStack?: { held?: boolean } } | null)?.tolvaniStack
+    ?.held === true;
+
+/** The browser's back (or forward), and time for the router to follow it. */
+async function browserGo(router: AppRouter, delta: number) {
+  await act(() => router.navigate(delta));
+  await act(() => new Promise((r) => setTimeout(r, 10)));
+}
+
+describe('the browser back over an open layer', () => {
+  async function openB() {
+    const app = open();
+    act(() => void app.navigator.push('/b'));
+    await waitFor(() => expect(app.path()).toBe('/b'));
+    await userEvent.click(screen.getByRole('button', { name: 'b count 0' }));
+    return app;
+  }
+
+  it.each([
+    ['closes the layer; the screen stays with its state, the next back leaves it', false],
+    ['leaves a layer that stays open, and the screen stays', true],
+  ])('%s', async (_case, stays) => {
+    const app = await openB();
+    const hold = holdOver(app.router, { stays });
+    hold.set(true);
+    await waitFor(() => expect(held(app.router)).toBe(true));
+    expect(app.path()).toBe('/b');
+
+    await browserGo(app.router, -1);
+    expect(hold.layer.backs).toBe(1);
+    expect(app.path()).toBe('/b');
+    expect(screen.getByRole('button', { name: 'b count 1' })).toBeVisible();
+    expect(held(app.router)).toBe(stays);
+
+    await browserGo(app.router, -1);
+    expect(hold.layer.backs).toBe(stays ? 2 : 1);
+    expect(app.path()).toBe(stays ? '/b' : '/a');
+    hold.release();
+  });
+
+  it('steps back over the entry when the layer closes by other means', async () => {
+    const app = await openB();
+    const hold = holdOver(app.router);
+    hold.set(true);
+    await waitFor(() => expect(held(app.router)).toBe(true));
+    hold.set(false);
+    await waitFor(() => expect(held(app.router)).toBe(false));
+    expect(app.path()).toBe('/b');
+    // Forward does not open the entry again; back leaves the screen at once.
+    await browserGo(app.router, 1);
+    expect(held(app.router)).toBe(false);
+    await browserGo(app.router, -1);
+    expect(app.path()).toBe('/a');
+    expect(hold.layer.backs).toBe(0);
+    hold.release();
+  });
+
+  it('a pop from a layer takes the screen and its entry together', async () => {
+    const app = open();
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => void (result = app.navigator.push('/b')));
+    await waitFor(() => expect(app.path()).toBe('/b'));
+    const hold = holdOver(app.router);
+    hold.set(true);
+    await waitFor(() => expect(held(app.router)).toBe(true));
+    act(() => app.navigator.pop('discarded'));
+    hold.set(false);
+    await expect(result).resolves.toBe('discarded');
+    await waitFor(() => expect(app.path()).toBe('/a'));
+    expect(held(app.router)).toBe(false);
+    expect(app.navigator.canPop()).toBe(false);
+    expect(hold.layer.backs).toBe(0);
+    hold.release();
+  });
+
+  /**
+   * A router over a history that moves back and forth in a later task, as a browser's does
+   * (the memory history moves at once), so that a move can start while another is on its way.
+   */
+  function routerOfBrowserTiming(): AppRouter {
+    const history = createMemoryHistory({ initialEntries: ['/a'] });
+    const later = new Proxy(history, {
+      get: (target, key) =>
+        key === 'go'
+          ? (delta: number) => setTimeout(() => target.go(delta), 5)
+          : Reflect.get(target, key),
+    });
+    return createRouter({ routes, history: later }).initialize() as AppRouter;
+  }
+
+  it.each([
+    ['a pop', (navigator: AppNavigator) => navigator.pop(), '/b', '/a'],
+    ['a push', (navigator: AppNavigator) => void navigator.push('/d'), '/d', '/c'],
+  ])(
+    '%s as the layer closes by other means waits for the step over its entry',
+    async (_case, move, lands, beneath) => {
+      const router = routerOfBrowserTiming();
+      const navigator = navigatorFor(router);
+      render(<AppRouterView router={router} />);
+      for (const to of ['/b', '/c']) {
+        act(() => void navigator.push(to));
+        await waitFor(() => expect(router.state.location.pathname).toBe(to));
+      }
+      const hold = holdOver(router);
+      hold.set(true);
+      await waitFor(() => expect(held(router)).toBe(true));
+      act(() => {
+        hold.set(false);
+        move(navigator);
+      });
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(router.state.location.pathname).toBe(lands);
+      expect(held(router)).toBe(false);
+      // The stack and the history agree: one back shows the screen beneath.
+      await act(() => router.navigate(-1));
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(router.state.location.pathname).toBe(beneath);
+      hold.release();
+      router.dispose();
+    },
+  );
+
+  it('a screen pushed from a layer: its back returns to the screen beneath, not to the layer', async () => {
+    const app = open();
+    const hold = holdOver(app.router);
+    hold.set(true);
+    await waitFor(() => expect(held(app.router)).toBe(true));
+    act(() => void app.navigator.push('/c'));
+    hold.set(false);
+    await waitFor(() => expect(app.path()).toBe('/c'));
+    await browserGo(app.router, -1);
+    await waitFor(() => expect(held(app.router)).toBe(false));
+    expect(text('a')).toBe('a null top');
+    expect(hold.layer.backs).toBe(0);
+    hold.release();
   });
 });
 

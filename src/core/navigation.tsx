@@ -75,6 +75,8 @@ interface StackMark {
   readonly entry: string;
   readonly generation: string;
   readonly depth: number;
+  /** An entry over its screen's own one, kept while a layer is open over it (see `holdBack`). */
+  readonly held?: true;
 }
 
 const MARK_KEY = 'tolvaniStack';
@@ -85,11 +87,11 @@ function markOf(state: unknown): StackMark {
   if (typeof state !== 'object' || state === null || !(MARK_KEY in state)) return ROOT_MARK;
   const mark = (state as Record<string, unknown>)[MARK_KEY];
   if (typeof mark !== 'object' || mark === null) return ROOT_MARK;
-  const { entry, generation, depth } = mark as Record<string, unknown>;
+  const { entry, generation, depth, held } = mark as Record<string, unknown>;
   if (typeof entry !== 'string' || typeof generation !== 'string' || typeof depth !== 'number') {
     return ROOT_MARK;
   }
-  return { entry, generation, depth };
+  return held === true ? { entry, generation, depth, held } : { entry, generation, depth };
 }
 
 function stateFor(mark: StackMark): Record<string, StackMark> {
@@ -141,22 +143,38 @@ class StackNavigator implements AppNavigator {
   private readonly listeners = new Set<() => void>();
   /** Page scroll positions of the screens beneath the top one, by entry id. */
   private readonly scrolls = new Map<string, number>();
+  /** The history state of the entry the router shows. */
+  private shownState: unknown;
+  /** Moves of this navigator's own that the router has not shown yet. */
+  private ownMoves = 0;
+  private hold: BackHold | undefined;
+  /** A held entry is being put or stepped over; the stack's moves wait in `waiting`. */
+  private holdMoving = false;
+  private holdMoves = 0;
+  private readonly waiting: (() => void)[] = [];
 
   constructor(private readonly router: AppRouter) {
     const { location } = router.state;
     const mark = markOf(location.state);
     this.generation = mark.generation;
     this.stack = [this.rootEntry(mark.generation, location.pathname)];
+    this.shownState = location.state;
     router.getBlocker(BLOCKER_KEY, ({ currentLocation, nextLocation, historyAction }) => {
       if (historyAction !== 'POP') return false;
       const from = markOf(currentLocation.state);
       const to = markOf(nextLocation.state);
       return to.generation !== from.generation || to.depth > from.depth;
     });
+    let shownKey = router.state.location.key;
     router.subscribe((state) => {
       const blocker = state.blockers.get(BLOCKER_KEY);
       if (blocker?.state === 'blocked') blocker.reset();
+      const from = markOf(this.shownState);
+      this.shownState = state.location.state;
       this.follow(markOf(state.location.state), state.location.pathname);
+      if (state.location.key === shownKey) return;
+      shownKey = state.location.key;
+      this.moved(from, markOf(state.location.state));
     });
   }
 
@@ -233,40 +251,159 @@ class StackNavigator implements AppNavigator {
   }
 
   replace(path: string): void {
-    const generation = newStackId();
-    void this.router.navigate(path, {
-      replace: true,
-      state: stateFor({ entry: '', generation, depth: 0 }),
+    this.afterHoldMove(() => {
+      const generation = newStackId();
+      this.ownMoves += 1;
+      void this.router.navigate(path, {
+        replace: true,
+        state: stateFor({ entry: '', generation, depth: 0 }),
+      });
     });
   }
 
   push<T = unknown>(path: string, args?: unknown): Promise<T | undefined> {
-    const from = this.current();
-    const mark: StackMark = {
-      entry: newStackId(),
-      generation: from.generation,
-      depth: from.depth + 1,
-    };
     return new Promise<T | undefined>((resolve) => {
-      this.pushes.set(mark.entry, {
-        args,
-        settle: (result) => resolve(result as T | undefined),
+      this.afterHoldMove(() => {
+        const from = this.current();
+        const mark: StackMark = {
+          entry: newStackId(),
+          generation: from.generation,
+          depth: from.depth + 1,
+        };
+        this.pushes.set(mark.entry, {
+          args,
+          settle: (result) => resolve(result as T | undefined),
+        });
+        this.ownMoves += 1;
+        void this.router.navigate(path, { state: stateFor(mark) });
       });
-      void this.router.navigate(path, { state: stateFor(mark) });
     });
   }
 
   pop(result?: unknown): void {
-    const at = this.current();
-    if (at.depth === 0) return;
-    this.settle(at.entry, result, false);
-    void this.router.navigate(-1);
+    this.afterHoldMove(() => {
+      const at = this.current();
+      if (at.depth === 0) return;
+      this.settle(at.entry, result, false);
+      this.ownMoves += 1;
+      // A held entry over the screen goes with it.
+      void this.router.navigate(at.held ? -2 : -1);
+    });
   }
 
   canPop(): boolean {
     return this.current().depth > 0;
   }
+
+  // -------------------------------------------------------------------------------------------
+  // Held entries: the browser's back kept in the app while a layer is open
+
+  /** See `holdBack`. */
+  holdBack(hold: BackHold): BackHoldControl {
+    this.hold = hold;
+    this.syncHold();
+    return {
+      changed: () => this.syncHold(),
+      release: () => {
+        if (this.hold === hold) this.hold = undefined;
+      },
+    };
+  }
+
+  /**
+   * Runs a move of the stack at once, or, while a held entry is being put or stepped over, once
+   * the router shows where that move went (the browser's history moves back in its own time, so
+   * a move on top of it would land on the wrong entry).
+   */
+  private afterHoldMove(move: () => void): void {
+    if (this.holdMoving) this.waiting.push(move);
+    else move();
+  }
+
+  private startHoldMove(): void {
+    this.holdMoving = true;
+    const move = ++this.holdMoves;
+    // A history that did not move (nothing to go back to) must not hold the stack's moves.
+    setTimeout(() => {
+      if (move === this.holdMoves) this.holdMoved();
+    }, HOLD_MOVE_PATIENCE_MS);
+  }
+
+  private holdMoved(): void {
+    if (!this.holdMoving) return;
+    this.holdMoving = false;
+    this.waiting.splice(0).forEach((move) => move());
+  }
+
+  /** The router showed another entry: one of this navigator's moves, or the browser's. */
+  private moved(from: StackMark, to: StackMark): void {
+    if (this.ownMoves > 0) {
+      this.ownMoves -= 1;
+      if (this.ownMoves === 0) this.holdMoved();
+    } else if (
+      from.held === true &&
+      to.held !== true &&
+      to.generation === from.generation &&
+      to.depth === from.depth
+    ) {
+      // The browser's back left the held entry: the layer takes it instead of the screen.
+      this.hold?.back();
+    }
+    this.syncHold();
+  }
+
+  /**
+   * Puts a held entry over the top screen while the hold wants one, and steps back over it once
+   * it does not; waits while a move is on its way.
+   */
+  private syncHold(): void {
+    if (this.ownMoves > 0) return;
+    const at = this.current();
+    const wanted = this.hold?.wanted() ?? false;
+    if (wanted && at.held !== true) {
+      const { pathname, search, hash } = this.router.state.location;
+      this.ownMoves += 1;
+      this.startHoldMove();
+      void this.router.navigate(
+        { pathname, search, hash },
+        { state: stateFor({ ...at, held: true }), replace: false },
+      );
+    } else if (!wanted && at.held === true) {
+      this.ownMoves += 1;
+      this.startHoldMove();
+      void this.router.navigate(-1);
+    }
+  }
 }
+
+/** What keeps the browser's back in the app while a layer is open over the screens. */
+export interface BackHold {
+  /** Whether a layer is open now. */
+  wanted(): boolean;
+  /** The browser's back while a layer was open; the layer closes as its cancel button does. */
+  back(): void;
+}
+
+export interface BackHoldControl {
+  /** Tells the navigator that `wanted` may have changed. */
+  changed(): void;
+  release(): void;
+}
+
+/**
+ * Web builds: while `hold.wanted()`, the history has one more entry over the top screen (its
+ * own path and place in the stack, marked as held), so that the browser's back leaves that entry
+ * and calls `hold.back()` instead of leaving the screen. The entry is put back while a layer is
+ * still open, and stepped back over when the last layer closes by other means; a pop from it
+ * takes the screen and the held entry together, and a held entry that the history comes back to
+ * (forward, or back from a screen pushed over it) once its layer has closed is stepped over.
+ */
+export function holdBack(router: AppRouter, hold: BackHold): BackHoldControl {
+  return stackNavigatorFor(router).holdBack(hold);
+}
+
+/** How long the stack's moves wait at most for a held entry to be put or stepped over. */
+const HOLD_MOVE_PATIENCE_MS = 1000;
 
 const navigators = new WeakMap<AppRouter, StackNavigator>();
 

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { topBackLayer } from './back-layers';
+import { topBackLayer, watchBackLayers } from './back-layers';
 
 /** The device's back action, for platforms where the app must handle it itself. */
 export interface BackAction {
@@ -10,9 +10,41 @@ export interface BackAction {
 
 export { takeBackAction } from './back-layers';
 
-/** Web: the browser's back goes through the history, which the router handles. */
-export function webBackAction(): BackAction {
-  return { listen: async () => {} };
+/**
+ * The browser's history, as far as layers need it: while `wanted`, one more entry is kept over
+ * the top screen, and the browser's back from it calls `back` instead of leaving the screen
+ * (the navigator's `holdBack`).
+ */
+export interface LayerHistory {
+  holdBack(hold: { wanted(): boolean; back(): void }): { changed(): void; release(): void };
+}
+
+/**
+ * While a layer is open, `history` keeps an entry over the screen, and the browser's back closes
+ * the newest layer instead of leaving the screen; returns the way to stop.
+ */
+export function holdBrowserBack(history: LayerHistory): () => void {
+  const held = history.holdBack({
+    wanted: () => topBackLayer() !== undefined,
+    back: () => topBackLayer()?.(),
+  });
+  const unwatch = watchBackLayers(() => held.changed());
+  return () => {
+    unwatch();
+    held.release();
+  };
+}
+
+/**
+ * Web: the browser's back goes through the history, which the router handles; with `history`,
+ * an open layer takes it first (`holdBrowserBack`).
+ */
+export function webBackAction(history?: LayerHistory): BackAction {
+  return {
+    listen: async () => {
+      if (history) holdBrowserBack(history);
+    },
+  };
 }
 
 /**
@@ -31,6 +63,7 @@ export function capacitorBackAction(): BackAction {
   };
 }
 
-export function platformBackAction(): BackAction {
-  return Capacitor.isNativePlatform() ? capacitorBackAction() : webBackAction();
+/** `history` is the browser's, for web builds; Android's back needs none. */
+export function platformBackAction(history?: LayerHistory): BackAction {
+  return Capacitor.isNativePlatform() ? capacitorBackAction() : webBackAction(history);
 }

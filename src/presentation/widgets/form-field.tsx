@@ -1,8 +1,10 @@
 import Box from '@mui/material/Box';
+import type { SelectProps } from '@mui/material/Select';
 import TextField, { type TextFieldProps } from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, type ReactNode } from 'react';
 import { sectionLabelStyle } from '../../core/theme';
+import { useBackClosesSelect } from './back-closes';
 
 /** Keeps the digits of a text: what a count, a pincode or an account number accepts. */
 export function digitsOnly(text: string, max?: number): string {
@@ -83,6 +85,8 @@ export function FormField({
     ...(inputMode ? { inputMode } : {}),
     ...((slotProps?.htmlInput as object | undefined) ?? {}),
   };
+  // A field that picks from a menu: the back action closes the open menu.
+  const select = useBackClosesSelect(slotProps?.select as Partial<SelectProps> | undefined);
   const message = error ?? note ?? (reserveMessageLine ? ' ' : undefined);
   const field = (
     <TextField
@@ -94,7 +98,7 @@ export function FormField({
       onChange={(event) => onChange(accept ? accept(event.target.value) : event.target.value)}
       error={error !== undefined}
       helperText={message}
-      slotProps={{ ...slotProps, htmlInput }}
+      slotProps={{ ...slotProps, htmlInput, ...(rest.select ? { select } : {}) }}
       {...rest}
     />
   );

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import AccessTime from '@mui/icons-material/AccessTimeRounded';
@@ -16,7 +15,7 @@ import { monotonic } from '../../platform/monotonic';
 import { platformAlarmSound, type AlarmSound, type AlarmStart } from '../../platform/device/alarm';
 import { platformHaptics, type Haptics } from '../../platform/device/haptics';
 import { OrderItemRows } from './order-items';
-import { useBackCloses } from './back-closes';
+import { LayerDrawer } from './layers';
 import { AnswerButtons, AutoAccept, CountdownLine, CountdownRing } from './new-order-alert-parts';
 
 /**
@@ -189,20 +188,16 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
 
   const acceptByItself = useCallback(() => finish(true), [finish]);
 
-  // The device's back action closes the open alert without an answer, as Escape does.
-  useBackCloses(open, () => finish(undefined));
-
   const name = order.customerName || 'Customer';
   const address = order.deliveryAddress.fullAddress;
 
   return (
-    <Drawer
+    <LayerDrawer
       anchor="bottom"
       open={open}
-      onClose={(_event, reason) => {
-        // Tapping outside does not close it; the back action closes it without an answer.
-        if (reason === 'escapeKeyDown') finish(undefined);
-      }}
+      // Escape and the back action close it without an answer; tapping outside does not.
+      onCancel={() => finish(undefined)}
+      outsideCancels={false}
       transitionDuration={{ enter: 300, exit: 200 }}
       slotProps={{
         transition: {
@@ -353,6 +348,6 @@ function NewOrderAlertPanel({ alert, open, alarm, haptics, onExited }: PanelProp
           onDone={acceptByItself}
         />
       </Box>
-    </Drawer>
+    </LayerDrawer>
   );
 }

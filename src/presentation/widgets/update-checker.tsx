@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -15,7 +14,7 @@ import {
   type ExternalLauncher,
 } from '../../platform/device/external-launcher';
 import { appUpdateInfoProvider, isHttpsAddress } from '../providers/app-update-provider';
-import { useBackCloses } from './back-closes';
+import { LayerDialog } from './layers';
 
 /** "Update required" or "Update available". */
 export function updateDialogTitle(info: AppUpdateInfo): string {
@@ -82,11 +81,7 @@ export function UpdateChecker({
   const required = shown?.isRequired ?? false;
   // Only an https address is opened; any other leaves the merchant a number to call instead.
   const linkValid = shown !== null && isHttpsAddress(shown.apkUrl);
-  const close = () => {
-    if (!required) setOpen(false);
-  };
-  // The back action closes an optional update like "Later"; a required one stays.
-  useBackCloses(shown !== null && open, close);
+  const close = () => setOpen(false);
   const update = () => {
     if (!shown || !linkValid) return;
     // A failure to open shows nothing: the dialog stays as it is.
@@ -97,9 +92,10 @@ export function UpdateChecker({
     <>
       {children}
       {shown && (
-        <Dialog
+        // The back action closes an optional update like "Later"; a required one stays.
+        <LayerDialog
           open={open}
-          onClose={close}
+          onCancel={required ? undefined : close}
           aria-labelledby="update-dialog-title"
           aria-describedby="update-dialog-text"
         >
@@ -153,7 +149,7 @@ export function UpdateChecker({
               Update Now
             </Button>
           </DialogActions>
-        </Dialog>
+        </LayerDialog>
       )}
     </>
   );

@@ -15,6 +15,7 @@ import { authServiceProvider, fcmServiceProvider } from '../../providers/service
 import { TolvaniButton } from '../../widgets/tolvani-button';
 import { useSignInBusy, useSignInStepChanges } from './sign-in-shared';
 import { useErrorBar } from '../../widgets/error-bar';
+import { SelectField } from '../../widgets/layers';
 import { hideKeyboard, useStillShown } from '../../widgets/screen-life';
 import {
   COUNTRY_CODES,
@@ -118,8 +119,7 @@ export function LoginScreen() {
       <Box component="form" noValidate onSubmit={send}>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
           {/* The phone's own picker: a native select. */}
-          <TextField
-            select
+          <SelectField
             label="Code"
             value={form.countryCode}
             onChange={(event) => {
@@ -135,7 +135,7 @@ export function LoginScreen() {
                 {code}
               </option>
             ))}
-          </TextField>
+          </SelectField>
           <TextField
             label="Mobile Number"
             placeholder="9876543210"

@@ -24,6 +24,7 @@ import { productsProvider } from '../../providers/products-provider';
 import { useErrorBar } from '../../widgets/error-bar';
 import { digitsOnly } from '../../widgets/form-field';
 import { MoneyField } from '../../widgets/money-field';
+import { SelectField } from '../../widgets/layers';
 import { errorText } from '../../widgets/live-view';
 import { hideKeyboard, useStillShown } from '../../widgets/screen-life';
 import { TolvaniButton } from '../../widgets/tolvani-button';
@@ -198,8 +199,7 @@ export function CreateFlashDropScreen({ storeId }: CreateFlashDropScreenProps) {
     );
   } else {
     productField = (
-      <TextField
-        select
+      <SelectField
         fullWidth
         value={product?.id ?? ''}
         onChange={(event) => setProductId(event.target.value || null)}
@@ -229,7 +229,7 @@ export function CreateFlashDropScreen({ storeId }: CreateFlashDropScreenProps) {
             </Typography>
           </MenuItem>
         ))}
-      </TextField>
+      </SelectField>
     );
   }
 

@@ -13,7 +13,9 @@ import {
   uninstallBackend,
 } from '../../../test/render-screen';
 import { CALL_LIMIT_MS } from '../../providers/flash-drops-provider';
-// Loaded up front: the route table's lazy chunks then resolve under fake timers.
+// Loaded up front, the theme chunk too: the route table's lazy chunks then resolve under fake
+// timers however long a cold import takes.
+import '../../../app/themed';
 import './create-flash-drop-screen';
 import './flash-drops-list-screen';
 

@@ -5,7 +5,6 @@ import FlashOnRounded from '@mui/icons-material/FlashOnRounded';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -35,6 +34,7 @@ import {
 import { EmptyBlock, LiveListView, UnreadableWarning } from '../../widgets/empty-block';
 import { unreadableWarning } from '../../providers/unreadable-docs';
 import { useErrorBar } from '../../widgets/error-bar';
+import { LayerDialog } from '../../widgets/layers';
 import { errorText } from '../../widgets/live-view';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
 import { TolvaniButton } from '../../widgets/tolvani-button';
@@ -91,7 +91,7 @@ export function StatusBadge({ phase }: { readonly phase: FlashDropPhase }) {
 
 function CancelDialog(props: { open: boolean; onAnswer: (cancel: boolean) => void }) {
   return (
-    <Dialog open={props.open} onClose={() => props.onAnswer(false)}>
+    <LayerDialog open={props.open} onCancel={() => props.onAnswer(false)}>
       <DialogTitle>Cancel this drop?</DialogTitle>
       <DialogContent>
         <DialogContentText>
@@ -104,7 +104,7 @@ function CancelDialog(props: { open: boolean; onAnswer: (cancel: boolean) => voi
           Cancel drop
         </Button>
       </DialogActions>
-    </Dialog>
+    </LayerDialog>
   );
 }
 

@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -32,7 +31,7 @@ import {
 } from '../../providers/orders-provider';
 import { firestoreServiceProvider } from '../../providers/service-providers';
 import { useErrorBar } from '../../widgets/error-bar';
-import { useBackCloses } from '../../widgets/back-closes';
+import { LayerDialog } from '../../widgets/layers';
 import { Row, Section, telAddress } from './order-detail-parts';
 import { OrderItemRows } from '../../widgets/order-items';
 import { errorText } from '../../widgets/live-view';
@@ -101,9 +100,6 @@ export function OrderDetailScreen({ order: opened }: OrderDetailScreenProps) {
     }, CONFIRM_WAIT_MS);
     return () => clearTimeout(wait);
   }, [committed, notes]);
-
-  // With "Cancel order?" open the back action closes the dialog ("Keep order"), not the screen.
-  useBackCloses(cancelling && isTop, () => setCancelling(false));
 
   /** Runs one write at a time; closes the screen when it succeeded. */
   const write = (change: () => Promise<void>, leadsTo: OrderStatus) => {
@@ -338,9 +334,10 @@ export function OrderDetailScreen({ order: opened }: OrderDetailScreenProps) {
         )}
       </Box>
 
-      <Dialog
+      {/* The back action closes it like "Keep order", not the screen. */}
+      <LayerDialog
         open={cancelling && isTop}
-        onClose={() => setCancelling(false)}
+        onCancel={() => setCancelling(false)}
         fullWidth
         aria-labelledby="cancel-order-title"
       >
@@ -366,7 +363,7 @@ export function OrderDetailScreen({ order: opened }: OrderDetailScreenProps) {
             Cancel order
           </Button>
         </DialogActions>
-      </Dialog>
+      </LayerDialog>
       {notes.bar}
       {errors.bar}
     </Box>

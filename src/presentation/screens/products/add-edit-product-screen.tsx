@@ -3,7 +3,6 @@ import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -32,6 +31,7 @@ import {
 import { useErrorBar } from '../../widgets/error-bar';
 import { digitsOnly, FormField } from '../../widgets/form-field';
 import { MoneyField } from '../../widgets/money-field';
+import { LayerDialog } from '../../widgets/layers';
 import { errorText } from '../../widgets/live-view';
 import { hideKeyboard, useStillShown } from '../../widgets/screen-life';
 import { useSavedWillSync } from '../../widgets/saved-will-sync';
@@ -358,9 +358,9 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
         />
       </Box>
 
-      <Dialog
+      <LayerDialog
         open={confirmingDelete && isTop}
-        onClose={() => setConfirmingDelete(false)}
+        onCancel={() => setConfirmingDelete(false)}
         aria-labelledby="delete-product-dialog"
       >
         <DialogTitle id="delete-product-dialog">Delete product?</DialogTitle>
@@ -377,7 +377,7 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
             Delete
           </Button>
         </DialogActions>
-      </Dialog>
+      </LayerDialog>
       {guard.dialog}
       {bar}
     </Box>

@@ -1,13 +1,13 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useIsTopScreen } from '../../../core/navigation';
 import { AppColors } from '../../../core/theme';
-import { takeBackAction } from '../../../platform/device/back-layers';
+import { useBackCloses } from '../../widgets/back-closes';
+import { LayerDialog } from '../../widgets/layers';
 
 /**
  * Asks "Discard changes?" before a screen with unsaved changes closes: `leave` is what the
@@ -21,10 +21,8 @@ export function useDiscardGuard(
   const isTop = useIsTopScreen();
   const [asking, setAsking] = useState(false);
 
-  useEffect(() => {
-    if (!changed || !isTop) return;
-    return takeBackAction(() => setAsking((now) => !now));
-  }, [changed, isTop]);
+  // The back action asks; while it asks, the dialog takes it and keeps editing.
+  useBackCloses(changed && isTop, () => setAsking(true));
 
   const leave = () => {
     if (changed) setAsking(true);
@@ -32,9 +30,9 @@ export function useDiscardGuard(
   };
 
   const dialog = (
-    <Dialog
+    <LayerDialog
       open={asking && isTop}
-      onClose={() => setAsking(false)}
+      onCancel={() => setAsking(false)}
       aria-labelledby="discard-changes-title"
     >
       <DialogTitle id="discard-changes-title">Discard changes?</DialogTitle>
@@ -56,7 +54,7 @@ export function useDiscardGuard(
           Discard
         </Button>
       </DialogActions>
-    </Dialog>
+    </LayerDialog>
   );
   return { leave, dialog };
 }

@@ -1,18 +1,17 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { weekdays } from '../../../core/constants';
 import { useIsTopScreen } from '../../../core/navigation';
 import { AppColors } from '../../../core/theme';
+import { LayerDialog, SelectField } from '../../widgets/layers';
 import {
   formatTimeOfDay,
   pickDayTime,
@@ -26,7 +25,10 @@ import {
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
 const MINUTES = Array.from({ length: 60 }, (_, i) => i);
 
-/** The time picker: hour and minute of a 24-hour day; OK picks, Cancel leaves the time. */
+/**
+ * The time picker: hour and minute of a 24-hour day; OK picks, Cancel (or the back action)
+ * leaves the time. The back action closes an open hour or minute list first.
+ */
 function TimePickerDialog({
   title,
   start,
@@ -38,11 +40,10 @@ function TimePickerDialog({
 }) {
   const [time, setTime] = useState(start);
   return (
-    <Dialog open onClose={() => onDone(null)} aria-label={title}>
+    <LayerDialog open onCancel={() => onDone(null)} aria-label={title}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', gap: 2, pt: '8px !important' }}>
-        <TextField
-          select
+        <SelectField
           label="Hour"
           value={time.hour}
           onChange={(e) => setTime({ ...time, hour: Number(e.target.value) })}
@@ -53,9 +54,8 @@ function TimePickerDialog({
               {twoDigits(h)}
             </MenuItem>
           ))}
-        </TextField>
-        <TextField
-          select
+        </SelectField>
+        <SelectField
           label="Minute"
           value={time.minute}
           onChange={(e) => setTime({ ...time, minute: Number(e.target.value) })}
@@ -66,7 +66,7 @@ function TimePickerDialog({
               {twoDigits(m)}
             </MenuItem>
           ))}
-        </TextField>
+        </SelectField>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onDone(null)} sx={{ width: 'auto' }}>
@@ -76,7 +76,7 @@ function TimePickerDialog({
           OK
         </Button>
       </DialogActions>
-    </Dialog>
+    </LayerDialog>
   );
 }
 

@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -41,6 +40,7 @@ import {
   unreadableProductsProvider,
 } from '../../../providers/products-provider';
 import { useErrorBar } from '../../../widgets/error-bar';
+import { LayerDialog } from '../../../widgets/layers';
 import { LiveView, errorText } from '../../../widgets/live-view';
 import { UnreadableWarning } from '../../../widgets/empty-block';
 import { unreadableWarning } from '../../../providers/unreadable-docs';
@@ -241,7 +241,7 @@ function DeleteDialog({
   readonly onDelete: (product: ProductModel) => void;
 }) {
   return (
-    <Dialog open={product !== null} onClose={onCancel} aria-labelledby="delete-product-title">
+    <LayerDialog open={product !== null} onCancel={onCancel} aria-labelledby="delete-product-title">
       <DialogTitle id="delete-product-title">Delete Product</DialogTitle>
       <DialogContent>
         <DialogContentText>
@@ -266,7 +266,7 @@ function DeleteDialog({
           Delete
         </Button>
       </DialogActions>
-    </Dialog>
+    </LayerDialog>
   );
 }
 

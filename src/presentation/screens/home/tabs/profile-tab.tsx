@@ -13,7 +13,6 @@ import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -36,6 +35,7 @@ import { merchantUserProvider, storeStreamProvider } from '../../../providers/au
 import { authServiceProvider } from '../../../providers/service-providers';
 import { useErrorBar } from '../../../widgets/error-bar';
 import { CentredError, CentredProgress, errorText } from '../../../widgets/live-view';
+import { LayerDialog } from '../../../widgets/layers';
 import { useStillShown } from '../../../widgets/screen-life';
 import { HOURS_SAVED } from '../../store/opening-hours-screen';
 
@@ -325,7 +325,7 @@ export function ProfileTab() {
         </Toolbar>
       </AppBar>
       {body}
-      <Dialog open={confirming && isTop} onClose={() => setConfirming(false)}>
+      <LayerDialog open={confirming && isTop} onCancel={() => setConfirming(false)}>
         <DialogTitle>Sign out?</DialogTitle>
         <DialogContent>
           <DialogContentText>
@@ -340,7 +340,7 @@ export function ProfileTab() {
             Sign out
           </Button>
         </DialogActions>
-      </Dialog>
+      </LayerDialog>
       <Snackbar
         open={hoursSaved}
         autoHideDuration={4000}
