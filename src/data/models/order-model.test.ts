@@ -301,6 +301,39 @@ describe('identity, text form, copies and document map', () => {
     expect(OrderModel.fromFirestore(docOf(order.id, map))).toEqual(order);
   });
 
+  it.each([
+    'estimatedTime',
+    'acceptedAt',
+    'preparedAt',
+    'readyAt',
+    'pickedUpAt',
+    'deliveredAt',
+    'cancelledAt',
+  ] as const)('keeps %s as the document says, through copies, in a Date of each reader', (key) => {
+    const at = FIXTURE_MILLIS + 90_000;
+    const order = makeOrder({ [key]: ts(at) });
+    const copy = order.copyWith({ status: 'ready' });
+    expect(order[key]).toEqual(new Date(at));
+    expect(copy[key]).toEqual(new Date(at));
+    expect(copy.copyWith({ [key]: new Date(at + 1) })[key]).toEqual(new Date(at + 1));
+    order[key]?.setTime(0);
+    expect(order[key]).toEqual(new Date(at));
+    expect(order.toFirestore()[key]).toEqual(ts(at));
+    const others = makeOrder({});
+    expect(others[key]).toBeUndefined();
+    expect(others.copyWith({ status: 'ready' })[key]).toBeUndefined();
+  });
+
+  it('keeps the ready-time promise through copies', () => {
+    const readyBy = FIXTURE_MILLIS + 25 * 60_000;
+    const order = makeOrder({ prepMinutes: 25, estimatedDeliveryTime: readyBy });
+    expect(order.readyBy).toEqual(new Date(readyBy));
+    expect(order.copyWith({ status: 'preparing' })).toMatchObject({
+      prepMinutes: 25,
+      readyBy: new Date(readyBy),
+    });
+  });
+
   it('is frozen', () => {
     const order = makeOrder();
     expect(Object.isFrozen(order)).toBe(true);

@@ -77,6 +77,12 @@ const ORDER_TIMES = [
   'cancelledAt',
 ] as const;
 
+/** One frozen empty list for every order without items. */
+const NO_ITEMS: readonly OrderItem[] = Object.freeze([]);
+
+const dateAt = (ms: number | undefined): Date | undefined =>
+  ms === undefined ? undefined : new Date(ms);
+
 /** A customer order as this app reads it from the `orders` collection. Amounts are rupees. */
 export class OrderModel {
   readonly id: string;
@@ -102,13 +108,6 @@ export class OrderModel {
   readonly notes?: string;
   readonly deliveryPartnerId?: string;
   readonly createdAt: Date;
-  readonly estimatedTime?: Date;
-  readonly acceptedAt?: Date;
-  readonly preparedAt?: Date;
-  readonly readyAt?: Date;
-  readonly pickedUpAt?: Date;
-  readonly deliveredAt?: Date;
-  readonly cancelledAt?: Date;
   readonly cancellationReason?: string;
   /**
    * The ready-time promise the order card writes ("prepMinutes", "estimatedDeliveryTime" in
@@ -116,7 +115,19 @@ export class OrderModel {
    * record, and a value of another type is left out rather than failing the order.
    */
   readonly prepMinutes?: number;
-  readonly readyBy?: Date;
+  /**
+   * The times after `createdAt` (and `readyBy`), kept as epoch milliseconds: a store holds its
+   * whole order history in memory, and a number costs a fraction of a Date. Each getter gives a
+   * Date of its own.
+   */
+  private readonly estimatedMs?: number;
+  private readonly acceptedMs?: number;
+  private readonly preparedMs?: number;
+  private readonly readyMs?: number;
+  private readonly pickedUpMs?: number;
+  private readonly deliveredMs?: number;
+  private readonly cancelledMs?: number;
+  private readonly readyByMs?: number;
 
   constructor(init: OrderInit) {
     this.id = init.id;
@@ -127,7 +138,7 @@ export class OrderModel {
     this.recipientPhone = init.recipientPhone;
     this.storeId = init.storeId;
     this.merchantId = init.merchantId;
-    this.items = Object.freeze([...(init.items ?? [])]);
+    this.items = init.items?.length ? Object.freeze([...init.items]) : NO_ITEMS;
     this.subtotal = init.subtotal ?? 0;
     this.deliveryFee = init.deliveryFee ?? 0;
     this.platformFee = init.platformFee ?? 0;
@@ -141,17 +152,43 @@ export class OrderModel {
     this.notes = init.notes;
     this.deliveryPartnerId = init.deliveryPartnerId;
     this.createdAt = init.createdAt ?? now();
-    this.estimatedTime = init.estimatedTime;
-    this.acceptedAt = init.acceptedAt;
-    this.preparedAt = init.preparedAt;
-    this.readyAt = init.readyAt;
-    this.pickedUpAt = init.pickedUpAt;
-    this.deliveredAt = init.deliveredAt;
-    this.cancelledAt = init.cancelledAt;
     this.cancellationReason = init.cancellationReason;
     this.prepMinutes = init.prepMinutes;
-    this.readyBy = init.readyBy;
+    this.estimatedMs = init.estimatedTime?.getTime();
+    this.acceptedMs = init.acceptedAt?.getTime();
+    this.preparedMs = init.preparedAt?.getTime();
+    this.readyMs = init.readyAt?.getTime();
+    this.pickedUpMs = init.pickedUpAt?.getTime();
+    this.deliveredMs = init.deliveredAt?.getTime();
+    this.cancelledMs = init.cancelledAt?.getTime();
+    this.readyByMs = init.readyBy?.getTime();
     Object.freeze(this);
+  }
+
+  get estimatedTime(): Date | undefined {
+    return dateAt(this.estimatedMs);
+  }
+  get acceptedAt(): Date | undefined {
+    return dateAt(this.acceptedMs);
+  }
+  get preparedAt(): Date | undefined {
+    return dateAt(this.preparedMs);
+  }
+  get readyAt(): Date | undefined {
+    return dateAt(this.readyMs);
+  }
+  get pickedUpAt(): Date | undefined {
+    return dateAt(this.pickedUpMs);
+  }
+  get deliveredAt(): Date | undefined {
+    return dateAt(this.deliveredMs);
+  }
+  get cancelledAt(): Date | undefined {
+    return dateAt(this.cancelledMs);
+  }
+  /** When the promised minutes run out (see `prepMinutes`). */
+  get readyBy(): Date | undefined {
+    return dateAt(this.readyByMs);
   }
 
   /** Parses an `orders` document; a present value of the wrong type fails the whole document. */
@@ -237,7 +274,9 @@ export class OrderModel {
 
   /** A copy with the given fields replaced; a field not given (or null) keeps its value. */
   copyWith(changes: { [K in keyof OrderInit]?: OrderInit[K] | null }): OrderModel {
-    return new OrderModel(withChanges<OrderInit>({ ...this }, changes));
+    const base: OrderInit = { ...this };
+    for (const key of [...ORDER_TIMES, 'readyBy'] as const) base[key] = this[key];
+    return new OrderModel(withChanges<OrderInit>(base, changes));
   }
 
   /** Milliseconds from `createdAt` to now (negative when `createdAt` lies in the future). */

@@ -10,7 +10,7 @@ import type { StoredMap } from './values';
  * One stored document. `data` is the JSON text of its stored fields, or the stored map itself
  * when JSON cannot keep it exactly (NaN, infinities, negative zero) and in rows written before
  * the text form: IndexedDB hands out one text far faster than the object it describes. `rev`
- * changes on every write, so readers can reuse what they decoded; `idx` holds the document's
+ * changes on every write, so readers can reuse what they hold; `idx` holds the document's
  * equality-index entries for the indexed fields of its collection (see `indexKeys`), written
  * with it. Rows stored before the index existed have none. `ord` holds its ordered-index entries
  * for the ordered fields of its collection (see `orderKeys`), likewise.

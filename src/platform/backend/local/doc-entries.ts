@@ -1,34 +1,138 @@
 /**
- * Documents as the embedded database holds them between snapshots (`Entry`): the stored form,
- * decoded on first need, and the per-client cache that reuses an entry while its revision is
- * unchanged.
+ * Documents as the embedded database holds them between snapshots (`Entry`): the stored form
+ * alone, decoded afresh on each need, and the per-client cache that reuses an entry while its
+ * revision is unchanged.
  */
 import type { DocMap, DocSnapshot, DocValue, QueryDoc, SnapshotMetadata } from '../document-db';
 import { BackendError, hasCode } from '../errors';
 import type { DocRow } from './database';
 import type { PageDoc } from './pages';
 import { valuesEqual } from './value-order';
-import { decodeMap, decodeValue, getField, storedField, undecodable } from './values';
+import { decodeMap, decodeValue, storedField, TS_KEY, undecodable } from './values';
 import type { StoredMap } from './values';
 
 export const pathOf = (collection: string, id: string): string => `${collection}/${id}`;
 
 /**
- * A document as the engine holds it between snapshots: its stored form, decoded only when
- * something needs its fields (a comparison, a write that builds on it, or `data()`, which decodes
- * a fresh copy each time). A document read from an index page arrives as JSON text, parsed on
- * the same first need.
+ * A document as the engine holds it between snapshots, and as query results hand it out (it is
+ * its own `doc`). It keeps only its stored form: the JSON text of its row or index page until
+ * something needs its fields, then the stored map parsed from it (smaller than the text: the
+ * parser shares field names and short values between documents, and a record made from the
+ * document shares the rest). Nothing decoded is kept: a live query holds every document of its
+ * result for as long as it is open, and a decoded copy beside the stored map would cost more
+ * than the map itself. Whatever needs the fields (a comparison, a write that builds on them, or
+ * `data()`, which hands out a copy of its own) decodes them afresh; only whether they decode at
+ * all is remembered.
  */
-export interface Entry {
-  readonly collection: string;
-  readonly id: string;
-  readonly rev: string;
-  /** The stored fields, or their JSON text until something needs them (see `storedOf`). */
-  stored: StoredMap | string;
-  /** Filled on first need: the decoded fields, or why they cannot be decoded. */
-  decoded?: { readonly data: DocMap } | { readonly failure: BackendError };
+export class Entry implements QueryDoc {
+  /** Unknown until first needed; null once the fields are known to decode. */
+  private failure: BackendError | null | undefined = undefined;
+
+  constructor(
+    readonly collection: string,
+    readonly id: string,
+    readonly rev: string,
+    /** The stored fields: their JSON text, or the stored map. */
+    private stored: StoredMap | string,
+  ) {}
+
   /** The document as query results hand it out. */
-  readonly doc: QueryDoc;
+  get doc(): QueryDoc {
+    return this;
+  }
+
+  /** A fresh decode of the fields, a copy of its own; throws the coded failure. */
+  data(): DocMap {
+    if (this.failure) throw this.failure;
+    let data: DocMap;
+    try {
+      data = decodeMap(this.storedMap());
+    } catch (error) {
+      this.failure = decodeFailure(error, pathOf(this.collection, this.id));
+      throw this.failure;
+    }
+    this.failure = null;
+    return data;
+  }
+
+  /** Why the document cannot be decoded, or undefined when it can. */
+  failureOf(): BackendError | undefined {
+    if (this.failure === undefined) {
+      try {
+        this.data();
+      } catch {
+        // Remembered in `failure`.
+      }
+    }
+    return this.failure ?? undefined;
+  }
+
+  /**
+   * The stored fields as a map, parsed from the text on first need and then held (see
+   * `heldForm`); throws when the text is damaged.
+   */
+  storedMap(): StoredMap {
+    if (typeof this.stored !== 'string') return this.stored;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(this.stored);
+    } catch {
+      throw undecodable('its text is damaged');
+    }
+    this.stored = heldForm(parsed) as StoredMap;
+    return this.stored;
+  }
+
+  /** Whether both hold the same stored text (then their fields are equal). */
+  sameText(other: Entry): boolean {
+    return typeof this.stored === 'string' && this.stored === other.stored;
+  }
+}
+
+/** Texts longer than this are kept as they are (they rarely repeat). */
+const SHARED_LENGTH = 256;
+/** How many texts the table keeps before it starts again. */
+const SHARED_MAX = 4_096;
+const sharedTexts = new Map<string, string>();
+
+/**
+ * One copy of a text that many held documents repeat (a store's product names and image links,
+ * its merchant id, a city): the parser makes a fresh copy for every document. The table is
+ * bounded: when full it starts again, which costs only a second copy of what repeats.
+ */
+export function sharedText(text: string): string {
+  if (text.length > SHARED_LENGTH) return text;
+  const known = sharedTexts.get(text);
+  if (known !== undefined) return known;
+  if (sharedTexts.size >= SHARED_MAX) sharedTexts.clear();
+  sharedTexts.set(text, text);
+  return text;
+}
+
+/**
+ * The form a held document keeps of the stored map it parsed (in place: the map is its own):
+ * texts shared (`sharedText`), and each well-formed timestamp decoded into its `Timestamp`, a
+ * fraction of the size of its stored `{ $ts: [seconds, micros] }` and immutable, so decoded
+ * documents share it. A malformed timestamp is kept as stored, for decoding to report.
+ */
+function heldForm(value: unknown): unknown {
+  if (typeof value === 'string') return sharedText(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = heldForm(value[i]);
+    return value;
+  }
+  const map = value as Record<string, unknown>;
+  const keys = Object.keys(map);
+  if (keys.length === 1 && keys[0] === TS_KEY) {
+    try {
+      return decodeValue(map as StoredMap);
+    } catch {
+      return map;
+    }
+  }
+  for (const key of keys) map[key] = heldForm(map[key]);
+  return map;
 }
 
 /** The coded error of a stored document that cannot be decoded. */
@@ -48,41 +152,14 @@ export function storedForm(data: StoredMap | string): StoredMap {
   }
 }
 
-/** The stored fields of an entry; throws `data-loss` when its JSON text is damaged. */
-function storedOf(entry: Entry): StoredMap {
-  if (typeof entry.stored !== 'string') return entry.stored;
-  let parsed: StoredMap;
-  try {
-    parsed = JSON.parse(entry.stored) as StoredMap;
-  } catch {
-    throw undecodable('its text is damaged');
-  }
-  entry.stored = parsed;
-  return parsed;
-}
-
-function decoded(entry: Entry): { readonly data: DocMap } | { readonly failure: BackendError } {
-  if (!entry.decoded) {
-    try {
-      entry.decoded = { data: decodeMap(storedOf(entry)) };
-    } catch (error) {
-      entry.decoded = { failure: decodeFailure(error, pathOf(entry.collection, entry.id)) };
-    }
-  }
-  return entry.decoded;
-}
-
 /** Why the document cannot be decoded, or undefined when it can. */
 export function failureOf(entry: Entry): BackendError | undefined {
-  const d = decoded(entry);
-  return 'failure' in d ? d.failure : undefined;
+  return entry.failureOf();
 }
 
-/** The decoded fields (shared: never hand them out); throws the coded failure. */
+/** The decoded fields (a fresh copy); throws the coded failure. */
 export function dataOf(entry: Entry): DocMap {
-  const d = decoded(entry);
-  if ('failure' in d) throw d.failure;
-  return d.data;
+  return entry.data();
 }
 
 export function splitKey(path: string): [string, string] {
@@ -92,9 +169,8 @@ export function splitKey(path: string): [string, string] {
 
 /** The value at a document path; for an undecodable row, the field alone if it can be read. */
 export function fieldOf(entry: Entry, path: readonly string[]): DocValue | undefined {
-  if (entry.decoded && 'data' in entry.decoded) return getField(entry.decoded.data, path);
   try {
-    const stored = storedField(storedOf(entry), path);
+    const stored = storedField(entry.storedMap(), path);
     return stored === undefined ? undefined : decodeValue(stored);
   } catch {
     return undefined;
@@ -102,7 +178,7 @@ export function fieldOf(entry: Entry, path: readonly string[]): DocValue | undef
 }
 
 export function sameContent(a: Entry, b: Entry): boolean {
-  if (a.rev === b.rev) return true;
+  if (a.rev === b.rev || a.sameText(b)) return true;
   if (failureOf(a) || failureOf(b)) return false;
   return valuesEqual(dataOf(a), dataOf(b));
 }
@@ -120,11 +196,11 @@ export function docSnapshot(
   };
 }
 
-/** How many documents a client keeps decoded beyond those its open results hold. */
+/** How many documents a client keeps beyond those its open results hold. */
 export const DECODED_MAX = 5_000;
 
 /**
- * Decoded documents by path, reused while their revision is unchanged; the `max` used last are
+ * Documents by path, reused while their revision is unchanged; the `max` used last are
  * kept (a Map keeps insertion order: a hit moves its entry to the end, the first one goes when
  * the cache is full), so a long session does not grow it without end. An entry that an open
  * query holds stays alive there; a later read of it makes a new one, which the query knows as
@@ -161,21 +237,7 @@ export class EntryCache {
       this.decoded.set(path, cached);
       return cached;
     }
-    const entry: Entry = {
-      collection,
-      id,
-      rev,
-      stored,
-      doc: {
-        id,
-        data: () => {
-          const failure = failureOf(entry);
-          if (failure) throw failure;
-          // A fresh decode is a copy of its own: nothing handed out is shared.
-          return decodeMap(storedOf(entry));
-        },
-      },
-    };
+    const entry = new Entry(sharedText(collection), id, rev, stored);
     this.decoded.set(path, entry);
     if (this.decoded.size > this.max) {
       this.decoded.delete(this.decoded.keys().next().value as string);
@@ -188,7 +250,7 @@ export class EntryCache {
     this.decoded.delete(path);
   }
 
-  /** Forgets every decoded copy (the store was wiped). */
+  /** Forgets every kept document (the store was wiped). */
   clear(): void {
     this.decoded.clear();
   }

@@ -5,7 +5,7 @@
  *
  * The code, by concern: reads (doc-reads.ts: the equality index and its pages, pages.ts and
  * page-fold.ts), writes (doc-writes.ts), live queries (live-queries.ts, over query-view.ts),
- * and the decoded documents every part shares (doc-entries.ts). This file is the port.
+ * and the documents every part shares (doc-entries.ts). This file is the port.
  *
  * Faults stay with their documents. A stored row that cannot be decoded is kept as an entry
  * whose `data()` throws a `data-loss` error: only queries whose filter (and order field) it
@@ -294,7 +294,7 @@ export class LocalDocumentDb implements DocumentDb {
     return keys.map(String);
   }
 
-  /** Forgets decoded copies (after the store was wiped). */
+  /** Forgets the kept documents (after the store was wiped). */
   forget(): void {
     this.entries.clear();
   }

@@ -336,6 +336,8 @@ export function decodeValue(value: StoredValue): DocValue {
   const raw: unknown = value;
   if (raw === null || typeof raw === 'boolean' || typeof raw === 'string') return raw;
   if (typeof raw === 'number') return raw;
+  // A held document's timestamps are decoded already (doc-entries.ts); they are immutable.
+  if (raw instanceof Timestamp) return raw;
   if (Array.isArray(raw)) {
     const out: DocValue[] = new Array<DocValue>(raw.length);
     for (let i = 0; i < raw.length; i++) out[i] = decodeValue(raw[i] as StoredValue);
@@ -363,6 +365,7 @@ export function storedField(map: StoredMap, segments: readonly string[]): Stored
   let value: unknown = map;
   for (const segment of segments) {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
+    if (value instanceof Timestamp) return undefined;
     const key = segment.startsWith('$') ? `$${segment}` : segment;
     if (!Object.prototype.hasOwnProperty.call(value, key)) return undefined;
     value = (value as StoredMap)[key];

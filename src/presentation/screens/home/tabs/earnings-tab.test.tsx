@@ -377,7 +377,7 @@ describe('EarningsTab when something cannot be read', () => {
     expect(screen.getByRole('region', { name: 'Today' })).toBeVisible();
     expect(screen.queryByRole('table')).toBeNull();
     expect(screen.getByText('No completed orders yet')).toBeVisible();
-    expect(screen.getByText(/^Platform commission:/)).toBeVisible();
+    expect(await screen.findByText(/^Platform commission:/)).toBeVisible();
 
     await backend.control.db.delete('stores/store-1');
     await vi.waitFor(() => expect(screen.queryByText(/^Platform commission:/)).toBeNull());
