@@ -169,7 +169,9 @@ test('the catalogue: add with photos, edit and replace photos, switch, search, f
   // Slow uploads, so that the progress can be seen.
   await page.evaluate(() => window.tolvaniLocal!.faults.setLatency(300));
   await page.getByRole('button', { name: 'Add product', exact: true }).click();
-  await expect(page.getByRole('status')).toHaveText(/^Uploading photo [1-3] of 3$/);
+  await expect(page.getByRole('status').filter({ hasText: /^Uploading photo/ })).toHaveText(
+    /^Uploading photo [1-3] of 3$/,
+  );
   await snapshot(page, info, 'editor-uploading');
   await page.evaluate(() => window.tolvaniLocal!.faults.setLatency(0));
   const pizzaCard = tab.getByRole('article', { name: 'Margherita Pizza' });

@@ -12,6 +12,7 @@ import {
   stackRoutes,
   useRouteArgs,
   type AppRouter,
+  type StackFrame,
 } from '../core/navigation';
 import { loadTheme, withTheme } from './theme-loader';
 import { OrderModel } from '../data/models/order-model';
@@ -173,6 +174,51 @@ function CreateFlashDropRoute() {
   return <CreateFlashDropScreen {...createFlashDropArguments(useRouteArgs())} />;
 }
 
+// ---------------------------------------------------------------------------------------------
+// What the stack draws around the screens
+
+const ConnectionBar = lazy(() =>
+  withTheme(import('../presentation/screens/home/connection-bar')).then((m) => ({
+    default: m.ConnectionBar,
+  })),
+);
+const SavedWillSyncNote = lazy(() =>
+  withTheme(import('../presentation/widgets/saved-will-sync')).then((m) => ({
+    default: m.SavedWillSyncNote,
+  })),
+);
+
+/** The route names of the home shell, which has a bottom navigation (and its own bar). */
+const HOME_SCREENS: ReadonlySet<string> = new Set([
+  'home',
+  'orders',
+  'products',
+  'earnings',
+  'profile',
+]);
+
+/** The message bars that outlive the screen that raised them, over the top screen. */
+function StackNotes({ topScreen }: { readonly topScreen: string | undefined }) {
+  return (
+    <Suspense fallback={null}>
+      <SavedWillSyncNote aboveNavigation={topScreen !== undefined && HOME_SCREENS.has(topScreen)} />
+    </Suspense>
+  );
+}
+
+/**
+ * The connection state over every pushed screen (the home shell draws its own): the screen
+ * scrolls in the room below it.
+ */
+export const stackFrame: StackFrame = {
+  bar: (
+    <Suspense fallback={null}>
+      <ConnectionBar />
+    </Suspense>
+  ),
+  overlay: StackNotes,
+};
+
 /** What a screen shows while its chunk loads: nothing until the theme is there. */
 const ScreenLoading = lazy(() => loadTheme().then((m) => ({ default: m.ScreenLoading })));
 
@@ -193,6 +239,9 @@ const loading = (
   </Suspense>
 );
 
+/** Pushed screens are drawn under the stack's connection bar. */
+const framed = { framed: true } as const;
+
 /**
  * Every path of the app. There are no redirects: the splash screen makes every gate decision.
  * The root draws the navigation stack; the routes below it only name their screens.
@@ -201,19 +250,26 @@ export const appRoutes: RouteObject[] = stackRoutes(
   [
     screenRoute('/', 'splash', SplashScreen),
     screenRoute('/login', 'login', LoginScreen),
-    screenRoute('/otp', 'otp', OtpScreen, OtpRoute),
+    screenRoute('/otp', 'otp', OtpScreen, OtpRoute, framed),
     screenRoute('/store-setup', 'storeSetup', StoreSetupScreen),
     screenRoute('/pending-approval', 'pendingApproval', PendingApprovalScreen),
     { id: 'homeShell', children: homeBranches },
-    screenRoute('/order-detail', 'orderDetail', OrderDetailScreen, OrderDetailRoute),
-    screenRoute('/add-edit-product', 'addEditProduct', AddEditProductScreen, AddEditProductRoute),
-    screenRoute('/opening-hours', 'openingHours', OpeningHoursScreen),
-    screenRoute('/flash-drops', 'flashDrops', FlashDropsListScreen),
+    screenRoute('/order-detail', 'orderDetail', OrderDetailScreen, OrderDetailRoute, framed),
+    screenRoute(
+      '/add-edit-product',
+      'addEditProduct',
+      AddEditProductScreen,
+      AddEditProductRoute,
+      framed,
+    ),
+    screenRoute('/opening-hours', 'openingHours', OpeningHoursScreen, undefined, framed),
+    screenRoute('/flash-drops', 'flashDrops', FlashDropsListScreen, undefined, framed),
     screenRoute(
       '/create-flash-drop',
       'createFlashDrop',
       CreateFlashDropScreen,
       CreateFlashDropRoute,
+      framed,
     ),
   ],
   {
@@ -223,6 +279,7 @@ export const appRoutes: RouteObject[] = stackRoutes(
       </Suspense>
     ),
     fallback: loading,
+    frame: stackFrame,
   },
 );
 

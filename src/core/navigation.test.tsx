@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { renderApp, screenTable } from '../test/render-screen';
-import { newStackId, useIsTopScreen, useRouteArgs } from './navigation';
+import { newStackId, screenRoute, stackRoutes, useIsTopScreen, useRouteArgs } from './navigation';
 
 /** A screen that shows its name, its arguments, whether it is on top, and a counter it keeps. */
 function probe(name: string) {
@@ -169,5 +169,48 @@ describe('stack ids', () => {
     } finally {
       Object.defineProperty(crypto, 'randomUUID', { value: original, configurable: true });
     }
+  });
+});
+
+describe('the stack frame', () => {
+  /** A table whose "/pushed" screen is framed, with a bar and an overlay that names the top. */
+  const framedRoutes = stackRoutes(
+    [
+      screenRoute('/a', 'a', probe('a')),
+      screenRoute('/pushed', 'pushed', probe('pushed'), undefined, { framed: true }),
+      screenRoute('/also', 'also', probe('also'), undefined, { framed: true }),
+    ],
+    {
+      frame: {
+        bar: <p role="status">stack bar</p>,
+        overlay: ({ topScreen }) => <p data-testid="overlay">{`over ${topScreen}`}</p>,
+      },
+    },
+  );
+
+  it('draws its bar once above a framed screen on top, which scrolls below it, and none over the others', async () => {
+    const app = renderApp({ at: '/a', routes: framedRoutes });
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByTestId('overlay')).toHaveTextContent('over a');
+
+    act(() => void app.navigator.push('/pushed'));
+    await waitFor(() => expect(text('pushed')).toBe('pushed null top'));
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+    const layer = screen.getByTestId('pushed').closest<HTMLElement>('[data-screen]')!;
+    expect(layer.style.overflowY).toBe('auto');
+    // The bar comes before the screen: in the column above it, not over it.
+    const bar = screen.getByRole('status');
+    expect(bar.compareDocumentPosition(layer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(screen.getByTestId('overlay')).toHaveTextContent('over pushed');
+
+    act(() => void app.navigator.push('/also'));
+    await waitFor(() => expect(text('also')).toBe('also null top'));
+    expect(screen.getAllByRole('status')).toHaveLength(1);
+
+    act(() => app.navigator.pop());
+    act(() => app.navigator.pop());
+    await waitFor(() => expect(app.path()).toBe('/a'));
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(screen.getByTestId('overlay')).toHaveTextContent('over a');
   });
 });

@@ -50,6 +50,12 @@ export interface ScreenHandle {
   readonly name: string;
   readonly screen: ComponentType<never>;
   readonly view: ComponentType;
+  /**
+   * Drawn under the stack's top bar (see `StackFrame`): the screen scrolls in the room below
+   * it, so the bar never covers the screen's own header. Screens that draw such a bar
+   * themselves (the home shell) are not framed.
+   */
+  readonly framed: boolean;
 }
 
 function isScreenHandle(handle: unknown): handle is ScreenHandle {
@@ -311,26 +317,62 @@ export function useIsTopScreen(): boolean {
   return useContext(EntryContext).isTop;
 }
 
-/** How a layer of the stack is drawn: the top one in the page's flow, the others set aside. */
-const layerStyle = (isTop: boolean): CSSProperties =>
-  isTop
-    ? { position: 'relative', minHeight: '100dvh' }
-    : { position: 'fixed', inset: 0, overflow: 'hidden', visibility: 'hidden' };
+/**
+ * How a layer of the stack is drawn: the top one in the page's flow, the others set aside. A
+ * framed top layer fills the room under the stack's bar and scrolls in it.
+ */
+const layerStyle = (isTop: boolean, framed: boolean): CSSProperties => {
+  if (!isTop) return { position: 'fixed', inset: 0, overflow: 'hidden', visibility: 'hidden' };
+  if (framed) {
+    return { position: 'relative', flex: '1 1 auto', minHeight: 0, overflowY: 'auto' };
+  }
+  return { position: 'relative', minHeight: '100dvh' };
+};
+
+/** What the stack draws around its screens, beside them. */
+export interface StackFrame {
+  /** Drawn once, above the top screen while that one is framed (the connection state). */
+  readonly bar?: ReactNode;
+  /** Drawn once after the screens, told the route name of the top one (message bars). */
+  readonly overlay?: ComponentType<{ readonly topScreen: string | undefined }>;
+}
 
 /**
  * Every screen of the stack; only the top one is visible and reachable, and it scrolls the page
- * as usual. The screens beneath stay mounted, hidden and inert, and get their page scroll
- * position back when they are on top again. The root route of the table renders it.
+ * as usual (a framed one scrolls in its own layer under the frame's bar). The screens beneath
+ * stay mounted, hidden and inert, and get their page scroll position back when they are on top
+ * again. The root route of the table renders it.
  */
-export function StackView({ fallback }: { readonly fallback?: ReactNode }) {
+export function StackView({
+  fallback,
+  frame = {},
+}: {
+  readonly fallback?: ReactNode;
+  readonly frame?: StackFrame;
+}) {
   const navigator = useStackNavigator();
   const entries = useSyncExternalStore(navigator.subscribe, navigator.entries);
-  const topId = entries.at(-1)?.id;
+  const top = entries.at(-1);
+  const topId = top?.id;
+  const topHandle = top ? navigator.handleFor(top.path) : undefined;
+  const framedTop = topHandle?.framed === true;
   useLayoutEffect(() => {
     if (topId !== undefined) window.scrollTo(0, navigator.scrollOf(topId));
   }, [navigator, topId]);
+  const Overlay = frame.overlay;
   return (
-    <>
+    <div
+      style={
+        framedTop
+          ? { display: 'flex', flexDirection: 'column', height: '100dvh' }
+          : { display: 'contents' }
+      }
+    >
+      {framedTop && frame.bar !== undefined && (
+        <div data-stack-bar="" style={{ flex: 'none' }}>
+          {frame.bar}
+        </div>
+      )}
       {entries.map((entry) => {
         const handle = navigator.handleFor(entry.path);
         if (!handle) return null;
@@ -342,7 +384,7 @@ export function StackView({ fallback }: { readonly fallback?: ReactNode }) {
             data-screen={handle.name}
             aria-hidden={isTop ? undefined : true}
             inert={!isTop}
-            style={layerStyle(isTop)}
+            style={layerStyle(isTop, handle.framed)}
           >
             <EntryContext value={{ args: entry.args, isTop }}>
               <Suspense fallback={fallback ?? null}>
@@ -352,7 +394,8 @@ export function StackView({ fallback }: { readonly fallback?: ReactNode }) {
           </div>
         );
       })}
-    </>
+      {Overlay && <Overlay topScreen={topHandle?.name} />}
+    </div>
   );
 }
 
@@ -365,14 +408,18 @@ export function AppRouterView({ router }: { readonly router: AppRouter }) {
   );
 }
 
-/** The route object of a screen: its path, route name and view. */
+/**
+ * The route object of a screen: its path, route name and view; `framed` draws it under the
+ * stack's bar (see `StackFrame`).
+ */
 export function screenRoute(
   path: string,
   name: string,
   screen: ComponentType<never>,
   view: ComponentType = screen as ComponentType,
+  options: { readonly framed?: boolean } = {},
 ): RouteObject {
-  const handle: ScreenHandle = { name, screen, view };
+  const handle: ScreenHandle = { name, screen, view, framed: options.framed === true };
   return { id: name, path, handle, element: null };
 }
 
@@ -382,12 +429,16 @@ export function screenRoute(
  */
 export function stackRoutes(
   children: RouteObject[],
-  options: { readonly errorElement?: ReactNode; readonly fallback?: ReactNode } = {},
+  options: {
+    readonly errorElement?: ReactNode;
+    readonly fallback?: ReactNode;
+    readonly frame?: StackFrame;
+  } = {},
 ): RouteObject[] {
   return [
     {
       id: 'root',
-      element: <StackView fallback={options.fallback} />,
+      element: <StackView fallback={options.fallback} frame={options.frame} />,
       errorElement: options.errorElement,
       children,
     },

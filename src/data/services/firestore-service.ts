@@ -204,8 +204,13 @@ export class FirestoreService {
   }
 
   /** Writes the product in full under a generated id and returns the copy that carries it. */
-  async addProduct(product: ProductModel): Promise<ProductModel> {
-    const id = this.db.newId(PRODUCTS_COLLECTION);
+  /** A new product document id, known before anything is written. */
+  newProductId(): string {
+    return this.db.newId(PRODUCTS_COLLECTION);
+  }
+
+  /** Writes the product under `id` (a new id when none is given). */
+  async addProduct(product: ProductModel, id: string = this.newProductId()): Promise<ProductModel> {
     const copy = product.copyWith({ id });
     await this.db.set(PRODUCTS_COLLECTION, id, copy.toFirestore());
     return copy;

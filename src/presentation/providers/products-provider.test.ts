@@ -6,6 +6,7 @@ import { createStore } from 'jotai';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Live } from '../../core/live';
 import { ProductModel } from '../../data/models/product-model';
+import { CONFIRMED } from '../../data/services/device-writes';
 import { FirestoreService } from '../../data/services/firestore-service';
 import { StorageService } from '../../data/services/storage-service';
 import type { DocMap } from '../../platform/backend/document-db';
@@ -214,7 +215,7 @@ describe('ProductNotifier.addProduct', () => {
       merchantId: 'm1',
       images: [picture('a'), picture('b'), picture('c')],
     });
-    expect(ok).toBe(true);
+    expect(ok).toEqual(CONFIRMED);
     expect(await fileTexts()).toEqual({
       'stores/store-1/products/3f1c/image_0.jpg': 'a',
       'stores/store-1/products/3f1c/image_1.jpg': 'b',
@@ -283,7 +284,7 @@ describe('ProductNotifier.addProduct', () => {
     expect(await notifier.addProduct(request)).toBe(false);
     expect(notifier.state).toMatchObject({ state: 'error', error: { code: 'unavailable' } });
     expect(await backend.control.db.query('products')).toEqual([]);
-    expect(await notifier.addProduct(request)).toBe(true);
+    expect(await notifier.addProduct(request)).toEqual(CONFIRMED);
     expect(Object.keys(await fileTexts())).toEqual(['stores/s/products/f2/image_0.jpg']);
   });
 });
@@ -317,7 +318,7 @@ describe('ProductNotifier.updateProduct', () => {
       keptImageUrls: [urls[1], urls[3]],
       newImages: [picture('new')],
     });
-    expect(ok).toBe(true);
+    expect(ok).toEqual(CONFIRMED);
     const newUrl = await backend.files.downloadUrl('stores/s/products/doc1/image_2.jpg');
     expect(await fileTexts()).toEqual({
       'stores/s/products/uuid-1/image_1.jpg': 'stores/s/products/uuid-1/image_1.jpg',
@@ -345,7 +346,7 @@ describe('ProductNotifier.updateProduct', () => {
       keptImageUrls: keep.map((i) => urls[i]),
       newImages: [picture('new')],
     });
-    expect(ok).toBe(true);
+    expect(ok).toEqual(CONFIRMED);
     const texts = await fileTexts();
     expect(texts).toEqual({
       [paths[keep[0]]]: paths[keep[0]],
@@ -369,7 +370,7 @@ describe('ProductNotifier.updateProduct', () => {
       keptImageUrls: [urls[2]],
       newImages: [picture('a'), picture('b'), picture('c')],
     });
-    expect(ok).toBe(true);
+    expect(ok).toEqual(CONFIRMED);
     expect(Object.keys(await fileTexts()).sort()).toEqual(
       [1, 2, 3, 6].map((i) => `stores/s/products/doc1/image_${i}.jpg`),
     );
@@ -453,7 +454,7 @@ describe('ProductNotifier.deleteProduct and toggleAvailability', () => {
   it('deletes the document, then its photos', async () => {
     const product = await listed();
     const { notifier, states } = notifierWith();
-    expect(await notifier.deleteProduct(product)).toEqual({ deleted: true });
+    expect(await notifier.deleteProduct(product)).toEqual({ deleted: true, saved: CONFIRMED });
     expect(await backend.control.db.get('products/doc1')).toBeUndefined();
     expect(await backend.control.files.list()).toEqual([]);
     expect(states.map((s) => s.state)).toEqual(['data', 'loading', 'data']);
@@ -502,7 +503,7 @@ describe('productNotifierProvider', () => {
     expect(store.get(productNotifierProvider).state).toBe('loading');
     unwatch();
     expect(first.isDisposed).toBe(true);
-    await expect(saving).resolves.toBe(true);
+    await expect(saving).resolves.toEqual(CONFIRMED);
     expect(first.state.state).toBe('loading');
 
     store.sub(productNotifierProvider, () => undefined);
@@ -535,8 +536,8 @@ describe('ProductNotifier: an edit writes only what the merchant changed', () =>
       await backend.control.db.update('products/doc1', elsewhere);
       const { notifier } = notifierWith();
       const request = { ...shown, ...edit, product: opened, newImages: [] };
-      expect(await notifier.updateProduct({ ...request, keptImageUrls: opened.imageUrls })).toBe(
-        true,
+      expect(await notifier.updateProduct({ ...request, keptImageUrls: opened.imageUrls })).toEqual(
+        CONFIRMED,
       );
       expect(await backend.control.db.get('products/doc1')).toMatchObject(expected);
     },
@@ -547,7 +548,7 @@ describe('ProductNotifier: an edit writes only what the merchant changed', () =>
     await backend.control.db.update('products/doc1', { isAvailable: true, price: 1 });
     const { notifier } = notifierWith();
     const request = { ...fields, product: opened, keptImageUrls: [], newImages: [] };
-    expect(await notifier.updateProduct(request)).toBe(true);
+    expect(await notifier.updateProduct(request)).toEqual(CONFIRMED);
     expect(await backend.control.db.get('products/doc1')).toMatchObject({
       isAvailable: true,
       price: 1,
@@ -571,7 +572,7 @@ describe('ProductNotifier: what a failed save uploaded', () => {
     backend.faults.failNext('write', 1, 'unavailable');
     expect(await notifier.addProduct({ ...add, images })).toBe(false);
     // The merchant drops the second picture before trying again: its upload goes.
-    expect(await notifier.addProduct({ ...add, images: [images[0]] })).toBe(true);
+    expect(await notifier.addProduct({ ...add, images: [images[0]] })).toEqual(CONFIRMED);
     await vi.waitFor(async () =>
       expect(Object.keys(await fileTexts())).toEqual(['stores/s/products/f1/image_0.jpg']),
     );

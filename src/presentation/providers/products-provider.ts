@@ -7,7 +7,8 @@ import { atom, type Atom, type WritableAtom } from 'jotai';
 import { of } from 'rxjs';
 import { v4 as uuidV4 } from 'uuid';
 import { liveData, liveError, loading, type Live, type SnapshotResult } from '../../core/live';
-import { ProductModel } from '../../data/models/product-model';
+import { PRODUCTS_COLLECTION, ProductModel } from '../../data/models/product-model';
+import { CONFIRMED, type DeviceWrites, type Saved } from '../../data/services/device-writes';
 import type { FirestoreService } from '../../data/services/firestore-service';
 import type { StorageService } from '../../data/services/storage-service';
 import { categoryKey } from './product-categories';
@@ -16,6 +17,7 @@ import { now } from '../../platform/clock';
 import { authStateProvider, storeStreamProvider } from './auth-provider';
 import { liveAtom, notifierAtom, StateNotifier } from './provider-helpers';
 import { unreadableAtom, type UnreadableDoc } from './unreadable-docs';
+import { deviceWritesProvider } from './connection-provider';
 import { firestoreServiceProvider, storageServiceProvider } from './service-providers';
 
 // ---------------------------------------------------------------------------------------------
@@ -174,9 +176,13 @@ export interface UpdateProductRequest extends ProductFields {
   readonly newImages: readonly Blob[];
 }
 
-/** What a deletion came to: the tab reports a failure, the editor only waits. */
+/**
+ * What a deletion came to: the tab reports a failure, the editor only waits. A deletion the
+ * device holds while offline counts as done (`saved` says which).
+ */
 export type ProductDeletion =
-  { readonly deleted: true } | { readonly deleted: false; readonly error: unknown };
+  | { readonly deleted: true; readonly saved: Saved }
+  | { readonly deleted: false; readonly error: unknown };
 
 /** A refusal before anything is written. */
 export class ProductRequestError extends Error {
@@ -219,12 +225,46 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
     private readonly firestore: FirestoreService,
     private readonly storage: StorageService,
     private readonly newFolderName: () => string = uuidV4,
+    /** Tells a write the device holds from a confirmed one; without it every write is awaited. */
+    private readonly writes?: DeviceWrites,
   ) {
     super(idle);
   }
 
-  /** Adds a product with its pictures; true when it is stored. */
-  async addProduct(request: AddProductRequest): Promise<boolean> {
+  /**
+   * The product write `write`, as far as a save waits for it: confirmed, or held by the device
+   * (offline) and sent once it is back.
+   */
+  private settleWrite(write: Promise<void>, productId: string): Promise<Saved> {
+    if (!this.writes) return write.then(() => CONFIRMED);
+    return this.writes.settle(write, PRODUCTS_COLLECTION, productId);
+  }
+
+  /**
+   * A save that the device holds: what has to wait for the backend's word (deleting the photos
+   * the product no longer lists) follows it; a later refusal takes away what the save uploaded
+   * (the screen that closed on the save hands the refusal on: `useSavedWillSync`).
+   */
+  private afterConfirmation(
+    saved: Saved,
+    uploaded: readonly Upload[],
+    confirmed: () => Promise<void>,
+  ): Promise<void> {
+    if (saved.outcome === 'confirmed') return confirmed();
+    saved.confirmation.then(
+      () => void confirmed(),
+      (failure: unknown) => {
+        if (!outcomeUnknown(failure)) void this.deleteAll(uploaded.map((u) => u.url));
+      },
+    );
+    return Promise.resolve();
+  }
+
+  /**
+   * Adds a product with its pictures; what it came to when it is stored (confirmed, or held by
+   * the device while offline), false when it failed.
+   */
+  async addProduct(request: AddProductRequest): Promise<Saved | false> {
     this.set(loading);
     const uploaded: Upload[] = [];
     try {
@@ -239,27 +279,35 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
         (i) => ({ folder, index: i }),
         uploaded,
       );
-      await this.firestore.addProduct(
-        new ProductModel({
-          id: folder,
-          storeId: request.storeId,
-          merchantId: request.merchantId,
-          name: request.name,
-          description: request.description,
-          price: request.price,
-          discountedPrice,
-          category: request.category,
-          isVeg: request.isVeg,
-          isAvailable: request.isAvailable,
-          preparationTime: request.preparationTime,
-          imageUrls,
-          totalOrders: 0,
-          createdAt: now(),
-        }),
+      const id = this.firestore.newProductId();
+      const saved = await this.settleWrite(
+        this.firestore
+          .addProduct(
+            new ProductModel({
+              id: folder,
+              storeId: request.storeId,
+              merchantId: request.merchantId,
+              name: request.name,
+              description: request.description,
+              price: request.price,
+              discountedPrice,
+              category: request.category,
+              isVeg: request.isVeg,
+              isAvailable: request.isAvailable,
+              preparationTime: request.preparationTime,
+              imageUrls,
+              totalOrders: 0,
+              createdAt: now(),
+            }),
+            id,
+          )
+          .then(() => undefined),
+        id,
       );
       this.settleUploads(uploaded);
       this.set(idle);
-      return true;
+      await this.afterConfirmation(saved, uploaded, () => Promise.resolve());
+      return saved;
     } catch (failure) {
       await this.afterFailure(failure, uploaded);
       this.set(liveError(failure));
@@ -272,9 +320,11 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
    * device's change to any other field (availability, photos) stays. New photos are uploaded
    * under the product's id with names that no current photo of the product uses, the document is
    * updated (a cleared offer price is removed from it), then the photos left out are deleted.
-   * Nothing changed writes nothing. True when the document holds the edit.
+   * Nothing changed writes nothing. What it came to when the document holds the edit
+   * (confirmed, or held by the device while offline: the photos left out are deleted once the
+   * backend confirms it), false when it failed.
    */
-  async updateProduct(request: UpdateProductRequest): Promise<boolean> {
+  async updateProduct(request: UpdateProductRequest): Promise<Saved | false> {
     this.set(loading);
     const { product, keptImageUrls } = request;
     const uploaded: Upload[] = [];
@@ -297,12 +347,16 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
         );
         data.imageUrls = [...keptImageUrls, ...newUrls];
       }
-      if (Object.keys(data).length > 0) await this.firestore.updateProduct(product.id, data);
+      const saved =
+        Object.keys(data).length > 0
+          ? await this.settleWrite(this.firestore.updateProduct(product.id, data), product.id)
+          : CONFIRMED;
       this.settleUploads(uploaded);
       const kept = new Set(keptImageUrls);
-      await this.deleteAll(product.imageUrls.filter((url) => !kept.has(url)));
+      const left = product.imageUrls.filter((url) => !kept.has(url));
+      await this.afterConfirmation(saved, uploaded, () => this.deleteAll(left));
       this.set(idle);
-      return true;
+      return saved;
     } catch (failure) {
       await this.afterFailure(failure, uploaded);
       this.set(liveError(failure));
@@ -310,14 +364,17 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
     }
   }
 
-  /** Deletes the product's document, then its photos (best effort). */
+  /**
+   * Deletes the product's document, then its photos (best effort; once the backend has
+   * confirmed the deletion when the device holds it offline).
+   */
   async deleteProduct(product: ProductModel): Promise<ProductDeletion> {
     this.set(loading);
     try {
-      await this.firestore.deleteProduct(product.id);
-      await this.deleteAll(product.imageUrls);
+      const saved = await this.settleWrite(this.firestore.deleteProduct(product.id), product.id);
+      await this.afterConfirmation(saved, [], () => this.deleteAll(product.imageUrls));
       this.set(idle);
-      return { deleted: true };
+      return { deleted: true, saved };
     } catch (failure) {
       this.set(liveError(failure));
       return { deleted: false, error: failure };
@@ -414,6 +471,12 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
  * idle.
  */
 export const productNotifierProvider = notifierAtom(
-  (get) => new ProductNotifier(get(firestoreServiceProvider), get(storageServiceProvider)),
+  (get) =>
+    new ProductNotifier(
+      get(firestoreServiceProvider),
+      get(storageServiceProvider),
+      undefined,
+      get(deviceWritesProvider),
+    ),
   { autoDispose: true },
 );

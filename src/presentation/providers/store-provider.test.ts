@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CONFIRMED } from '../../data/services/device-writes';
 import { FirestoreService } from '../../data/services/firestore-service';
 import { StorageService } from '../../data/services/storage-service';
 import type { LocalBackend } from '../../platform/backend/local';
@@ -252,7 +253,7 @@ describe('updateStore and the switches', () => {
   it('keeps the held record, taking only the picture addresses from the map', async () => {
     expect(
       await notifier.updateStore(storeId, { logoUrl: 'https://x.test/l.jpg', name: 'New' }),
-    ).toBe(true);
+    ).toEqual(CONFIRMED);
     expect(notifier.state).toMatchObject({ state: 'data' });
     const held = (notifier.state as { data: { logoUrl: string; name: string } }).data;
     expect([held.logoUrl, held.name]).toEqual(['https://x.test/l.jpg', 'Asha Bakes']);

@@ -1,12 +1,19 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { StoreStatus } from '../../core/constants';
 import { liveData, liveError, loading, type Live } from '../../core/live';
-import { StoreModel, type OpeningHours, type StorePayout } from '../../data/models/store-model';
+import {
+  STORES_COLLECTION,
+  StoreModel,
+  type OpeningHours,
+  type StorePayout,
+} from '../../data/models/store-model';
 import { newStoreProblem, payoutDocument } from '../../data/models/store-model-registration';
+import { CONFIRMED, type DeviceWrites, type Saved } from '../../data/services/device-writes';
 import type { FirestoreService } from '../../data/services/firestore-service';
 import type { StorageService } from '../../data/services/storage-service';
 import type { WriteMap } from '../../platform/backend/document-db';
 import { now } from '../../platform/clock';
+import { deviceWritesProvider } from './connection-provider';
 import { notifierAtom, StateNotifier } from './provider-helpers';
 import { firestoreServiceProvider, storageServiceProvider } from './service-providers';
 
@@ -64,6 +71,8 @@ export class StoreNotifier extends StateNotifier<Live<StoreModel | null>> {
   constructor(
     private readonly firestore: FirestoreService,
     private readonly storage: StorageService,
+    /** Tells a write the device holds from a confirmed one; without it every write is awaited. */
+    private readonly writes?: DeviceWrites,
   ) {
     super(liveData(null));
   }
@@ -143,13 +152,17 @@ export class StoreNotifier extends StateNotifier<Live<StoreModel | null>> {
 
   /**
    * Partial update of the store document. Never raises: a failure ends in the error value and
-   * the result false, so that a caller can say so; true when the write succeeded.
+   * the result false, so that a caller can say so; when the write succeeded, what it came to:
+   * confirmed by the backend, or held by the device while offline (sent once it is back).
    */
-  async updateStore(storeId: string, data: WriteMap): Promise<boolean> {
+  async updateStore(storeId: string, data: WriteMap): Promise<Saved | false> {
     const held = this.state.state === 'data' ? this.state.data : null;
     this.set(loading);
     try {
-      await this.firestore.updateStore(storeId, data);
+      const write = this.firestore.updateStore(storeId, data);
+      const saved = this.writes
+        ? await this.writes.settle(write, STORES_COLLECTION, storeId)
+        : await write.then(() => CONFIRMED);
       const cover = data.coverImageUrl;
       const logo = data.logoUrl;
       this.set(
@@ -162,7 +175,7 @@ export class StoreNotifier extends StateNotifier<Live<StoreModel | null>> {
             : null,
         ),
       );
-      return true;
+      return saved;
     } catch (failure) {
       this.set(liveError(failure));
       return false;
@@ -229,5 +242,10 @@ export function newStoreRecord(args: CreateStoreArgs): StoreModel {
  * run. `storeNotifierProvider.notifier` gives the `StoreNotifier`.
  */
 export const storeNotifierProvider = notifierAtom(
-  (get) => new StoreNotifier(get(firestoreServiceProvider), get(storageServiceProvider)),
+  (get) =>
+    new StoreNotifier(
+      get(firestoreServiceProvider),
+      get(storageServiceProvider),
+      get(deviceWritesProvider),
+    ),
 );

@@ -18,6 +18,7 @@ import { readRupees, rupeesText } from '../../../core/money-input';
 import { AppColors, sectionLabelStyle } from '../../../core/theme';
 import type { ProductModel } from '../../../data/models/product-model';
 import { storeStreamProvider } from '../../providers/auth-provider';
+import { offlineProvider } from '../../providers/connection-provider';
 import { flashDropNotifierProvider } from '../../providers/flash-drops-provider';
 import { productsProvider } from '../../providers/products-provider';
 import { useErrorBar } from '../../widgets/error-bar';
@@ -35,6 +36,13 @@ export interface CreateFlashDropScreenProps {
 export const DURATION_HOURS: readonly number[] = [1, 2, 3, 6];
 const DEFAULT_HOURS = 2;
 const DEFAULT_STOCK = '10';
+
+/**
+ * What "Go live now" says while the device is offline: the server creates a drop, so the device
+ * cannot hold one until it is back.
+ */
+export const DROP_NEEDS_CONNECTION =
+  "You're offline. A flash drop goes live on the server, so it needs a connection: try again once you're back online.";
 
 export interface FlashDropFormErrors {
   readonly product?: string;
@@ -110,6 +118,7 @@ export function CreateFlashDropScreen({ storeId }: CreateFlashDropScreenProps) {
   const holder = useAtomValue(flashDropNotifierProvider);
   const notifier = useAtomValue(flashDropNotifierProvider.notifier);
   const { show, bar } = useErrorBar();
+  const offline = useAtomValue(offlineProvider);
   const [notice, setNotice] = useState<{ key: number; open: boolean }>({ key: 0, open: false });
   const ids = { product: useId(), price: useId(), stock: useId(), duration: useId() };
 
@@ -147,6 +156,11 @@ export function CreateFlashDropScreen({ storeId }: CreateFlashDropScreenProps) {
     const dropPrice = readRupees(price);
     if (dropPrice.kind !== 'amount') return;
     hideKeyboard();
+    // Nothing is sent: the form stays as it is for the next try.
+    if (offline) {
+      show(DROP_NEEDS_CONNECTION);
+      return;
+    }
     // A creator opened without a store id creates the drop for the signed-in merchant's store.
     const signedInStore = store.state === 'data' ? (store.data?.id ?? '') : '';
     submitting.current = true;

@@ -58,6 +58,7 @@ async function until<T>(find: () => T): Promise<T> {
       return find();
     } catch (failure) {
       if (round > 50) throw failure;
+      await act(() => vi.dynamicImportSettled());
       await tick(20);
     }
   }

@@ -14,8 +14,9 @@ export function pendingText(count: number): string {
 }
 
 /**
- * The slim bar at the top of the home screen while the device is offline or has writes the
- * backend has not confirmed; empty once all is confirmed. The live region itself stays, so
+ * The slim bar at the top of the home screen, and of every pushed screen (drawn once by the
+ * navigation stack, `app/router.tsx`), while the device is offline or has writes the backend
+ * has not confirmed; empty once all is confirmed. The live region itself stays, so
  * that a screen reader hears the bar come and change.
  */
 export function ConnectionBar() {

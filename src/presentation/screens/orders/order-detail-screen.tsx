@@ -33,11 +33,11 @@ import {
 import { firestoreServiceProvider } from '../../providers/service-providers';
 import { useErrorBar } from '../../widgets/error-bar';
 import { useBackCloses } from '../../widgets/back-closes';
-import { ConnectionBar } from '../home/connection-bar';
 import { Row, Section, telAddress } from './order-detail-parts';
 import { OrderItemRows } from '../../widgets/order-items';
 import { errorText } from '../../widgets/live-view';
 import { useNoteBar } from '../../widgets/note-bar';
+import { SAVED_WILL_SYNC } from '../../widgets/saved-will-sync';
 import { useStillShown } from '../../widgets/screen-life';
 import { TolvaniButton } from '../../widgets/tolvani-button';
 import { statusLabelOf } from '../../widgets/order-status';
@@ -47,8 +47,6 @@ export interface OrderDetailScreenProps {
   readonly order: OrderModel;
 }
 
-/** A step the device has taken but the backend has not confirmed yet (offline) reads as done. */
-export const SAVED_WILL_SYNC = 'Saved — will sync';
 /** How long a step may wait for the backend before it reads as saved on the device. */
 const CONFIRM_WAIT_MS = 1_000;
 
@@ -176,7 +174,6 @@ export function OrderDetailScreen({ order: opened }: OrderDetailScreenProps) {
 
   return (
     <Box component="main" sx={{ minHeight: '100dvh', bgcolor: 'background.default', pb: 4 }}>
-      <ConnectionBar />
       <Box
         component="header"
         sx={{

@@ -13,7 +13,12 @@ import { capacitorBackAction } from '../../../platform/device/back-action';
 import { productData } from '../../../test/factories';
 import { navigate, openLocalBackend, renderApp, screenTable } from '../../../test/render-screen';
 import { signedInMerchantWithStore, signInByPhone } from '../../../test/signed-in-store';
-import { AddEditProductScreen, type AddEditProductScreenProps } from './add-edit-product-screen';
+import { offlineProvider } from '../../providers/connection-provider';
+import {
+  AddEditProductScreen,
+  PHOTOS_NEED_CONNECTION,
+  type AddEditProductScreenProps,
+} from './add-edit-product-screen';
 import { _preparationMinutes, _validateProductForm } from './product-form';
 
 /** The Android back button, through a recording fake of the app plugin. */
@@ -360,6 +365,36 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
     await waitFor(() => expect(app.path()).toBe('/'));
     expect((await backend.control.db.get('products/p1'))?.name).toBe('Kesar Kulfi');
+  });
+
+  it('offline, a save with new photos says they need the network and keeps everything; without them it saves on the device', async () => {
+    await signedInMerchantWithStore(backend);
+    const product = await seededProduct('p1', {
+      storeId: 'store-1',
+      name: 'Kulfi',
+      price: 60,
+      imageUrls: [],
+    });
+    const app = await openEditor({ product, storeId: 'store-1' });
+    type('Price (₹)', '75');
+    await pickPictures(1);
+    await waitFor(() => expect(photos()).toHaveLength(1));
+    backend.faults.setOffline(true);
+    await waitFor(() => expect(app.store.get(offlineProvider)).toBe(true));
+
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(PHOTOS_NEED_CONNECTION);
+    expect(app.path()).toBe('/add-edit-product');
+    expect(field('Price (₹)')).toHaveValue('75');
+    expect(photos()).toHaveLength(1);
+    expect(await backend.control.files.list()).toEqual([]);
+    expect((await backend.control.db.get('products/p1'))?.price).toBe(60);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Remove photo 1' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Save changes' }));
+    await waitFor(() => expect(app.path()).toBe('/'));
+    backend.faults.setOffline(false);
+    expect((await backend.control.db.get('products/p1'))?.price).toBe(75);
   });
 
   it('closed while saving: the save still completes and nothing reacts late', async () => {

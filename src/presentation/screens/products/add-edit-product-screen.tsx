@@ -21,6 +21,7 @@ import { AppColors } from '../../../core/theme';
 import type { ProductModel } from '../../../data/models/product-model';
 import { platformPicturePicker } from '../../../platform/device/picture-picker';
 import { merchantUserProvider, storeStreamProvider } from '../../providers/auth-provider';
+import { offlineProvider } from '../../providers/connection-provider';
 import {
   categoriesOf,
   existingCategory,
@@ -33,6 +34,7 @@ import { digitsOnly, FormField } from '../../widgets/form-field';
 import { MoneyField } from '../../widgets/money-field';
 import { errorText } from '../../widgets/live-view';
 import { hideKeyboard, useStillShown } from '../../widgets/screen-life';
+import { useSavedWillSync } from '../../widgets/saved-will-sync';
 import { TolvaniButton } from '../../widgets/tolvani-button';
 import {
   _preparationMinutes,
@@ -49,6 +51,10 @@ import { CategoryField } from './category-field';
 import { useDiscardGuard } from './discard-changes';
 import { ProductPhotos, type NewPicture } from './product-photos';
 import { ProductSwitches } from './product-switches';
+
+/** What a save with new photos says while the device is offline. */
+export const PHOTOS_NEED_CONNECTION =
+  "You're offline, so the new photos can't be uploaded. Save again once you're back online, or remove the new photos to save the rest now.";
 
 export interface AddEditProductScreenProps {
   readonly product: ProductModel | null;
@@ -72,6 +78,8 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
   const products = useAtomValue(productsProvider);
   const categories = products.state === 'data' ? categoriesOf(products.data) : [];
   const { show, bar } = useErrorBar();
+  const offline = useAtomValue(offlineProvider);
+  const savedWillSync = useSavedWillSync();
 
   // Amounts exactly as stored: an amount the merchant does not touch is kept to the last paisa.
   const [opened] = useState(() => openedForm(product));
@@ -168,6 +176,12 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
     if (Object.keys(found).length > 0) return;
     const amounts = formAmounts({ price, offerPrice }, stored);
     if (amounts.price.kind !== 'amount') return;
+    // Photos go to the file store, which needs the network: the rest of a save can wait on the
+    // device, a photo cannot. Everything typed and picked stays for the next try.
+    if (offline && added.length > 0) {
+      show(PHOTOS_NEED_CONNECTION);
+      return;
+    }
     const fields: ProductFields = {
       name: name.trim(),
       description: description.trim(),
@@ -197,7 +211,10 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
           images: added.map((p) => p.file),
         });
     const saved = await saving.finally(() => done());
-    if (saved && stillShown()) navigator.pop();
+    if (!saved || !stillShown()) return;
+    // Held by the device while offline: it reads as done and is sent once the device is back.
+    if (saved.outcome === 'on-device') savedWillSync(saved.confirmation);
+    navigator.pop();
   };
 
   const done = () => {
@@ -210,9 +227,12 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
     if (!product || workingNow.current) return;
     workingNow.current = true;
     setWorking(true);
-    // Closes only once the product is gone; a failure shows in the red bar, the editor stays.
+    // Closes only once the product is gone (from the device, while offline); a failure shows in
+    // the red bar, the editor stays.
     const outcome = await notifier.deleteProduct(product).finally(() => done());
-    if (outcome.deleted && stillShown()) navigator.pop();
+    if (!outcome.deleted || !stillShown()) return;
+    if (outcome.saved.outcome === 'on-device') savedWillSync(outcome.saved.confirmation);
+    navigator.pop();
   };
 
   return (

@@ -16,18 +16,22 @@ import { storeStreamProvider } from '../../providers/auth-provider';
 import { storeNotifierProvider } from '../../providers/store-provider';
 import { useErrorBar } from '../../widgets/error-bar';
 import { CentredError, CentredProgress, errorText } from '../../widgets/live-view';
+import { useSavedWillSync } from '../../widgets/saved-will-sync';
 import { useStillShown } from '../../widgets/screen-life';
 import { daysFromHours, hoursFromDays, type DayHours } from './day-hours';
 import { DayHoursList } from './day-hours-list';
 
 /** What the editor hands back when it closes after saving. */
 export const HOURS_SAVED = 'saved';
+/** What it hands back when the device holds the hours until it is back online. */
+export const HOURS_SAVED_ON_DEVICE = 'saved-on-device';
 
 function HoursEditor({ storeId, stored }: { storeId: string; stored: OpeningHours }) {
   const notifier = useAtomValue(storeNotifierProvider.notifier);
   const navigator = useAppNavigator();
   const stillShown = useStillShown();
   const { show, bar } = useErrorBar();
+  const savedWillSync = useSavedWillSync();
   // Filled once from the first store that arrives; later updates leave the edits alone.
   const [days, setDays] = useState<DayHours[]>(() => daysFromHours(stored));
   const [saving, setSaving] = useState(false);
@@ -38,6 +42,14 @@ function HoursEditor({ storeId, stored }: { storeId: string; stored: OpeningHour
     const written = await notifier.updateStore(storeId, { openingHours: hoursFromDays(days) });
     if (!stillShown()) return;
     if (written) {
+      if (written.outcome === 'on-device') {
+        // Held by the device while offline: "Saved — will sync" over the screen beneath, and
+        // the hours are sent once the device is back.
+        savedWillSync(written.confirmation);
+        if (navigator.canPop()) navigator.pop(HOURS_SAVED_ON_DEVICE);
+        else setSaving(false);
+        return;
+      }
       // The screen beneath says "Opening hours saved"; alone on the stack, this one does.
       if (navigator.canPop()) navigator.pop(HOURS_SAVED);
       else setSaved(true);
