@@ -12,7 +12,7 @@ import { KEPT_STEPS, listChangeOf, type ListChange } from '../core/list-changes'
 import type { OrderModel } from '../data/models/order-model';
 import { ordersMovedBetween, type DayBounds } from './day-bounds';
 import { isInStreamOrder } from './list-order';
-import { zoneChanged } from './local-hour';
+import { zoneEra } from './local-hour';
 
 /**
  * The steps from `from` to `to`, oldest first, when `to` follows `from` within the kept steps;
@@ -100,6 +100,8 @@ export class ListCarrier<S, C = void> {
 
 export class TallyCarrier<T extends RunningTally> {
   private readonly carrier: ListCarrier<T, DayBounds>;
+  /** The zone era (`zoneEra`) the carried tally was made in. */
+  private era = -1;
 
   constructor(
     create: (bounds: DayBounds, streamOrdered: boolean, list: readonly OrderModel[]) => T,
@@ -108,7 +110,7 @@ export class TallyCarrier<T extends RunningTally> {
       full: (list, bounds) => {
         const streamOrdered = isInStreamOrder(list);
         const tally = create(bounds, streamOrdered, list);
-        zoneChanged();
+        this.era = zoneEra();
         tally.changeAll(list);
         return { state: tally, followable: streamOrdered };
       },
@@ -124,7 +126,11 @@ export class TallyCarrier<T extends RunningTally> {
   /** The tally of `list` as of `bounds`, carried over from the last list when it can. */
   tallyOf(list: readonly OrderModel[], bounds: DayBounds): T {
     // A new zone moves every local hour and day: tally afresh.
-    const { state: tally, carried } = this.carrier.stateOf(list, bounds, () => !zoneChanged());
+    const { state: tally, carried } = this.carrier.stateOf(
+      list,
+      bounds,
+      () => zoneEra() === this.era,
+    );
     if (carried && tally.bounds.day !== bounds.day) {
       tally.moveTo(bounds, ordersMovedBetween(list, tally.bounds, bounds));
     }

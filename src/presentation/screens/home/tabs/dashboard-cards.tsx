@@ -1,7 +1,7 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import Box from '@mui/material/Box';
-import { alpha, keyframes } from '@mui/material/styles';
+import { alpha, keyframes, styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { isValidElement, memo, type ReactElement, type ReactNode } from 'react';
 
@@ -97,6 +97,20 @@ export const SectionHeader = memo(function SectionHeader({
   );
 }, sameShown);
 
+/*
+ * The layout boxes are styled once, here, rather than by `sx` on each render: a new order draws
+ * the sections again, and their frames do not change.
+ */
+const SectionBox = styled('section')(({ theme }) => ({ marginTop: theme.spacing(2.5) }));
+const FirstSectionBox = styled('section')(({ theme }) => ({ marginTop: theme.spacing(2) }));
+const SectionHeaderRow = styled('div')(({ theme }) => ({
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'flex-start',
+  justifyContent: 'space-between',
+  columnGap: theme.spacing(1),
+}));
+
 /** A dashboard section: its header, then its content. */
 export function DashSection({
   icon,
@@ -112,22 +126,15 @@ export function DashSection({
   first?: boolean;
   children: ReactNode;
 }) {
+  const Section = first ? FirstSectionBox : SectionBox;
   return (
-    <Box component="section" aria-label={title} sx={{ mt: first ? 2 : 2.5 }}>
-      <Box
-        sx={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'flex-start',
-          justifyContent: 'space-between',
-          columnGap: 1,
-        }}
-      >
+    <Section aria-label={title}>
+      <SectionHeaderRow>
         <SectionHeader icon={icon} title={title} />
         {trailing}
-      </Box>
+      </SectionHeaderRow>
       {children}
-    </Box>
+    </Section>
   );
 }
 
@@ -333,30 +340,31 @@ export const FillBar = memo(function FillBar({
   );
 }, sameShown);
 
+const PlainCardBox = styled('div')(({ theme }) => ({
+  backgroundColor: DashColors.card,
+  borderRadius: '14px',
+  boxShadow: `0 2px 8px ${alpha('#000000', 0.06)}`,
+  padding: theme.spacing(1.75),
+}));
+
 /** The white card that holds a list or a legend. */
 export function PlainCard({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box role="group" aria-label={label} sx={cardSx}>
+    <PlainCardBox role="group" aria-label={label}>
       {children}
-    </Box>
+    </PlainCardBox>
   );
 }
 
-export function Grid2({ children }: { children: ReactNode }) {
-  // Two columns; one where large text would not fit two cards side by side.
-  return (
-    <Box
-      sx={{
-        display: 'grid',
-        gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 8rem), 1fr))',
-        gap: 1.5,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
+/** Two columns; one where large text would not fit two cards side by side. */
+export const Grid2 = styled('div')(({ theme }) => ({
+  display: 'grid',
+  gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 8rem), 1fr))',
+  gap: theme.spacing(1.5),
+}));
 
-export function Stack({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>{children}</Box>;
-}
+export const Stack = styled('div')(({ theme }) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  gap: theme.spacing(1.5),
+}));

@@ -98,8 +98,14 @@ const TopCustomersCard = memo(function TopCustomersCard({
   );
 }, sameShown);
 
-export function CustomerInsightSection({ metrics }: { metrics: _DashMetrics }) {
-  const top = metrics.topCustomersIn();
+export const CustomerInsightSection = memo(function CustomerInsightSection({
+  newCustomers,
+  top,
+}: {
+  /** Customers whose first order was this week. */
+  newCustomers: number;
+  top: ReturnType<_DashMetrics['topCustomersIn']>;
+}) {
   return (
     <DashSection icon={<PeopleRounded />} title="Customer Insights">
       <Stack>
@@ -107,17 +113,24 @@ export function CustomerInsightSection({ metrics }: { metrics: _DashMetrics }) {
           icon={<PersonAddRounded />}
           title="Naye Customers (Is Hafte)"
           caption="Pehli baar order kiya"
-          value={String(metrics.newCustomersThisWeek)}
+          value={String(newCustomers)}
         />
         <TopCustomersCard top={top} />
       </Stack>
     </DashSection>
   );
-}
+}, sameShown);
 
-export function OperationalHealthSection({ metrics }: { metrics: _DashMetrics }) {
-  const acceptance = metrics.acceptancePercent30;
-  const cancellation = metrics.cancellationPercent30;
+export const OperationalHealthSection = memo(function OperationalHealthSection({
+  acceptance,
+  cancellation,
+  avgOrderValue,
+}: {
+  /** Whole percents over the last 30 days. */
+  acceptance: number;
+  cancellation: number;
+  avgOrderValue: number;
+}) {
   return (
     <DashSection icon={<HealthAndSafetyRounded />} title="Operational Health">
       <Stack>
@@ -141,9 +154,9 @@ export function OperationalHealthSection({ metrics }: { metrics: _DashMetrics })
           icon={<CurrencyRupeeRounded />}
           title="Avg Order Value"
           caption="Ek order ki average keemat"
-          value={formatRupeesWhole(metrics.avgOrderValue30)}
+          value={formatRupeesWhole(avgOrderValue)}
         />
       </Stack>
     </DashSection>
   );
-}
+}, sameShown);

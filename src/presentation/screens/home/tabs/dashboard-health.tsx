@@ -8,17 +8,15 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { type ReactElement } from 'react';
-import type { _DashMetrics } from '../../../../domain/dashboard-metrics';
+import { memo, type ReactElement } from 'react';
 import {
   healthBandMessage,
   healthScoreLabel,
   healthStars,
-  scoreCriteria,
   type ScoreCriterion,
   type StarKind,
 } from '../../../../domain/health-score';
-import { DashColors, DashSection } from './dashboard-cards';
+import { DashColors, DashSection, sameShown } from './dashboard-cards';
 
 const STAR_ICONS: Record<StarKind, ReactElement> = {
   full: <StarRounded />,
@@ -47,8 +45,14 @@ function CriterionRow({ criterion }: { criterion: ScoreCriterion }) {
   );
 }
 
-export function HealthScoreSection({ metrics }: { metrics: _DashMetrics }) {
-  const score = metrics.healthScore;
+export const HealthScoreSection = memo(function HealthScoreSection({
+  score,
+  criteria,
+}: {
+  score: number;
+  /** The rows under the score (`scoreCriteria`). */
+  criteria: readonly ScoreCriterion[];
+}) {
   const label = healthScoreLabel(score);
   return (
     <DashSection icon={<StarRounded />} title="Merchant Health Score">
@@ -87,11 +91,11 @@ export function HealthScoreSection({ metrics }: { metrics: _DashMetrics }) {
           {healthBandMessage(score)}
         </Typography>
         <Box component="ul" aria-label="Score criteria" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-          {scoreCriteria(metrics).map((criterion) => (
+          {criteria.map((criterion) => (
             <CriterionRow key={criterion.label} criterion={criterion} />
           ))}
         </Box>
       </Box>
     </DashSection>
   );
-}
+}, sameShown);

@@ -6,39 +6,53 @@ import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
 import Button from '@mui/material/Button';
+import { memo } from 'react';
 import { formatRupeesWhole } from '../../../../core/format';
 import { minutesLabel } from '../../../../domain/dashboard-labels';
-import type { _DashMetrics } from '../../../../domain/dashboard-metrics';
-import { BlinkingPulseCard, DashColors, DashSection, Grid2, PulseCard } from './dashboard-cards';
+import type { DurationMs } from '../../../../domain/dashboard-labels';
+import {
+  BlinkingPulseCard,
+  DashColors,
+  DashSection,
+  Grid2,
+  PulseCard,
+  sameShown,
+} from './dashboard-cards';
 
-export function LivePulseSection({
-  metrics,
+export const LivePulseSection = memo(function LivePulseSection({
+  todayOrders,
+  todayKamai,
+  pending,
+  avgAcceptTime,
   waiting,
   accepting,
   onAcceptAll,
 }: {
-  metrics: _DashMetrics;
+  todayOrders: number;
+  todayKamai: number;
+  /** Today's orders still to prepare. */
+  pending: number;
+  avgAcceptTime: DurationMs | undefined;
   /** Orders waiting for acceptance (empty while they load or failed). */
   waiting: number;
   /** An accept-all run is going: the button takes no second press. */
   accepting: boolean;
   onAcceptAll: () => void;
 }) {
-  const pending = metrics.pendingCount;
   const active = pending >= 1;
   return (
     <DashSection icon={<BoltRounded />} title="Aaj ka Live Status" first>
       <Grid2>
         <PulseCard
           icon={<ShoppingBagRounded />}
-          value={String(metrics.todayOrderCount)}
+          value={String(todayOrders)}
           title="Aaj ke Orders"
           caption="Aaj aa chuke orders"
           colour={DashColors.accent}
         />
         <PulseCard
           icon={<CurrencyRupeeRounded />}
-          value={formatRupeesWhole(metrics.todayKamai)}
+          value={formatRupeesWhole(todayKamai)}
           title="Aaj ki Kamai"
           caption="Commission ke baad"
           colour={DashColors.green}
@@ -53,7 +67,7 @@ export function LivePulseSection({
         />
         <PulseCard
           icon={<TimerRounded />}
-          value={minutesLabel(metrics.avgAcceptTime)}
+          value={minutesLabel(avgAcceptTime)}
           title="Avg Accept Time"
           caption="Order accept karne ka waqt"
           colour={DashColors.blue}
@@ -82,4 +96,4 @@ export function LivePulseSection({
       ) : null}
     </DashSection>
   );
-}
+}, sameShown);

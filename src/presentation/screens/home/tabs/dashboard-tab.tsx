@@ -22,6 +22,7 @@ import { useStillShown } from '../../../widgets/screen-life';
 import { TolvaniButton } from '../../../widgets/tolvani-button';
 import { DashColors } from './dashboard-cards';
 import { NO_ORDERS, _DashMetrics } from '../../../../domain/dashboard-metrics';
+import { scoreCriteria } from '../../../../domain/health-score';
 import { CustomerInsightSection, OperationalHealthSection } from './dashboard-customers';
 import { GrowthToolsSection, WhatsAppReportSection } from './dashboard-growth';
 import { HealthScoreSection } from './dashboard-health';
@@ -85,6 +86,7 @@ function Sections({
   );
   const report = metrics.whatsappReport;
   const onCopyReport = useCallback(() => onCopy(report), [onCopy, report]);
+  const onAcceptWaiting = useCallback(() => onAcceptAll(waiting), [onAcceptAll, waiting]);
   if (orders.state === 'error') {
     return (
       <Box sx={{ mt: 4 }}>
@@ -103,19 +105,30 @@ function Sections({
   }
   return (
     <>
+      {/* Each section is given the figures it shows, and is drawn again only when they change. */}
       <LivePulseSection
-        metrics={metrics}
+        todayOrders={metrics.todayOrderCount}
+        todayKamai={metrics.todayKamai}
+        pending={metrics.pendingCount}
+        avgAcceptTime={metrics.avgAcceptTime}
         waiting={waiting.length}
         accepting={accepting}
-        onAcceptAll={() => onAcceptAll(waiting)}
+        onAcceptAll={onAcceptWaiting}
       />
       <LeftOutNote count={metrics.leftOut} />
       <OrderPerformanceSection metrics={metrics} />
-      <CustomerInsightSection metrics={metrics} />
-      <OperationalHealthSection metrics={metrics} />
+      <CustomerInsightSection
+        newCustomers={metrics.newCustomersThisWeek}
+        top={metrics.topCustomersIn()}
+      />
+      <OperationalHealthSection
+        acceptance={metrics.acceptancePercent30}
+        cancellation={metrics.cancellationPercent30}
+        avgOrderValue={metrics.avgOrderValue30}
+      />
       <GrowthToolsSection onFlashDrop={onFlashDrop} />
       <WhatsAppReportSection report={report} onCopy={onCopyReport} />
-      <HealthScoreSection metrics={metrics} />
+      <HealthScoreSection score={metrics.healthScore} criteria={scoreCriteria(metrics)} />
     </>
   );
 }
