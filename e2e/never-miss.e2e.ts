@@ -60,6 +60,7 @@ const C = 'ORDVISIBLE333333333c';
 test('orders that arrive while the page is hidden get one notification each; a tap opens the alert', async ({
   page,
 }) => {
+  test.setTimeout(90_000);
   await signInApprovedMerchant(page, { storeId: STORE });
   await setHidden(page, true);
   await placeOrders(page, [{ id: A, storeId: STORE, customerName: 'Asha Rao', minutesAgo: 1 }]);
@@ -82,7 +83,9 @@ test('orders that arrive while the page is hidden get one notification each; a t
   await setHidden(page, false);
   await expect(alert(page)).toContainText('Order #ORDHIDDE');
   await page.keyboard.press('Escape');
-  await expect(alert(page)).toBeVisible();
+  // The other waiting order still rings: at once when the list changed since the close, else
+  // once the 30 s wait after a close without an answer is over.
+  await expect(alert(page)).toBeVisible({ timeout: 35_000 });
   await page.keyboard.press('Escape');
   await expect(alert(page)).toBeHidden();
 
