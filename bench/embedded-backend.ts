@@ -28,14 +28,12 @@
  * port, or BENCH_PORT). Chromium is CHROMIUM_PATH or /usr/bin/chromium, with the flags of
  * playwright.config.ts. Never fails on time.
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { cpus } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import playwrightConfig from '../playwright.config';
+import { serveFolder } from './support/serve-folder';
 import type { BenchPage } from './embedded-backend/page';
 
 const STORES = Array.from({ length: 10 }, (_, i) => `store-${i + 1}`);
@@ -64,25 +62,7 @@ await build({
   build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
 });
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-};
-const server = createServer((request, response) => {
-  const url = new URL(request.url ?? '/', 'http://bench');
-  const file = normalize(join(outDir, url.pathname === '/' ? 'index.html' : url.pathname));
-  if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
-    response.writeHead(404).end();
-    return;
-  }
-  response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(response);
-});
-await new Promise<void>((done) =>
-  server.listen(Number(process.env.BENCH_PORT ?? 0), '127.0.0.1', done),
-);
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const { server, origin } = await serveFolder(outDir);
 
 const launch = playwrightConfig.use?.launchOptions ?? {};
 const browser = await chromium.launch({

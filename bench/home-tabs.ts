@@ -17,14 +17,12 @@
  * node_modules/.cache and serves it on 127.0.0.1 (BENCH_PORT, or a free port). Chromium is
  * CHROMIUM_PATH or the one playwright.config.ts names. Never fails on time.
  */
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { build } from 'vite';
 import playwrightConfig from '../playwright.config';
+import { serveFolder } from './support/serve-folder';
 import type { HomeTabsBench, Sample } from './home-tabs/page';
 
 const ORDERS = Number(process.env.BENCH_HOME_ORDERS ?? 10_000);
@@ -58,27 +56,7 @@ await build({
   },
 });
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.woff2': 'font/woff2',
-  '.svg': 'image/svg+xml',
-};
-const server = createServer((request, response) => {
-  const url = new URL(request.url ?? '/', 'http://bench');
-  const file = normalize(join(outDir, url.pathname === '/' ? 'index.html' : url.pathname));
-  if (!file.startsWith(outDir) || !existsSync(file) || !statSync(file).isFile()) {
-    response.writeHead(404).end();
-    return;
-  }
-  response.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(response);
-});
-await new Promise<void>((done) =>
-  server.listen(Number(process.env.BENCH_PORT ?? 0), '127.0.0.1', done),
-);
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const { server, origin } = await serveFolder(outDir);
 
 const launch = playwrightConfig.use?.launchOptions ?? {};
 const browser = await chromium.launch({
