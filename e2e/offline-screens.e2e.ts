@@ -69,6 +69,19 @@ for (const scale of [1, 2]) {
         .getByRole('button', { name: `Open order #${ORDER.slice(0, 8)}` })
         .click({ timeout: 20_000 });
       await look(page, info, 'order detail', 'Order details', `order-detail-${suffix}`);
+      // Every amount of the bill reads on one line ("₹715.00", never "₹715.0" over "0").
+      const amountLines = await topScreen(page)
+        .locator('[data-amount]')
+        .evaluateAll((amounts) =>
+          amounts.map((amount) => {
+            const range = document.createRange();
+            range.selectNodeContents(amount);
+            const lines = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+            return `${amount.textContent}: ${lines.size}`;
+          }),
+        );
+      expect(amountLines).toHaveLength(6);
+      for (const line of amountLines) expect(line).toMatch(/: 1$/);
       await back();
 
       const products = await openHomeTab(page, 'Products');

@@ -44,6 +44,7 @@ export function Row({
   colour,
   valueColour = colour,
   bold = false,
+  amount = false,
 }: {
   label: string;
   children: ReactNode;
@@ -52,6 +53,8 @@ export function Row({
   /** Colour of the value alone. */
   valueColour?: string;
   bold?: boolean;
+  /** A money amount: kept on one line, never broken between its digits. */
+  amount?: boolean;
 }) {
   const weight = bold ? 700 : 400;
   return (
@@ -69,13 +72,15 @@ export function Row({
       </Typography>
       <Box
         component="span"
+        data-amount={amount || undefined}
         sx={{
           color: valueColour ?? AppColors.textPrimary,
           fontWeight: weight,
           fontSize: 14,
           textAlign: 'right',
-          minWidth: 0,
-          overflowWrap: 'anywhere',
+          ...(amount
+            ? { whiteSpace: 'nowrap', flexShrink: 0 }
+            : { minWidth: 0, overflowWrap: 'anywhere' }),
         }}
       >
         {children}

@@ -292,16 +292,22 @@ export function OrderDetailScreen({ order: opened }: OrderDetailScreenProps) {
         </Section>
 
         <Section title="Bill details">
-          <Row label="Item total">{formatRupees(order.subtotal)}</Row>
-          <Row label="Delivery fee">{formatRupees(order.deliveryFee)}</Row>
-          <Row label="Platform fee">{formatRupees(order.platformFee)}</Row>
-          <Row label="Commission" colour={AppColors.error}>
+          <Row label="Item total" amount>
+            {formatRupees(order.subtotal)}
+          </Row>
+          <Row label="Delivery fee" amount>
+            {formatRupees(order.deliveryFee)}
+          </Row>
+          <Row label="Platform fee" amount>
+            {formatRupees(order.platformFee)}
+          </Row>
+          <Row label="Commission" colour={AppColors.error} amount>
             {`- ${formatRupees(order.commission)}`}
           </Row>
-          <Row label="Your earnings" colour={AppColors.brandGreen} bold>
+          <Row label="Your earnings" colour={AppColors.brandGreen} bold amount>
             {formatRupees(order.subtotal - order.commission)}
           </Row>
-          <Row label="Customer paid" bold>
+          <Row label="Customer paid" bold amount>
             {formatRupees(order.total)}
           </Row>
         </Section>
