@@ -6,7 +6,8 @@
 import type { QuerySpec } from '../../src/platform/backend/document-db';
 import { LocalDatabase } from '../../src/platform/backend/local/database';
 import { createLocalBackend } from '../../src/platform/backend/local/index';
-import { customerOrderDoc, SAMPLE_LINES } from '../../src/simulator/documents';
+import { SAMPLE_LINES } from '../../src/simulator/documents';
+import { benchNewOrder } from '../support/new-order';
 import { pastOrderOps } from '../../src/simulator/actions/past-orders';
 import { RECENT_ORDERS, RECENT_ORDERS_QUERY } from '../../src/simulator/recent-orders';
 import { FirestoreService } from '../../src/data/services/firestore-service';
@@ -195,25 +196,7 @@ async function start(): Promise<void> {
     },
     async placeOrder(storeId) {
       const id = control.db.newId();
-      const data = customerOrderDoc({
-        storeId,
-        merchantId: `merchant-${storeId}`,
-        commissionPercent: 10,
-        deliveryFee: 30,
-        platformFee: 5,
-        customerId: 'customer-919812345678',
-        customerName: 'Rohan Mehta',
-        customerPhone: '+919812345678',
-        paymentMethod: 'upi',
-        items: SAMPLE_LINES.slice(0, 2),
-        deliveryAddress: {
-          addressLine1: 'Flat 12, Lotus Residency',
-          city: 'Pune',
-          state: 'Maharashtra',
-          pincode: '411045',
-        },
-        createdAt: control.timestamp(Date.now()),
-      });
+      const data = benchNewOrder(storeId, `merchant-${storeId}`, control.timestamp(Date.now()));
       const at = now();
       await control.db.set(`orders/${id}`, data);
       return { id, at, writeMs: now() - at };

@@ -36,7 +36,8 @@ import { OrdersTab } from '../../src/presentation/screens/home/tabs/orders-tab';
 import { ProductsTab } from '../../src/presentation/screens/home/tabs/products-tab';
 import { ProfileTab } from '../../src/presentation/screens/home/tabs/profile-tab';
 import { pastOrderOps } from '../../src/simulator/actions/past-orders';
-import { customerOrderDoc, SAMPLE_LINES } from '../../src/simulator/documents';
+import { SAMPLE_LINES } from '../../src/simulator/documents';
+import { benchNewOrder } from '../support/new-order';
 
 const DB_NAME = 'tolvani-home-tabs-bench';
 const STORE_ID = 'bench-store';
@@ -252,25 +253,7 @@ async function start(): Promise<void> {
       const merchantId = (await control.db.get(`stores/${STORE_ID}`))?.merchantId;
       await control.db.set(
         `orders/${id}`,
-        customerOrderDoc({
-          storeId: STORE_ID,
-          merchantId: String(merchantId),
-          commissionPercent: 10,
-          deliveryFee: 30,
-          platformFee: 5,
-          customerId: 'customer-919812345678',
-          customerName: 'Rohan Mehta',
-          customerPhone: '+919812345678',
-          paymentMethod: 'upi',
-          items: SAMPLE_LINES.slice(0, 2),
-          deliveryAddress: {
-            addressLine1: 'Flat 12, Lotus Residency',
-            city: 'Pune',
-            state: 'Maharashtra',
-            pincode: '411045',
-          },
-          createdAt: control.timestamp(Date.now()),
-        }),
+        benchNewOrder(STORE_ID, String(merchantId), control.timestamp(Date.now())),
       );
     },
     async accept(id) {
