@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Route } from '@playwright/test';
+import { emulatorsOfRun } from '../support/back-office';
 import { reloadOfflineThenSync } from '../support/journeys';
 import { signInApprovedMerchant } from '../support/merchant';
 import { STARTUP_PATIENCE_MS } from '../../src/app/startup-failure';
@@ -51,4 +52,56 @@ test('on a network that never answers, a reload opens home from the persistent c
   await reloadOfflineThenSync(page, info, office, merchant, network, {
     homeWithinMs: STARTUP_PATIENCE_MS / 2,
   });
+});
+
+/** Deletes the account on the Authentication emulator, as an administrator would. */
+async function deleteAccount(uid: string): Promise<void> {
+  const { auth, projectId } = emulatorsOfRun()!;
+  const response = await fetch(
+    `http://${auth}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:delete`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: uid }),
+    },
+  );
+  expect(response.ok).toBe(true);
+}
+
+test('an account deleted while the network did not answer is signed out once it answers', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(90_000);
+  const merchant = await signInApprovedMerchant(page, {
+    storeId: `store-${freshNumber()}`,
+    phoneDigits: freshNumber(),
+    office: emulators.office(),
+  });
+  const network = await unansweredNetwork(context, new URL(baseURL!).origin);
+  await network(true);
+  await page.reload();
+  await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible({
+    timeout: STARTUP_PATIENCE_MS / 2,
+  });
+  await deleteAccount(merchant.uid);
+  // Until the server has said so, the device's records stand.
+  await page.waitForTimeout(3_000);
+  await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible();
+
+  await network(false);
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible({ timeout: 20_000 });
+});
+
+test('a device nobody is signed in on goes to sign-in at once on a network that never answers', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  await (
+    await unansweredNetwork(context, new URL(baseURL!).origin)
+  )(true);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible({ timeout: 8_000 });
 });
