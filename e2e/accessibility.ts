@@ -12,7 +12,8 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   await page.evaluate(async () => {
     const ending = document
       .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
+      // A paused one (in a home tab kept out of sight) waits for its tab to be shown.
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity && a.playState !== 'paused');
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
   const { violations } = await new AxeBuilder({ page }).analyze();

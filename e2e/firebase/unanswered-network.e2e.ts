@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Route } from '@playwright/test';
+import { expectAccessible } from '../accessibility';
 import { emulatorsOfRun } from '../support/back-office';
 import { reloadOfflineThenSync } from '../support/journeys';
 import { signInApprovedMerchant } from '../support/merchant';
@@ -92,6 +93,7 @@ test('an account deleted while the network did not answer is signed out once it 
 
   await network(false);
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible({ timeout: 20_000 });
+  await expectAccessible(page, 'sign-in after the account was deleted');
 });
 
 test('a device nobody is signed in on goes to sign-in at once on a network that never answers', async ({
@@ -99,9 +101,9 @@ test('a device nobody is signed in on goes to sign-in at once on a network that 
   context,
   baseURL,
 }) => {
-  await (
-    await unansweredNetwork(context, new URL(baseURL!).origin)
-  )(true);
+  const network = await unansweredNetwork(context, new URL(baseURL!).origin);
+  await network(true);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Sign in' })).toBeVisible({ timeout: 8_000 });
+  await expectAccessible(page, 'sign-in on a network that never answers');
 });

@@ -14,7 +14,8 @@ export async function snapshot(
     await document.fonts.ready;
     const ending = document
       .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
+      // A paused one (in a home tab kept out of sight) waits for its tab to be shown.
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity && a.playState !== 'paused');
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
   const path = info.outputPath(`${name}.png`);
