@@ -66,7 +66,7 @@ describe('the start of authentication', () => {
   );
 
   it('gives the requests after the start as long as the network takes', async () => {
-    const fetch = vi.fn(networks.answers);
+    const fetch = vi.fn((_input: RequestInfo | URL, _init?: RequestInit) => networks.answers());
     vi.stubGlobal('fetch', fetch);
     await startAuth(startingAuth(merchant), { patienceMs: 50 }).ready();
     expect(fetch.mock.calls[0]?.[1]?.signal).toBeInstanceOf(AbortSignal);

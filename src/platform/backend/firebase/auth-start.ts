@@ -43,9 +43,12 @@ let hookInstalled = false;
 function startAwareFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   if (startsWaiting.size === 0) return globalThis.fetch(input, init);
   const waiting = [...startsWaiting];
-  const patience = AbortSignal.timeout(Math.min(...waiting.map((start) => start.patienceMs)));
-  const signal = init?.signal ? AbortSignal.any([init.signal, patience]) : patience;
-  return globalThis.fetch(input, { ...init, signal }).catch((error: unknown) => {
+  // Kept until the patience is over: reading the answer's body counts too. (A controller and a
+  // timer rather than `AbortSignal.timeout`, which older Android web views lack.)
+  const patience = new AbortController();
+  setTimeout(() => patience.abort(), Math.min(...waiting.map((start) => start.patienceMs)));
+  init?.signal?.addEventListener('abort', () => patience.abort(init.signal?.reason));
+  return globalThis.fetch(input, { ...init, signal: patience.signal }).catch((error: unknown) => {
     waiting.forEach((start) => (start.unanswered = true));
     throw error;
   });
