@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Route } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { expectAccessible } from '../accessibility';
 import { emulatorsOfRun } from '../support/back-office';
 import { reloadOfflineThenSync } from '../support/journeys';
@@ -35,6 +35,13 @@ async function unansweredNetwork(
   };
 }
 
+const approvedMerchant = (page: Page) =>
+  signInApprovedMerchant(page, {
+    storeId: `store-${freshNumber()}`,
+    phoneDigits: freshNumber(),
+    office: emulators.office(),
+  });
+
 test('on a network that never answers, a reload opens home from the persistent cache well within the start-up limit; a step taken then reaches the database once it answers', async ({
   page,
   context,
@@ -42,12 +49,7 @@ test('on a network that never answers, a reload opens home from the persistent c
 }, info) => {
   test.setTimeout(90_000);
   const office = emulators.office();
-  const storeId = `store-${freshNumber()}`;
-  const merchant = await signInApprovedMerchant(page, {
-    storeId,
-    phoneDigits: freshNumber(),
-    office,
-  });
+  const merchant = await approvedMerchant(page);
   const network = await unansweredNetwork(context, new URL(baseURL!).origin);
   // Home within half of the time after which start-up gives up.
   await reloadOfflineThenSync(page, info, office, merchant, network, {
@@ -75,11 +77,7 @@ test('an account deleted while the network did not answer is signed out once it 
   baseURL,
 }) => {
   test.setTimeout(90_000);
-  const merchant = await signInApprovedMerchant(page, {
-    storeId: `store-${freshNumber()}`,
-    phoneDigits: freshNumber(),
-    office: emulators.office(),
-  });
+  const merchant = await approvedMerchant(page);
   const network = await unansweredNetwork(context, new URL(baseURL!).origin);
   await network(true);
   await page.reload();
