@@ -175,7 +175,12 @@ try {
   for (let i = 0; i < FULL_SAMPLES; i += 1) full.push(await newOrder(reader, writer, true));
 
   console.log(
-    `all background recomputation for one new order, ${ORDERS.toLocaleString('en-US')} orders, every tab mounted: ${summary(carried)} over ${SAMPLES} orders (full recomputation: ${summary(full)})`,
+    `all background recomputation for one new order, ${ORDERS.toLocaleString('en-US')} orders, every tab mounted: ${summary(carried)} over ${SAMPLES} orders, of which the commit's effects median ${fmt(
+      quantile(
+        carried.map((s) => s.effectsMs),
+        0.5,
+      ),
+    )} (full recomputation: ${summary(full)})`,
   );
   console.log(
     `showing a tab after ${shownAfter} new orders arrived behind it, each accepted (until its commit and layout): ${switches.join(', ')}`,
