@@ -7,8 +7,9 @@
  *
  * The reader times one order's background work: from the moment the orders query hands its
  * snapshot to the app (before the live list applies it) until every tab has rendered and
- * committed for it, their effects have run, and the page's style and layout are brought up to
- * date (a forced layout, which the browser would otherwise do before the next frame). With
+ * committed for it and the page's style and layout are brought up to date (a forced layout,
+ * which the browser would otherwise do before the next frame), and then the commit's effects,
+ * from the first to the last (they run after the browser's next paint, which is left out). With
  * `profile`, the build uses React's profiling build and each tab's render time is kept too.
  */
 import { createStore, Provider, useAtomValue } from 'jotai';
