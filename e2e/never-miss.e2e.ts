@@ -2,8 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { localBackOffice } from './support/back-office';
 import { acceptOfflineThenSync } from './support/journeys';
-import { orderDoc, placeOrders, signInApprovedMerchant } from './support/merchant';
 import { snapshot } from './support/snapshot';
+import { orderDoc, placeOrders, signInApprovedMerchant } from './support/merchant';
 
 const STORE = 'store-never-miss';
 
