@@ -1,6 +1,12 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expectNoTextOverflow, rootFontSize, useTextScale } from './large-text';
+import {
+  expectNoTextOverflow,
+  expectNothingUnder,
+  rootFontSize,
+  scrollAllTo,
+  useTextScale,
+} from './large-text';
 import { homeTabs, openHomeTab } from './support/home-tabs';
 import { placeOrders, signInApprovedMerchant } from './support/merchant';
 import { snapshot } from './support/snapshot';
@@ -60,49 +66,18 @@ async function look(page: Page, info: TestInfo, screen: string, picture: string)
 }
 
 /**
- * With the products list scrolled to its top or to its end, the floating button covers no card's
- * name, price, switch or buttons: at the end the list has room of its own beneath its last card.
+ * With the products list scrolled to its top or to its end, the floating button covers no text
+ * and no control of any card: at the end the list has room of its own beneath its last card.
  */
 async function expectCardsClearOfButton(page: Page, end: 'top' | 'end', screen: string) {
   const panel = page.getByRole('tabpanel', { name: 'Products', exact: true });
   await expect(panel.getByRole('article').first()).toBeVisible();
-  await page.evaluate(async (toEnd) => {
-    for (const el of document.querySelectorAll('*')) {
-      if (el.scrollHeight > el.clientHeight) el.scrollTop = toEnd ? el.scrollHeight : 0;
-    }
-    window.scrollTo(0, toEnd ? document.body.scrollHeight : 0);
-    await new Promise((done) => requestAnimationFrame(done));
-  }, end === 'end');
-  const fab = await page.getByRole('button', { name: 'Add Product', exact: true }).boundingBox();
-  expect(fab).toBeTruthy();
-  const covered = await panel.getByRole('article').evaluateAll(
-    (cards, button) =>
-      cards.flatMap((card) => {
-        const parts = [
-          card.querySelector('h3'),
-          [...card.querySelectorAll('span')].find((s) => /^₹/.test(s.textContent ?? '')),
-          card.querySelector('[role="switch"], input[type="checkbox"]'),
-          card.querySelector('button[aria-label="Edit"]'),
-          card.querySelector('button[aria-label="Delete"]'),
-        ];
-        return parts.flatMap((part, index) => {
-          const what = ['name', 'price', 'switch', 'Edit', 'Delete'][index];
-          if (!part) return [`${card.getAttribute('aria-label')}: no ${what}`];
-          const box = part.getBoundingClientRect();
-          const apart =
-            box.left >= button.x + button.width ||
-            box.right <= button.x ||
-            box.top >= button.y + button.height ||
-            box.bottom <= button.y;
-          return apart ? [] : [`${card.getAttribute('aria-label')}: ${what}`];
-        });
-      }),
-    fab!,
+  await scrollAllTo(page, end);
+  await expectNothingUnder(
+    page.getByRole('button', { name: 'Add Product', exact: true }),
+    panel.getByRole('article'),
+    `${end} of the products list at ${screen}`,
   );
-  expect(
-    covered,
-    `parts under the "Add Product" button at the ${end} of the list at ${screen}`,
-  ).toEqual([]);
 }
 
 /**

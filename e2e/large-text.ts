@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * The phone's text size, as it reaches the app. The app runs in the system web view, whose text
@@ -120,6 +120,9 @@ export async function expectNoTextOverflow(page: Page, screen: string): Promise<
       if (!el || text.trim() === '' || !shown(el)) continue;
       if (el.closest('[aria-hidden="true"]') && !el.closest('[role="dialog"]')) continue;
       const style = getComputedStyle(el);
+      // A name kept for screen readers only, in a box of one pixel that shows nothing.
+      const box = el.getBoundingClientRect();
+      if (box.width <= 1 && box.height <= 1 && style.overflow === 'hidden') continue;
       const ellipsis = style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
       // An ellipsis ends the text at its box: the box is what is drawn.
       const range = document.createRange();
@@ -191,4 +194,67 @@ export async function expectNoTextOverflow(page: Page, screen: string): Promise<
     return [...new Set(found)];
   });
   expect.soft(problems, `text that is cut off or overlaps on the ${screen}`).toEqual([]);
+}
+
+/** Scrolls the page and every scrolling box in it to its top or to its end. */
+export async function scrollAllTo(page: Page, end: 'top' | 'end'): Promise<void> {
+  await page.evaluate(async (toEnd) => {
+    for (const el of document.querySelectorAll('*')) {
+      if (el.scrollHeight > el.clientHeight) el.scrollTop = toEnd ? el.scrollHeight : 0;
+    }
+    window.scrollTo(0, toEnd ? document.body.scrollHeight : 0);
+    await new Promise((done) => requestAnimationFrame(done));
+  }, end === 'end');
+}
+
+/**
+ * Fails with every text and every control inside `content` that the floating `button` covers
+ * (any part of it on show drawn under the button's box), named by the item it is in.
+ */
+export async function expectNothingUnder(
+  button: Locator,
+  content: Locator,
+  screen: string,
+): Promise<void> {
+  await expect(button).toBeVisible();
+  const box = await button.boundingBox();
+  const covered = await content.evaluateAll(
+    (items, fab) =>
+      items.flatMap((item) => {
+        const parts: { what: string; rect: DOMRect }[] = [];
+        const walker = document.createTreeWalker(item, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const el = node.parentElement;
+          if (!el || (node.textContent ?? '').trim() === '' || !el.checkVisibility()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          parts.push({
+            what: `"${node.textContent!.trim()}"`,
+            rect: range.getBoundingClientRect(),
+          });
+        }
+        for (const control of item.querySelectorAll(
+          'button, input, [role="switch"], [role="button"], a[href]',
+        )) {
+          if (!control.checkVisibility()) continue;
+          const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+          parts.push({
+            what: `${control.tagName.toLowerCase()} "${name}"`,
+            rect: control.getBoundingClientRect(),
+          });
+        }
+        const under = parts.filter(
+          ({ rect }) =>
+            rect.width > 0 &&
+            rect.left < fab.x + fab.width &&
+            rect.right > fab.x &&
+            rect.top < fab.y + fab.height &&
+            rect.bottom > fab.y,
+        );
+        const name = item.getAttribute('aria-label') ?? '';
+        return under.map(({ what }) => `${name}: ${what}`);
+      }),
+    box!,
+  );
+  expect(covered, `texts and controls under the floating button on the ${screen}`).toEqual([]);
 }
