@@ -40,6 +40,42 @@ async function seedCatalogue(page: Page, uid: string) {
   );
 }
 
+/** Drops in each of their looks: one that can still be cancelled, sold out, cancelled, claimed. */
+async function seedDrops(page: Page, uid: string) {
+  await page.evaluate(
+    async ({ storeId, uid }) => {
+      const local = window.tolvaniLocal!;
+      const at = (minutes: number) => local.timestamp(Date.now() + minutes * 60_000);
+      const drops = [
+        ['Paneer Butter Masala Family Pack', 'live', 20],
+        ['Masala Chai', 'sold_out', 0],
+        ['Veg Hakka Noodles', 'cancelled', 10],
+        ['Gulab Jamun', 'live', 4],
+        ['Kaju Katli', 'live', 10],
+      ] as const;
+      for (const [index, [productName, status, remainingStock]] of drops.entries()) {
+        await local.db.set(`flash_drops/drop${index}`, {
+          storeId,
+          storeName: 'Shree Krishna Sweets & Namkeen',
+          merchantId: uid,
+          productId: `p${index % 4}`,
+          productName,
+          productImageUrl: '',
+          originalPrice: 199,
+          dropPrice: 149,
+          totalStock: status === 'live' && index === 0 ? 20 : 10,
+          remainingStock,
+          startsAt: at(-10 - index),
+          endsAt: at(120),
+          status,
+          createdAt: at(-10 - index),
+        });
+      }
+    },
+    { storeId: STORE, uid },
+  );
+}
+
 /** Every text on show is drawn in one of the app's two typefaces, never in a fallback font. */
 async function expectAppTypefaces(page: Page, screen: string) {
   const strays = await page.evaluate(() => {
@@ -77,6 +113,38 @@ async function expectCardsClearOfButton(page: Page, end: 'top' | 'end', screen: 
     page.getByRole('button', { name: 'Add Product', exact: true }),
     panel.getByRole('article'),
     `${end} of the products list at ${screen}`,
+  );
+}
+
+/**
+ * The least room between a row's label and its value (the status chip), beside it or, once they
+ * no longer fit on one line, beneath it.
+ */
+const LABEL_VALUE_GAP = 8;
+
+/** On the Profile tab, the "Status" label and its chip stand apart, on one line or on two. */
+async function expectStatusApartFromChip(page: Page, screen: string) {
+  const row = page.getByRole('listitem', { name: 'Status', exact: true });
+  const gap = await row.evaluate((item) => {
+    const textBox = (text: string) => {
+      const walker = document.createTreeWalker(item, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.textContent?.trim() !== text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return {
+          glyphs: range.getBoundingClientRect(),
+          box: node.parentElement!.getBoundingClientRect(),
+        };
+      }
+      throw new Error(`no "${text}" in the row`);
+    };
+    const label = textBox('Status').glyphs;
+    const chip = textBox('Approved').box;
+    return Math.max(chip.left - label.right, chip.top - label.bottom);
+  });
+  expect(gap, `room between "Status" and its chip at ${screen}`).toBeGreaterThanOrEqual(
+    LABEL_VALUE_GAP,
   );
 }
 
@@ -162,6 +230,7 @@ for (const scale of [1, 2]) {
       for (const tab of TABS) {
         await openHomeTab(page, tab);
         await look(page, info, `${tab} tab at ${label}`, `${tab.toLowerCase()}-${scale * 100}`);
+        if (tab === 'Profile') await expectStatusApartFromChip(page, label);
         const allShown = await expectBottomBarLabelsWhole(page, `the ${tab} tab at ${label}`);
         // At the normal size every label is there to read.
         if (scale === 1) expect(allShown, 'bottom bar labels at 100 % text').toBe(true);
@@ -209,6 +278,66 @@ for (const scale of [1, 2]) {
       await veg.scrollIntoViewIfNeeded();
       await expectNoTextOverflow(page, `product editor at its Vegetarian switch at ${label}`);
       await snapshot(page, info, `editor-veg-${scale * 100}`, { fullPage: false });
+    });
+
+    test(`the flash drops, empty and listed, and the creator at ${label}`, async ({
+      page,
+    }, info) => {
+      test.setTimeout(90_000);
+      if (scale !== 1) await useTextScale(page, scale);
+      const { uid } = await signInApprovedMerchant(page, { storeId: STORE });
+      await seedCatalogue(page, uid);
+      // A damaged record's warning above the empty list moves its button down the screen.
+      await page.evaluate(
+        ({ storeId, uid }) =>
+          window.tolvaniLocal!.db.set('flash_drops/damaged', {
+            storeId,
+            merchantId: uid,
+            totalStock: 'ten',
+          }),
+        { storeId: STORE, uid },
+      );
+      await openHomeTab(page, 'Products');
+      await page.getByRole('button', { name: 'Flash Drops', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'No flash drops yet' })).toBeVisible();
+      await expect(page.getByRole('alert').filter({ hasText: 'could not be read' })).toBeVisible();
+      const newDrop = page.getByRole('button', { name: 'New Drop', exact: true });
+      // No floating button over the empty list's own button, at either end of the page.
+      for (const end of ['top', 'end'] as const) {
+        await scrollAllTo(page, end);
+        if ((await newDrop.count()) > 0) {
+          await expectNothingUnder(
+            newDrop,
+            page.getByRole('main'),
+            `${end} of the empty drop list at ${label}`,
+          );
+        }
+        await look(
+          page,
+          info,
+          `empty drop list at its ${end} at ${label}`,
+          `drops-empty-${end}-${scale * 100}`,
+        );
+      }
+
+      await page.getByRole('button', { name: 'Create First Drop', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Create Flash Drop' })).toBeVisible();
+      await look(page, info, `drop creator at ${label}`, `drop-creator-${scale * 100}`);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+      await seedDrops(page, uid);
+      const tiles = page.getByRole('list', { name: 'Flash drops' }).getByRole('listitem');
+      await expect(tiles).toHaveCount(5);
+      for (const end of ['top', 'end'] as const) {
+        await scrollAllTo(page, end);
+        await expectNothingUnder(newDrop, tiles, `${end} of the drop list at ${label}`);
+        await look(
+          page,
+          info,
+          `drop list at its ${end} at ${label}`,
+          `drops-${end}-${scale * 100}`,
+        );
+      }
     });
   });
 }

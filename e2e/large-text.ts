@@ -120,9 +120,6 @@ export async function expectNoTextOverflow(page: Page, screen: string): Promise<
       if (!el || text.trim() === '' || !shown(el)) continue;
       if (el.closest('[aria-hidden="true"]') && !el.closest('[role="dialog"]')) continue;
       const style = getComputedStyle(el);
-      // A name kept for screen readers only, in a box of one pixel that shows nothing.
-      const box = el.getBoundingClientRect();
-      if (box.width <= 1 && box.height <= 1 && style.overflow === 'hidden') continue;
       const ellipsis = style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
       // An ellipsis ends the text at its box: the box is what is drawn.
       const range = document.createRange();
@@ -208,8 +205,9 @@ export async function scrollAllTo(page: Page, end: 'top' | 'end'): Promise<void>
 }
 
 /**
- * Fails with every text and every control inside `content` that the floating `button` covers
- * (any part of it on show drawn under the button's box), named by the item it is in.
+ * Fails with every text and every control inside `content` that the floating `button` is drawn
+ * over: any line of text or control whose part on show meets the button's box. What an opaque
+ * bar holding the button hides (a bar pinned at the foot of the screen) is not on show.
  */
 export async function expectNothingUnder(
   button: Locator,
@@ -217,7 +215,20 @@ export async function expectNothingUnder(
   screen: string,
 ): Promise<void> {
   await expect(button).toBeVisible();
-  const box = await button.boundingBox();
+  const fab = await button.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    // The bar: the first opaque box around the button, if it is pinned or inside the pinned one.
+    const pinned = (e: Element) => ['sticky', 'fixed'].includes(getComputedStyle(e).position);
+    let shownAbove = Infinity;
+    let opaque: Element | null = null;
+    for (let up = pinned(el) ? null : el.parentElement; up; up = up.parentElement) {
+      if (!opaque && /^rgb\(/.test(getComputedStyle(up).backgroundColor)) opaque = up;
+      if (!pinned(up)) continue;
+      if (opaque) shownAbove = opaque.getBoundingClientRect().top;
+      break;
+    }
+    return { left: box.left, right: box.right, top: box.top, bottom: box.bottom, shownAbove };
+  });
   const covered = await content.evaluateAll(
     (items, fab) =>
       items.flatMap((item) => {
@@ -225,36 +236,31 @@ export async function expectNothingUnder(
         const walker = document.createTreeWalker(item, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode()) {
           const el = node.parentElement;
-          if (!el || (node.textContent ?? '').trim() === '' || !el.checkVisibility()) continue;
+          const text = (node.textContent ?? '').trim();
+          if (!el || text === '' || !el.checkVisibility()) continue;
           const range = document.createRange();
           range.selectNodeContents(node);
-          parts.push({
-            what: `"${node.textContent!.trim()}"`,
-            rect: range.getBoundingClientRect(),
-          });
+          for (const rect of range.getClientRects()) parts.push({ what: `"${text}"`, rect });
         }
-        for (const control of item.querySelectorAll(
-          'button, input, [role="switch"], [role="button"], a[href]',
-        )) {
+        const controls = 'button, input, [role="switch"], [role="button"], a[href]';
+        for (const control of item.querySelectorAll(controls)) {
           if (!control.checkVisibility()) continue;
           const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
-          parts.push({
-            what: `${control.tagName.toLowerCase()} "${name}"`,
-            rect: control.getBoundingClientRect(),
-          });
+          const what = `${control.tagName.toLowerCase()} "${name}"`;
+          parts.push({ what, rect: control.getBoundingClientRect() });
         }
         const under = parts.filter(
           ({ rect }) =>
             rect.width > 0 &&
-            rect.left < fab.x + fab.width &&
-            rect.right > fab.x &&
-            rect.top < fab.y + fab.height &&
-            rect.bottom > fab.y,
+            rect.left < fab.right &&
+            rect.right > fab.left &&
+            rect.top < Math.min(fab.bottom, fab.shownAbove) &&
+            Math.min(rect.bottom, fab.shownAbove) > fab.top,
         );
-        const name = item.getAttribute('aria-label') ?? '';
-        return under.map(({ what }) => `${name}: ${what}`);
+        const name = item.getAttribute('aria-label') ?? item.tagName.toLowerCase();
+        return [...new Set(under.map(({ what }) => `${name}: ${what}`))];
       }),
-    box!,
+    fab,
   );
   expect(covered, `texts and controls under the floating button on the ${screen}`).toEqual([]);
 }
