@@ -12,7 +12,9 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   await page.evaluate(async () => {
     const ending = document
       .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+      // A hidden tab holds its animations paused until it is shown: they end only then.
+      .filter((a) => a.playState !== 'paused');
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
   const { violations } = await new AxeBuilder({ page }).analyze();
