@@ -12,7 +12,9 @@ async function snapshot(page: Page, info: TestInfo, name: string) {
     await document.fonts.ready;
     const ending = document
       .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+      // A hidden tab holds its animations paused until it is shown: they end only then.
+      .filter((a) => a.playState !== 'paused');
     await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   });
   const path = info.outputPath(`${name}.png`);
