@@ -76,6 +76,22 @@ async function seedDrops(page: Page, uid: string) {
   );
 }
 
+/** A menu field's entry, as drawn (to its ellipsis), ends before the field's arrow. */
+async function expectEntryClearOfArrow(page: Page, screen: string) {
+  const [entryEnd, arrowStart] = await page.getByRole('combobox').evaluate((field) => {
+    const range = document.createRange();
+    range.selectNodeContents(field);
+    const style = getComputedStyle(field);
+    const contentEnd = field.getBoundingClientRect().right - parseFloat(style.paddingRight);
+    const arrow = field.parentElement!.querySelector('svg')!.getBoundingClientRect();
+    return [Math.min(range.getBoundingClientRect().right, contentEnd), arrow.left];
+  });
+  expect(
+    entryEnd,
+    `the menu field's entry runs under its arrow on the ${screen}`,
+  ).toBeLessThanOrEqual(arrowStart);
+}
+
 /** Every text on show is drawn in one of the app's two typefaces, never in a fallback font. */
 async function expectAppTypefaces(page: Page, screen: string) {
   const strays = await page.evaluate(() => {
@@ -323,6 +339,7 @@ for (const scale of [1, 2]) {
       await page.getByRole('button', { name: 'Create First Drop', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Create Flash Drop' })).toBeVisible();
       await look(page, info, `drop creator at ${label}`, `drop-creator-${scale * 100}`);
+      await expectEntryClearOfArrow(page, `drop creator at ${label}`);
       await page.getByRole('button', { name: 'Back', exact: true }).click();
 
       await seedDrops(page, uid);
