@@ -92,6 +92,40 @@ async function expectEntryClearOfArrow(page: Page, screen: string) {
   ).toBeLessThanOrEqual(arrowStart);
 }
 
+/**
+ * Every row of the order detail keeps its label and value inside its own width, and no value
+ * (an amount, the order's short id) is broken across lines.
+ */
+async function expectDetailRowsWhole(page: Page, screen: string) {
+  const faults = await page
+    .getByRole('main')
+    .getByRole('group')
+    .evaluateAll((rows) =>
+      rows.flatMap((row) => {
+        const box = row.getBoundingClientRect();
+        const found: string[] = [];
+        const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent?.trim() ?? '';
+          if (text === '') continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const lines = [...range.getClientRects()];
+          if (lines.some((r) => r.left < box.left - 0.5 || r.right > box.right + 0.5)) {
+            found.push(`${row.getAttribute('aria-label')}: "${text}" runs out of its row`);
+          }
+          const oneWord = !/\s/.test(text) || /^[-−–]?\s?₹/.test(text);
+          const tops = new Set(lines.map((r) => Math.round(r.top)));
+          if (oneWord && tops.size > 1) {
+            found.push(`${row.getAttribute('aria-label')}: "${text}" is broken across lines`);
+          }
+        }
+        return found;
+      }),
+    );
+  expect(faults, `order detail rows at ${screen}`).toEqual([]);
+}
+
 /** Every text on show is drawn in one of the app's two typefaces, never in a fallback font. */
 async function expectAppTypefaces(page: Page, screen: string) {
   const strays = await page.evaluate(() => {
@@ -102,7 +136,9 @@ async function expectAppTypefaces(page: Page, screen: string) {
       const text = node.textContent?.trim() ?? '';
       if (!el || text === '' || !el.checkVisibility({ visibilityProperty: true })) continue;
       const first = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '');
-      if (first !== 'DM Sans' && first !== 'Syne') found.push(`"${text.slice(0, 30)}" in ${first}`);
+      // The order's short id is set in the phone's own monospaced face, on purpose.
+      const typefaces = ['DM Sans', 'Syne', 'ui-monospace'];
+      if (!typefaces.includes(first)) found.push(`"${text.slice(0, 30)}" in ${first}`);
     }
     return found;
   });
@@ -294,6 +330,33 @@ for (const scale of [1, 2]) {
       await veg.scrollIntoViewIfNeeded();
       await expectNoTextOverflow(page, `product editor at its Vegetarian switch at ${label}`);
       await snapshot(page, info, `editor-veg-${scale * 100}`, { fullPage: false });
+    });
+
+    test(`the order detail at ${label}`, async ({ page }, info) => {
+      if (scale !== 1) await useTextScale(page, scale);
+      await signInApprovedMerchant(page, { storeId: STORE });
+      await placeOrders(page, [
+        {
+          id: 'ORDPREP000000000002b',
+          storeId: STORE,
+          status: 'preparing',
+          minutesAgo: 14,
+          customerName: 'Venkataraghavan Subramaniam',
+        },
+      ]);
+      const orders = await openHomeTab(page, 'Orders');
+      await orders.getByText('Venkataraghavan Subramaniam').click();
+      await expect(page.getByRole('heading', { name: 'Order details' })).toBeVisible();
+      for (const end of ['top', 'end'] as const) {
+        await scrollAllTo(page, end);
+        await expectDetailRowsWhole(page, `${end} at ${label}`);
+        await look(
+          page,
+          info,
+          `order detail at its ${end} at ${label}`,
+          `detail-${end}-${scale * 100}`,
+        );
+      }
     });
 
     test(`the flash drops, empty and listed, and the creator at ${label}`, async ({
