@@ -282,7 +282,13 @@ for (const scale of [1, 2]) {
       for (const tab of TABS) {
         await openHomeTab(page, tab);
         await look(page, info, `${tab} tab at ${label}`, `${tab.toLowerCase()}-${scale * 100}`);
-        if (tab === 'Profile') await expectStatusApartFromChip(page, label);
+        if (tab === 'Profile') {
+          await expectStatusApartFromChip(page, label);
+          await page
+            .getByRole('listitem', { name: 'Status', exact: true })
+            .scrollIntoViewIfNeeded();
+          await snapshot(page, info, `profile-status-${scale * 100}`, { fullPage: false });
+        }
         const allShown = await expectBottomBarLabelsWhole(page, `the ${tab} tab at ${label}`);
         // At the normal size every label is there to read.
         if (scale === 1) expect(allShown, 'bottom bar labels at 100 % text').toBe(true);
