@@ -102,7 +102,7 @@ describe('TolvaniButton', () => {
     expect(button).toHaveStyle(style);
   });
 
-  it('takes the full width and exactly the given height, radius and caption size', () => {
+  it('takes the full width, the given height (taller only for a caption that wraps), radius and caption size', () => {
     const button = renderButton({
       label: 'Start preparing',
       onPressed: vi.fn(),
@@ -112,7 +112,8 @@ describe('TolvaniButton', () => {
     });
     expect(button).toHaveStyle({
       width: '100%',
-      height: '40px',
+      // The given height, as long as the caption fits on one line; large text may wrap it.
+      height: 'auto',
       minHeight: '40px',
       borderRadius: '12px',
       fontSize: '13px',
@@ -125,7 +126,7 @@ describe('TolvaniButton', () => {
     const button = renderButton({ label: 'Send OTP', onPressed: vi.fn() });
     expect(button).toHaveStyle({
       backgroundColor: green,
-      height: '52px',
+      minHeight: '52px',
       borderRadius: '12px',
       fontSize: '16px',
     });

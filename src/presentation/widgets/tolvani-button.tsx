@@ -75,10 +75,12 @@ export function TolvaniButton({
 
   const sx: SxProps<Theme> = {
     width: '100%',
-    height,
+    // `height` at any normal text size; a caption that large text wraps makes the button taller
+    // rather than cut.
+    height: 'auto',
     minHeight: height,
     minWidth: 0,
-    padding: '0 16px',
+    padding: '8px 16px',
     fontSize,
     fontWeight: 600,
     letterSpacing: '0.3px',

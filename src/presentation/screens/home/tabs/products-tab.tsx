@@ -42,7 +42,7 @@ import { useErrorBar } from '../../../widgets/error-bar';
 import { FloatingAction } from '../../../widgets/floating-action';
 import { LayerDialog } from '../../../widgets/layers';
 import { LiveView, errorText } from '../../../widgets/live-view';
-import { EMPTY_ACTION_SX, UnreadableWarning } from '../../../widgets/empty-block';
+import { UnreadableWarning } from '../../../widgets/empty-block';
 import { unreadableWarning } from '../../../providers/unreadable-docs';
 import { PICTURE_RATIO_PROPERTY, ProductCard } from '../../../widgets/product-card';
 import { TolvaniButton } from '../../../widgets/tolvani-button';
@@ -160,7 +160,7 @@ function EmptyState({ onAdd }: { readonly onAdd: () => void }) {
       <Typography variant="bodyMedium" sx={{ color: AppColors.textMuted }}>
         Add your first product to start receiving orders.
       </Typography>
-      <Box sx={{ width: '100%', maxWidth: 280, mt: 1, ...EMPTY_ACTION_SX }}>
+      <Box sx={{ width: '100%', maxWidth: 280, mt: 1 }}>
         <TolvaniButton label="Add First Product" icon={<Add />} onPressed={onAdd} height={48} />
       </Box>
     </Box>
