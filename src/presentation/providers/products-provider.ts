@@ -417,7 +417,8 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
   /**
    * The indices of an edit's new photos in the product's own folder: from the number of kept
    * photos upwards, then from 0, skipping every index that a current photo uses there, so a new
-   * photo never replaces a kept one, nor one that this save deletes. Within
+   * photo never replaces a kept one, nor one that this save deletes, nor one an earlier save of
+   * this editor uploaded and may still use. Within
    * `PRODUCT_IMAGE_SLOTS` (the storage rules refuse other names): a product holds at most four
    * photos, so at least four names are always free.
    */
@@ -427,7 +428,9 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
     count: number,
   ): Promise<number[]> {
     const used = new Set<number>();
-    for (const url of product.imageUrls) {
+    // Nor one that an earlier stopped or failed save left for reuse: the retry may drop it.
+    const leftOver = [...this.leftOver.values()].map((left) => left.url);
+    for (const url of [...product.imageUrls, ...leftOver]) {
       const index = await this.storage.productImageIndex(url, product.storeId, product.id);
       if (index !== null) used.add(index);
     }
