@@ -29,7 +29,7 @@ import { setBackendForTesting, type Backend } from '../../src/platform/backend';
 import type { DocumentDb } from '../../src/platform/backend/document-db';
 import { createLocalBackend } from '../../src/platform/backend/local/index';
 import { ordersProvider } from '../../src/presentation/providers/orders-provider';
-import { TabShownContext } from '../../src/presentation/screens/home/tab-shown';
+import { HomeTabPanel } from '../../src/presentation/screens/home/home-screen';
 import { DashboardTab } from '../../src/presentation/screens/home/tabs/dashboard-tab';
 import { EarningsTab } from '../../src/presentation/screens/home/tabs/earnings-tab';
 import { OrdersTab } from '../../src/presentation/screens/home/tabs/orders-tab';
@@ -147,32 +147,13 @@ function BenchHome() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {TABS.map((tab, index) => {
-          const shown = index === 0;
-          return (
-            <Box
-              key={tab.label}
-              role="tabpanel"
-              aria-label={tab.label}
-              aria-hidden={shown ? undefined : true}
-              inert={!shown}
-              tabIndex={shown ? 0 : -1}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                overflowY: 'auto',
-                overscrollBehaviorY: 'contain',
-                visibility: shown ? undefined : 'hidden',
-                display: 'flex',
-                flexDirection: 'column',
-              }}
-            >
-              <Profiler id={tab.label} onRender={onTabRender}>
-                <TabShownContext.Provider value={shown}>{tab.content}</TabShownContext.Provider>
-              </Profiler>
-            </Box>
-          );
-        })}
+        {TABS.map((tab, index) => (
+          <HomeTabPanel key={tab.label} label={tab.label} index={index} shown={index === 0}>
+            <Profiler id={tab.label} onRender={onTabRender}>
+              {tab.content}
+            </Profiler>
+          </HomeTabPanel>
+        ))}
       </Box>
       <Box component="nav" sx={{ height: 64, flexShrink: 0 }} />
       <Settled />

@@ -36,7 +36,7 @@ import { authStateProvider, storeStreamProvider } from '../../providers/auth-pro
 import { useAppNavigator } from '../../../core/navigation';
 import { useOrderReminders } from './order-reminders';
 import { OrdersNotUpdatingBar, StoreRecordBar } from './trouble-bars';
-import { TabShownContext } from './tab-shown';
+import { HIDDEN_PANEL, TabShownContext } from '../../widgets/tab-shown';
 import { DashboardTab } from './tabs/dashboard-tab';
 import { EarningsTab } from './tabs/earnings-tab';
 import { OrdersTab } from './tabs/orders-tab';
@@ -92,6 +92,47 @@ export function badgeText(count: number): string | null {
 }
 
 /**
+ * One home tab's panel: its own scroll container, kept mounted while another tab is shown.
+ * Hidden, it is not drawn (nor reachable), its animations stand still, and what is under it
+ * holds back new values until it is shown (`TabShownContext`).
+ */
+export function HomeTabPanel({
+  label,
+  index,
+  shown,
+  children,
+}: {
+  label: string;
+  index: number;
+  shown: boolean;
+  children: ReactNode;
+}) {
+  return (
+    <Box
+      role="tabpanel"
+      id={`home-tab-${index}`}
+      aria-label={label}
+      aria-hidden={shown ? undefined : true}
+      inert={!shown}
+      data-home-tab={label}
+      // Each tab scrolls by itself: the keyboard can reach and scroll it too.
+      tabIndex={shown ? 0 : -1}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowY: 'auto',
+        overscrollBehaviorY: 'contain',
+        display: 'flex',
+        flexDirection: 'column',
+        ...(shown ? {} : HIDDEN_PANEL),
+      }}
+    >
+      <TabShownContext.Provider value={shown}>{children}</TabShownContext.Provider>
+    </Box>
+  );
+}
+
+/**
  * The screen of an approved merchant. The update checker wraps the whole screen here, and only
  * here.
  */
@@ -135,33 +176,11 @@ function HomeShell() {
       <StoreRecordBar />
       {banner}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-        {TABS.map((tab, index) => {
-          const shown = index === selected;
-          return (
-            <Box
-              key={tab.label}
-              role="tabpanel"
-              id={`home-tab-${index}`}
-              aria-label={tab.label}
-              aria-hidden={shown ? undefined : true}
-              inert={!shown}
-              data-home-tab={tab.label}
-              // Each tab scrolls by itself: the keyboard can reach and scroll it too.
-              tabIndex={shown ? 0 : -1}
-              sx={{
-                position: 'absolute',
-                inset: 0,
-                overflowY: 'auto',
-                overscrollBehaviorY: 'contain',
-                visibility: shown ? undefined : 'hidden',
-                display: 'flex',
-                flexDirection: 'column',
-              }}
-            >
-              <TabShownContext.Provider value={shown}>{tab.content}</TabShownContext.Provider>
-            </Box>
-          );
-        })}
+        {TABS.map((tab, index) => (
+          <HomeTabPanel key={tab.label} label={tab.label} index={index} shown={index === selected}>
+            {tab.content}
+          </HomeTabPanel>
+        ))}
       </Box>
       <BottomNavigation
         ref={attachBottomBar}

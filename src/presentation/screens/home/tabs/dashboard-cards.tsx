@@ -78,6 +78,14 @@ const cardSx = {
   p: 1.75,
 } as const;
 
+/** The plain card's frame, styled once. */
+const CardBox = styled('div')(({ theme }) => ({
+  backgroundColor: DashColors.card,
+  borderRadius: '14px',
+  boxShadow: cardSx.boxShadow,
+  padding: theme.spacing(cardSx.p),
+}));
+
 export const SectionHeader = memo(function SectionHeader({
   icon,
   title,
@@ -138,7 +146,7 @@ export function DashSection({
   );
 }
 
-function TintedIcon({
+const TintedIcon = memo(function TintedIcon({
   icon,
   colour,
   size = 40,
@@ -166,7 +174,7 @@ function TintedIcon({
       {icon}
     </Box>
   );
-}
+}, sameShown);
 
 export interface PulseCardProps {
   icon: ReactElement;
@@ -193,19 +201,34 @@ function PulseCardBody({
       >
         {value}
       </Typography>
+      <PulseCardLabels title={title} caption={caption} />
+    </>
+  );
+}
+
+/** A pulse card's title and caption: a new figure draws only the figure. */
+const PulseCardLabels = memo(function PulseCardLabels({
+  title,
+  caption,
+}: {
+  title: string;
+  caption: string;
+}) {
+  return (
+    <>
       <Typography sx={{ fontSize: 13, fontWeight: 600, color: DashColors.dark }}>
         {title}
       </Typography>
       <Typography sx={{ fontSize: 11, color: DashColors.grey }}>{caption}</Typography>
     </>
   );
-}
+});
 
 export const PulseCard = memo(function PulseCard(props: PulseCardProps) {
   return (
-    <Box role="group" aria-label={props.title} sx={cardSx}>
+    <CardBox role="group" aria-label={props.title}>
       <PulseCardBody {...props} valueColour={DashColors.dark} />
-    </Box>
+    </CardBox>
   );
 }, sameShown);
 
@@ -242,6 +265,30 @@ export const BlinkingPulseCard = memo(function BlinkingPulseCard(
   );
 }, sameShown);
 
+const InfoCardBox = styled(CardBox)(({ theme }) => ({
+  display: 'flex',
+  alignItems: 'center',
+  gap: theme.spacing(1.5),
+}));
+
+/** An info card's title and caption: a new figure draws only the figure. */
+const InfoCardLabels = memo(function InfoCardLabels({
+  title,
+  caption,
+}: {
+  title: string;
+  caption: string;
+}) {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark }}>
+        {title}
+      </Typography>
+      <Typography sx={{ fontSize: 12, color: DashColors.grey }}>{caption}</Typography>
+    </Box>
+  );
+});
+
 export const InfoCard = memo(function InfoCard({
   icon,
   title,
@@ -254,25 +301,16 @@ export const InfoCard = memo(function InfoCard({
   value: string;
 }) {
   return (
-    <Box
-      role="group"
-      aria-label={title}
-      sx={{ ...cardSx, display: 'flex', alignItems: 'center', gap: 1.5 }}
-    >
+    <InfoCardBox role="group" aria-label={title}>
       <TintedIcon icon={icon} colour={DashColors.accent} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark }}>
-          {title}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: DashColors.grey }}>{caption}</Typography>
-      </Box>
+      <InfoCardLabels title={title} caption={caption} />
       <Typography
         data-testid="info-value"
         sx={{ fontSize: 18, fontWeight: 800, color: DashColors.dark, whiteSpace: 'nowrap' }}
       >
         {value}
       </Typography>
-    </Box>
+    </InfoCardBox>
   );
 }, sameShown);
 

@@ -7,7 +7,7 @@ import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { formatRupeesWhole } from '../../../../core/format';
@@ -24,6 +24,76 @@ import {
   sameShown,
 } from './dashboard-cards';
 
+/** The customer's initial and name: not drawn again when only their count changes. */
+const CustomerName = memo(function CustomerName({ name, phone }: { name: string; phone: string }) {
+  return (
+    <>
+      <Avatar
+        aria-hidden
+        sx={{
+          width: 36,
+          height: 36,
+          bgcolor: alpha(DashColors.accent, 0.15),
+          color: DashColors.dark,
+          fontWeight: 700,
+          fontSize: 16,
+        }}
+      >
+        {customerInitial(name)}
+      </Avatar>
+      <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontSize: 14,
+            fontWeight: 600,
+            color: DashColors.dark,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {customerDisplayName(name, phone)}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: DashColors.grey }}>Regular customer</Typography>
+      </Box>
+    </>
+  );
+});
+
+/** One of the best customers: drawn again only when its own figures change. */
+const CustomerRow = memo(function CustomerRow({
+  name,
+  phone,
+  orderCount,
+}: {
+  name: string;
+  phone: string;
+  orderCount: number;
+}) {
+  return (
+    <CustomerItem>
+      <CustomerName name={name} phone={phone} />
+      <OrderCountPill>{`${orderCount} orders`}</OrderCountPill>
+    </CustomerItem>
+  );
+});
+
+const CustomerItem = styled('li')(({ theme }) => ({
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  gap: theme.spacing(1.5),
+  padding: theme.spacing(0.75, 0),
+}));
+
+const OrderCountPill = styled('div')(({ theme }) => ({
+  padding: theme.spacing(0.25, 1),
+  borderRadius: '10px',
+  backgroundColor: alpha(DashColors.accent, 0.12),
+  color: DashColors.dark,
+  fontSize: 12,
+  fontWeight: 700,
+  whiteSpace: 'nowrap',
+}));
+
 /** The 30 days' best customers; drawn again only when they change. */
 const TopCustomersCard = memo(function TopCustomersCard({
   top,
@@ -38,60 +108,12 @@ const TopCustomersCard = memo(function TopCustomersCard({
       </Typography>
       <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {top.map((customer, index) => (
-          <Box
-            component="li"
+          <CustomerRow
             key={`${index}-${customer.name}-${customer.phone}`}
-            sx={{
-              display: 'flex',
-              flexWrap: 'wrap',
-              alignItems: 'center',
-              gap: 1.5,
-              py: 0.75,
-            }}
-          >
-            <Avatar
-              aria-hidden
-              sx={{
-                width: 36,
-                height: 36,
-                bgcolor: alpha(DashColors.accent, 0.15),
-                color: DashColors.dark,
-                fontWeight: 700,
-                fontSize: 16,
-              }}
-            >
-              {customerInitial(customer.name)}
-            </Avatar>
-            <Box sx={{ flex: '1 1 8rem', minWidth: 0 }}>
-              <Typography
-                sx={{
-                  fontSize: 14,
-                  fontWeight: 600,
-                  color: DashColors.dark,
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                {customerDisplayName(customer.name, customer.phone)}
-              </Typography>
-              <Typography sx={{ fontSize: 12, color: DashColors.grey }}>
-                Regular customer
-              </Typography>
-            </Box>
-            <Box
-              sx={{
-                px: 1,
-                py: 0.25,
-                borderRadius: '10px',
-                bgcolor: alpha(DashColors.accent, 0.12),
-                color: DashColors.dark,
-                fontSize: 12,
-                fontWeight: 700,
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {`${customer.orderCount} orders`}
-            </Box>
-          </Box>
+            name={customer.name}
+            phone={customer.phone}
+            orderCount={customer.orderCount}
+          />
         ))}
       </Box>
     </PlainCard>

@@ -11,9 +11,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import { alpha } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { Fragment, memo, type ReactElement } from 'react';
+import { Fragment, memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { AppColors } from '../../../../core/theme';
 import { DashColors, DashSection } from './dashboard-cards';
 
@@ -123,55 +123,88 @@ export const WhatsAppReportSection = memo(function WhatsAppReportSection({
   onCopy,
 }: {
   report: string;
-  onCopy: () => void;
+  /** Copies the report it is given. */
+  onCopy: (report: string) => void;
 }) {
+  // A new order changes the report's text, and only the text is drawn again: the copy button
+  // reads the report when pressed.
+  const shown = useRef(report);
+  useEffect(() => {
+    shown.current = report;
+  }, [report]);
+  const copy = useCallback(() => onCopy(shown.current), [onCopy]);
   return (
     <DashSection icon={<MessageRounded />} title="WhatsApp Weekly Report">
-      <Box sx={{ bgcolor: '#E8F5E9', border: '1px solid #81C784', borderRadius: '14px', p: 1.75 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <ChatRounded aria-hidden sx={{ color: DashColors.green }} />
-          <Typography sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark }}>
-            Hafte ka report copy karein
-          </Typography>
-        </Box>
-        <Box
-          component="pre"
-          data-testid="whatsapp-report"
-          sx={{
-            m: 0,
-            p: 1.5,
-            bgcolor: '#FFFFFF',
-            borderRadius: '10px',
-            fontFamily: 'inherit',
-            fontSize: 13,
-            lineHeight: 1.6,
-            color: AppColors.textPrimary,
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {report}
-        </Box>
-        <Button
-          fullWidth
-          variant="contained"
-          startIcon={<ContentCopyRounded />}
-          onClick={onCopy}
-          sx={{
-            mt: 1.5,
-            height: 46,
-            borderRadius: '12px',
-            bgcolor: WHATSAPP_GREEN,
-            // White on this green reads at 2:1; near-black text reads at 8.8:1.
-            color: AppColors.textPrimary,
-            fontWeight: 700,
-            textTransform: 'none',
-            '&:hover': { bgcolor: WHATSAPP_GREEN },
-          }}
-        >
-          Report Copy Karein
-        </Button>
-      </Box>
+      <ReportFrame>
+        <ReportHeading />
+        <ReportText report={report} />
+        <CopyReportButton onCopy={copy} />
+      </ReportFrame>
     </DashSection>
+  );
+});
+
+const ReportFrame = styled('div')(({ theme }) => ({
+  backgroundColor: '#E8F5E9',
+  border: '1px solid #81C784',
+  borderRadius: '14px',
+  padding: theme.spacing(1.75),
+}));
+
+const ReportHeading = memo(function ReportHeading() {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+      <ChatRounded aria-hidden sx={{ color: DashColors.green }} />
+      <Typography sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark }}>
+        Hafte ka report copy karein
+      </Typography>
+    </Box>
+  );
+});
+
+const ReportText = memo(function ReportText({ report }: { report: string }) {
+  return (
+    <Box
+      component="pre"
+      data-testid="whatsapp-report"
+      sx={{
+        m: 0,
+        p: 1.5,
+        bgcolor: '#FFFFFF',
+        borderRadius: '10px',
+        fontFamily: 'inherit',
+        fontSize: 13,
+        lineHeight: 1.6,
+        color: AppColors.textPrimary,
+        whiteSpace: 'pre-wrap',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {report}
+    </Box>
+  );
+});
+
+const CopyReportButton = memo(function CopyReportButton({ onCopy }: { onCopy: () => void }) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      startIcon={<ContentCopyRounded />}
+      onClick={onCopy}
+      sx={{
+        mt: 1.5,
+        height: 46,
+        borderRadius: '12px',
+        bgcolor: WHATSAPP_GREEN,
+        // White on this green reads at 2:1; near-black text reads at 8.8:1.
+        color: AppColors.textPrimary,
+        fontWeight: 700,
+        textTransform: 'none',
+        '&:hover': { bgcolor: WHATSAPP_GREEN },
+      }}
+    >
+      Report Copy Karein
+    </Button>
   );
 });

@@ -29,7 +29,14 @@ import {
 const PERIODS = [7, 30] as const;
 type Period = (typeof PERIODS)[number];
 
-function PeriodSwitch({ value, onChange }: { value: Period; onChange: (p: Period) => void }) {
+/** Drawn again only when the period changes, not for a new order. */
+const PeriodSwitch = memo(function PeriodSwitch({
+  value,
+  onChange,
+}: {
+  value: Period;
+  onChange: (p: Period) => void;
+}) {
   return (
     <ToggleButtonGroup
       exclusive
@@ -63,7 +70,7 @@ function PeriodSwitch({ value, onChange }: { value: Period; onChange: (p: Period
       ))}
     </ToggleButtonGroup>
   );
-}
+});
 
 function LegendDot({ colour, text }: { colour: string; text: string }) {
   return (
@@ -99,6 +106,32 @@ const CustomerSplitCard = memo(function CustomerSplitCard({
   );
 }, sameShown);
 
+/** One seller: drawn again only when its own figures change. */
+const TopItemRow = memo(function TopItemRow({
+  name,
+  quantity,
+  ratio,
+}: {
+  name: string;
+  quantity: number;
+  ratio: number;
+}) {
+  return (
+    <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
+      <LocalFireDepartmentRounded aria-hidden sx={{ fontSize: 18, color: DashColors.accent }} />
+      <Typography noWrap sx={{ width: '38%', fontSize: 13, color: DashColors.dark, flexShrink: 0 }}>
+        {name}
+      </Typography>
+      <Box sx={{ flex: 1 }}>
+        <FillBar ratio={ratio} colour={DashColors.accent} height={5} />
+      </Box>
+      <Typography sx={{ fontSize: 13, fontWeight: 700, color: DashColors.dark }}>
+        {`${quantity}x`}
+      </Typography>
+    </Box>
+  );
+});
+
 const TopItemsCard = memo(function TopItemsCard({
   items,
   period,
@@ -116,32 +149,12 @@ const TopItemsCard = memo(function TopItemsCard({
       </Typography>
       <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0 }}>
         {items.map((item, index) => (
-          <Box
-            component="li"
+          <TopItemRow
             key={`${index}-${item.name}`}
-            sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
-          >
-            <LocalFireDepartmentRounded
-              aria-hidden
-              sx={{ fontSize: 18, color: DashColors.accent }}
-            />
-            <Typography
-              noWrap
-              sx={{ width: '38%', fontSize: 13, color: DashColors.dark, flexShrink: 0 }}
-            >
-              {item.name}
-            </Typography>
-            <Box sx={{ flex: 1 }}>
-              <FillBar
-                ratio={first === 0 ? 0 : item.quantity / first}
-                colour={DashColors.accent}
-                height={5}
-              />
-            </Box>
-            <Typography sx={{ fontSize: 13, fontWeight: 700, color: DashColors.dark }}>
-              {`${item.quantity}x`}
-            </Typography>
-          </Box>
+            name={item.name}
+            quantity={item.quantity}
+            ratio={first === 0 ? 0 : item.quantity / first}
+          />
         ))}
       </Box>
     </PlainCard>

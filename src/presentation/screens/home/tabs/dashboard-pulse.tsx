@@ -74,26 +74,41 @@ export const LivePulseSection = memo(function LivePulseSection({
         />
       </Grid2>
       {waiting > 0 ? (
-        <Button
-          fullWidth
-          variant="contained"
-          startIcon={<DoneAllRounded />}
-          onClick={onAcceptAll}
-          disabled={accepting}
-          sx={{
-            mt: 1.5,
-            height: 48,
-            borderRadius: '12px',
-            bgcolor: DashColors.accentStrong,
-            color: '#FFFFFF',
-            fontWeight: 700,
-            textTransform: 'none',
-            '&:hover': { bgcolor: DashColors.accentStrong },
-          }}
-        >
-          {`Saare ${waiting} Orders Accept Karein`}
-        </Button>
+        <AcceptAllButton waiting={waiting} accepting={accepting} onAcceptAll={onAcceptAll} />
       ) : null}
     </DashSection>
   );
 }, sameShown);
+
+/** Accept-all: drawn again only when the count or the run changes, not for other figures. */
+const AcceptAllButton = memo(function AcceptAllButton({
+  waiting,
+  accepting,
+  onAcceptAll,
+}: {
+  waiting: number;
+  accepting: boolean;
+  onAcceptAll: () => void;
+}) {
+  return (
+    <Button
+      fullWidth
+      variant="contained"
+      startIcon={<DoneAllRounded />}
+      onClick={onAcceptAll}
+      disabled={accepting}
+      sx={{
+        mt: 1.5,
+        height: 48,
+        borderRadius: '12px',
+        bgcolor: DashColors.accentStrong,
+        color: '#FFFFFF',
+        fontWeight: 700,
+        textTransform: 'none',
+        '&:hover': { bgcolor: DashColors.accentStrong },
+      }}
+    >
+      {`Saare ${waiting} Orders Accept Karein`}
+    </Button>
+  );
+});

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppNavigator } from '../../../../core/navigation';
+import type { Live } from '../../../../core/live';
 import type { OrderModel } from '../../../../data/models/order-model';
 import type { StoreModel } from '../../../../data/models/store-model';
 import { platformClipboard } from '../../../../platform/device/clipboard';
@@ -31,6 +32,7 @@ import { LivePulseSection } from './dashboard-pulse';
 import { LeftOutNote } from './left-out-note';
 import { useLocalDay } from './use-local-day';
 import { PauseBanner, TopBar, useSuccessBar } from './dashboard-header';
+import { useShownValue } from '../../../widgets/tab-shown';
 
 function Loading() {
   return (
@@ -70,22 +72,58 @@ function Sections({
 }) {
   // Only this part of the tab follows the orders: a new snapshot draws the sections again, and
   // not the bar, the banner and the page around them.
-  const orders = useAtomValue(ordersProvider);
+  const latest = useAtomValue(ordersProvider);
   const newOrders = useAtomValue(newOrdersProvider);
-  const waiting = newOrders.state === 'data' ? newOrders.data : NO_ORDERS;
   const day = useLocalDay();
-  const navigator = useAppNavigator();
-  const list = orders.state === 'data' ? orders.data : NO_ORDERS;
+  const list = latest.state === 'data' ? latest.data : NO_ORDERS;
   // The day is an input: the figures move to the new day at local midnight.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const metrics = useMemo(() => _DashMetrics.of(list), [list, day]);
-  const storeId = store.id;
+  const figures = useMemo(() => _DashMetrics.of(list), [list, day]);
+  // The figures follow every snapshot, so that they stay carried; behind another tab they are
+  // drawn once the dashboard is shown again.
+  const orders = useShownValue(latest);
+  const metrics = useShownValue(figures);
+  const waiting = useShownValue(newOrders.state === 'data' ? newOrders.data : NO_ORDERS);
+  return (
+    <SectionsView
+      storeId={store.id}
+      orders={orders}
+      metrics={metrics}
+      waiting={waiting}
+      accepting={accepting}
+      onAcceptAll={onAcceptAll}
+      onCopy={onCopy}
+      onRetry={onRetry}
+    />
+  );
+}
+
+/** The sections for the figures given; drawn again only when what it is given changes. */
+const SectionsView = memo(function SectionsView({
+  storeId,
+  orders,
+  metrics,
+  waiting,
+  accepting,
+  onAcceptAll,
+  onCopy,
+  onRetry,
+}: {
+  storeId: string;
+  orders: Live<readonly OrderModel[]>;
+  metrics: _DashMetrics;
+  waiting: readonly OrderModel[];
+  accepting: boolean;
+  onAcceptAll: (waiting: readonly OrderModel[]) => void;
+  onCopy: (report: string) => void;
+  onRetry: () => void;
+}) {
+  const navigator = useAppNavigator();
   const onFlashDrop = useCallback(
     () => void navigator.push('/create-flash-drop', { storeId }),
     [navigator, storeId],
   );
   const report = metrics.whatsappReport;
-  const onCopyReport = useCallback(() => onCopy(report), [onCopy, report]);
   const onAcceptWaiting = useCallback(() => onAcceptAll(waiting), [onAcceptAll, waiting]);
   if (orders.state === 'error') {
     return (
@@ -127,11 +165,11 @@ function Sections({
         avgOrderValue={metrics.avgOrderValue30}
       />
       <GrowthToolsSection onFlashDrop={onFlashDrop} />
-      <WhatsAppReportSection report={report} onCopy={onCopyReport} />
+      <WhatsAppReportSection report={report} onCopy={onCopy} />
       <HealthScoreSection score={metrics.healthScore} criteria={scoreCriteria(metrics)} />
     </>
   );
-}
+});
 
 /**
  * The Dashboard tab of the home screen: whether the store is open and taking orders, today's

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Live } from '../../../../core/live';
 import { clock } from '../../../../platform/clock';
-import { useTabShown } from '../tab-shown';
+import { useTabShown } from '../../../widgets/tab-shown';
 
 /** How old the shown payout and settlements must be before showing the tab reads them again. */
 export const READ_AGAIN_AFTER_MS = 60_000;

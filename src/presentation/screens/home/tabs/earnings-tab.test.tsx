@@ -19,7 +19,7 @@ import {
   type Overrides,
 } from '../../../../test/factories';
 import { openLocalBackend, renderApp, screenTable } from '../../../../test/render-screen';
-import { TabShownContext } from '../tab-shown';
+import { TabShownContext } from '../../../widgets/tab-shown';
 import { EarningsTab } from './earnings-tab';
 
 // The embedded backend answers in its own time on a busy machine.

@@ -5,10 +5,10 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import useScrollTrigger from '@mui/material/useScrollTrigger';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { AppColors } from '../../../../core/theme';
 import { EarningsFailureText } from '../../../../data/models/earnings';
-import { earningsFigures, lastReadText } from '../../../../domain/earnings';
+import { earningsFigures, lastReadText, type EarningsFigures } from '../../../../domain/earnings';
 import { clock } from '../../../../platform/clock';
 import { storeStreamProvider } from '../../../providers/auth-provider';
 import {
@@ -25,6 +25,7 @@ import { _WalletCard, _SettlementScheduleCard, _CommissionBanner } from './earni
 import { _PeriodSummaryRow, _OrderBreakdown } from './earnings-orders';
 import { _Settlements } from './earnings-settlements';
 import { useLocalDay } from './use-local-day';
+import { useShownValue } from '../../../widgets/tab-shown';
 
 /**
  * The Earnings tab of the home screen: what the marketplace owes the merchant and how it is
@@ -115,20 +116,35 @@ export function EarningsTab() {
  * that a new snapshot of them draws this part again and not the whole tab.
  */
 function OrderFigures({ today }: { today: Date }) {
-  const orders = useAtomValue(ordersProvider);
-  const figures = orders.state === 'data' ? earningsFigures(orders.data, today) : undefined;
+  // The figures follow every snapshot, hidden or not, so that they stay carried; a hidden tab
+  // draws them once it is shown.
+  const latest = useAtomValue(ordersProvider);
+  const state = useShownValue(latest.state);
+  const figures = useShownValue(
+    latest.state === 'data' ? earningsFigures(latest.data, today) : undefined,
+  );
+  return <OrderFiguresView loading={state === 'loading'} figures={figures} />;
+}
+
+const OrderFiguresView = memo(function OrderFiguresView({
+  loading,
+  figures,
+}: {
+  loading: boolean;
+  figures: EarningsFigures | undefined;
+}) {
   return (
     <>
-      {orders.state === 'loading' && <_ShimmerCard height={90} label="Loading period earnings" />}
+      {loading && <_ShimmerCard height={90} label="Loading period earnings" />}
       {figures && <_PeriodSummaryRow periods={figures.periods} leftOut={figures.leftOut} />}
       <_Gap size={24} />
       <_Heading>Order Breakdown</_Heading>
       <_Gap size={10} />
-      {orders.state === 'loading' && <_Progress label="Loading order breakdown" />}
+      {loading && <_Progress label="Loading order breakdown" />}
       {figures && <_OrderBreakdown rows={figures.breakdown} />}
     </>
   );
-}
+});
 
 /** The bar titled "Earnings": it slides away while scrolling down and back on the first scroll up. */
 function TopBar() {

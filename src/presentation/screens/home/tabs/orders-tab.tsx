@@ -36,6 +36,7 @@ import { useNoteBar } from '../../../widgets/note-bar';
 import { useErrorBar } from '../../../widgets/error-bar';
 import { errorText } from '../../../widgets/live-view';
 import { OrderCard } from '../../../widgets/order-card';
+import { HIDDEN_PANEL, useShownAtomValue } from '../../../widgets/tab-shown';
 
 /** How far the active list must be pulled down to refresh it. */
 const PULL_TO_REFRESH_PX = 64;
@@ -47,9 +48,10 @@ const STEPPED: ReadonlySet<string> = new Set(['placed', 'confirmed', 'preparing'
 /** The Orders tab of the home screen: the active orders and the history. */
 export function OrdersTab() {
   const [list, setList] = useState(0);
-  const active = useAtomValue(activeOrdersProvider);
-  const history = useAtomValue(orderHistoryProvider);
-  const unreadable = unreadableWarning('order', useAtomValue(unreadableOrdersProvider));
+  // Hidden behind another tab, the lists are not drawn again until the tab is shown.
+  const active = useShownAtomValue(activeOrdersProvider);
+  const history = useShownAtomValue(orderHistoryProvider);
+  const unreadable = unreadableWarning('order', useShownAtomValue(unreadableOrdersProvider));
   const refreshOrders = useSetAtom(refreshOrdersProvider);
   const refresh = useCallback(() => refreshOrders(), [refreshOrders]);
   const navigator = useAppNavigator();
@@ -232,10 +234,10 @@ function OrderListPanel({
         inset: 0,
         overflowY: 'auto',
         overscrollBehaviorY: 'contain',
-        visibility: shown ? undefined : 'hidden',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: 'background.default',
+        ...(shown ? {} : HIDDEN_PANEL),
       }}
     >
       {pull > 0 && (
