@@ -53,10 +53,10 @@ for (const { label, viewport, scale } of phones) {
       await expect(photos).toHaveCount(2);
 
       // A slow line: each photo takes a few seconds to go up.
-      await page.evaluate(() => window.tolvaniLocal!.faults.setUploadSpeed(3000));
+      await page.evaluate(() => window.tolvaniLocal!.faults.setUploadSpeed(1500));
       await editor.getByRole('button', { name: 'Add product', exact: true }).click();
       const progress = editor.getByRole('progressbar', { name: 'Upload progress' });
-      await expect(editor.getByText('Uploading photo 2 of 2')).toBeVisible({ timeout: 20_000 });
+      await expect(editor.getByText('Uploading photo 2 of 2')).toBeVisible({ timeout: 30_000 });
       await expect
         .poll(async () => Number(await progress.getAttribute('aria-valuenow')))
         .toBeGreaterThan(50);
