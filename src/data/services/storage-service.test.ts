@@ -129,7 +129,7 @@ describe('StorageService uploads', () => {
     const files = new RecordingFileStore();
     const given: unknown[] = [];
     const upload = files.upload.bind(files);
-    files.upload = async (path, data, type, options) => {
+    files.upload = async (...[path, data, type, options]: Parameters<FileStore['upload']>) => {
       given.push(options);
       await upload(path, data, type);
     };
