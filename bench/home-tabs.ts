@@ -160,11 +160,25 @@ try {
   for (let i = 0; i < WARM_UP; i += 1) await newOrder(reader, writer, false);
   const carried: Sample[] = [];
   for (let i = 0; i < SAMPLES; i += 1) carried.push(await newOrder(reader, writer, false));
+  // A hidden tab draws the orders that arrived behind it when it is shown: the tap's cost.
+  const shownAfter = SAMPLES + WARM_UP;
+  const switches: string[] = [];
+  for (const label of ['Orders', 'Earnings', 'Dashboard']) {
+    const ms = await reader.evaluate(
+      (label) => (window as unknown as WithBench).homeTabsBench.show(label),
+      label,
+    );
+    switches.push(`${label} ${fmt(ms)}`);
+    await reader.waitForTimeout(200);
+  }
   const full: Sample[] = [];
   for (let i = 0; i < FULL_SAMPLES; i += 1) full.push(await newOrder(reader, writer, true));
 
   console.log(
     `all background recomputation for one new order, ${ORDERS.toLocaleString('en-US')} orders, every tab mounted: ${summary(carried)} over ${SAMPLES} orders (full recomputation: ${summary(full)})`,
+  );
+  console.log(
+    `showing a tab after ${shownAfter} new orders arrived behind it, each accepted (until its commit and layout): ${switches.join(', ')}`,
   );
   if (PROFILE) {
     const tabs = Object.keys(carried.at(-1)?.tabs ?? {});

@@ -12,7 +12,7 @@
  * `profile`, the build uses React's profiling build and each tab's render time is kept too.
  */
 import { createStore, Provider, useAtomValue } from 'jotai';
-import { Profiler, useEffect, type ReactNode } from 'react';
+import { Profiler, useEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { tap } from 'rxjs';
 import Box from '@mui/material/Box';
@@ -67,6 +67,8 @@ export interface HomeTabsBench {
   expect(id: string, status: string, inFull: boolean): void;
   /** Reader: the sample of the last `expect`, once its work is done. */
   sample(): Promise<Sample>;
+  /** Reader: shows the tab `label` as a tap on it would; resolves with the time it took. */
+  show(label: string): Promise<number>;
 }
 
 declare global {
@@ -142,13 +144,29 @@ function onTabRender(id: string, _phase: string, actualDuration: number): void {
   pending.tabs[id] = (pending.tabs[id] ?? 0) + actualDuration;
 }
 
+/** The tab switch being timed: from the tap to the shown tab's commit, effects and layout. */
+let switching: { readonly start: number; readonly done: (ms: number) => void } | undefined;
+let select: ((index: number) => void) | undefined;
+
 /** The home screen's tab panels: every tab mounted, the dashboard shown, as the app opens. */
 function BenchHome() {
+  const [selected, setSelected] = useState(0);
+  useEffect(() => {
+    select = setSelected;
+  }, []);
+  // After every tab's effects of the commit that shows the new tab.
+  useEffect(() => {
+    const timed = switching;
+    if (!timed) return;
+    void document.body.offsetHeight;
+    switching = undefined;
+    timed.done(performance.now() - timed.start);
+  }, [selected]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {TABS.map((tab, index) => (
-          <HomeTabPanel key={tab.label} label={tab.label} index={index} shown={index === 0}>
+          <HomeTabPanel key={tab.label} label={tab.label} index={index} shown={index === selected}>
             <Profiler id={tab.label} onRender={onTabRender}>
               {tab.content}
             </Profiler>
@@ -271,6 +289,15 @@ async function start(): Promise<void> {
       }
       pending = { id, status, tabs: {} };
       asked = pending;
+    },
+    show(label) {
+      const index = TABS.findIndex((tab) => tab.label === label);
+      if (index < 0 || !select) throw new Error(`No tab ${label} to show.`);
+      const choose = select;
+      return new Promise((resolve) => {
+        switching = { start: performance.now(), done: resolve };
+        choose(index);
+      });
     },
     sample() {
       const awaited = asked;

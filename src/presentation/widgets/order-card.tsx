@@ -24,7 +24,6 @@ import { monotonic } from '../../platform/monotonic';
 import { msUntilAgeChanges } from '../../domain/order-ages';
 import { firestoreServiceProvider } from '../providers/service-providers';
 import { useStillShown } from './screen-life';
-import { useTabShown } from './tab-shown';
 import { TolvaniButton } from './tolvani-button';
 import { statusLabelOf } from './order-status';
 
@@ -122,21 +121,12 @@ export const OrderCard = memo(function OrderCard({
   const since = useMemo(() => (placed ? placedSince(order.id) : null), [placed, order.id]);
   const [nowMillis, setNowMillis] = useState(() => monotonic.nowMillis());
   const left = since === null ? 0 : cardSecondsLeft(since, nowMillis);
-  const shown = useTabShown();
-  // While the countdown runs the card is drawn every second (its age text too), but not behind
-  // another tab: it catches up the moment its tab is shown.
-  const counting = left > 0 && shown;
+  // While the countdown runs the card is drawn every second (its age text too).
   useEffect(() => {
-    if (!counting) return;
-    const tick = () => setNowMillis(monotonic.nowMillis());
-    // Shown again after a while behind another tab: the countdown catches up at once.
-    const catchUp = setTimeout(tick, 0);
-    const every = setInterval(tick, 1000);
-    return () => {
-      clearTimeout(catchUp);
-      clearInterval(every);
-    };
-  }, [counting]);
+    if (left <= 0) return;
+    const tick = setInterval(() => setNowMillis(monotonic.nowMillis()), 1000);
+    return () => clearInterval(tick);
+  }, [left]);
   // The age text is drawn again the moment it changes ("4m ago" → "5m ago").
   const [, setAgeTick] = useState(0);
   useEffect(() => {

@@ -1,5 +1,14 @@
 import { useStore, type Atom } from 'jotai';
-import { createContext, useContext, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import type { Live } from '../../core/live';
 
 /**
  * Whether the home tab around a component is the one on screen. The home shell keeps every tab
@@ -21,44 +30,95 @@ export function useTabShown(): boolean {
   return useContext(TabShownContext);
 }
 
-/**
- * `value` as the tab last drew it while shown. While the tab is hidden, new values are held
- * back and the last shown one is handed out, so the memoised parts beneath are not drawn again
- * for a tab nobody sees; the tab draws the latest the moment it is shown. What the value is
- * worked out from keeps following every change meanwhile (a running tally stays carried).
- */
-export function useShownValue<T>(value: T): T {
-  const shown = useTabShown();
-  const [held, setHeld] = useState(value);
-  // The state-from-earlier-renders pattern: kept for the renders while hidden.
-  if (shown && !Object.is(held, value)) setHeld(value);
-  return shown ? value : held;
+/** Whether a live value has answered (data or error): what a hidden tab draws at once. */
+export const hasAnswered = (value: Live<unknown>): boolean => value.state !== 'loading';
+
+/** The longest a hidden tab's catch-up waits for the browser to be idle. */
+export const CATCH_UP_WITHIN_MS = 1_000;
+
+/** Runs `work` once the browser is idle (within `CATCH_UP_WITHIN_MS`); gives its cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: CATCH_UP_WITHIN_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 50);
+  return () => clearTimeout(id);
 }
 
 /**
- * An atom's value as `useAtomValue` gives it, except that while the tab is hidden its changes
- * do not draw the component again: it shows the value of its last draw, and the latest once the
- * tab is shown. The atom stays subscribed meanwhile, so whatever it is derived from keeps being
- * carried from change to change rather than worked out again when the tab comes back.
+ * What a tab draws of a changing value. Shown, the latest, as it comes. Hidden, a new value does
+ * not hold up the frame in which it arrives: the tab draws it once the browser is idle (a
+ * transition, so anything urgent comes first), and at once when it is shown. Until what it
+ * drew is `ready` a hidden tab takes new values as they come (a tab's first data at start-up).
  */
-export function useShownAtomValue<V>(atom: Atom<V>): V {
+function useDrawn<T>(
+  latest: () => T,
+  shown: boolean,
+  ready: (drawn: T) => boolean,
+): { value: T; heard: () => void } {
+  const [drawn, setDrawn] = useState(latest);
+  const now = latest();
+  const takes = shown || !ready(drawn);
+  // The state-from-earlier-renders pattern: a tab shown again draws the latest in this draw.
+  if (takes && !Object.is(drawn, now)) setDrawn(now);
+  const read = useRef(latest);
+  const takesNow = useRef(takes);
+  const cancel = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => {
+    read.current = latest;
+    takesNow.current = takes;
+    if (takes) {
+      cancel.current?.();
+      cancel.current = undefined;
+    }
+  });
+  useEffect(() => () => cancel.current?.(), []);
+  const heard = useCallback(() => {
+    if (takesNow.current) {
+      setDrawn(read.current());
+      return;
+    }
+    if (cancel.current) return;
+    cancel.current = whenIdle(() => {
+      cancel.current = undefined;
+      startTransition(() => setDrawn(read.current()));
+    });
+  }, []);
+  return { value: takes ? now : drawn, heard };
+}
+
+/**
+ * `value` as the tab draws it (`useDrawn`): behind another tab, a new value is drawn once the
+ * browser is idle, not in the frame it arrives in. What it is worked out from keeps following
+ * every change (a running tally stays carried). Give it a value whose identity changes only
+ * when it does (memoised), not a new object per draw.
+ */
+export function useShownValue<T>(value: T, ready: (drawn: T) => boolean = () => true): T {
+  const shown = useTabShown();
+  const { value: drawn, heard } = useDrawn(() => value, shown, ready);
+  useEffect(() => {
+    if (!Object.is(drawn, value)) heard();
+  }, [drawn, value, heard]);
+  return drawn;
+}
+
+/**
+ * An atom's value as `useAtomValue` gives it, drawn as `useDrawn` says: behind another tab its
+ * changes are drawn once the browser is idle, not in the frame they arrive in. The atom stays
+ * subscribed, so whatever it is derived from keeps being carried from change to change.
+ */
+export function useShownAtomValue<V>(atom: Atom<V>, ready: (drawn: V) => boolean = () => true): V {
   const store = useStore();
   const shown = useTabShown();
-  const [, draw] = useReducer((n: number) => n + 1, 0);
-  const latest = store.get(atom);
-  const value = useShownValue(latest);
-  const drawsChanges = useRef(shown);
+  const { value, heard } = useDrawn(() => store.get(atom), shown, ready);
   useEffect(() => {
-    drawsChanges.current = shown;
-    // A change between this draw and its commit went unheard.
-    if (shown && !Object.is(store.get(atom), latest)) draw();
-  });
-  useEffect(
-    () =>
-      store.sub(atom, () => {
-        if (drawsChanges.current) draw();
-      }),
-    [store, atom],
-  );
+    const unsubscribe = store.sub(atom, heard);
+    // A change between the first draw and this subscription went unheard.
+    if (!Object.is(store.get(atom), value)) heard();
+    return unsubscribe;
+    // Subscribed once per atom: `value` is only the check's starting point.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [store, atom, heard]);
   return value;
 }

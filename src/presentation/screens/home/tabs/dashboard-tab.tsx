@@ -32,7 +32,7 @@ import { LivePulseSection } from './dashboard-pulse';
 import { LeftOutNote } from './left-out-note';
 import { useLocalDay } from './use-local-day';
 import { PauseBanner, TopBar, useSuccessBar } from './dashboard-header';
-import { useShownValue } from '../../../widgets/tab-shown';
+import { hasAnswered, useShownValue } from '../../../widgets/tab-shown';
 
 function Loading() {
   return (
@@ -81,9 +81,12 @@ function Sections({
   const figures = useMemo(() => _DashMetrics.of(list), [list, day]);
   // The figures follow every snapshot, so that they stay carried; behind another tab they are
   // drawn once the dashboard is shown again.
-  const orders = useShownValue(latest);
-  const metrics = useShownValue(figures);
-  const waiting = useShownValue(newOrders.state === 'data' ? newOrders.data : NO_ORDERS);
+  const waitingNow = newOrders.state === 'data' ? newOrders.data : NO_ORDERS;
+  const now = useMemo(
+    () => ({ orders: latest, metrics: figures, waiting: waitingNow }),
+    [latest, figures, waitingNow],
+  );
+  const { orders, metrics, waiting } = useShownValue(now, ({ orders }) => hasAnswered(orders));
   return (
     <SectionsView
       storeId={store.id}

@@ -119,11 +119,14 @@ function OrderFigures({ today }: { today: Date }) {
   // The figures follow every snapshot, hidden or not, so that they stay carried; a hidden tab
   // draws them once it is shown.
   const latest = useAtomValue(ordersProvider);
-  const state = useShownValue(latest.state);
-  const figures = useShownValue(
-    latest.state === 'data' ? earningsFigures(latest.data, today) : undefined,
+  const figuresNow = latest.state === 'data' ? earningsFigures(latest.data, today) : undefined;
+  const loadingNow = latest.state === 'loading';
+  const now = useMemo(
+    () => ({ loading: loadingNow, figures: figuresNow }),
+    [loadingNow, figuresNow],
   );
-  return <OrderFiguresView loading={state === 'loading'} figures={figures} />;
+  const { loading, figures } = useShownValue(now, (drawn) => !drawn.loading);
+  return <OrderFiguresView loading={loading} figures={figures} />;
 }
 
 const OrderFiguresView = memo(function OrderFiguresView({

@@ -36,7 +36,7 @@ import { useNoteBar } from '../../../widgets/note-bar';
 import { useErrorBar } from '../../../widgets/error-bar';
 import { errorText } from '../../../widgets/live-view';
 import { OrderCard } from '../../../widgets/order-card';
-import { HIDDEN_PANEL, useShownAtomValue } from '../../../widgets/tab-shown';
+import { hasAnswered, HIDDEN_PANEL, useShownAtomValue } from '../../../widgets/tab-shown';
 
 /** How far the active list must be pulled down to refresh it. */
 const PULL_TO_REFRESH_PX = 64;
@@ -48,9 +48,10 @@ const STEPPED: ReadonlySet<string> = new Set(['placed', 'confirmed', 'preparing'
 /** The Orders tab of the home screen: the active orders and the history. */
 export function OrdersTab() {
   const [list, setList] = useState(0);
-  // Hidden behind another tab, the lists are not drawn again until the tab is shown.
-  const active = useShownAtomValue(activeOrdersProvider);
-  const history = useShownAtomValue(orderHistoryProvider);
+  // Hidden behind another tab, the lists are drawn once they have answered, and then not again
+  // until the tab is shown.
+  const active = useShownAtomValue(activeOrdersProvider, hasAnswered);
+  const history = useShownAtomValue(orderHistoryProvider, hasAnswered);
   const unreadable = unreadableWarning('order', useShownAtomValue(unreadableOrdersProvider));
   const refreshOrders = useSetAtom(refreshOrdersProvider);
   const refresh = useCallback(() => refreshOrders(), [refreshOrders]);
