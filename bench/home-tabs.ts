@@ -3,14 +3,18 @@
  * embedded backend: the five tabs mounted as the home screen mounts them (the dashboard shown,
  * the others hidden), a store of 10,000 orders (BENCH_HOME_ORDERS), and new orders written in a
  * second tab, as a customer's would be. For each new order it times, in the merchant's tab, the
- * work from the orders query's snapshot to the last tab's commit and effects and the page's
- * style and layout: the live list, the providers and derived lists, every tab's render, the
- * title bar's tabs and their indicator (`bench/home-tabs/page.tsx`). The merchant accepts each
- * order before the next arrives, as on the home screen.
+ * app's work from the orders query's snapshot to the last tab's commit and the page's style and
+ * layout, and the commit's effects: the live list, the providers and derived lists, every tab's
+ * render (`bench/home-tabs/page.tsx`). A transition's effects run once the browser has painted;
+ * the wait for that paint is not the app's work and is left out. Hidden tabs follow the figures
+ * at once and draw them once the browser is idle (`widgets/tab-shown.ts`): that drawing is not
+ * in the figure, and is printed beside it as the same figure with the orders tab shown. The
+ * merchant accepts each order before the next arrives, as on the home screen.
  *
- * Prints the median and 95th percentile over BENCH_HOME_SAMPLES new orders (50), and in the same
- * run the same figure with every running tally and list forgotten before the snapshot (the full
- * recomputation over the whole list). BENCH_PROFILE=1 builds with React's profiling build and
+ * Prints the median and 95th percentile over BENCH_HOME_SAMPLES new orders (50); in the same run
+ * the same figure with every running tally and list forgotten before the snapshot (the full
+ * recomputation over the whole list), the same with the orders tab shown, and the time a tap on
+ * a tab takes to show it after the new orders arrived behind it. BENCH_PROFILE=1 builds with React's profiling build and
  * prints each tab's render time as well (profiling adds its own cost to the figures).
  *
  * Runs alone: `node bench/run.mjs ./bench/home-tabs.ts`. Builds the page with Vite into
@@ -28,6 +32,7 @@ import type { HomeTabsBench, Sample } from './home-tabs/page';
 const ORDERS = Number(process.env.BENCH_HOME_ORDERS ?? 10_000);
 const SAMPLES = Number(process.env.BENCH_HOME_SAMPLES ?? 50);
 const FULL_SAMPLES = Math.max(10, Math.round(SAMPLES / 2));
+const SHOWN_SAMPLES = Math.max(10, Math.round(SAMPLES / 2));
 const WARM_UP = 5;
 const PROFILE = process.env.BENCH_PROFILE === '1';
 
@@ -163,6 +168,7 @@ try {
   // A hidden tab draws the orders that arrived behind it when it is shown: the tap's cost.
   const shownAfter = SAMPLES + WARM_UP;
   const switches: string[] = [];
+  const ordersShown: Sample[] = [];
   for (const label of ['Orders', 'Earnings', 'Dashboard']) {
     const ms = await reader.evaluate(
       (label) => (window as unknown as WithBench).homeTabsBench.show(label),
@@ -170,12 +176,25 @@ try {
     );
     switches.push(`${label} ${fmt(ms)}`);
     await reader.waitForTimeout(200);
+    // What a hidden orders tab draws once the browser is idle, drawn here in the frame.
+    if (label === 'Orders') {
+      for (let i = 0; i < SHOWN_SAMPLES; i += 1)
+        ordersShown.push(await newOrder(reader, writer, false));
+    }
   }
   const full: Sample[] = [];
   for (let i = 0; i < FULL_SAMPLES; i += 1) full.push(await newOrder(reader, writer, true));
 
   console.log(
-    `all background recomputation for one new order, ${ORDERS.toLocaleString('en-US')} orders, every tab mounted: ${summary(carried)} over ${SAMPLES} orders (full recomputation: ${summary(full)})`,
+    `all background recomputation for one new order, ${ORDERS.toLocaleString('en-US')} orders, every tab mounted: ${summary(carried)} over ${SAMPLES} orders, of which the commit's effects median ${fmt(
+      quantile(
+        carried.map((s) => s.effectsMs),
+        0.5,
+      ),
+    )} (full recomputation: ${summary(full)})`,
+  );
+  console.log(
+    `the same with the orders tab shown instead of the dashboard (the work a hidden orders tab leaves until the browser is idle): ${summary(ordersShown)} over ${SHOWN_SAMPLES} orders`,
   );
   console.log(
     `showing a tab after ${shownAfter} new orders arrived behind it, each accepted (until its commit and layout): ${switches.join(', ')}`,

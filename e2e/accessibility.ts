@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { runningAnimationsEnded } from './support/animations';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -9,12 +10,7 @@ const BLOCKING = new Set(['serious', 'critical']);
  * journey, among them every control without a name a screen reader can say.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  await page.evaluate(async () => {
-    const ending = document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-  });
+  await runningAnimationsEnded(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const blocking = violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))

@@ -3,6 +3,7 @@ import { expectAccessible } from './accessibility';
 import { expectNoTextOverflow, rootFontSize, useTextScale } from './large-text';
 import { homeTabs, openHomeTab } from './support/home-tabs';
 import { placeOrders, signInApprovedMerchant } from './support/merchant';
+import { runningAnimationsEnded } from './support/animations';
 import { snapshot } from './support/snapshot';
 
 const STORE = 'store-large-text';
@@ -145,9 +146,7 @@ async function expectBottomBarLabelsWhole(page: Page, screen: string) {
 async function expectBarAboveBottomBar(page: Page, screen: string) {
   const bar = page.getByRole('alert').filter({ hasText: 'Error' });
   await expect(bar).toBeVisible();
-  await page.evaluate(() =>
-    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
-  );
+  await runningAnimationsEnded(page);
   const barBox = await bar.boundingBox();
   const navBox = await homeTabs(page).boundingBox();
   expect(barBox && navBox).toBeTruthy();

@@ -1,24 +1,11 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { localBackOffice } from './support/back-office';
 import { acceptOfflineThenSync } from './support/journeys';
+import { snapshot } from './support/snapshot';
 import { orderDoc, placeOrders, signInApprovedMerchant } from './support/merchant';
 
 const STORE = 'store-never-miss';
-
-/** A full-page screenshot once the fonts are in and every finite animation has ended. */
-async function snapshot(page: Page, info: TestInfo, name: string) {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const ending = document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-  });
-  const path = info.outputPath(`${name}.png`);
-  await page.screenshot({ path, fullPage: true });
-  await info.attach(name, { path, contentType: 'image/png' });
-}
 
 const alert = (page: Page) => page.getByRole('dialog', { name: 'New order' });
 const badge = (page: Page) => page.getByTestId('new-orders-badge');

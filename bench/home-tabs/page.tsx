@@ -7,12 +7,13 @@
  *
  * The reader times one order's background work: from the moment the orders query hands its
  * snapshot to the app (before the live list applies it) until every tab has rendered and
- * committed for it, their effects have run, and the page's style and layout are brought up to
- * date (a forced layout, which the browser would otherwise do before the next frame). With
+ * committed for it and the page's style and layout are brought up to date (a forced layout,
+ * which the browser would otherwise do before the next frame), and then the commit's effects,
+ * from the first to the last (they run after the browser's next paint, which is left out). With
  * `profile`, the build uses React's profiling build and each tab's render time is kept too.
  */
 import { createStore, Provider, useAtomValue } from 'jotai';
-import { Profiler, useEffect, useState, type ReactNode } from 'react';
+import { Profiler, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { tap } from 'rxjs';
 import Box from '@mui/material/Box';
@@ -46,6 +47,8 @@ const PHONE = '+919876543210';
 /** One order's background work in the reader. */
 export interface Sample {
   readonly ms: number;
+  /** Of it, the commit's effects. */
+  readonly effectsMs: number;
   /** Render time of each tab for it (React's own count, in the profiling build only). */
   readonly tabs: Readonly<Record<string, number>>;
 }
@@ -91,6 +94,10 @@ interface Pending {
   readonly status: string;
   start?: number;
   readonly tabs: Record<string, number>;
+  /** When the commit and its layout were done. */
+  layoutEnd?: number;
+  /** When the commit's first effect began. */
+  effectsStart?: number;
   done?: (sample: Sample) => void;
   result?: Sample;
 }
@@ -118,20 +125,48 @@ function watched(db: DocumentDb): DocumentDb {
   });
 }
 
-/** The last thing in the tree: its effect runs after every tab's effects of the same commit. */
-function Settled() {
+/**
+ * The first thing in the tree: its effect is the first of the commit's effects to run. A
+ * transition's effects run once the browser has painted, so the time between the commit and
+ * them is the browser's, not the app's, and is left out.
+ */
+function EffectsBegin() {
   const orders = useAtomValue(ordersProvider);
   useEffect(() => {
+    if (pending?.layoutEnd !== undefined && pending.effectsStart === undefined) {
+      pending.effectsStart = performance.now();
+    }
+  }, [orders]);
+  return null;
+}
+
+/**
+ * The last thing in the tree: its layout effect runs after every tab's commit, and its effect
+ * after every tab's effects of the same commit.
+ */
+function Settled() {
+  const orders = useAtomValue(ordersProvider);
+  useLayoutEffect(() => {
     const awaited = pending;
     if (orders.state !== 'data' || !awaited || awaited.start === undefined) return;
-    // Style and layout for what the commit changed, as the next frame would do them.
-    void document.body.offsetHeight;
-    const end = performance.now();
     // The bench's own look for the order is left out of the time.
     if (!orders.data.some((o: OrderModel) => o.id === awaited.id && o.status === awaited.status)) {
       return;
     }
-    const result = { ms: end - awaited.start, tabs: awaited.tabs };
+    // Style and layout for what the commit changed, as the next frame would do them.
+    void document.body.offsetHeight;
+    awaited.layoutEnd = performance.now();
+  }, [orders]);
+  useEffect(() => {
+    const awaited = pending;
+    if (!awaited || awaited.start === undefined || awaited.layoutEnd === undefined) return;
+    const end = performance.now();
+    const effects = end - (awaited.effectsStart ?? end);
+    const result = {
+      ms: awaited.layoutEnd - awaited.start + effects,
+      effectsMs: effects,
+      tabs: awaited.tabs,
+    };
     pending = undefined;
     awaited.result = result;
     awaited.done?.(result);
@@ -164,6 +199,7 @@ function BenchHome() {
   }, [selected]);
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <EffectsBegin />
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {TABS.map((tab, index) => (
           <HomeTabPanel key={tab.label} label={tab.label} index={index} shown={index === selected}>

@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
+import { runningAnimationsEnded } from './animations';
 
 /**
  * Saves a screenshot with the test's results once the bundled fonts are in and every animation
@@ -10,13 +11,8 @@ export async function snapshot(
   name: string,
   { fullPage = true }: { readonly fullPage?: boolean } = {},
 ): Promise<void> {
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    const ending = document
-      .getAnimations()
-      .filter((a) => a.effect?.getTiming().iterations !== Infinity);
-    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
-  });
+  await page.evaluate(() => document.fonts.ready);
+  await runningAnimationsEnded(page);
   const path = info.outputPath(`${name}.png`);
   await page.screenshot({ path, fullPage });
   await info.attach(name, { path, contentType: 'image/png' });

@@ -101,9 +101,10 @@ describe('a hidden tab draws new values when the browser is idle, a shown one at
       </TabShownContext.Provider>
     );
     const { rerender } = render(tab(true, 1));
+    // Hidden: what it is given as it hides is what it holds.
     rerender(tab(false, 2));
     rerender(tab(false, 3));
-    expect(screen.getByText('1')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
     idle();
     expect(screen.getByText('3')).toBeTruthy();
     rerender(tab(false, 4));

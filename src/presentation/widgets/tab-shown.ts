@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useReducer,
   useRef,
   useState,
 } from 'react';
@@ -57,11 +58,15 @@ function useDrawn<T>(
   shown: boolean,
   ready: (drawn: T) => boolean,
 ): { value: T; heard: () => void } {
-  const [drawn, setDrawn] = useState(latest);
+  // What a hidden tab holds; null while it draws the latest.
+  const [held, setHeld] = useState<{ readonly value: T } | null>(null);
+  const [, draw] = useReducer((n: number) => n + 1, 0);
   const now = latest();
-  const takes = shown || !ready(drawn);
-  // The state-from-earlier-renders pattern: a tab shown again draws the latest in this draw.
-  if (takes && !Object.is(drawn, now)) setDrawn(now);
+  const takes = shown || !ready(held ? held.value : now);
+  // The state-from-earlier-renders pattern, once per change of mind: hidden, it holds what it
+  // draws now; shown again, it draws the latest from this draw on.
+  if (!takes && held === null) setHeld({ value: now });
+  if (takes && held !== null) setHeld(null);
   const read = useRef(latest);
   const takesNow = useRef(takes);
   const cancel = useRef<(() => void) | undefined>(undefined);
@@ -76,16 +81,16 @@ function useDrawn<T>(
   useEffect(() => () => cancel.current?.(), []);
   const heard = useCallback(() => {
     if (takesNow.current) {
-      setDrawn(read.current());
+      draw();
       return;
     }
     if (cancel.current) return;
     cancel.current = whenIdle(() => {
       cancel.current = undefined;
-      startTransition(() => setDrawn(read.current()));
+      startTransition(() => setHeld({ value: read.current() }));
     });
   }, []);
-  return { value: takes ? now : drawn, heard };
+  return { value: takes || held === null ? now : held.value, heard };
 }
 
 /**
