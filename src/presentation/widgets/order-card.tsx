@@ -193,6 +193,9 @@ export const OrderCard = memo(function OrderCard({
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
           <Avatar
             sx={{
+              // Grows with the text size, so a large initial is never cut by its circle.
+              width: '2.5rem',
+              height: '2.5rem',
               bgcolor: AppColors.paleGreen,
               color: AppColors.brandGreen,
               fontWeight: 700,

@@ -119,7 +119,16 @@ const TopItemRow = memo(function TopItemRow({
   return (
     <Box component="li" sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
       <LocalFireDepartmentRounded aria-hidden sx={{ fontSize: 18, color: DashColors.accent }} />
-      <Typography noWrap sx={{ width: '38%', fontSize: 13, color: DashColors.dark, flexShrink: 0 }}>
+      <Typography
+        sx={{
+          width: '38%',
+          fontSize: 13,
+          color: DashColors.dark,
+          flexShrink: 0,
+          // A long name wraps rather than being cut: the merchant must read which dish it is.
+          overflowWrap: 'anywhere',
+        }}
+      >
         {name}
       </Typography>
       <Box sx={{ flex: 1 }}>
@@ -185,7 +194,15 @@ const LeastItemsCard = memo(function LeastItemsCard({
             key={`${index}-${item.name}`}
             sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}
           >
-            <Typography noWrap sx={{ flex: 1, fontSize: 13, color: DashColors.dark }}>
+            <Typography
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                fontSize: 13,
+                color: DashColors.dark,
+                overflowWrap: 'anywhere',
+              }}
+            >
               {item.name}
             </Typography>
             <Typography sx={{ fontSize: 13, color: DashColors.grey }}>
