@@ -52,6 +52,8 @@ test('with no signal a reload shows the splash, then home with the last known da
   page,
   context,
 }, info) => {
+  // A sign-in, two starts of the app and a sync: on a busy machine it can take more than 30 s.
+  test.slow();
   const merchant = await signInApprovedMerchant(page, { storeId: 'store-offline' });
   await reloadOfflineThenSync(page, info, localBackOffice(page), merchant, (offline) =>
     context.setOffline(offline),

@@ -1,6 +1,12 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
-import { expectNoTextOverflow, rootFontSize, useTextScale } from './large-text';
+import {
+  expectNoTextOverflow,
+  expectNothingUnder,
+  rootFontSize,
+  scrollAllTo,
+  useTextScale,
+} from './large-text';
 import { homeTabs, openHomeTab } from './support/home-tabs';
 import { placeOrders, signInApprovedMerchant } from './support/merchant';
 import { runningAnimationsEnded } from './support/animations';
@@ -35,6 +41,92 @@ async function seedCatalogue(page: Page, uid: string) {
   );
 }
 
+/** Drops in each of their looks: one that can still be cancelled, sold out, cancelled, claimed. */
+async function seedDrops(page: Page, uid: string) {
+  await page.evaluate(
+    async ({ storeId, uid }) => {
+      const local = window.tolvaniLocal!;
+      const at = (minutes: number) => local.timestamp(Date.now() + minutes * 60_000);
+      const drops = [
+        ['Paneer Butter Masala Family Pack', 'live', 20],
+        ['Masala Chai', 'sold_out', 0],
+        ['Veg Hakka Noodles', 'cancelled', 10],
+        ['Gulab Jamun', 'live', 4],
+        ['Kaju Katli', 'live', 10],
+      ] as const;
+      for (const [index, [productName, status, remainingStock]] of drops.entries()) {
+        await local.db.set(`flash_drops/drop${index}`, {
+          storeId,
+          storeName: 'Shree Krishna Sweets & Namkeen',
+          merchantId: uid,
+          productId: `p${index % 4}`,
+          productName,
+          productImageUrl: '',
+          originalPrice: 199,
+          dropPrice: 149,
+          totalStock: status === 'live' && index === 0 ? 20 : 10,
+          remainingStock,
+          startsAt: at(-10 - index),
+          endsAt: at(120),
+          status,
+          createdAt: at(-10 - index),
+        });
+      }
+    },
+    { storeId: STORE, uid },
+  );
+}
+
+/** A menu field's entry, as drawn (to its ellipsis), ends before the field's arrow. */
+async function expectEntryClearOfArrow(page: Page, screen: string) {
+  const [entryEnd, arrowStart] = await page.getByRole('combobox').evaluate((field) => {
+    const range = document.createRange();
+    range.selectNodeContents(field);
+    const style = getComputedStyle(field);
+    const contentEnd = field.getBoundingClientRect().right - parseFloat(style.paddingRight);
+    const arrow = field.parentElement!.querySelector('svg')!.getBoundingClientRect();
+    return [Math.min(range.getBoundingClientRect().right, contentEnd), arrow.left];
+  });
+  expect(
+    entryEnd,
+    `the menu field's entry runs under its arrow on the ${screen}`,
+  ).toBeLessThanOrEqual(arrowStart);
+}
+
+/**
+ * Every row of the order detail keeps its label and value inside its own width, and no value
+ * (an amount, the order's short id) is broken across lines.
+ */
+async function expectDetailRowsWhole(page: Page, screen: string) {
+  const faults = await page
+    .getByRole('main')
+    .getByRole('group')
+    .evaluateAll((rows) =>
+      rows.flatMap((row) => {
+        const box = row.getBoundingClientRect();
+        const found: string[] = [];
+        const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent?.trim() ?? '';
+          if (text === '') continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const lines = [...range.getClientRects()];
+          if (lines.some((r) => r.left < box.left - 0.5 || r.right > box.right + 0.5)) {
+            found.push(`${row.getAttribute('aria-label')}: "${text}" runs out of its row`);
+          }
+          const oneWord = !/\s/.test(text) || /^[-−–]?\s?₹/.test(text);
+          const tops = new Set(lines.map((r) => Math.round(r.top)));
+          if (oneWord && tops.size > 1) {
+            found.push(`${row.getAttribute('aria-label')}: "${text}" is broken across lines`);
+          }
+        }
+        return found;
+      }),
+    );
+  expect(faults, `order detail rows at ${screen}`).toEqual([]);
+}
+
 /** Every text on show is drawn in one of the app's two typefaces, never in a fallback font. */
 async function expectAppTypefaces(page: Page, screen: string) {
   const strays = await page.evaluate(() => {
@@ -45,7 +137,9 @@ async function expectAppTypefaces(page: Page, screen: string) {
       const text = node.textContent?.trim() ?? '';
       if (!el || text === '' || !el.checkVisibility({ visibilityProperty: true })) continue;
       const first = getComputedStyle(el).fontFamily.split(',')[0].trim().replace(/^"|"$/g, '');
-      if (first !== 'DM Sans' && first !== 'Syne') found.push(`"${text.slice(0, 30)}" in ${first}`);
+      // The order's short id is set in the phone's own monospaced face, on purpose.
+      const typefaces = ['DM Sans', 'Syne', 'ui-monospace'];
+      if (!typefaces.includes(first)) found.push(`"${text.slice(0, 30)}" in ${first}`);
     }
     return found;
   });
@@ -61,49 +155,50 @@ async function look(page: Page, info: TestInfo, screen: string, picture: string)
 }
 
 /**
- * With the products list scrolled to its top or to its end, the floating button covers no card's
- * name, price, switch or buttons: at the end the list has room of its own beneath its last card.
+ * With the products list scrolled to its top or to its end, the floating button covers no text
+ * and no control of any card: at the end the list has room of its own beneath its last card.
  */
 async function expectCardsClearOfButton(page: Page, end: 'top' | 'end', screen: string) {
   const panel = page.getByRole('tabpanel', { name: 'Products', exact: true });
   await expect(panel.getByRole('article').first()).toBeVisible();
-  await page.evaluate(async (toEnd) => {
-    for (const el of document.querySelectorAll('*')) {
-      if (el.scrollHeight > el.clientHeight) el.scrollTop = toEnd ? el.scrollHeight : 0;
-    }
-    window.scrollTo(0, toEnd ? document.body.scrollHeight : 0);
-    await new Promise((done) => requestAnimationFrame(done));
-  }, end === 'end');
-  const fab = await page.getByRole('button', { name: 'Add Product', exact: true }).boundingBox();
-  expect(fab).toBeTruthy();
-  const covered = await panel.getByRole('article').evaluateAll(
-    (cards, button) =>
-      cards.flatMap((card) => {
-        const parts = [
-          card.querySelector('h3'),
-          [...card.querySelectorAll('span')].find((s) => /^₹/.test(s.textContent ?? '')),
-          card.querySelector('[role="switch"], input[type="checkbox"]'),
-          card.querySelector('button[aria-label="Edit"]'),
-          card.querySelector('button[aria-label="Delete"]'),
-        ];
-        return parts.flatMap((part, index) => {
-          const what = ['name', 'price', 'switch', 'Edit', 'Delete'][index];
-          if (!part) return [`${card.getAttribute('aria-label')}: no ${what}`];
-          const box = part.getBoundingClientRect();
-          const apart =
-            box.left >= button.x + button.width ||
-            box.right <= button.x ||
-            box.top >= button.y + button.height ||
-            box.bottom <= button.y;
-          return apart ? [] : [`${card.getAttribute('aria-label')}: ${what}`];
-        });
-      }),
-    fab!,
+  await scrollAllTo(page, end);
+  await expectNothingUnder(
+    page.getByRole('button', { name: 'Add Product', exact: true }),
+    panel.getByRole('article'),
+    `${end} of the products list at ${screen}`,
   );
-  expect(
-    covered,
-    `parts under the "Add Product" button at the ${end} of the list at ${screen}`,
-  ).toEqual([]);
+}
+
+/**
+ * The least room between a row's label and its value (the status chip), beside it or, once they
+ * no longer fit on one line, beneath it.
+ */
+const LABEL_VALUE_GAP = 8;
+
+/** On the Profile tab, the "Status" label and its chip stand apart, on one line or on two. */
+async function expectStatusApartFromChip(page: Page, screen: string) {
+  const row = page.getByRole('listitem', { name: 'Status', exact: true });
+  const gap = await row.evaluate((item) => {
+    const textBox = (text: string) => {
+      const walker = document.createTreeWalker(item, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.textContent?.trim() !== text) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        return {
+          glyphs: range.getBoundingClientRect(),
+          box: node.parentElement!.getBoundingClientRect(),
+        };
+      }
+      throw new Error(`no "${text}" in the row`);
+    };
+    const label = textBox('Status').glyphs;
+    const chip = textBox('Approved').box;
+    return Math.max(chip.left - label.right, chip.top - label.bottom);
+  });
+  expect(gap, `room between "Status" and its chip at ${screen}`).toBeGreaterThanOrEqual(
+    LABEL_VALUE_GAP,
+  );
 }
 
 /**
@@ -186,6 +281,13 @@ for (const scale of [1, 2]) {
       for (const tab of TABS) {
         await openHomeTab(page, tab);
         await look(page, info, `${tab} tab at ${label}`, `${tab.toLowerCase()}-${scale * 100}`);
+        if (tab === 'Profile') {
+          await expectStatusApartFromChip(page, label);
+          await page
+            .getByRole('listitem', { name: 'Status', exact: true })
+            .scrollIntoViewIfNeeded();
+          await snapshot(page, info, `profile-status-${scale * 100}`, { fullPage: false });
+        }
         const allShown = await expectBottomBarLabelsWhole(page, `the ${tab} tab at ${label}`);
         // At the normal size every label is there to read.
         if (scale === 1) expect(allShown, 'bottom bar labels at 100 % text').toBe(true);
@@ -233,6 +335,94 @@ for (const scale of [1, 2]) {
       await veg.scrollIntoViewIfNeeded();
       await expectNoTextOverflow(page, `product editor at its Vegetarian switch at ${label}`);
       await snapshot(page, info, `editor-veg-${scale * 100}`, { fullPage: false });
+    });
+
+    test(`the order detail at ${label}`, async ({ page }, info) => {
+      if (scale !== 1) await useTextScale(page, scale);
+      await signInApprovedMerchant(page, { storeId: STORE });
+      await placeOrders(page, [
+        {
+          id: 'ORDPREP000000000002b',
+          storeId: STORE,
+          status: 'preparing',
+          minutesAgo: 14,
+          customerName: 'Venkataraghavan Subramaniam',
+        },
+      ]);
+      const orders = await openHomeTab(page, 'Orders');
+      await orders.getByText('Venkataraghavan Subramaniam').click();
+      await expect(page.getByRole('heading', { name: 'Order details' })).toBeVisible();
+      for (const end of ['top', 'end'] as const) {
+        await scrollAllTo(page, end);
+        await expectDetailRowsWhole(page, `${end} at ${label}`);
+        await look(
+          page,
+          info,
+          `order detail at its ${end} at ${label}`,
+          `detail-${end}-${scale * 100}`,
+        );
+      }
+    });
+
+    test(`the flash drops, empty and listed, and the creator at ${label}`, async ({
+      page,
+    }, info) => {
+      test.setTimeout(90_000);
+      if (scale !== 1) await useTextScale(page, scale);
+      const { uid } = await signInApprovedMerchant(page, { storeId: STORE });
+      await seedCatalogue(page, uid);
+      // A damaged record's warning above the empty list moves its button down the screen.
+      await page.evaluate(
+        ({ storeId, uid }) =>
+          window.tolvaniLocal!.db.set('flash_drops/damaged', {
+            storeId,
+            merchantId: uid,
+            totalStock: 'ten',
+          }),
+        { storeId: STORE, uid },
+      );
+      await openHomeTab(page, 'Products');
+      await page.getByRole('button', { name: 'Flash Drops', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'No flash drops yet' })).toBeVisible();
+      await expect(page.getByRole('alert').filter({ hasText: 'could not be read' })).toBeVisible();
+      const newDrop = page.getByRole('button', { name: 'New Drop', exact: true });
+      // No floating button over the empty list's own button, at either end of the page.
+      for (const end of ['top', 'end'] as const) {
+        await scrollAllTo(page, end);
+        if ((await newDrop.count()) > 0) {
+          await expectNothingUnder(
+            newDrop,
+            page.getByRole('main'),
+            `${end} of the empty drop list at ${label}`,
+          );
+        }
+        await look(
+          page,
+          info,
+          `empty drop list at its ${end} at ${label}`,
+          `drops-empty-${end}-${scale * 100}`,
+        );
+      }
+
+      await page.getByRole('button', { name: 'Create First Drop', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Create Flash Drop' })).toBeVisible();
+      await look(page, info, `drop creator at ${label}`, `drop-creator-${scale * 100}`);
+      await expectEntryClearOfArrow(page, `drop creator at ${label}`);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+      await seedDrops(page, uid);
+      const tiles = page.getByRole('list', { name: 'Flash drops' }).getByRole('listitem');
+      await expect(tiles).toHaveCount(5);
+      for (const end of ['top', 'end'] as const) {
+        await scrollAllTo(page, end);
+        await expectNothingUnder(newDrop, tiles, `${end} of the drop list at ${label}`);
+        await look(
+          page,
+          info,
+          `drop list at its ${end} at ${label}`,
+          `drops-${end}-${scale * 100}`,
+        );
+      }
     });
   });
 }

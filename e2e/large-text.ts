@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * The phone's text size, as it reaches the app. The app runs in the system web view, whose text
@@ -191,4 +191,76 @@ export async function expectNoTextOverflow(page: Page, screen: string): Promise<
     return [...new Set(found)];
   });
   expect.soft(problems, `text that is cut off or overlaps on the ${screen}`).toEqual([]);
+}
+
+/** Scrolls the page and every scrolling box in it to its top or to its end. */
+export async function scrollAllTo(page: Page, end: 'top' | 'end'): Promise<void> {
+  await page.evaluate(async (toEnd) => {
+    for (const el of document.querySelectorAll('*')) {
+      if (el.scrollHeight > el.clientHeight) el.scrollTop = toEnd ? el.scrollHeight : 0;
+    }
+    window.scrollTo(0, toEnd ? document.body.scrollHeight : 0);
+    await new Promise((done) => requestAnimationFrame(done));
+  }, end === 'end');
+}
+
+/**
+ * Fails with every text and every control inside `content` that the floating `button` is drawn
+ * over: any line of text or control whose part on show meets the button's box. What an opaque
+ * bar holding the button hides (a bar pinned at the foot of the screen) is not on show.
+ */
+export async function expectNothingUnder(
+  button: Locator,
+  content: Locator,
+  screen: string,
+): Promise<void> {
+  await expect(button).toBeVisible();
+  const fab = await button.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    // The bar: the first opaque box around the button, if it is pinned or inside the pinned one.
+    const pinned = (e: Element) => ['sticky', 'fixed'].includes(getComputedStyle(e).position);
+    let shownAbove = Infinity;
+    let opaque: Element | null = null;
+    for (let up = pinned(el) ? null : el.parentElement; up; up = up.parentElement) {
+      if (!opaque && /^rgb\(/.test(getComputedStyle(up).backgroundColor)) opaque = up;
+      if (!pinned(up)) continue;
+      if (opaque) shownAbove = opaque.getBoundingClientRect().top;
+      break;
+    }
+    return { left: box.left, right: box.right, top: box.top, bottom: box.bottom, shownAbove };
+  });
+  const covered = await content.evaluateAll(
+    (items, fab) =>
+      items.flatMap((item) => {
+        const parts: { what: string; rect: DOMRect }[] = [];
+        const walker = document.createTreeWalker(item, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const el = node.parentElement;
+          const text = (node.textContent ?? '').trim();
+          if (!el || text === '' || !el.checkVisibility()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          for (const rect of range.getClientRects()) parts.push({ what: `"${text}"`, rect });
+        }
+        const controls = 'button, input, [role="switch"], [role="button"], a[href]';
+        for (const control of item.querySelectorAll(controls)) {
+          if (!control.checkVisibility()) continue;
+          const name = control.getAttribute('aria-label') ?? control.textContent?.trim() ?? '';
+          const what = `${control.tagName.toLowerCase()} "${name}"`;
+          parts.push({ what, rect: control.getBoundingClientRect() });
+        }
+        const under = parts.filter(
+          ({ rect }) =>
+            rect.width > 0 &&
+            rect.left < fab.right &&
+            rect.right > fab.left &&
+            rect.top < Math.min(fab.bottom, fab.shownAbove) &&
+            Math.min(rect.bottom, fab.shownAbove) > fab.top,
+        );
+        const name = item.getAttribute('aria-label') ?? item.tagName.toLowerCase();
+        return [...new Set(under.map(({ what }) => `${name}: ${what}`))];
+      }),
+    fab,
+  );
+  expect(covered, `texts and controls under the floating button on the ${screen}`).toEqual([]);
 }

@@ -152,6 +152,12 @@ export async function workerInCharge(page: Page): Promise<void> {
   });
 }
 
+/** How `reloadOfflineThenSync` goes besides the network. */
+export interface OfflineReloadOptions {
+  /** How long home may take to show after the reload's splash. */
+  readonly homeWithinMs?: number;
+}
+
 /**
  * With the network cut, a reload shows the splash and then home with the last known orders,
  * products and store, and the connection bar says offline; a step taken then waits on the
@@ -163,6 +169,7 @@ export async function reloadOfflineThenSync(
   office: BackOffice,
   { storeId, uid }: ApprovedMerchant,
   setOffline: (offline: boolean) => Promise<void>,
+  { homeWithinMs = 15_000 }: OfflineReloadOptions = {},
 ): Promise<void> {
   const [first, second] = orderIds('ORDRELD', 2) as [string, string];
   await placeOrders(
@@ -186,7 +193,7 @@ export async function reloadOfflineThenSync(
   await page.reload();
   await expect(page.getByRole('img', { name: 'Tolvani logo' })).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible({
-    timeout: 15_000,
+    timeout: homeWithinMs,
   });
   await expect(page.getByText('Annapurna Kitchen').first()).toBeVisible();
   await expect(connectionBar(page)).toContainText(

@@ -83,15 +83,12 @@ export async function signInApprovedMerchant(
   // The administrators' approval: the store and the merchant's link to it.
   await office.set(`stores/${storeId}`, approvedStore(uid!, options.store));
   await office.update(`merchants/${uid}`, { storeId });
-  // The approval is written behind the app's back: a start that decides from a cache which has
-  // not heard it yet (Firestore's, still listening when the page is left) shows the store wizard.
-  // The start after it has heard the approval lands home.
-  const home = page.getByRole('navigation', { name: 'Home tabs' });
-  await expect(async () => {
-    await page.goto('/');
-    await expect(home.or(page.getByText('Step 1 of 5'))).toBeVisible({ timeout: 20_000 });
-    await expect(home).toBeVisible({ timeout: 1_000 });
-  }).toPass({ timeout: 40_000 });
+  // The approval is written behind the app's back. A start whose cache has not heard it yet
+  // decides for the store wizard, and confirms that on the server, which sends it home.
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Home tabs' })).toBeVisible({
+    timeout: 20_000,
+  });
   return { uid: uid!, storeId };
 }
 

@@ -7,6 +7,12 @@ import { AppColors } from '../../core/theme';
 import { LiveView } from './live-view';
 
 /**
+ * Around the action of an empty list: a caption that large text wraps onto two lines makes its
+ * button taller rather than cut.
+ */
+export const EMPTY_ACTION_SX = { '& .MuiButton-root': { height: 'auto', py: 1 } } as const;
+
+/**
  * What a list shows when it has nothing: a large muted icon, a title, a line of text and,
  * optionally, the action that fills it (`children`), centred in the room left.
  */
@@ -43,7 +49,9 @@ export function EmptyBlock({
       <Typography variant="bodyMedium" sx={{ color: AppColors.textSecondary, maxWidth: 300 }}>
         {text}
       </Typography>
-      {children && <Box sx={{ mt: 1.5, width: '100%', maxWidth: 280 }}>{children}</Box>}
+      {children && (
+        <Box sx={{ mt: 1.5, width: '100%', maxWidth: 280, ...EMPTY_ACTION_SX }}>{children}</Box>
+      )}
     </Box>
   );
 }

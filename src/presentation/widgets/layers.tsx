@@ -53,8 +53,26 @@ export function LayerDrawer({
   );
 }
 
+/**
+ * Room at a menu field's end for its arrow, which is as large as the text (1.5rem, 7 px in):
+ * the chosen entry ends before the arrow at any text size.
+ */
+const ARROW_ROOM = {
+  // Above the menu field's own rule, which is three classes strong.
+  '& .MuiInputBase-input.MuiSelect-select.MuiSelect-select': {
+    paddingRight: 'calc(1.5rem + 12px)',
+  },
+} as const;
+
 /** A text field that picks from a menu (`select`): the back action closes the open menu. */
-export function SelectField({ slotProps, ...props }: Omit<TextFieldProps, 'select'>) {
+export function SelectField({ slotProps, sx, ...props }: Omit<TextFieldProps, 'select'>) {
   const select = useBackClosesSelect(slotProps?.select as Partial<SelectProps> | undefined);
-  return <TextField {...props} select slotProps={{ ...slotProps, select }} />;
+  return (
+    <TextField
+      {...props}
+      sx={[ARROW_ROOM, ...(Array.isArray(sx) ? sx : [sx])]}
+      select
+      slotProps={{ ...slotProps, select }}
+    />
+  );
 }

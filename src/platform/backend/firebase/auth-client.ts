@@ -4,6 +4,7 @@ import {
   PhoneAuthCredential,
   PhoneAuthProvider,
   RecaptchaVerifier,
+  browserPopupRedirectResolver,
   onAuthStateChanged,
   signInWithCredential,
   signInWithPhoneNumber,
@@ -102,11 +103,19 @@ export const browserPhoneVerification: PhoneVerificationFlow = {
   },
 };
 
-/** The browser's Google chooser: a pop-up that signs the chosen account in by itself. */
+/**
+ * The browser's Google chooser: a pop-up that signs the chosen account in by itself. The
+ * authentication instance starts without the pop-up machinery (`platformAuth`), so the call
+ * brings it.
+ */
 export const browserGoogleSignIn: GoogleSignInFlow = {
   async signIn(auth) {
     try {
-      const result = await signInWithPopup(auth, new GoogleAuthProvider());
+      const result = await signInWithPopup(
+        auth,
+        new GoogleAuthProvider(),
+        browserPopupRedirectResolver,
+      );
       const credential = GoogleAuthProvider.credentialFromResult(result);
       const tokens = {
         idToken: credential?.idToken ?? null,

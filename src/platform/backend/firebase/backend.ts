@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { FirebaseApp } from 'firebase/app';
 import {
+  browserLocalPersistence,
+  browserSessionPersistence,
   connectAuthEmulator,
   getAuth,
   indexedDBLocalPersistence,
@@ -19,6 +21,7 @@ import {
   type NativeSession,
   type PhoneVerificationFlow,
 } from './auth-client';
+import { startAuth } from './auth-start';
 import { FirestoreDocumentDb } from './document-db';
 import { mapped } from './errors';
 import { FirebaseFileStore } from './file-store';
@@ -44,7 +47,8 @@ export interface FirebaseBackendOptions {
  * The Firebase adapters over an initialised app, once sign-in state is known. The SDK reads
  * its stored session asynchronously and reports nobody signed in until it has, so the backend is
  * handed out only after that read, as the embedded backend is: whoever starts the app and asks
- * for the current user gets the merchant of the stored session.
+ * for the current user gets the merchant of the stored session. The SDK's check of that session
+ * with the server waits for an answer at most `STORED_USER_CHECK_PATIENCE_MS` (`auth-start.ts`).
  */
 export async function openFirebaseBackend(
   app: FirebaseApp,
@@ -52,8 +56,9 @@ export async function openFirebaseBackend(
   options: FirebaseBackendOptions = {},
 ): Promise<Backend> {
   const auth = options.auth ?? getAuth(app);
+  const start = startAuth(auth);
   const backend = createFirebaseBackend(app, config, { ...options, auth });
-  await mapped(() => auth.authStateReady());
+  await mapped(start.ready);
   return backend;
 }
 
@@ -90,16 +95,29 @@ export function platformClients(
       };
 }
 
+/** Where a browser's session may be stored: where `getAuth` looks for it, in its order. */
+const BROWSER_PERSISTENCE = [
+  indexedDBLocalPersistence,
+  browserLocalPersistence,
+  browserSessionPersistence,
+];
+
 /**
- * The web SDK's authentication instance for this platform. In the Android web view it keeps its
- * session in IndexedDB and loads no pop-up or redirect machinery (the native plugin shows the
- * choosers), which `getAuth` would set up by loading a frame of the project's auth domain.
+ * The web SDK's authentication instance for this platform: the session in IndexedDB (in a
+ * browser also where `getAuth` would look for an older one), and no pop-up or redirect
+ * machinery at start. `getAuth` would set that up before it reports who is signed in, and in a
+ * mobile browser it loads a script and a frame from the network first, which a network that never
+ * answers holds for 30 s. The app signs in with no redirect, so there is no redirect result to
+ * read at start; the Google pop-up brings the machinery itself (`browserGoogleSignIn`), and
+ * in the Android web view the native plugin shows the choosers.
  */
 export function platformAuth(
   app: FirebaseApp,
   native: boolean = Capacitor.isNativePlatform(),
 ): Auth {
-  return native ? initializeAuth(app, { persistence: indexedDBLocalPersistence }) : getAuth(app);
+  return initializeAuth(app, {
+    persistence: native ? indexedDBLocalPersistence : BROWSER_PERSISTENCE,
+  });
 }
 
 /** The Firebase adapters over an initialised app; the stored session may not be read yet. */

@@ -75,7 +75,8 @@ vi.mock('firebase/auth', async (importOriginal) => ({
 }));
 
 const { NativeMessagingClient, WebMessagingClient } = await import('./messaging-client');
-const { indexedDBLocalPersistence } = await import('firebase/auth');
+const { browserLocalPersistence, browserSessionPersistence, indexedDBLocalPersistence } =
+  await import('firebase/auth');
 const { platformAuth, platformClients } = await import('./backend');
 const { browserGoogleSignIn, browserPhoneVerification } = await import('./auth-client');
 const { nativeGoogleSignIn, nativePhoneVerification, nativeSession } =
@@ -214,14 +215,16 @@ describe('the platform choice', () => {
     },
   );
 
-  it('keeps the Android session in IndexedDB without the pop-up machinery', () => {
-    capacitor.native = true;
-    expect(platformAuth(app)).toEqual({ kind: 'initialised' });
-    expect(sdkAuth.initializeAuth).toHaveBeenCalledWith(app, {
-      persistence: indexedDBLocalPersistence,
-    });
-    capacitor.native = false;
-    expect(platformAuth(app)).toEqual({ kind: 'default' });
-    expect(sdkAuth.getAuth).toHaveBeenCalledWith(app);
-  });
+  it.each([
+    [true, indexedDBLocalPersistence],
+    [false, [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence]],
+  ])(
+    'in a native shell (%s) keeps the session where it is stored, without the pop-up machinery at start',
+    (native, persistence) => {
+      capacitor.native = native;
+      expect(platformAuth(app)).toEqual({ kind: 'initialised' });
+      expect(sdkAuth.initializeAuth).toHaveBeenCalledWith(app, { persistence });
+      expect(sdkAuth.getAuth).not.toHaveBeenCalled();
+    },
+  );
 });

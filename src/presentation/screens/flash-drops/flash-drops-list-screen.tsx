@@ -9,7 +9,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
@@ -34,6 +33,7 @@ import {
 import { EmptyBlock, LiveListView, UnreadableWarning } from '../../widgets/empty-block';
 import { unreadableWarning } from '../../providers/unreadable-docs';
 import { useErrorBar } from '../../widgets/error-bar';
+import { FloatingAction } from '../../widgets/floating-action';
 import { LayerDialog } from '../../widgets/layers';
 import { errorText } from '../../widgets/live-view';
 import { PullToRefresh } from '../../widgets/pull-to-refresh';
@@ -144,12 +144,21 @@ export function FlashDropTile({
         p: 1.75,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {/* The badge goes beneath a name too long to share its line, rather than cut the name. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          columnGap: 1,
+          rowGap: 0.5,
+        }}
+      >
         <Typography
           variant="titleMedium"
           component="h2"
-          noWrap
-          sx={{ flex: 1, minWidth: 0, fontWeight: 700 }}
+          sx={{ flex: '1 1 auto', minWidth: 0, fontWeight: 700, overflowWrap: 'anywhere' }}
         >
           {drop.productName}
         </Typography>
@@ -223,6 +232,7 @@ export function FlashDropsListScreen() {
   const refresh = useSetAtom(refreshFlashDropsProvider);
   const { show, bar } = useErrorBar();
   const storeId = store.state === 'data' ? (store.data?.id ?? null) : null;
+  const hasDrops = drops.state !== 'data' || drops.data.length > 0;
 
   const create = () => {
     if (storeId !== null) void navigator.push('/create-flash-drop', { storeId });
@@ -234,7 +244,7 @@ export function FlashDropsListScreen() {
         <Box
           role="list"
           aria-label="Flash drops"
-          sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '12px', pb: 12 }}
+          sx={{ display: 'flex', flexDirection: 'column', gap: '10px', p: '12px' }}
         >
           {items.map((drop) => (
             <FlashDropTile key={drop.id} drop={drop} onRefused={(text) => show(`Error: ${text}`)} />
@@ -281,19 +291,10 @@ export function FlashDropsListScreen() {
           {body}
         </PullToRefresh>
       </Box>
-      <Fab
-        variant="extended"
-        color="primary"
-        onClick={create}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom, 0px))',
-        }}
-      >
-        <FlashOnRounded sx={{ mr: 1 }} />
-        New Drop
-      </Fab>
+      {/* The empty list's own button is the one way to create there; nothing floats over it. */}
+      {hasDrops && (
+        <FloatingAction label="New Drop" icon={<FlashOnRounded />} onClick={create} overSafeArea />
+      )}
       {bar}
     </Box>
   );

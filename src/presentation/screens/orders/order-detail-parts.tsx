@@ -62,11 +62,24 @@ export function Row({
       className="detail-row"
       role="group"
       aria-label={label}
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 2, py: 1 }}
+      sx={{
+        display: 'flex',
+        // A value too wide to sit beside its label goes beneath it, at the right, whole.
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        columnGap: 2,
+        py: 1,
+      }}
     >
       <Typography
         variant="bodyMedium"
-        sx={{ color: colour ?? AppColors.textSecondary, fontWeight: weight }}
+        sx={{
+          color: colour ?? AppColors.textSecondary,
+          fontWeight: weight,
+          minWidth: 0,
+          overflowWrap: 'anywhere',
+        }}
       >
         {label}
       </Typography>
@@ -78,6 +91,7 @@ export function Row({
           fontWeight: weight,
           fontSize: 14,
           textAlign: 'right',
+          ml: 'auto',
           ...(amount
             ? { whiteSpace: 'nowrap', flexShrink: 0 }
             : { minWidth: 0, overflowWrap: 'anywhere' }),

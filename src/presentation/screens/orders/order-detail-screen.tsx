@@ -250,7 +250,11 @@ export function OrderDetailScreen({ order: opened }: OrderDetailScreenProps) {
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
               <Typography
                 variant="bodyMedium"
-                sx={{ fontFamily: 'ui-monospace, "Roboto Mono", monospace', fontWeight: 600 }}
+                sx={{
+                  fontFamily: 'ui-monospace, "Roboto Mono", monospace',
+                  fontWeight: 600,
+                  whiteSpace: 'nowrap',
+                }}
               >
                 {shortOrderId(order.id)}
               </Typography>

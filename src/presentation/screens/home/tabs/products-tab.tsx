@@ -11,7 +11,6 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Toolbar from '@mui/material/Toolbar';
@@ -40,9 +39,10 @@ import {
   unreadableProductsProvider,
 } from '../../../providers/products-provider';
 import { useErrorBar } from '../../../widgets/error-bar';
+import { FloatingAction } from '../../../widgets/floating-action';
 import { LayerDialog } from '../../../widgets/layers';
 import { LiveView, errorText } from '../../../widgets/live-view';
-import { UnreadableWarning } from '../../../widgets/empty-block';
+import { EMPTY_ACTION_SX, UnreadableWarning } from '../../../widgets/empty-block';
 import { unreadableWarning } from '../../../providers/unreadable-docs';
 import { PICTURE_RATIO_PROPERTY, ProductCard } from '../../../widgets/product-card';
 import { TolvaniButton } from '../../../widgets/tolvani-button';
@@ -160,7 +160,7 @@ function EmptyState({ onAdd }: { readonly onAdd: () => void }) {
       <Typography variant="bodyMedium" sx={{ color: AppColors.textMuted }}>
         Add your first product to start receiving orders.
       </Typography>
-      <Box sx={{ width: 220, mt: 1 }}>
+      <Box sx={{ width: '100%', maxWidth: 280, mt: 1, ...EMPTY_ACTION_SX }}>
         <TolvaniButton label="Add First Product" icon={<Add />} onPressed={onAdd} height={48} />
       </Box>
     </Box>
@@ -401,40 +401,7 @@ export function ProductsTab() {
         <UnreadableWarning text={unreadableWarning('product', unreadable)} />
         <LiveView value={shown}>{grid}</LiveView>
       </Box>
-      {/*
-        The floating button floats over the grid while it scrolls, and takes its own room after
-        the last card, so that it never covers that card's switch and buttons.
-      */}
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 16,
-          mt: 'auto',
-          pt: 1,
-          pb: 2,
-          px: 2,
-          display: 'flex',
-          justifyContent: 'flex-end',
-          pointerEvents: 'none',
-        }}
-      >
-        <Fab
-          variant="extended"
-          color="primary"
-          onClick={add}
-          sx={{
-            pointerEvents: 'auto',
-            gap: 1,
-            textTransform: 'none',
-            fontWeight: 600,
-            height: 'auto',
-            minHeight: 48,
-          }}
-        >
-          <Add />
-          Add Product
-        </Fab>
-      </Box>
+      <FloatingAction label="Add Product" icon={<Add />} onClick={add} />
       <DeleteDialog product={deleting} onCancel={() => setDeleting(null)} onDelete={remove} />
       {bar}
     </Box>

@@ -97,27 +97,51 @@ interface RowProps {
   icon: ReactElement;
   title: string;
   subtitle?: string;
+  /** What the title names, shown after it (a status chip); beneath it when both do not fit. */
+  value?: ReactNode;
+  /** At the row's end, whatever the title's length (the chevron of a row that opens a screen). */
   trailing?: ReactNode;
   onTap?: () => void;
 }
 
-function Row({ icon, title, subtitle, trailing, onTap }: RowProps) {
+function Row({ icon, title, subtitle, value, trailing, onTap }: RowProps) {
   const content = (
     <>
       <Box sx={{ color: AppColors.textSecondary, display: 'flex' }} aria-hidden>
         {icon}
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0, textAlign: 'left' }}>
-        <Typography sx={{ fontSize: 15, fontWeight: 500, color: AppColors.textPrimary }}>
-          {title}
-        </Typography>
-        {subtitle !== undefined ? (
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          columnGap: 2,
+          rowGap: 1,
+        }}
+      >
+        <Box sx={{ flex: '1 1 auto', minWidth: 0, textAlign: 'left' }}>
           <Typography
-            sx={{ fontSize: 13, color: AppColors.textSecondary, overflowWrap: 'anywhere' }}
+            sx={{
+              fontSize: 15,
+              fontWeight: 500,
+              color: AppColors.textPrimary,
+              overflowWrap: 'anywhere',
+            }}
           >
-            {subtitle}
+            {title}
           </Typography>
-        ) : null}
+          {subtitle !== undefined ? (
+            <Typography
+              sx={{ fontSize: 13, color: AppColors.textSecondary, overflowWrap: 'anywhere' }}
+            >
+              {subtitle}
+            </Typography>
+          ) : null}
+        </Box>
+        {value}
       </Box>
       {trailing}
     </>
@@ -178,7 +202,7 @@ function Section({ title, rows }: { title: string; rows: RowProps[] }) {
 function storeRows(store: StoreModel, openHours: () => void): RowProps[] {
   return [
     { icon: <StorefrontRounded />, title: store.name, subtitle: store.category },
-    { icon: <VerifiedRounded />, title: 'Status', trailing: <StatusChip status={store.status} /> },
+    { icon: <VerifiedRounded />, title: 'Status', value: <StatusChip status={store.status} /> },
     { icon: <StarRounded />, title: 'Rating', subtitle: ratingText(store) },
     { icon: <PlaceRounded />, title: 'Address', subtitle: store.address },
     {
