@@ -1,4 +1,9 @@
-import type { FileStore } from '../../platform/backend/file-store';
+import { BackendError } from '../../platform/backend/errors';
+import {
+  UPLOAD_CANCELED,
+  type FileStore,
+  type UploadOptions,
+} from '../../platform/backend/file-store';
 import type { JpegCompressor } from '../../platform/device/jpeg-compressor';
 
 const JPEG = 'image/jpeg';
@@ -29,8 +34,18 @@ export class StorageService {
     return this._upload(file, `stores/${storeId}/cover.jpg`, 1200, 600, 80);
   }
 
-  uploadProductImage(file: Blob, storeId: string, folder: string, index: number): Promise<string> {
-    return this._upload(file, productImagePath(storeId, folder, index), 800, 800, 80);
+  /**
+   * `options.signal` stops the upload (it fails with code `canceled`); `options.onProgress`
+   * follows its bytes.
+   */
+  uploadProductImage(
+    file: Blob,
+    storeId: string,
+    folder: string,
+    index: number,
+    options: UploadOptions = {},
+  ): Promise<string> {
+    return this._upload(file, productImagePath(storeId, folder, index), 800, 800, 80, options);
   }
 
   /**
@@ -66,9 +81,24 @@ export class StorageService {
     minWidth: number,
     minHeight: number,
     quality: number,
+    options: UploadOptions = {},
   ): Promise<string> {
     const compressed = await this.compressor.compress(file, minWidth, minHeight, quality);
-    await this.files.upload(path, compressed ?? file, JPEG);
-    return this.files.downloadUrl(path);
+    await this.files.upload(path, compressed ?? file, JPEG, options);
+    return untilStopped(this.files.downloadUrl(path), options.signal);
   }
+}
+
+/**
+ * `work`, or a `canceled` failure as soon as `signal` aborts: asking for an address waits for the
+ * connection as long as the client retries, and a stopped upload does not wait for it.
+ */
+function untilStopped<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(new BackendError(UPLOAD_CANCELED, 'The upload was cancelled.'));
+    if (signal.aborted) return stop();
+    signal.addEventListener('abort', stop, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
 }

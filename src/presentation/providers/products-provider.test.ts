@@ -10,6 +10,8 @@ import { CONFIRMED } from '../../data/services/device-writes';
 import { FirestoreService } from '../../data/services/firestore-service';
 import { StorageService } from '../../data/services/storage-service';
 import type { DocMap } from '../../platform/backend/document-db';
+import { BackendError } from '../../platform/backend/errors';
+import { UPLOAD_CANCELED, type FileStore } from '../../platform/backend/file-store';
 import type { LocalBackend } from '../../platform/backend/local';
 import { productData } from '../../test/factories';
 import { openLocalBackend } from '../../test/backends';
@@ -240,8 +242,10 @@ describe('ProductNotifier.addProduct', () => {
     });
     expect(stored.data).not.toHaveProperty('totalOrders');
     expect(
-      states.map((s) => ('upload' in s ? `${s.upload.photo}/${s.upload.of}` : s.state)),
-    ).toEqual(['data', 'loading', '1/3', '2/3', '3/3', 'data']);
+      states.map((s) =>
+        'upload' in s ? `${s.upload.photo}/${s.upload.of} ${s.upload.sent}` : s.state,
+      ),
+    ).toEqual(['data', 'loading', '1/3 0', '1/3 1', '2/3 0', '2/3 1', '3/3 0', '3/3 1', 'data']);
   });
 
   it('names its folder with a version-4 UUID by default', async () => {
@@ -590,5 +594,210 @@ describe('ProductNotifier: what a failed save uploaded', () => {
     const request = { ...fields, product, keptImageUrls: [kept], newImages: [picture('new')] };
     expect(await notifier.updateProduct(request)).toBe(false);
     expect(Object.keys(await fileTexts())).toEqual(['stores/s/products/doc1/image_0.jpg']);
+  });
+});
+
+describe('ProductNotifier: a save stopped while its photos upload', () => {
+  /**
+   * The embedded file store with every upload held until the test lets it through, as on a slow
+   * connection; an upload whose signal aborts fails with `canceled` and stores nothing, as both
+   * adapters do.
+   */
+  function heldFiles() {
+    const held: { path: string; go: () => void }[] = [];
+    const files: FileStore = {
+      upload: (path, data, type, options = {}) =>
+        new Promise<void>((resolve, reject) => {
+          const stop = () => reject(new BackendError(UPLOAD_CANCELED, 'The upload was cancelled.'));
+          if (options.signal?.aborted) return stop();
+          options.signal?.addEventListener('abort', stop, { once: true });
+          options.onProgress?.(0.5);
+          held.push({ path, go: () => void backend.files.upload(path, data, type).then(resolve) });
+        }),
+      downloadUrl: (path) => backend.files.downloadUrl(path),
+      pathFromUrl: (url) => backend.files.pathFromUrl(url),
+      delete: (path) => backend.files.delete(path),
+    };
+    /** Lets the uploads from the `from`th on through one by one, `count` of them. */
+    const letThrough = async (from: number, count: number) => {
+      for (let i = from; i < from + count; i++) {
+        await vi.waitFor(() => expect(held.length).toBeGreaterThan(i));
+        held[i].go();
+      }
+    };
+    /** Lets the first `count - 1` uploads through and waits until the next one has started. */
+    const reach = async (count: number) => {
+      await letThrough(0, count - 1);
+      await vi.waitFor(() => expect(held.length).toBe(count));
+    };
+    return { files, held, reach, letThrough };
+  }
+
+  function heldNotifier(folders: string[] = ['f1', 'f2']) {
+    const held = heldFiles();
+    const names = [...folders];
+    const notifier = new ProductNotifier(
+      new FirestoreService(backend.db),
+      new StorageService(held.files, keepAsIs),
+      () => names.shift() ?? 'folder-x',
+    );
+    return { ...held, notifier };
+  }
+
+  const images = [picture('a'), picture('b'), picture('c')];
+
+  async function editedProduct() {
+    const kept = await storedPhoto('stores/s/products/doc1/image_0.jpg', 'kept');
+    const dropped = await storedPhoto('stores/s/products/doc1/image_1.jpg', 'dropped');
+    const product = await seedProduct(
+      'doc1',
+      productData({ storeId: 's', name: 'Old name', imageUrls: [kept, dropped] }),
+    );
+    return { product, kept, dropped };
+  }
+
+  it.each([
+    ['an add, during its first photo', 'add', 1],
+    ['an add, during its third photo', 'add', 3],
+    ['an edit, during its first photo', 'edit', 1],
+    ['an edit, during its second photo', 'edit', 2],
+  ] as const)(
+    'stopping %s writes nothing, keeps what went up for the retry, and the retry saves it all',
+    async (_name, mode, during) => {
+      const { notifier, held, reach, letThrough } = heldNotifier();
+      const edit = mode === 'edit' ? await editedProduct() : null;
+      const stop = new AbortController();
+      const save = (signal?: AbortSignal) =>
+        edit
+          ? notifier.updateProduct({
+              ...fields,
+              product: edit.product,
+              keptImageUrls: [edit.kept],
+              newImages: images,
+              signal,
+            })
+          : notifier.addProduct({ ...fields, storeId: 's', merchantId: 'm', images, signal });
+      const first = save(stop.signal);
+      await reach(during);
+      await vi.waitFor(async () =>
+        expect(Object.keys(await fileTexts())).toHaveLength((edit ? 2 : 0) + during - 1),
+      );
+      expect(notifier.state).toMatchObject({ upload: { photo: during, of: 3, sent: 0.5 } });
+      stop.abort();
+
+      expect(await first).toBe(false);
+      expect(notifier.state).toEqual({ state: 'data', data: null });
+      const products = await backend.control.db.query('products');
+      if (edit) {
+        // The document is as it was, and so are its photos: the one the edit drops included.
+        expect(products.map((p) => p.data)).toEqual([
+          expect.objectContaining({ name: 'Old name', imageUrls: [edit.kept, edit.dropped] }),
+        ]);
+      } else {
+        expect(products).toEqual([]);
+      }
+      const before = await fileTexts();
+      expect(Object.values(before).filter((t) => 'abc'.includes(t))).toEqual(
+        ['a', 'b', 'c'].slice(0, during - 1),
+      );
+
+      // Back online the merchant saves again: only the photos that did not go up are sent.
+      const sentBefore = held.length;
+      const retry = save();
+      await letThrough(sentBefore, 3 - (during - 1));
+      expect(await retry).toEqual(CONFIRMED);
+      const [stored] = await backend.control.db.query('products');
+      const urls = stored.data.imageUrls as string[];
+      expect(urls).toHaveLength(edit ? 4 : 3);
+      const served = await Promise.all(
+        urls.map(async (url) =>
+          (await backend.files.read(await backend.files.pathFromUrl(url)))?.blob.text(),
+        ),
+      );
+      expect(served).toEqual(edit ? ['kept', 'a', 'b', 'c'] : ['a', 'b', 'c']);
+      if (edit)
+        await vi.waitFor(async () =>
+          expect(Object.values(await fileTexts())).not.toContain('dropped'),
+        );
+    },
+  );
+
+  it('never lands a retry photo on one the stopped save uploaded and the retry drops', async () => {
+    const { notifier, reach, held, letThrough } = heldNotifier();
+    const { product, kept } = await editedProduct();
+    const stop = new AbortController();
+    const request = { ...fields, product, keptImageUrls: [kept] };
+    const first = notifier.updateProduct({ ...request, newImages: images, signal: stop.signal });
+    await reach(2);
+    stop.abort();
+    expect(await first).toBe(false);
+    // The merchant removes the photo that went up ("a") and saves the other two.
+    const retry = notifier.updateProduct({ ...request, newImages: images.slice(1) });
+    await letThrough(held.length, 2);
+    expect(await retry).toEqual(CONFIRMED);
+    const [stored] = await backend.control.db.query('products');
+    const served = await Promise.all(
+      (stored.data.imageUrls as string[]).map(async (url) =>
+        (await backend.files.read(await backend.files.pathFromUrl(url)))?.blob.text(),
+      ),
+    );
+    expect(served).toEqual(['kept', 'b', 'c']);
+    await vi.waitFor(async () =>
+      expect(Object.values(await fileTexts()).sort()).toEqual(['b', 'c', 'kept']),
+    );
+  });
+
+  it('writes the document when the stop comes after every photo went up', async () => {
+    const { notifier, reach, held } = heldNotifier();
+    const stop = new AbortController();
+    const saving = notifier.addProduct({
+      ...fields,
+      storeId: 's',
+      merchantId: 'm',
+      images: [picture('a')],
+      signal: stop.signal,
+    });
+    await reach(1);
+    held[0].go();
+    await vi.waitFor(async () =>
+      expect(await backend.control.db.query('products')).toHaveLength(1),
+    );
+    stop.abort();
+    expect(await saving).toEqual(CONFIRMED);
+  });
+
+  it('lets a slow upload run as long as it takes when nothing stops it', async () => {
+    const { notifier, reach, held } = heldNotifier();
+    const saving = notifier.addProduct({
+      ...fields,
+      storeId: 's',
+      merchantId: 'm',
+      images: [picture('a')],
+      signal: new AbortController().signal,
+    });
+    await reach(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(notifier.state).toMatchObject({ state: 'loading', upload: { photo: 1, sent: 0.5 } });
+    held[0].go();
+    expect(await saving).toEqual(CONFIRMED);
+  });
+
+  it('deletes what a stopped save uploaded once the editor is gone', async () => {
+    const { notifier, reach } = heldNotifier();
+    const stop = new AbortController();
+    const saving = notifier.addProduct({
+      ...fields,
+      storeId: 's',
+      merchantId: 'm',
+      images: [picture('a'), picture('b')],
+      signal: stop.signal,
+    });
+    await reach(2);
+    await vi.waitFor(async () => expect(await backend.control.files.list()).toHaveLength(1));
+    stop.abort();
+    expect(await saving).toBe(false);
+    expect(await backend.control.files.list()).toHaveLength(1);
+    notifier.dispose();
+    await vi.waitFor(async () => expect(await backend.control.files.list()).toEqual([]));
   });
 });

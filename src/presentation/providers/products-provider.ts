@@ -14,6 +14,8 @@ import type { StorageService } from '../../data/services/storage-service';
 import { categoryKey } from './product-categories';
 import { changedFields, outcomeUnknown, sameList, type Upload } from './product-edits';
 import { now } from '../../platform/clock';
+import { BackendError, hasCode } from '../../platform/backend/errors';
+import { UPLOAD_CANCELED } from '../../platform/backend/file-store';
 import { authStateProvider, storeStreamProvider } from './auth-provider';
 import { liveAtom, notifierAtom, StateNotifier } from './provider-helpers';
 import { unreadableAtom, type UnreadableDoc } from './unreadable-docs';
@@ -137,6 +139,8 @@ export { categoriesOf, categoryKey, existingCategory } from './product-categorie
 export interface PhotoUpload {
   readonly photo: number;
   readonly of: number;
+  /** The share of this photo's bytes sent so far, 0 to 1. */
+  readonly sent: number;
 }
 
 /**
@@ -166,6 +170,8 @@ export interface AddProductRequest extends ProductFields {
   readonly merchantId: string;
   /** New pictures, in display order. */
   readonly images: readonly Blob[];
+  /** Stops the save while its photos upload: see `SaveStopped`. */
+  readonly signal?: AbortSignal;
 }
 
 export interface UpdateProductRequest extends ProductFields {
@@ -174,7 +180,16 @@ export interface UpdateProductRequest extends ProductFields {
   readonly keptImageUrls: readonly string[];
   /** New pictures, shown after the kept ones. */
   readonly newImages: readonly Blob[];
+  /** Stops the save while its photos upload: see `SaveStopped`. */
+  readonly signal?: AbortSignal;
 }
+
+/**
+ * What a save stopped through its signal comes to: false, with the holder idle (a stop is asked
+ * for, not a failure) and nothing written. A stop is heard while the photos upload; once they
+ * are all up, the document is written as usual (offline, the device holds it).
+ */
+export type SaveStopped = false;
 
 /**
  * What a deletion came to: the tab reports a failure, the editor only waits. A deletion the
@@ -217,9 +232,20 @@ const MAX_PRODUCT_PHOTOS = 4;
  */
 export const PRODUCT_IMAGE_SLOTS = 2 * MAX_PRODUCT_PHOTOS;
 
+/** A picture that a failed or stopped save uploaded, which a retry may reuse. */
+interface LeftOver {
+  readonly url: string;
+  /** Whether a document may list it: the save's write was sent and its outcome is unknown. */
+  readonly mayBeListed: boolean;
+}
+
+function stopped(failure: unknown): boolean {
+  return hasCode(failure) && failure.code === UPLOAD_CANCELED;
+}
+
 export class ProductNotifier extends StateNotifier<ProductOpState> {
-  /** Pictures that a failed save uploaded and a retry may reuse, with their addresses. */
-  private readonly leftOver = new Map<Blob, string>();
+  /** Pictures that a failed or stopped save uploaded and a retry may reuse. */
+  private readonly leftOver = new Map<Blob, LeftOver>();
 
   constructor(
     private readonly firestore: FirestoreService,
@@ -278,6 +304,7 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
         request.storeId,
         (i) => ({ folder, index: i }),
         uploaded,
+        request.signal,
       );
       const id = this.firestore.newProductId();
       const saved = await this.settleWrite(
@@ -310,7 +337,7 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
       return saved;
     } catch (failure) {
       await this.afterFailure(failure, uploaded);
-      this.set(liveError(failure));
+      this.set(stopped(failure) ? idle : liveError(failure));
       return false;
     }
   }
@@ -344,6 +371,7 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
           product.storeId,
           (i) => ({ folder: product.id, index: indices[i] }),
           uploaded,
+          request.signal,
         );
         data.imageUrls = [...keptImageUrls, ...newUrls];
       }
@@ -359,7 +387,7 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
       return saved;
     } catch (failure) {
       await this.afterFailure(failure, uploaded);
-      this.set(liveError(failure));
+      this.set(stopped(failure) ? idle : liveError(failure));
       return false;
     }
   }
@@ -389,7 +417,8 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
   /**
    * The indices of an edit's new photos in the product's own folder: from the number of kept
    * photos upwards, then from 0, skipping every index that a current photo uses there, so a new
-   * photo never replaces a kept one, nor one that this save deletes. Within
+   * photo never replaces a kept one, nor one that this save deletes, nor one an earlier save of
+   * this editor uploaded and may still use. Within
    * `PRODUCT_IMAGE_SLOTS` (the storage rules refuse other names): a product holds at most four
    * photos, so at least four names are always free.
    */
@@ -399,7 +428,9 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
     count: number,
   ): Promise<number[]> {
     const used = new Set<number>();
-    for (const url of product.imageUrls) {
+    // Nor one that an earlier stopped or failed save left for reuse: the retry may drop it.
+    const leftOver = [...this.leftOver.values()].map((left) => left.url);
+    for (const url of [...product.imageUrls, ...leftOver]) {
       const index = await this.storage.productImageIndex(url, product.storeId, product.id);
       if (index !== null) used.add(index);
     }
@@ -414,26 +445,33 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
 
   /**
    * Uploads the pictures one after the other, noting each in `uploaded` as it lands; a picture
-   * that a failed save of this holder already uploaded is not sent again.
+   * that a failed save of this holder already uploaded is not sent again. `signal` stops the
+   * upload under way (it fails with `canceled`) and every one after it.
    */
   private async uploadAll(
     images: readonly Blob[],
     storeId: string,
     place: (i: number) => { folder: string; index: number },
     uploaded: Upload[],
+    signal: AbortSignal | undefined,
   ): Promise<string[]> {
     const urls: string[] = [];
     for (const [i, image] of images.entries()) {
       const earlier = this.leftOver.get(image);
       if (earlier !== undefined) {
         this.leftOver.delete(image);
-        uploaded.push({ image, url: earlier });
-        urls.push(earlier);
+        uploaded.push({ image, url: earlier.url });
+        urls.push(earlier.url);
         continue;
       }
-      this.set({ state: 'loading', upload: { photo: i + 1, of: images.length } });
+      if (signal?.aborted) throw new BackendError(UPLOAD_CANCELED, 'The upload was cancelled.');
+      const photo = { photo: i + 1, of: images.length };
+      this.set({ state: 'loading', upload: { ...photo, sent: 0 } });
       const { folder, index } = place(i);
-      const url = await this.storage.uploadProductImage(image, storeId, folder, index);
+      const url = await this.storage.uploadProductImage(image, storeId, folder, index, {
+        signal,
+        onProgress: (sent) => this.set({ state: 'loading', upload: { ...photo, sent } }),
+      });
       uploaded.push({ image, url });
       urls.push(url);
     }
@@ -442,7 +480,9 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
 
   /** A save went through: what earlier failed saves uploaded and this one left out goes. */
   private settleUploads(used: readonly Upload[]): void {
-    const unused = [...this.leftOver.values()].filter((url) => !used.some((u) => u.url === url));
+    const unused = [...this.leftOver.values()]
+      .map((left) => left.url)
+      .filter((url) => !used.some((u) => u.url === url));
     this.leftOver.clear();
     void this.deleteAll(unused);
   }
@@ -450,14 +490,31 @@ export class ProductNotifier extends StateNotifier<ProductOpState> {
   /**
    * A save failed: when the write may still have been carried out (no answer, service
    * unavailable), its uploads are kept for the retry to reuse, since the document may point to
-   * them; after a plain refusal nothing points to them, and they are deleted.
+   * them; after a plain refusal nothing points to them, and they are deleted. The photos a
+   * stopped save had uploaded are kept for the retry too (nothing lists them), unless the editor
+   * is already gone.
    */
   private async afterFailure(failure: unknown, uploaded: readonly Upload[]): Promise<void> {
     if (outcomeUnknown(failure)) {
-      for (const { image, url } of uploaded) this.leftOver.set(image, url);
+      for (const { image, url } of uploaded) this.leftOver.set(image, { url, mayBeListed: true });
+      return;
+    }
+    if (stopped(failure) && !this.isDisposed) {
+      for (const { image, url } of uploaded) this.leftOver.set(image, { url, mayBeListed: false });
       return;
     }
     await this.deleteAll(uploaded.map((u) => u.url));
+  }
+
+  /**
+   * The editor is gone: photos that stopped saves uploaded and no document lists are deleted
+   * (best effort); those a document may list stay.
+   */
+  override dispose(): void {
+    const unlisted = [...this.leftOver.values()].filter((left) => !left.mayBeListed);
+    for (const [image, left] of this.leftOver) if (!left.mayBeListed) this.leftOver.delete(image);
+    void this.deleteAll(unlisted.map((left) => left.url));
+    super.dispose();
   }
 
   /** One after the other; `deleteImage` never fails. */

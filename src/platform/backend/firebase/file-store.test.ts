@@ -1,7 +1,14 @@
+import { createServer as createHttpServer, type IncomingMessage } from 'node:http';
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { initializeApp } from 'firebase/app';
 import { FirebaseError } from 'firebase/app';
-import { getStorage, type StorageReference, type UploadMetadata } from 'firebase/storage';
-import { describe, expect, it, vi } from 'vitest';
+import {
+  connectStorageEmulator,
+  getStorage,
+  uploadBytesResumable,
+  type StorageReference,
+} from 'firebase/storage';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FirebaseFileStore, type StorageOps } from './file-store';
 
 const bucket = 'tolvani-unit.appspot.com';
@@ -10,11 +17,11 @@ const storage = getStorage(
 );
 
 function recordingOps(overrides: Partial<StorageOps> = {}) {
-  const calls: { op: string; bucket: string; path: string; metadata?: UploadMetadata }[] = [];
-  const record = (op: string, ref: StorageReference, metadata?: UploadMetadata) =>
-    calls.push({ op, bucket: ref.bucket, path: ref.fullPath, ...(metadata ? { metadata } : {}) });
+  const calls: { op: string; bucket: string; path: string }[] = [];
+  const record = (op: string, ref: StorageReference) =>
+    calls.push({ op, bucket: ref.bucket, path: ref.fullPath });
   const ops: StorageOps = {
-    uploadBytes: vi.fn(async (ref, _data, metadata) => record('upload', ref, metadata)),
+    uploadBytesResumable,
     getDownloadURL: vi.fn(async (ref) => {
       record('url', ref);
       return `https://firebasestorage.googleapis.com/v0/b/${ref.bucket}/o/${encodeURIComponent(ref.fullPath)}?alt=media&token=t`;
@@ -27,21 +34,136 @@ function recordingOps(overrides: Partial<StorageOps> = {}) {
 
 const loaded = async () => storage;
 
-describe('FirebaseFileStore', () => {
-  it('uploads to the path in the default bucket with the content type as metadata', async () => {
-    const { ops, calls } = recordingOps();
-    const files = new FirebaseFileStore(loaded, ops);
-    await files.upload('stores/s1/products/f1/image_0.jpg', new Blob(['x']), 'image/jpeg');
-    expect(calls).toEqual([
-      {
-        op: 'upload',
-        bucket,
-        path: 'stores/s1/products/f1/image_0.jpg',
-        metadata: { contentType: 'image/jpeg' },
-      },
-    ]);
+/** What the storage service was sent: each request's method, object name and body. */
+interface SeenRequest {
+  readonly method: string;
+  readonly name: string | null;
+  readonly body: string;
+}
+
+/**
+ * A storage endpoint on this machine for the real SDK to talk to: `answer` stores every upload
+ * and answers with the object's metadata, as the service does; `hold` takes requests and never
+ * answers (a connection that stalls); `refuse` is a port nobody listens on (no network).
+ */
+async function storageEndpoint(mode: 'answer' | 'hold' | 'refuse') {
+  const seen: SeenRequest[] = [];
+  const read = (request: IncomingMessage) =>
+    new Promise<string>((resolve) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString('latin1')));
+      request.on('end', () => resolve(body));
+    });
+  if (mode === 'refuse') {
+    const probe = createTcpServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((resolve) => probe.close(resolve));
+    return { port, seen, close: async () => undefined };
+  }
+  const server = createHttpServer((request, response) => {
+    const name = new URL(request.url ?? '/', 'http://host').searchParams.get('name');
+    void read(request).then((body) => {
+      seen.push({ method: request.method ?? '', name, body });
+      if (mode === 'hold') return;
+      response.setHeader('Content-Type', 'application/json');
+      response.end(JSON.stringify({ name, bucket, contentType: 'image/jpeg', size: '4' }));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    port,
+    seen,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+let endpoints: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  await Promise.all(endpoints.map((e) => e.close()));
+  endpoints = [];
+});
+
+/** A file store over the real SDK, pointed at a storage endpoint of `mode` on this machine. */
+async function storeAt(mode: 'answer' | 'hold' | 'refuse') {
+  const endpoint = await storageEndpoint(mode);
+  endpoints.push(endpoint);
+  const app = initializeApp(
+    { projectId: 'tolvani-unit', storageBucket: bucket },
+    `files-${Math.random().toString(36).slice(2)}`,
+  );
+  const own = getStorage(app);
+  connectStorageEmulator(own, '127.0.0.1', endpoint.port);
+  return { files: new FirebaseFileStore(async () => own), seen: endpoint.seen };
+}
+
+const photo = 'stores/s1/products/f1/image_0.jpg';
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** How an upload promise has ended so far: still running, done, or failed with its code. */
+function outcome(upload: Promise<void>) {
+  const seen = { now: 'running' as string };
+  upload.then(
+    () => (seen.now = 'done'),
+    (failure: { code?: string }) => (seen.now = `failed: ${failure.code}`),
+  );
+  return seen;
+}
+
+describe('FirebaseFileStore uploads through the SDK upload task', () => {
+  it('sends the file to its path with the content type, reporting progress up to the whole', async () => {
+    const { files, seen } = await storeAt('answer');
+    const progress: number[] = [];
+    await files.upload(photo, new Blob(['jpeg']), 'image/jpeg', {
+      onProgress: (sent) => progress.push(sent),
+    });
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method: 'POST', name: photo });
+    expect(seen[0].body).toContain('"contentType":"image/jpeg"');
+    expect(seen[0].body).toContain('jpeg');
+    expect(progress.at(-1)).toBe(1);
   });
 
+  it.each([
+    // The SDK retries while nothing answers: the upload waits, and a stop ends it at once.
+    ['no network (the connection is refused)', 'refuse'],
+    ['a stalled connection (nothing answers)', 'hold'],
+  ] as const)('with %s the upload waits, and its signal cancels the task', async (_name, mode) => {
+    const { files } = await storeAt(mode);
+    const stop = new AbortController();
+    const upload = files.upload(photo, new Blob(['jpeg']), 'image/jpeg', {
+      signal: stop.signal,
+    });
+    const state = outcome(upload);
+    await wait(400);
+    expect(state.now).toBe('running');
+    stop.abort();
+    if (mode === 'hold') {
+      // The SDK's Node transport cannot abort a request in flight (the browser's can): the
+      // cancelled task settles when the request ends.
+      await endpoints.at(-1)?.close();
+    }
+    await expect(upload).rejects.toMatchObject({ code: 'canceled' });
+  });
+
+  it('starts no upload for a signal that has already stopped', async () => {
+    const { files, seen } = await storeAt('answer');
+    const stop = new AbortController();
+    stop.abort();
+    await expect(
+      files.upload(photo, new Blob(['jpeg']), 'image/jpeg', { signal: stop.signal }),
+    ).rejects.toMatchObject({ code: 'canceled' });
+    await wait(50);
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('FirebaseFileStore', () => {
   it('maps its own download address back to the path it was made from', async () => {
     const files = new FirebaseFileStore(loaded, recordingOps().ops);
     const url = await files.downloadUrl('stores/s1/logo.jpg');

@@ -1,11 +1,16 @@
-import type { FirebaseStorage, StorageReference, UploadMetadata } from 'firebase/storage';
-import type { FileStore } from '../file-store';
+import type {
+  FirebaseStorage,
+  StorageReference,
+  UploadMetadata,
+  UploadTask,
+} from 'firebase/storage';
+import { UPLOAD_CANCELED, type FileStore, type UploadOptions } from '../file-store';
 import { BackendError } from '../errors';
 import { mapped } from './errors';
 
 /** The network operations of the storage SDK that the adapter uses. */
 export interface StorageOps {
-  uploadBytes(ref: StorageReference, data: Blob, metadata: UploadMetadata): Promise<unknown>;
+  uploadBytesResumable(ref: StorageReference, data: Blob, metadata: UploadMetadata): UploadTask;
   getDownloadURL(ref: StorageReference): Promise<string>;
   deleteObject(ref: StorageReference): Promise<void>;
 }
@@ -26,10 +31,40 @@ export class FirebaseFileStore implements FileStore {
     return { ref: sdk.ref, storage, ops: this.ops ?? sdk };
   }
 
-  upload(path: string, data: Blob, contentType: string): Promise<void> {
+  /**
+   * An upload task of the SDK: it reports its progress, retries on a lost connection (for up to
+   * the SDK's retry time) and is cancelled when `signal` aborts. A cancelled task stores nothing:
+   * the object is only written once its last byte has arrived.
+   */
+  upload(
+    path: string,
+    data: Blob,
+    contentType: string,
+    { signal, onProgress }: UploadOptions = {},
+  ): Promise<void> {
+    const canceled = () => new BackendError(UPLOAD_CANCELED, 'The upload was cancelled.');
     return mapped(async () => {
+      if (signal?.aborted) throw canceled();
       const { ref, storage, ops } = await this.sdk();
-      await ops.uploadBytes(ref(storage, path), data, { contentType });
+      if (signal?.aborted) throw canceled();
+      const task = ops.uploadBytesResumable(ref(storage, path), data, { contentType });
+      const stop = () => void task.cancel();
+      signal?.addEventListener('abort', stop, { once: true });
+      const unsubscribe = task.on(
+        'state_changed',
+        (snapshot) => {
+          if (snapshot.totalBytes > 0)
+            onProgress?.(snapshot.bytesTransferred / snapshot.totalBytes);
+        },
+        // The task's own promise carries the failure.
+        () => undefined,
+      );
+      try {
+        await task;
+      } finally {
+        signal?.removeEventListener('abort', stop);
+        unsubscribe();
+      }
     });
   }
 

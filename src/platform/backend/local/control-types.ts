@@ -57,6 +57,12 @@ export interface LocalFaults {
   /** Extra delay in milliseconds before every operation completes. */
   setLatency(ms: number): void;
   readonly latency: number;
+  /**
+   * Uploads send this many bytes a second (0, the default: at once). While offline they stall
+   * between chunks and go on once back online, as the real client's retries do.
+   */
+  setUploadSpeed(bytesPerSecond: number): void;
+  readonly uploadSpeed: number;
   /** Clears every fault. */
   clear(): void;
 }

@@ -32,6 +32,7 @@ export class FaultInjector implements LocalFaults {
   private rules: Rule[] = [];
   private offlineNow = false;
   private latencyMs = 0;
+  private uploadBytesPerSecond = 0;
   private waitingForOnline: (() => void)[] = [];
   private readonly offlineListeners = new Set<(offline: boolean) => void>();
 
@@ -78,9 +79,23 @@ export class FaultInjector implements LocalFaults {
     return this.latencyMs;
   }
 
+  setUploadSpeed(bytesPerSecond: number): void {
+    if (!Number.isFinite(bytesPerSecond) || bytesPerSecond < 0) {
+      throw new RangeError(
+        `An upload speed must be 0 or more bytes a second, not ${bytesPerSecond}.`,
+      );
+    }
+    this.uploadBytesPerSecond = bytesPerSecond;
+  }
+
+  get uploadSpeed(): number {
+    return this.uploadBytesPerSecond;
+  }
+
   clear(): void {
     this.rules = [];
     this.latencyMs = 0;
+    this.uploadBytesPerSecond = 0;
     this.setOffline(false);
   }
 
@@ -103,9 +118,20 @@ export class FaultInjector implements LocalFaults {
     if (ms > 0) await new Promise<void>((resolve) => setTimeout(resolve, ms));
   }
 
-  /** Resolves when the client is online (at once if it is). */
-  whenOnline(): Promise<void> {
+  /**
+   * Resolves when the client is online (at once if it is); rejects with the signal's reason
+   * when `signal` aborts first.
+   */
+  whenOnline(signal?: AbortSignal): Promise<void> {
+    if (signal?.aborted) return Promise.reject(signal.reason as unknown);
     if (!this.offlineNow) return Promise.resolve();
-    return new Promise<void>((resolve) => this.waitingForOnline.push(resolve));
+    return new Promise<void>((resolve, reject) => {
+      const stop = () => reject(signal?.reason as unknown);
+      signal?.addEventListener('abort', stop, { once: true });
+      this.waitingForOnline.push(() => {
+        signal?.removeEventListener('abort', stop);
+        resolve();
+      });
+    });
   }
 }

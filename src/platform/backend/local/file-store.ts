@@ -1,5 +1,5 @@
 import { BackendError } from '../errors';
-import type { FileStore } from '../file-store';
+import { UPLOAD_CANCELED, type FileStore, type UploadOptions } from '../file-store';
 import { clock } from '../../clock';
 import type { LocalDatabase } from './database';
 import type { FaultInjector } from './faults';
@@ -21,6 +21,32 @@ function checkPath(path: string): void {
   }
 }
 
+/** How often a paced upload sends a chunk and reports its progress. */
+const CHUNK_MS = 100;
+
+function canceled(): BackendError {
+  return new BackendError(UPLOAD_CANCELED, 'The upload was cancelled.');
+}
+
+/** Waits `ms`, or rejects with `canceled` as soon as `signal` aborts. */
+function pause(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    if (signal?.aborted) {
+      reject(canceled());
+      return;
+    }
+    const stop = () => {
+      clearTimeout(timer);
+      reject(canceled());
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', stop);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', stop, { once: true });
+  });
+}
+
 function missing(path: string): BackendError {
   return new BackendError('object-not-found', `No file exists at "${path}".`);
 }
@@ -37,12 +63,20 @@ export class LocalFileStore implements FileStore {
     private readonly addressing: LocalFileAddressing,
   ) {}
 
-  async upload(path: string, data: Blob, contentType: string): Promise<void> {
+  async upload(
+    path: string,
+    data: Blob,
+    contentType: string,
+    { signal, onProgress }: UploadOptions = {},
+  ): Promise<void> {
     checkPath(path);
+    if (signal?.aborted) throw canceled();
     await this.faults.enter('upload');
     await this.faults.delay();
-    // An upload waits for the connection and then completes, as the real client retries.
-    await this.faults.whenOnline();
+    await this.send(data.size, signal, onProgress);
+    // Stored whole in one step, and only when every byte went out: a stopped upload leaves
+    // nothing behind.
+    if (signal?.aborted) throw canceled();
     const blob = new Blob([data], { type: contentType });
     await this.database.files.put({
       path,
@@ -52,6 +86,31 @@ export class LocalFileStore implements FileStore {
       version: newSecret(16),
       updatedAt: clock.nowMillis(),
     });
+  }
+
+  /**
+   * The bytes going out, at the upload speed of the fault switches (at once by default). Offline
+   * the upload waits for the connection and then goes on, as the real client retries.
+   */
+  private async send(
+    size: number,
+    signal: AbortSignal | undefined,
+    onProgress: ((sent: number) => void) | undefined,
+  ): Promise<void> {
+    const online = () => this.faults.whenOnline(signal).catch(() => Promise.reject(canceled()));
+    const speed = this.faults.uploadSpeed;
+    if (speed === 0 || size === 0) {
+      await online();
+      onProgress?.(1);
+      return;
+    }
+    const chunk = Math.max(1, Math.round((speed * CHUNK_MS) / 1000));
+    for (let sent = 0; sent < size;) {
+      await online();
+      await pause(CHUNK_MS, signal);
+      sent = Math.min(size, sent + chunk);
+      onProgress?.(sent / size);
+    }
   }
 
   async downloadUrl(path: string): Promise<string> {

@@ -17,6 +17,7 @@ import { offlineProvider } from '../../providers/connection-provider';
 import {
   AddEditProductScreen,
   PHOTOS_NEED_CONNECTION,
+  UPLOAD_STOPPED_OFFLINE,
   type AddEditProductScreenProps,
 } from './add-edit-product-screen';
 import { _preparationMinutes, _validateProductForm } from './product-form';
@@ -395,6 +396,84 @@ describe('AddEditProductScreen', { timeout: SCREEN_TEST_TIMEOUT_MS }, () => {
     await waitFor(() => expect(app.path()).toBe('/'));
     backend.faults.setOffline(false);
     expect((await backend.control.db.get('products/p1'))?.price).toBe(75);
+  });
+
+  describe('a save whose photos are uploading', () => {
+    /** Whether each photo the stored product lists is there in the file store, whole. */
+    async function listedPhotos(id: string): Promise<string[]> {
+      const urls = ((await backend.control.db.get(`products/${id}`))?.imageUrls ?? []) as string[];
+      const files = await backend.control.files.list();
+      return Promise.all(
+        urls.map(async (url) => {
+          const path = await backend.files.pathFromUrl(url);
+          const file = files.find((f) => f.path === path);
+          return file ? `stored, ${file.size} bytes` : 'missing';
+        }),
+      );
+    }
+    const bothStored = ['stored, 9 bytes', 'stored, 9 bytes'];
+
+    it.each([
+      ['an add, offline during photo 1 of 2', 'add', 1, true],
+      ['an add, offline during photo 2 of 2', 'add', 2, true],
+      ['an edit, offline during photo 2 of 2', 'edit', 2, true],
+      ['an add on a slow connection that stays up', 'add', 2, false],
+    ] as const)(
+      '%s',
+      async (_name, mode, during, goesOffline) => {
+        await signedInMerchantWithStore(backend);
+        const product =
+          mode === 'edit'
+            ? await seededProduct('p1', { storeId: 'store-1', name: 'Kulfi', imageUrls: [] })
+            : undefined;
+        const app = await openEditor({ product, storeId: 'store-1' });
+        const button = mode === 'edit' ? 'Save changes' : 'Add product';
+        type('Product name', 'Kesar Kulfi');
+        type('Price (₹)', '75');
+        if (mode === 'add') type('Category', 'Desserts');
+        await pickPictures(2);
+        await waitFor(() => expect(photos()).toHaveLength(2));
+        // About half a second a photo: slow enough to lose the connection in the middle.
+        backend.faults.setUploadSpeed(20);
+        await userEvent.click(screen.getByRole('button', { name: button }));
+        const status = await screen.findByText(`Uploading photo ${during} of 2`, undefined, {
+          timeout: 5000,
+        });
+        expect(within(status.parentElement!).getByRole('progressbar')).toBeVisible();
+        const stored = () => backend.control.db.query('products', 'storeId', 'store-1');
+
+        if (!goesOffline) {
+          await waitFor(() => expect(app.path()).toBe('/'), { timeout: 5000 });
+          const [saved] = await stored();
+          expect(await listedPhotos(saved.id)).toEqual(bothStored);
+          return;
+        }
+        backend.faults.setOffline(true);
+        expect(await screen.findByRole('alert')).toHaveTextContent(UPLOAD_STOPPED_OFFLINE);
+        expect(screen.queryByText(/Uploading photo/)).toBeNull();
+        expect(screen.getByRole('button', { name: button })).toBeEnabled();
+        expect(app.path()).toBe('/add-edit-product');
+        expect(field('Product name')).toHaveValue('Kesar Kulfi');
+        expect(field('Price (₹)')).toHaveValue('75');
+        expect(photos()).toHaveLength(2);
+        // Nothing written: no product, or the product as it was.
+        const before = await stored();
+        expect(before.map((p) => p.data.name)).toEqual(mode === 'edit' ? ['Kulfi'] : []);
+        expect(before.flatMap((p) => p.data.imageUrls)).toEqual([]);
+
+        backend.faults.setOffline(false);
+        await waitFor(() => expect(app.store.get(offlineProvider)).toBe(false));
+        backend.faults.setUploadSpeed(0);
+        await userEvent.click(screen.getByRole('button', { name: button }));
+        await waitFor(() => expect(app.path()).toBe('/'), { timeout: 5000 });
+        const [saved] = await stored();
+        expect(saved.data.name).toBe('Kesar Kulfi');
+        expect(await listedPhotos(saved.id)).toEqual(bothStored);
+        // Every stored photo is one the product lists: the stopped save left nothing behind.
+        await waitFor(async () => expect(await backend.control.files.list()).toHaveLength(2));
+      },
+      SCREEN_TEST_TIMEOUT_MS,
+    );
   });
 
   it('closed while saving: the save still completes and nothing reacts late', async () => {

@@ -1,4 +1,5 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import DeleteOutlineOutlined from '@mui/icons-material/DeleteOutlineOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
@@ -56,6 +57,10 @@ import { ProductSwitches } from './product-switches';
 export const PHOTOS_NEED_CONNECTION =
   "You're offline, so the new photos can't be uploaded. Save again once you're back online, or remove the new photos to save the rest now.";
 
+/** What the editor says when the connection went while a save's photos were uploading. */
+export const UPLOAD_STOPPED_OFFLINE =
+  "You went offline while the photos were uploading, so nothing was saved. Everything is still here: save again once you're back online.";
+
 export interface AddEditProductScreenProps {
   readonly product: ProductModel | null;
   readonly storeId: string;
@@ -101,6 +106,9 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
 
   const [working, setWorking] = useState(false);
   const workingNow = useRef(false);
+  // Stops the running save's photo uploads; the note says so until the next save.
+  const uploadStop = useRef<AbortController | null>(null);
+  const [stoppedOffline, setStoppedOffline] = useState(false);
   const busy = operation.state === 'loading' || working;
   const now = {
     name,
@@ -131,6 +139,13 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
       made.clear();
     };
   }, []);
+
+  // A lost connection stops the photos being uploaded rather than leave the save waiting out of
+  // sight: nothing is written, everything stays in the form, and Save works again once back.
+  // A slow upload on a working connection runs as long as it takes.
+  useEffect(() => {
+    if (offline) uploadStop.current?.abort();
+  }, [offline]);
 
   // Every failure of the holder's operations shows in the red bar while this screen is on top.
   const top = useRef(isTop);
@@ -195,12 +210,16 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
     };
     workingNow.current = true;
     setWorking(true);
+    setStoppedOffline(false);
+    const stop = new AbortController();
+    uploadStop.current = stop;
     const saving = isEditing
       ? notifier.updateProduct({
           ...fields,
           product,
           keptImageUrls: kept,
           newImages: added.map((p) => p.file),
+          signal: stop.signal,
         })
       : notifier.addProduct({
           ...fields,
@@ -209,9 +228,17 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
           storeId: storeId !== '' ? storeId : store.state === 'data' ? (store.data?.id ?? '') : '',
           merchantId: merchant.state === 'data' ? (merchant.data?.uid ?? '') : '',
           images: added.map((p) => p.file),
+          signal: stop.signal,
         });
-    const saved = await saving.finally(() => done());
-    if (!saved || !stillShown()) return;
+    const saved = await saving.finally(() => {
+      uploadStop.current = null;
+      done();
+    });
+    if (!stillShown()) return;
+    if (!saved) {
+      if (stop.signal.aborted) setStoppedOffline(true);
+      return;
+    }
     // Held by the device while offline: it reads as done and is sent once the device is back.
     if (saved.outcome === 'on-device') savedWillSync(saved.confirmation);
     navigator.pop();
@@ -346,9 +373,28 @@ export function AddEditProductScreen({ product, storeId }: AddEditProductScreenP
             </Typography>
             <LinearProgress
               variant="determinate"
-              value={((upload.photo - 1) / upload.of) * 100}
+              value={((upload.photo - 1 + upload.sent) / upload.of) * 100}
               aria-label="Upload progress"
             />
+          </Box>
+        )}
+        {stoppedOffline && !busy && (
+          <Box
+            role="alert"
+            sx={{
+              display: 'flex',
+              gap: 1,
+              alignItems: 'flex-start',
+              p: 1.5,
+              borderRadius: '10px',
+              border: `1px solid ${AppColors.error}`,
+              bgcolor: '#FDECEA',
+            }}
+          >
+            <CloudOffOutlined fontSize="small" sx={{ color: AppColors.error, mt: '2px' }} />
+            <Typography variant="bodyMedium" sx={{ color: AppColors.textPrimary }}>
+              {UPLOAD_STOPPED_OFFLINE}
+            </Typography>
           </Box>
         )}
         <TolvaniButton
