@@ -27,6 +27,22 @@ export const HIDDEN_PANEL = {
   '& *': { animationPlayState: 'paused' },
 } as const;
 
+/**
+ * A panel kept mounted beside others in the same place (a home tab, one of the orders tab's
+ * lists): its own scroll container, out of sight while another is shown.
+ */
+export function keptPanelSx(shown: boolean) {
+  return {
+    position: 'absolute',
+    inset: 0,
+    overflowY: 'auto',
+    overscrollBehaviorY: 'contain',
+    display: 'flex',
+    flexDirection: 'column',
+    ...(shown ? {} : HIDDEN_PANEL),
+  } as const;
+}
+
 export function useTabShown(): boolean {
   return useContext(TabShownContext);
 }

@@ -36,7 +36,7 @@ import { authStateProvider, storeStreamProvider } from '../../providers/auth-pro
 import { useAppNavigator } from '../../../core/navigation';
 import { useOrderReminders } from './order-reminders';
 import { OrdersNotUpdatingBar, StoreRecordBar } from './trouble-bars';
-import { HIDDEN_PANEL, TabShownContext } from '../../widgets/tab-shown';
+import { keptPanelSx, TabShownContext } from '../../widgets/tab-shown';
 import { DashboardTab } from './tabs/dashboard-tab';
 import { EarningsTab } from './tabs/earnings-tab';
 import { OrdersTab } from './tabs/orders-tab';
@@ -117,15 +117,7 @@ export function HomeTabPanel({
       data-home-tab={label}
       // Each tab scrolls by itself: the keyboard can reach and scroll it too.
       tabIndex={shown ? 0 : -1}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        display: 'flex',
-        flexDirection: 'column',
-        ...(shown ? {} : HIDDEN_PANEL),
-      }}
+      sx={keptPanelSx(shown)}
     >
       <TabShownContext.Provider value={shown}>{children}</TabShownContext.Provider>
     </Box>

@@ -36,7 +36,7 @@ import { useNoteBar } from '../../../widgets/note-bar';
 import { useErrorBar } from '../../../widgets/error-bar';
 import { errorText } from '../../../widgets/live-view';
 import { OrderCard } from '../../../widgets/order-card';
-import { hasAnswered, HIDDEN_PANEL, useShownAtomValue } from '../../../widgets/tab-shown';
+import { hasAnswered, keptPanelSx, useShownAtomValue } from '../../../widgets/tab-shown';
 
 /** How far the active list must be pulled down to refresh it. */
 const PULL_TO_REFRESH_PX = 64;
@@ -230,16 +230,7 @@ function OrderListPanel({
       aria-hidden={shown ? undefined : true}
       inert={!shown}
       {...pulling}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        overflowY: 'auto',
-        overscrollBehaviorY: 'contain',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'background.default',
-        ...(shown ? {} : HIDDEN_PANEL),
-      }}
+      sx={{ ...keptPanelSx(shown), bgcolor: 'background.default' }}
     >
       {pull > 0 && (
         <Box sx={{ display: 'grid', placeItems: 'center', height: pull, flexShrink: 0 }}>
