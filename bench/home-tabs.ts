@@ -185,13 +185,12 @@ try {
   const full: Sample[] = [];
   for (let i = 0; i < FULL_SAMPLES; i += 1) full.push(await newOrder(reader, writer, true));
 
+  const phase = (pick: (s: Sample) => number) => fmt(quantile(carried.map(pick), 0.5));
   console.log(
-    `all background recomputation for one new order, ${ORDERS.toLocaleString('en-US')} orders, every tab mounted: ${summary(carried)} over ${SAMPLES} orders, of which the commit's effects median ${fmt(
-      quantile(
-        carried.map((s) => s.effectsMs),
-        0.5,
-      ),
-    )} (full recomputation: ${summary(full)})`,
+    `all background recomputation for one new order, ${ORDERS.toLocaleString('en-US')} orders, every tab mounted: ${summary(carried)} over ${SAMPLES} orders (full recomputation: ${summary(full)})`,
+  );
+  console.log(
+    `  its parts, medians: the snapshot handed on (live list, providers, running figures) ${phase((s) => s.phases.handed)}, waiting for React ${phase((s) => s.phases.waited)}, render and commit ${phase((s) => s.phases.rendered)}, style and layout ${phase((s) => s.phases.laidOut)}, the commit's effects ${phase((s) => s.effectsMs)}`,
   );
   console.log(
     `the same with the orders tab shown instead of the dashboard (the work a hidden orders tab leaves until the browser is idle): ${summary(ordersShown)} over ${SHOWN_SAMPLES} orders`,

@@ -15,7 +15,7 @@
 import { createStore, Provider, useAtomValue } from 'jotai';
 import { Profiler, useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { tap } from 'rxjs';
+import { Observable } from 'rxjs';
 import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
@@ -27,7 +27,7 @@ import { forgetDashboardFigures } from '../../src/domain/dashboard-metrics';
 import { forgetEarningsFigures } from '../../src/domain/earnings';
 import { forgetOrderLists } from '../../src/domain/order-lists';
 import { setBackendForTesting, type Backend } from '../../src/platform/backend';
-import type { DocumentDb } from '../../src/platform/backend/document-db';
+import type { DocumentDb, QuerySnapshot } from '../../src/platform/backend/document-db';
 import { createLocalBackend } from '../../src/platform/backend/local/index';
 import { ordersProvider } from '../../src/presentation/providers/orders-provider';
 import { HomeTabPanel } from '../../src/presentation/screens/home/home-screen';
@@ -49,6 +49,12 @@ export interface Sample {
   readonly ms: number;
   /** Of it, the commit's effects. */
   readonly effectsMs: number;
+  /**
+   * Of it, in turn: the snapshot's own handling as it is handed on (the live list, the
+   * providers and running figures), the wait until React renders, the render and commit, and
+   * the style and layout.
+   */
+  readonly phases: { handed: number; waited: number; rendered: number; laidOut: number };
   /** Render time of each tab for it (React's own count, in the profiling build only). */
   readonly tabs: Readonly<Record<string, number>>;
 }
@@ -93,6 +99,12 @@ interface Pending {
   readonly id: string;
   readonly status: string;
   start?: number;
+  /** When the snapshot's synchronous handling returned. */
+  handedEnd?: number;
+  /** When the first component rendered for it. */
+  renderStart?: number;
+  /** When the commit was done, before its style and layout. */
+  commitEnd?: number;
   readonly tabs: Record<string, number>;
   /** When the commit and its layout were done. */
   layoutEnd?: number;
@@ -112,17 +124,32 @@ function watched(db: DocumentDb): DocumentDb {
     get(target, key, receiver) {
       if (key !== 'watchQuery') return Reflect.get(target, key, receiver) as unknown;
       const watchQuery: DocumentDb['watchQuery'] = (query, options) =>
-        target.watchQuery(query, options).pipe(
-          tap((snapshot) => {
-            if (query.collection !== 'orders' || !pending || pending.start !== undefined) return;
-            if (snapshot.changes.some((change) => change.doc.id === pending?.id)) {
-              pending.start = performance.now();
-            }
+        new Observable<QuerySnapshot>((subscriber) =>
+          target.watchQuery(query, options).subscribe({
+            next: (snapshot) => {
+              const timed =
+                query.collection === 'orders' &&
+                pending !== undefined &&
+                pending.start === undefined &&
+                snapshot.changes.some((change) => change.doc.id === pending?.id);
+              const awaited = timed ? pending : undefined;
+              if (awaited) awaited.start = performance.now();
+              subscriber.next(snapshot);
+              if (awaited) awaited.handedEnd = performance.now();
+            },
+            error: (error: unknown) => subscriber.error(error),
+            complete: () => subscriber.complete(),
           }),
         );
       return watchQuery;
     },
   });
+}
+
+function noteRenderStart(): void {
+  if (pending?.start !== undefined && pending.renderStart === undefined) {
+    pending.renderStart = performance.now();
+  }
 }
 
 /**
@@ -132,6 +159,8 @@ function watched(db: DocumentDb): DocumentDb {
  */
 function EffectsBegin() {
   const orders = useAtomValue(ordersProvider);
+  // The first component to render for the snapshot (a measurement, taken in the render).
+  noteRenderStart();
   useEffect(() => {
     if (pending?.layoutEnd !== undefined && pending.effectsStart === undefined) {
       pending.effectsStart = performance.now();
@@ -153,6 +182,7 @@ function Settled() {
     if (!orders.data.some((o: OrderModel) => o.id === awaited.id && o.status === awaited.status)) {
       return;
     }
+    awaited.commitEnd = performance.now();
     // Style and layout for what the commit changed, as the next frame would do them.
     void document.body.offsetHeight;
     awaited.layoutEnd = performance.now();
@@ -162,9 +192,19 @@ function Settled() {
     if (!awaited || awaited.start === undefined || awaited.layoutEnd === undefined) return;
     const end = performance.now();
     const effects = end - (awaited.effectsStart ?? end);
+    const { start, layoutEnd } = awaited;
+    const handedEnd = awaited.handedEnd ?? start;
+    const renderStart = awaited.renderStart ?? handedEnd;
+    const commitEnd = awaited.commitEnd ?? layoutEnd;
     const result = {
-      ms: awaited.layoutEnd - awaited.start + effects,
+      ms: layoutEnd - start + effects,
       effectsMs: effects,
+      phases: {
+        handed: handedEnd - start,
+        waited: renderStart - handedEnd,
+        rendered: commitEnd - renderStart,
+        laidOut: layoutEnd - commitEnd,
+      },
       tabs: awaited.tabs,
     };
     pending = undefined;

@@ -1,9 +1,10 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import Box from '@mui/material/Box';
-import { alpha, keyframes, styled } from '@mui/material/styles';
+import { alpha, styled } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
-import { isValidElement, memo, type ReactElement, type ReactNode } from 'react';
+import { isValidElement, memo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import styles from './dashboard.module.css';
 
 /**
  * Whether a card would show the same: every prop the same value, an icon the same kind of
@@ -78,14 +79,6 @@ const cardSx = {
   p: 1.75,
 } as const;
 
-/** The plain card's frame, styled once. */
-const CardBox = styled('div')(({ theme }) => ({
-  backgroundColor: DashColors.card,
-  borderRadius: '14px',
-  boxShadow: cardSx.boxShadow,
-  padding: theme.spacing(cardSx.p),
-}));
-
 export const SectionHeader = memo(function SectionHeader({
   icon,
   title,
@@ -105,20 +98,6 @@ export const SectionHeader = memo(function SectionHeader({
   );
 }, sameShown);
 
-/*
- * The layout boxes are styled once, here, rather than by `sx` on each render: a new order draws
- * the sections again, and their frames do not change.
- */
-const SectionBox = styled('section')(({ theme }) => ({ marginTop: theme.spacing(2.5) }));
-const FirstSectionBox = styled('section')(({ theme }) => ({ marginTop: theme.spacing(2) }));
-const SectionHeaderRow = styled('div')(({ theme }) => ({
-  display: 'flex',
-  flexWrap: 'wrap',
-  alignItems: 'flex-start',
-  justifyContent: 'space-between',
-  columnGap: theme.spacing(1),
-}));
-
 /** A dashboard section: its header, then its content. */
 export function DashSection({
   icon,
@@ -134,15 +113,14 @@ export function DashSection({
   first?: boolean;
   children: ReactNode;
 }) {
-  const Section = first ? FirstSectionBox : SectionBox;
   return (
-    <Section aria-label={title}>
-      <SectionHeaderRow>
+    <section className={first ? styles.firstSection : styles.section} aria-label={title}>
+      <div className={styles.sectionHeaderRow}>
         <SectionHeader icon={icon} title={title} />
         {trailing}
-      </SectionHeaderRow>
+      </div>
       {children}
-    </Section>
+    </section>
   );
 }
 
@@ -195,12 +173,9 @@ function PulseCardBody({
   return (
     <>
       <TintedIcon icon={icon} colour={colour} size={36} />
-      <Typography
-        data-testid="pulse-value"
-        sx={{ mt: 1, fontSize: 24, fontWeight: 800, lineHeight: 1.2, color: valueColour }}
-      >
+      <p data-testid="pulse-value" className={styles.pulseValue} style={{ color: valueColour }}>
         {value}
-      </Typography>
+      </p>
       <PulseCardLabels title={title} caption={caption} />
     </>
   );
@@ -226,16 +201,16 @@ const PulseCardLabels = memo(function PulseCardLabels({
 
 export const PulseCard = memo(function PulseCard(props: PulseCardProps) {
   return (
-    <CardBox role="group" aria-label={props.title}>
+    <div className={styles.card} role="group" aria-label={props.title}>
       <PulseCardBody {...props} valueColour={DashColors.dark} />
-    </CardBox>
+    </div>
   );
 }, sameShown);
 
-const blink = keyframes`
-  from { opacity: 1; }
-  to { opacity: 0.25; }
-`;
+/** A blinking card's border and glow, in its colour. */
+function cardColours(colour: string): CSSProperties {
+  return { '--pulse-colour': colour, '--pulse-glow': alpha(colour, 0.35) } as CSSProperties;
+}
 
 /**
  * The pulse card that blinks while `active`: 700 ms to fade to a quarter and 700 ms back, with
@@ -247,29 +222,17 @@ export const BlinkingPulseCard = memo(function BlinkingPulseCard(
 ) {
   const { active, colour } = props;
   return (
-    <Box
+    <div
+      className={`${styles.card} ${styles.blinkingCard}`}
       role="group"
       aria-label={props.title}
       data-active={active}
-      sx={{
-        ...cardSx,
-        border: active ? `1.5px solid ${colour}` : '1.5px solid transparent',
-        boxShadow: active
-          ? `0 2px 12px ${alpha(colour, 0.35)}`
-          : `0 2px 8px ${alpha('#000000', 0.06)}`,
-        animation: active ? `${blink} 700ms ease-in-out infinite alternate` : 'none',
-      }}
+      style={cardColours(colour)}
     >
       <PulseCardBody {...props} valueColour={active ? colour : DashColors.dark} />
-    </Box>
+    </div>
   );
 }, sameShown);
-
-const InfoCardBox = styled(CardBox)(({ theme }) => ({
-  display: 'flex',
-  alignItems: 'center',
-  gap: theme.spacing(1.5),
-}));
 
 /** An info card's title and caption: a new figure draws only the figure. */
 const InfoCardLabels = memo(function InfoCardLabels({
@@ -301,16 +264,13 @@ export const InfoCard = memo(function InfoCard({
   value: string;
 }) {
   return (
-    <InfoCardBox role="group" aria-label={title}>
+    <div className={`${styles.card} ${styles.infoCard}`} role="group" aria-label={title}>
       <TintedIcon icon={icon} colour={DashColors.accent} />
       <InfoCardLabels title={title} caption={caption} />
-      <Typography
-        data-testid="info-value"
-        sx={{ fontSize: 18, fontWeight: 800, color: DashColors.dark, whiteSpace: 'nowrap' }}
-      >
+      <p data-testid="info-value" className={styles.infoValue}>
         {value}
-      </Typography>
-    </InfoCardBox>
+      </p>
+    </div>
   );
 }, sameShown);
 
@@ -378,19 +338,12 @@ export const FillBar = memo(function FillBar({
   );
 }, sameShown);
 
-const PlainCardBox = styled('div')(({ theme }) => ({
-  backgroundColor: DashColors.card,
-  borderRadius: '14px',
-  boxShadow: `0 2px 8px ${alpha('#000000', 0.06)}`,
-  padding: theme.spacing(1.75),
-}));
-
 /** The white card that holds a list or a legend. */
 export function PlainCard({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <PlainCardBox role="group" aria-label={label}>
+    <div className={styles.card} role="group" aria-label={label}>
       {children}
-    </PlainCardBox>
+    </div>
   );
 }
 

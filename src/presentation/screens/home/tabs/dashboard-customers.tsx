@@ -7,9 +7,10 @@ import PeopleRounded from '@mui/icons-material/PeopleRounded';
 import PersonAddRounded from '@mui/icons-material/PersonAddRounded';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
-import { alpha, styled } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
+import styles from './dashboard.module.css';
 import { formatRupeesWhole } from '../../../../core/format';
 import { customerDisplayName, customerInitial } from '../../../../domain/dashboard-labels';
 import type { _DashMetrics } from '../../../../domain/dashboard-metrics';
@@ -69,30 +70,12 @@ const CustomerRow = memo(function CustomerRow({
   orderCount: number;
 }) {
   return (
-    <CustomerItem>
+    <li className={styles.customerRow}>
       <CustomerName name={name} phone={phone} />
-      <OrderCountPill>{`${orderCount} orders`}</OrderCountPill>
-    </CustomerItem>
+      <div className={styles.countPill}>{`${orderCount} orders`}</div>
+    </li>
   );
 });
-
-const CustomerItem = styled('li')(({ theme }) => ({
-  display: 'flex',
-  flexWrap: 'wrap',
-  alignItems: 'center',
-  gap: theme.spacing(1.5),
-  padding: theme.spacing(0.75, 0),
-}));
-
-const OrderCountPill = styled('div')(({ theme }) => ({
-  padding: theme.spacing(0.25, 1),
-  borderRadius: '10px',
-  backgroundColor: alpha(DashColors.accent, 0.12),
-  color: DashColors.dark,
-  fontSize: 12,
-  fontWeight: 700,
-  whiteSpace: 'nowrap',
-}));
 
 /** The 30 days' best customers; drawn again only when they change. */
 const TopCustomersCard = memo(function TopCustomersCard({
@@ -103,10 +86,8 @@ const TopCustomersCard = memo(function TopCustomersCard({
   if (top.length === 0) return null;
   return (
     <PlainCard label="Top Customers (30 Din)">
-      <Typography sx={{ fontSize: 14, fontWeight: 600, color: DashColors.dark, mb: 0.5 }}>
-        Top Customers (30 Din)
-      </Typography>
-      <Box component="ol" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      <p className={styles.cardTitle}>Top Customers (30 Din)</p>
+      <ol className={styles.plainList}>
         {top.map((customer, index) => (
           <CustomerRow
             key={`${index}-${customer.name}-${customer.phone}`}
@@ -115,7 +96,7 @@ const TopCustomersCard = memo(function TopCustomersCard({
             orderCount={customer.orderCount}
           />
         ))}
-      </Box>
+      </ol>
     </PlainCard>
   );
 }, sameShown);

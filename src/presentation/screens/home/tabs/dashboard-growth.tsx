@@ -16,6 +16,7 @@ import Typography from '@mui/material/Typography';
 import { Fragment, memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { AppColors } from '../../../../core/theme';
 import { DashColors, DashSection } from './dashboard-cards';
+import styles from './dashboard.module.css';
 
 interface GrowthRowProps {
   icon: ReactElement;
@@ -164,24 +165,9 @@ const ReportHeading = memo(function ReportHeading() {
 
 const ReportText = memo(function ReportText({ report }: { report: string }) {
   return (
-    <Box
-      component="pre"
-      data-testid="whatsapp-report"
-      sx={{
-        m: 0,
-        p: 1.5,
-        bgcolor: '#FFFFFF',
-        borderRadius: '10px',
-        fontFamily: 'inherit',
-        fontSize: 13,
-        lineHeight: 1.6,
-        color: AppColors.textPrimary,
-        whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
-      }}
-    >
+    <pre data-testid="whatsapp-report" className={styles.report}>
       {report}
-    </Box>
+    </pre>
   );
 });
 

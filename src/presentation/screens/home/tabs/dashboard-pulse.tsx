@@ -5,7 +5,6 @@ import DoneAllRounded from '@mui/icons-material/DoneAllRounded';
 import PendingActionsRounded from '@mui/icons-material/PendingActionsRounded';
 import ShoppingBagRounded from '@mui/icons-material/ShoppingBagRounded';
 import TimerRounded from '@mui/icons-material/TimerRounded';
-import Button from '@mui/material/Button';
 import { memo } from 'react';
 import { formatRupeesWhole } from '../../../../core/format';
 import { minutesLabel } from '../../../../domain/dashboard-labels';
@@ -18,6 +17,7 @@ import {
   PulseCard,
   sameShown,
 } from './dashboard-cards';
+import styles from './dashboard.module.css';
 
 export const LivePulseSection = memo(function LivePulseSection({
   todayOrders,
@@ -80,7 +80,11 @@ export const LivePulseSection = memo(function LivePulseSection({
   );
 }, sameShown);
 
-/** Accept-all: drawn again only when the count or the run changes, not for other figures. */
+/**
+ * Accept-all: drawn again only when the count or the run changes, not for other figures. It
+ * comes and goes with the waiting orders, so it is a plain button (`dashboard.module.css`)
+ * rather than the UI kit's, whose set-up would be paid for every order that arrives.
+ */
 const AcceptAllButton = memo(function AcceptAllButton({
   waiting,
   accepting,
@@ -91,24 +95,11 @@ const AcceptAllButton = memo(function AcceptAllButton({
   onAcceptAll: () => void;
 }) {
   return (
-    <Button
-      fullWidth
-      variant="contained"
-      startIcon={<DoneAllRounded />}
-      onClick={onAcceptAll}
-      disabled={accepting}
-      sx={{
-        mt: 1.5,
-        height: 48,
-        borderRadius: '12px',
-        bgcolor: DashColors.accentStrong,
-        color: '#FFFFFF',
-        fontWeight: 700,
-        textTransform: 'none',
-        '&:hover': { bgcolor: DashColors.accentStrong },
-      }}
-    >
+    <button type="button" className={styles.acceptAll} onClick={onAcceptAll} disabled={accepting}>
+      <span className={styles.acceptAllIcon}>{ACCEPT_ALL_ICON}</span>
       {`Saare ${waiting} Orders Accept Karein`}
-    </Button>
+    </button>
   );
 });
+
+const ACCEPT_ALL_ICON = <DoneAllRounded aria-hidden />;
