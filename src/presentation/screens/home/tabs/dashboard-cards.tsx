@@ -1,7 +1,7 @@
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import WarningRounded from '@mui/icons-material/WarningRounded';
 import Box from '@mui/material/Box';
-import { alpha, styled } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { isValidElement, memo, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import styles from './dashboard.module.css';
@@ -348,14 +348,11 @@ export function PlainCard({ label, children }: { label: string; children: ReactN
 }
 
 /** Two columns; one where large text would not fit two cards side by side. */
-export const Grid2 = styled('div')(({ theme }) => ({
-  display: 'grid',
-  gridTemplateColumns: 'repeat(auto-fit, minmax(min(100%, 8rem), 1fr))',
-  gap: theme.spacing(1.5),
-}));
+export function Grid2({ children }: { children: ReactNode }) {
+  return <div className={styles.grid2}>{children}</div>;
+}
 
-export const Stack = styled('div')(({ theme }) => ({
-  display: 'flex',
-  flexDirection: 'column',
-  gap: theme.spacing(1.5),
-}));
+/** Cards one under the other. */
+export function Stack({ children }: { children: ReactNode }) {
+  return <div className={styles.stack}>{children}</div>;
+}

@@ -11,7 +11,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
-import { alpha, styled } from '@mui/material/styles';
+import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { Fragment, memo, useCallback, useEffect, useRef, type ReactElement } from 'react';
 import { AppColors } from '../../../../core/theme';
@@ -136,21 +136,14 @@ export const WhatsAppReportSection = memo(function WhatsAppReportSection({
   const copy = useCallback(() => onCopy(shown.current), [onCopy]);
   return (
     <DashSection icon={<MessageRounded />} title="WhatsApp Weekly Report">
-      <ReportFrame>
+      <div className={styles.reportFrame}>
         <ReportHeading />
         <ReportText report={report} />
         <CopyReportButton onCopy={copy} />
-      </ReportFrame>
+      </div>
     </DashSection>
   );
 });
-
-const ReportFrame = styled('div')(({ theme }) => ({
-  backgroundColor: '#E8F5E9',
-  border: '1px solid #81C784',
-  borderRadius: '14px',
-  padding: theme.spacing(1.75),
-}));
 
 const ReportHeading = memo(function ReportHeading() {
   return (
@@ -163,10 +156,20 @@ const ReportHeading = memo(function ReportHeading() {
   );
 });
 
+/**
+ * The report, a line to a block: a new order changes a few of its figures, and only their lines
+ * are laid out again. Each line but the last keeps its line break, so the text reads (and
+ * copies by hand) as the report itself.
+ */
 const ReportText = memo(function ReportText({ report }: { report: string }) {
+  const lines = report.split('\n');
   return (
     <pre data-testid="whatsapp-report" className={styles.report}>
-      {report}
+      {lines.map((line, index) => (
+        <span key={index} className={styles.reportLine}>
+          {index < lines.length - 1 ? `${line}\n` : line}
+        </span>
+      ))}
     </pre>
   );
 });
