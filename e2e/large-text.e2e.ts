@@ -3,6 +3,7 @@ import { expectAccessible } from './accessibility';
 import {
   expectNoTextOverflow,
   expectNothingUnder,
+  expectRowTextsApart,
   rootFontSize,
   scrollAllTo,
   useTextScale,
@@ -251,6 +252,51 @@ async function expectBarAboveBottomBar(page: Page, screen: string) {
   ).toBeLessThanOrEqual(navBox!.y);
 }
 
+/** Delivered orders whose amounts run from three figures to five. */
+const DELIVERED = [
+  { id: 'ORDDONE0000000k3j9x2', minutesAgo: 30 },
+  { id: 'ORDDONE0000000p0q8m1', minutesAgo: 95, fields: { subtotal: 2450, commission: 245 } },
+  { id: 'ORDDONE0000000z7y6e2', minutesAgo: 180, fields: { subtotal: 12450, commission: 1245 } },
+].map((order) => ({ ...order, storeId: STORE, status: 'delivered' }));
+
+/** The Earnings tab with the delivered orders, scrolled to the order breakdown's rows. */
+async function openBreakdown(page: Page, delivered = DELIVERED) {
+  await placeOrders(page, delivered);
+  const tab = await openHomeTab(page, 'Earnings');
+  const breakdown = tab.getByRole('table', { name: 'Order Breakdown' });
+  const orders = breakdown.getByRole('row').filter({ has: page.getByRole('rowheader') });
+  await expect(orders).toHaveCount(delivered.length);
+  await orders.first().scrollIntoViewIfNeeded();
+  return { breakdown, orders };
+}
+
+/**
+ * The table named `name` as the browser hands it to screen readers: per row, the role and name of
+ * each cell (what is drawn only, such as a label made by the style sheet, is left out).
+ */
+async function tableAsHeard(page: Page, name: string) {
+  const devtools = await page.context().newCDPSession(page);
+  const { nodes } = await devtools.send('Accessibility.getFullAXTree');
+  await devtools.detach();
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const table = nodes.find((node) => node.role?.value === 'table' && node.name?.value === name);
+  if (!table) throw new Error(`no table "${name}" for screen readers`);
+  const rows: string[][] = [];
+  const visit = (id: string) => {
+    const node = byId.get(id);
+    if (!node) return;
+    const role = String(node.role?.value ?? '');
+    if (role === 'row') rows.push([]);
+    if (['columnheader', 'rowheader', 'cell'].includes(role)) {
+      rows.at(-1)?.push(`${role} ${String(node.name?.value ?? '')}`);
+      return;
+    }
+    for (const child of node.childIds ?? []) visit(child);
+  };
+  visit(table.nodeId);
+  return rows;
+}
+
 for (const scale of [1, 2]) {
   const label = `${scale * 100} % text`;
   test.describe(`a 360 × 640 phone at ${label}`, () => {
@@ -335,6 +381,31 @@ for (const scale of [1, 2]) {
       await veg.scrollIntoViewIfNeeded();
       await expectNoTextOverflow(page, `product editor at its Vegetarian switch at ${label}`);
       await snapshot(page, info, `editor-veg-${scale * 100}`, { fullPage: false });
+    });
+
+    test(`the earnings tab's order breakdown at ${label}`, async ({ page }, info) => {
+      if (scale !== 1) await useTextScale(page, scale);
+      await signInApprovedMerchant(page, { storeId: STORE });
+      const { orders } = await openBreakdown(page);
+      await expectRowTextsApart(orders, `order breakdown at ${label}`);
+      // However it is drawn, each amount is heard once, under its heading.
+      const heard = await tableAsHeard(page, 'Order Breakdown');
+      expect(heard[0]).toEqual(
+        ['ORDER', 'SUBTOTAL', 'FEE', 'YOU EARN'].map((name) => `columnheader ${name}`),
+      );
+      expect(heard[1]).toEqual([
+        expect.stringMatching(/^rowheader #K3J9X2 \d/),
+        'cell ₹680',
+        'cell -₹68',
+        'cell ₹612',
+      ]);
+      expect(heard.slice(1).map((cells) => cells.at(-1))).toEqual(
+        ['₹612', '₹2,205', '₹11,205'].map((earned) => `cell ${earned}`),
+      );
+      await look(page, info, `order breakdown at ${label}`, `earnings-breakdown-${scale * 100}`);
+      await orders.last().scrollIntoViewIfNeeded();
+      await expectNoTextOverflow(page, `order breakdown at its last order at ${label}`);
+      await snapshot(page, info, `earnings-breakdown-end-${scale * 100}`, { fullPage: false });
     });
 
     test(`the order detail at ${label}`, async ({ page }, info) => {
@@ -426,3 +497,40 @@ for (const scale of [1, 2]) {
     });
   });
 }
+
+test.describe('a 390 × 844 phone at 100 % text', () => {
+  test("the earnings tab's order breakdown keeps its columns", async ({ page }, info) => {
+    await signInApprovedMerchant(page, { storeId: STORE });
+    // Everyday amounts, up to four figures.
+    const { breakdown, orders } = await openBreakdown(page, DELIVERED.slice(0, 2));
+    await expectRowTextsApart(orders, 'order breakdown at 100 % text');
+    // Each order keeps its four cells on one line, under the four headings.
+    const headings = await breakdown
+      .getByRole('columnheader')
+      .evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect()));
+    const lines = await orders.evaluateAll((rows) =>
+      rows.map((row) => [...row.children].map((cell) => cell.getBoundingClientRect())),
+    );
+    for (const cells of lines) {
+      const tops = cells.map((cell) => Math.round(cell.top));
+      expect(tops).toEqual(tops.map(() => tops[0]));
+      expect(cells.map((cell) => Math.round(cell.left))).toEqual(
+        headings.map((heading) => Math.round(heading.left)),
+      );
+    }
+    await look(page, info, 'order breakdown at 100 % text', 'earnings-breakdown-390');
+  });
+});
+
+test.describe('a 360 × 640 phone at 150 % text', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test("the earnings tab's order breakdown", async ({ page }, info) => {
+    await useTextScale(page, 1.5);
+    await signInApprovedMerchant(page, { storeId: STORE });
+    // A size between the two above, with the smallest amounts.
+    const { orders } = await openBreakdown(page, DELIVERED.slice(0, 1));
+    await expectRowTextsApart(orders, 'order breakdown at 150 % text');
+    await look(page, info, 'order breakdown at 150 % text', 'earnings-breakdown-150');
+  });
+});

@@ -12,7 +12,8 @@ export async function useTextScale(page: Page, factor: number): Promise<void> {
   const devtools = await page.context().newCDPSession(page);
   await devtools.send('Page.enable');
   await devtools.send('Page.setFontSizes', {
-    fontSizes: { standard: 16 * factor, fixed: 13 * factor },
+    // The protocol takes whole pixels.
+    fontSizes: { standard: Math.round(16 * factor), fixed: Math.round(13 * factor) },
   });
   await page.addInitScript((scale) => {
     const scaled = new WeakSet<CSSRule>();
@@ -64,7 +65,8 @@ export function rootFontSize(page: Page): Promise<number> {
  * Fails with a list of every text on show that is cut off or overlaps: text outside the screen
  * sideways, text clipped by a box that does not scroll, text cut to an ellipsis after a few
  * letters, two texts drawn over each other, and a scrolling page or panel that also scrolls
- * sideways. With a dialog open only the dialog is looked at.
+ * sideways. With a dialog open only the dialog is looked at. Text for screen readers only (in a
+ * box clipped to nothing) is not on show.
  */
 export async function expectNoTextOverflow(page: Page, screen: string): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
@@ -112,12 +114,21 @@ export async function expectNoTextOverflow(page: Page, screen: string): Promise<
       }
       return new DOMRect(left, top, Math.max(0, right - left), Math.max(0, bottom - top));
     };
+    /** Inside a box clipped to nothing: text kept for screen readers only, drawn nowhere. */
+    const drawnNowhere = (el: Element) => {
+      for (let up: Element | null = el; up; up = up.parentElement) {
+        const s = getComputedStyle(up);
+        if (s.clipPath === 'inset(50%)') return true;
+        if (s.position === 'absolute' && s.clip === 'rect(0px, 0px, 0px, 0px)') return true;
+      }
+      return false;
+    };
     const texts: { el: Element; rect: DOMRect; layer: Element | null }[] = [];
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent ?? '';
       const el = node.parentElement;
-      if (!el || text.trim() === '' || !shown(el)) continue;
+      if (!el || text.trim() === '' || !shown(el) || drawnNowhere(el)) continue;
       if (el.closest('[aria-hidden="true"]') && !el.closest('[role="dialog"]')) continue;
       const style = getComputedStyle(el);
       const ellipsis = style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1;
@@ -263,4 +274,66 @@ export async function expectNothingUnder(
     fab,
   );
   expect(covered, `texts and controls under the floating button on the ${screen}`).toEqual([]);
+}
+
+/**
+ * Fails with every text of `rows` (a table's rows, a list's items) that leaves its cell (the
+ * row's child that holds it) or its row, that is drawn over another text of the same row, or,
+ * being a figure (an amount, a one-word text), is broken across lines.
+ */
+export async function expectRowTextsApart(rows: Locator, screen: string): Promise<void> {
+  await rows
+    .first()
+    .page()
+    .evaluate(() => document.fonts.ready);
+  const faults = await rows.evaluateAll((items) =>
+    items.flatMap((row) => {
+      const found: string[] = [];
+      const name = row.getAttribute('aria-label') ?? (row.textContent ?? '').trim().slice(0, 30);
+      const rowBox = row.getBoundingClientRect();
+      const outside = (r: DOMRect, box: DOMRect) =>
+        r.left < box.left - 0.5 ||
+        r.right > box.right + 0.5 ||
+        r.top < box.top - 0.5 ||
+        r.bottom > box.bottom + 0.5;
+      const texts: { el: Element; text: string; lines: DOMRect[] }[] = [];
+      const walker = document.createTreeWalker(row, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement;
+        const text = node.textContent?.trim() ?? '';
+        if (!el || text === '' || !el.checkVisibility({ visibilityProperty: true })) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const lines = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+        if (lines.length === 0) continue;
+        texts.push({ el, text, lines });
+        let cell: Element = el;
+        while (cell.parentElement && cell.parentElement !== row) cell = cell.parentElement;
+        const cellBox = cell.getBoundingClientRect();
+        if (lines.some((r) => outside(r, cellBox)))
+          found.push(`${name}: "${text}" leaves its cell`);
+        else if (lines.some((r) => outside(r, rowBox)))
+          found.push(`${name}: "${text}" leaves its row`);
+        const figure = !/\s/.test(text) || /^[-−–]?\s?₹/.test(text);
+        if (figure && new Set(lines.map((r) => Math.round(r.top))).size > 1) {
+          found.push(`${name}: "${text}" is broken across lines`);
+        }
+      }
+      for (let i = 0; i < texts.length; i += 1) {
+        for (let j = i + 1; j < texts.length; j += 1) {
+          const [a, b] = [texts[i], texts[j]];
+          const meet = a.lines.some((p) =>
+            b.lines.some(
+              (q) =>
+                Math.min(p.right, q.right) - Math.max(p.left, q.left) > 1 &&
+                Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top) > 1,
+            ),
+          );
+          if (meet) found.push(`${name}: "${a.text}" overlaps "${b.text}"`);
+        }
+      }
+      return found;
+    }),
+  );
+  expect(faults, `texts of the rows on the ${screen}`).toEqual([]);
 }
