@@ -270,6 +270,33 @@ async function openBreakdown(page: Page, delivered = DELIVERED) {
   return { breakdown, orders };
 }
 
+/** A large payout and a settlement in each status, with amounts from two figures to seven. */
+async function seedPayouts(page: Page, uid: string) {
+  await page.evaluate(async (uid) => {
+    const local = window.tolvaniLocal!;
+    const day = 86_400_000;
+    await local.db.set(`wallets/MERCHANT_PAYABLE_${uid}`, { balance: 123456750 });
+    const settlements = [
+      ['completed', 1234567800, 128, 7],
+      ['processing', 9800000, 1, 14],
+      ['failed', 45000, 4, 21],
+      ['pending', 5000, 0, 28],
+    ] as const;
+    for (const [index, [status, paise, orders, daysAgo]] of settlements.entries()) {
+      await local.db.set(`merchant_settlements/s${index}`, {
+        merchant_id: uid,
+        created_at: local.timestamp(Date.now() - daysAgo * day),
+        total_paise: paise,
+        status,
+        order_ids: Array.from({ length: orders }, (_, n) => `order-${n}`),
+        ...(status === 'completed'
+          ? { completed_at: local.timestamp(Date.now() - (daysAgo - 1) * day) }
+          : {}),
+      });
+    }
+  }, uid);
+}
+
 /**
  * The table named `name` as the browser hands it to screen readers: per row, the role and name of
  * each cell (what is drawn only, such as a label made by the style sheet, is left out).
@@ -406,6 +433,33 @@ for (const scale of [1, 2]) {
       await orders.last().scrollIntoViewIfNeeded();
       await expectNoTextOverflow(page, `order breakdown at its last order at ${label}`);
       await snapshot(page, info, `earnings-breakdown-end-${scale * 100}`, { fullPage: false });
+    });
+
+    test(`the earnings tab's payout, policy and settlements at ${label}`, async ({
+      page,
+    }, info) => {
+      if (scale !== 1) await useTextScale(page, scale);
+      const { uid } = await signInApprovedMerchant(page, { storeId: STORE });
+      await seedPayouts(page, uid);
+      // The payout and the settlements are read as the app starts.
+      await page.reload();
+      const tab = await openHomeTab(page, 'Earnings');
+      const settlements = tab.getByRole('list', { name: 'Past Settlements' }).getByRole('listitem');
+      await expect(settlements).toHaveCount(4);
+      const sections = [
+        ['payout', tab.getByText('Pending Payout')],
+        ['policy', tab.getByRole('heading', { name: 'Settlement Policy' })],
+        ['policy-end', tab.getByText('Deductions', { exact: true })],
+        ['settlements', settlements.first()],
+        ['settlements-end', settlements.last()],
+      ] as const;
+      for (const [name, part] of sections) {
+        await part.scrollIntoViewIfNeeded();
+        await expectNoTextOverflow(page, `earnings tab at its ${name} at ${label}`);
+        await snapshot(page, info, `earnings-${name}-${scale * 100}`, { fullPage: false });
+      }
+      await expectRowTextsApart(settlements, `past settlements at ${label}`);
+      await expectRowTextsApart(tab.locator('dl > *'), `settlement policy at ${label}`);
     });
 
     test(`the order detail at ${label}`, async ({ page }, info) => {

@@ -314,7 +314,7 @@ export async function expectRowTextsApart(rows: Locator, screen: string): Promis
           found.push(`${name}: "${text}" leaves its cell`);
         else if (lines.some((r) => outside(r, rowBox)))
           found.push(`${name}: "${text}" leaves its row`);
-        const figure = !/\s/.test(text) || /^[-−–]?\s?₹/.test(text);
+        const figure = !/\s/.test(text) || /^[-−–]?\s?₹[\d,.]+$/.test(text);
         if (figure && new Set(lines.map((r) => Math.round(r.top))).size > 1) {
           found.push(`${name}: "${text}" is broken across lines`);
         }

@@ -90,18 +90,40 @@ function _SettlementRow({
       >
         <Icon sx={{ fontSize: 22, color: status.color }} />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: rem(15), fontWeight: 700, color: NEAR_BLACK }}>
-          {formatPaiseWhole(settlement.amountPaise)}
-        </Typography>
-        <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>
-          {settlementDetailText(settlement)}
-        </Typography>
-        {paid && (
-          <Typography sx={{ fontSize: rem(12), color: AppColors.successGreen }}>{paid}</Typography>
-        )}
+      {/* The chip goes beneath the figures once they and it no longer fit side by side. */}
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          columnGap: 1.5,
+          rowGap: 0.75,
+        }}
+      >
+        <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+          <Typography
+            sx={{
+              fontSize: rem(15),
+              fontWeight: 700,
+              color: NEAR_BLACK,
+              overflowWrap: 'break-word',
+            }}
+          >
+            {formatPaiseWhole(settlement.amountPaise)}
+          </Typography>
+          <Typography sx={{ fontSize: rem(12), color: AppColors.textSecondary }}>
+            {settlementDetailText(settlement)}
+          </Typography>
+          {paid && (
+            <Typography sx={{ fontSize: rem(12), color: AppColors.successGreen }}>
+              {paid}
+            </Typography>
+          )}
+        </Box>
+        <_StatusChip label={status.label} colour={status.color} />
       </Box>
-      <_StatusChip label={status.label} colour={status.color} />
     </Box>
   );
 }
@@ -116,8 +138,8 @@ function _StatusChip({ label, colour }: { readonly label: string; readonly colou
     <Box
       component="span"
       sx={{
-        flexShrink: 0,
-        maxWidth: '40%',
+        // Broken only when it is wider than a line of its own.
+        minWidth: 0,
         overflowWrap: 'anywhere',
         px: 1.25,
         py: 0.5,
