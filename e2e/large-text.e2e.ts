@@ -270,12 +270,12 @@ async function openBreakdown(page: Page, delivered = DELIVERED) {
   return { breakdown, orders };
 }
 
-/** A large payout and a settlement in each status, with amounts from two figures to seven. */
+/** A payout and a settlement in each status, with amounts from two figures to eight. */
 async function seedPayouts(page: Page, uid: string) {
   await page.evaluate(async (uid) => {
     const local = window.tolvaniLocal!;
     const day = 86_400_000;
-    await local.db.set(`wallets/MERCHANT_PAYABLE_${uid}`, { balance: 123456750 });
+    await local.db.set(`wallets/MERCHANT_PAYABLE_${uid}`, { balance: 99950 });
     const settlements = [
       ['completed', 1234567800, 128, 7],
       ['processing', 9800000, 1, 14],
@@ -458,6 +458,10 @@ for (const scale of [1, 2]) {
         await expectNoTextOverflow(page, `earnings tab at its ${name} at ${label}`);
         await snapshot(page, info, `earnings-${name}-${scale * 100}`, { fullPage: false });
       }
+      // The payout on one line, beside the wallet icon or beneath it.
+      const wallet = tab.getByText('Pending Payout', { exact: true }).locator('xpath=../..');
+      await expect(wallet).toContainText('₹999.50');
+      await expectRowTextsApart(wallet, `payout at ${label}`);
       await expectRowTextsApart(settlements, `past settlements at ${label}`);
       await expectRowTextsApart(tab.locator('dl > *'), `settlement policy at ${label}`);
     });

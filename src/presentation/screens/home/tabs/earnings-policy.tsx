@@ -31,6 +31,8 @@ export function _WalletCard({ balancePaise }: { readonly balancePaise: number })
         borderRadius: '16px',
         p: 2.5,
         display: 'flex',
+        // When the balance does not fit beside the icon, the icon goes above it, on the right.
+        flexWrap: 'wrap-reverse',
         alignItems: 'center',
         gap: 2,
         color: AppColors.onBrandGreen,
@@ -38,7 +40,8 @@ export function _WalletCard({ balancePaise }: { readonly balancePaise: number })
         boxShadow: '0 8px 20px rgba(45, 122, 79, 0.3)',
       }}
     >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      {/* No narrower than the balance (its automatic least width), unless wider than the card. */}
+      <Box sx={{ flex: '1 1 0', maxWidth: '100%' }}>
         <Typography sx={{ fontSize: rem(13), fontWeight: 500, opacity: 0.9 }}>
           Pending Payout
         </Typography>
@@ -48,7 +51,8 @@ export function _WalletCard({ balancePaise }: { readonly balancePaise: number })
             fontWeight: 700,
             lineHeight: 1.25,
             mt: 0.5,
-            overflowWrap: 'anywhere',
+            // Broken only when wider than the card; it still counts whole for the least width.
+            overflowWrap: 'break-word',
           }}
         >
           {walletBalanceText(balancePaise)}
@@ -62,6 +66,7 @@ export function _WalletCard({ balancePaise }: { readonly balancePaise: number })
           width: 52,
           height: 52,
           flexShrink: 0,
+          ml: 'auto',
           borderRadius: '50%',
           bgcolor: 'rgba(255, 255, 255, 0.15)',
           display: 'flex',
