@@ -433,6 +433,12 @@ for (const scale of [1, 2]) {
       await orders.last().scrollIntoViewIfNeeded();
       await expectNoTextOverflow(page, `order breakdown at its last order at ${label}`);
       await snapshot(page, info, `earnings-breakdown-end-${scale * 100}`, { fullPage: false });
+      // The same orders summed up for today, this week and this month.
+      const periods = page.getByRole('region', { name: /^(Today|This Week|This Month)$/ });
+      await expect(periods).toHaveCount(3);
+      await periods.first().scrollIntoViewIfNeeded();
+      await expectRowTextsApart(periods, `period earnings at ${label}`);
+      await look(page, info, `period earnings at ${label}`, `earnings-periods-${scale * 100}`);
     });
 
     test(`the earnings tab's payout, policy and settlements at ${label}`, async ({

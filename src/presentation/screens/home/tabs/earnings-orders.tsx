@@ -23,7 +23,8 @@ export const _PeriodSummaryRow = memo(function _PeriodSummaryRow({
 }) {
   return (
     <>
-      <Box sx={{ display: 'flex', gap: 1 }}>
+      {/* A card that cannot hold its amount whole beside the others goes to a line below. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         <_PeriodCard label="Today" earning={periods.today} colour={AppColors.brandGreen} />
         <_PeriodCard label="This Week" earning={periods.thisWeek} colour="#1565C0" />
         <_PeriodCard
@@ -50,7 +51,15 @@ function _PeriodCard({
     <Box
       component="section"
       aria-label={label}
-      sx={{ ...cardSx, flex: '1 1 0', minWidth: 0, px: 1.25, py: 1.5 }}
+      sx={{
+        ...cardSx,
+        // Visible, so that the card is no narrower than its amount (its automatic least width).
+        overflow: 'visible',
+        flex: '1 1 0',
+        maxWidth: '100%',
+        px: 1.25,
+        py: 1.5,
+      }}
     >
       <Typography
         sx={{
@@ -68,7 +77,8 @@ function _PeriodCard({
           fontWeight: 700,
           color: colour,
           mt: 0.5,
-          overflowWrap: 'anywhere',
+          // Broken only when wider than the screen; it still counts whole for the least width.
+          overflowWrap: 'break-word',
         }}
       >
         {formatRupeesWhole(earning.net)}
