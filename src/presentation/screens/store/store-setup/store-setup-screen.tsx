@@ -1,6 +1,7 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -13,6 +14,7 @@ import { useAppNavigator, useIsTopScreen } from '../../../../core/navigation';
 import { AppColors } from '../../../../core/theme';
 import { platformPicturePicker } from '../../../../platform/device/picture-picker';
 import { merchantUserProvider } from '../../../providers/auth-provider';
+import { offlineProvider } from '../../../providers/connection-provider';
 import {
   storeNotifierProvider,
   type SubmissionProgress,
@@ -46,6 +48,14 @@ const SUBMISSION_TEXT: Readonly<Record<SubmissionStep, string>> = {
   savingPictures: 'Saving pictures…',
 };
 
+/** What Submit says while the device is offline: a registration needs the backend's word. */
+export const SUBMIT_NEEDS_CONNECTION =
+  "You're offline, so your store can't be submitted yet. Everything is still here: tap Submit for Approval again once you're back online.";
+
+/** What the wizard says when the connection went while the submission's photos were uploading. */
+export const UPLOAD_STOPPED_OFFLINE =
+  "You went offline while the photos were uploading, so they were not added to your store. Everything is still here: tap Submit for Approval again once you're back online.";
+
 /** The five-step registration of a new store, ending with its submission for approval. */
 export function StoreSetupScreen() {
   const navigator = useAppNavigator();
@@ -55,6 +65,11 @@ export function StoreSetupScreen() {
   const holderValue = useAtomValue(storeNotifierProvider);
   const notifier = useAtomValue(storeNotifierProvider.notifier);
   const { show, bar } = useErrorBar();
+  const offline = useAtomValue(offlineProvider);
+  // Stops the running submission's photo uploads; the note says so until the next submit.
+  const uploadStop = useRef<AbortController | null>(null);
+  const [stoppedOffline, setStoppedOffline] = useState(false);
+  const stoppedNote = useRef<HTMLDivElement>(null);
 
   const [step, setStep] = useState(0);
   const [form, setForm] = useState<WizardForm>(initialWizardForm);
@@ -77,6 +92,23 @@ export function StoreSetupScreen() {
     const subscription = notifier.progress.subscribe(setProgress);
     return () => subscription.unsubscribe();
   }, [notifier]);
+
+  // A lost connection stops the photos being uploaded rather than leave the submission waiting
+  // out of sight: no picture address is written, everything stays in the form, and Submit works
+  // again once back. A slow upload on a working connection runs as long as it takes.
+  useEffect(() => {
+    if (offline) uploadStop.current?.abort();
+  }, [offline]);
+
+  // Photos that a stopped submission uploaded and no store lists go when the wizard is left.
+  useEffect(() => () => notifier.discardLeftOvers(), [notifier]);
+
+  useEffect(() => {
+    // Shown where the merchant looks, also when large text pushed it below the fold.
+    if (stoppedOffline && typeof stoppedNote.current?.scrollIntoView === 'function') {
+      stoppedNote.current.scrollIntoView({ block: 'center' });
+    }
+  }, [stoppedOffline]);
 
   // A store that the merchant record names only now (registered from another device, or the
   // record first read from an out-of-date cache) is not registered again: its review screen
@@ -132,10 +164,21 @@ export function StoreSetupScreen() {
   const submit = async () => {
     const current = merchant.state === 'data' ? merchant.data : null;
     if (!current || submitting.current) return;
+    hideKeyboard();
+    setStoppedOffline(false);
+    // Said at once: the registration and its photos would only wait for the connection.
+    if (offline) {
+      show(SUBMIT_NEEDS_CONNECTION);
+      return;
+    }
     submitting.current = true;
     submitted.current = true;
-    hideKeyboard();
-    const created = await notifier.createStore(storeArgumentsFrom(formNow.current, current.uid));
+    const stop = new AbortController();
+    uploadStop.current = stop;
+    const created = await notifier.createStore(storeArgumentsFrom(formNow.current, current.uid), {
+      signal: stop.signal,
+    });
+    uploadStop.current = null;
     submitting.current = false;
     if (!stillShown()) return;
     if (created) {
@@ -143,6 +186,10 @@ export function StoreSetupScreen() {
       return;
     }
     const value = notifier.state;
+    if (stop.signal.aborted && value.state !== 'error') {
+      setStoppedOffline(true);
+      return;
+    }
     show(value.state === 'error' ? errorText(value.error) : 'Failed to create store');
   };
 
@@ -269,6 +316,31 @@ export function StoreSetupScreen() {
                 }}
               >
                 {page}
+                {index === STEP_COUNT - 1 && stoppedOffline && !busy ? (
+                  <Box
+                    ref={stoppedNote}
+                    role="alert"
+                    sx={{
+                      display: 'flex',
+                      gap: 1,
+                      alignItems: 'flex-start',
+                      mt: 2.5,
+                      p: 1.5,
+                      borderRadius: '10px',
+                      border: `1px solid ${AppColors.error}`,
+                      bgcolor: '#FDECEA',
+                    }}
+                  >
+                    <CloudOffOutlined
+                      fontSize="small"
+                      aria-hidden
+                      sx={{ color: AppColors.error, mt: '2px' }}
+                    />
+                    <Typography variant="bodyMedium" sx={{ color: AppColors.textPrimary }}>
+                      {UPLOAD_STOPPED_OFFLINE}
+                    </Typography>
+                  </Box>
+                ) : null}
               </Box>
             );
           })}
@@ -296,7 +368,7 @@ export function StoreSetupScreen() {
             </Typography>
             <LinearProgress
               variant={progress.step === 'creatingStore' ? 'indeterminate' : 'buffer'}
-              value={(progress.done / progress.total) * 100}
+              value={((progress.done + (progress.sent ?? 0)) / progress.total) * 100}
               valueBuffer={((progress.done + 1) / progress.total) * 100}
             />
           </Box>
