@@ -66,10 +66,15 @@ export function StoreSetupScreen() {
   const notifier = useAtomValue(storeNotifierProvider.notifier);
   const { show, bar } = useErrorBar();
   const offline = useAtomValue(offlineProvider);
-  // Stops the running submission's photo uploads; the note says so until the next submit.
+  // Stops the running submission's photo uploads.
   const uploadStop = useRef<AbortController | null>(null);
-  const [stoppedOffline, setStoppedOffline] = useState(false);
-  const stoppedNote = useRef<HTMLDivElement>(null);
+  // What the last Submit met offline, shown above the button until the next Submit; a new one
+  // (a new key) is announced again.
+  const [offlineNote, setOfflineNote] = useState<{ text: string; key: number } | null>(null);
+  const noteBox = useRef<HTMLDivElement>(null);
+  const appBar = useRef<HTMLElement>(null);
+  const sayOffline = (text: string) =>
+    setOfflineNote((last) => ({ text, key: (last?.key ?? 0) + 1 }));
 
   const [step, setStep] = useState(0);
   const [form, setForm] = useState<WizardForm>(initialWizardForm);
@@ -104,11 +109,13 @@ export function StoreSetupScreen() {
   useEffect(() => () => notifier.discardLeftOvers(), [notifier]);
 
   useEffect(() => {
-    // Shown where the merchant looks, also when large text pushed it below the fold.
-    if (stoppedOffline && typeof stoppedNote.current?.scrollIntoView === 'function') {
-      stoppedNote.current.scrollIntoView({ block: 'center' });
-    }
-  }, [stoppedOffline]);
+    // Shown where the merchant looks, also when large text pushed it below the fold: from its
+    // first line, just below the title bar.
+    const note = noteBox.current;
+    if (!offlineNote || !note || typeof note.scrollIntoView !== 'function') return;
+    note.style.scrollMarginTop = `${(appBar.current?.offsetHeight ?? 0) + 8}px`;
+    note.scrollIntoView({ block: 'start' });
+  }, [offlineNote]);
 
   // A store that the merchant record names only now (registered from another device, or the
   // record first read from an out-of-date cache) is not registered again: its review screen
@@ -165,12 +172,12 @@ export function StoreSetupScreen() {
     const current = merchant.state === 'data' ? merchant.data : null;
     if (!current || submitting.current) return;
     hideKeyboard();
-    setStoppedOffline(false);
     // Said at once: the registration and its photos would only wait for the connection.
     if (offline) {
-      show(SUBMIT_NEEDS_CONNECTION);
+      sayOffline(SUBMIT_NEEDS_CONNECTION);
       return;
     }
+    setOfflineNote(null);
     submitting.current = true;
     submitted.current = true;
     const stop = new AbortController();
@@ -187,7 +194,7 @@ export function StoreSetupScreen() {
     }
     const value = notifier.state;
     if (stop.signal.aborted && value.state !== 'error') {
-      setStoppedOffline(true);
+      sayOffline(UPLOAD_STOPPED_OFFLINE);
       return;
     }
     show(value.state === 'error' ? errorText(value.error) : 'Failed to create store');
@@ -237,7 +244,7 @@ export function StoreSetupScreen() {
         flexDirection: 'column',
       }}
     >
-      <AppBar position="sticky">
+      <AppBar position="sticky" ref={appBar}>
         <Toolbar>
           {step > 0 ? (
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
@@ -316,9 +323,10 @@ export function StoreSetupScreen() {
                 }}
               >
                 {page}
-                {index === STEP_COUNT - 1 && stoppedOffline && !busy ? (
+                {index === STEP_COUNT - 1 && offlineNote && !busy ? (
                   <Box
-                    ref={stoppedNote}
+                    key={offlineNote.key}
+                    ref={noteBox}
                     role="alert"
                     sx={{
                       display: 'flex',
@@ -337,7 +345,7 @@ export function StoreSetupScreen() {
                       sx={{ color: AppColors.error, mt: '2px' }}
                     />
                     <Typography variant="bodyMedium" sx={{ color: AppColors.textPrimary }}>
-                      {UPLOAD_STOPPED_OFFLINE}
+                      {offlineNote.text}
                     </Typography>
                   </Box>
                 ) : null}
