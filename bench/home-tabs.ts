@@ -11,7 +11,10 @@
  * in the figure, and is printed beside it as the same figure with the orders tab shown. The
  * merchant accepts each order before the next arrives, as on the home screen.
  *
- * Prints the median and 95th percentile over BENCH_HOME_SAMPLES new orders (50); in the same run
+ * Prints the median and 95th percentile over BENCH_HOME_SAMPLES new orders (50), and the medians
+ * of its parts: the snapshot's own handling as it is handed on (the live list, the providers and
+ * running figures), the wait until React renders, render and commit, style and layout, and the
+ * commit's effects; in the same run
  * the same figure with every running tally and list forgotten before the snapshot (the full
  * recomputation over the whole list), the same with the orders tab shown, and the time a tap on
  * a tab takes to show it after the new orders arrived behind it. BENCH_PROFILE=1 builds with React's profiling build and

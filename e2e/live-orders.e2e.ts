@@ -281,3 +281,28 @@ test('a long history shows its newest cards first and more as it is scrolled', a
   await history.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(history.getByRole('article')).toHaveCount(60);
 });
+
+test("a waiting order's badge pulses on the orders tab and stands still behind another tab", async ({
+  page,
+}) => {
+  await signInApprovedMerchant(page, { storeId: STORE });
+  await placeOrders(page, [{ id: 'ORDPULSE1111111111aa', storeId: STORE, minutesAgo: 0 }]);
+  await expect(alert(page)).toContainText('Order #ORDPULSE');
+  await page.keyboard.press('Escape');
+  await expect(alert(page)).toBeHidden();
+  /** The play state of the waiting order's badge animation, and whether its panel is hidden. */
+  const badge = () =>
+    page.evaluate(() => {
+      const span = document.querySelector('[data-pulsing="true"]');
+      const running = document
+        .getAnimations()
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target === span)
+        .map((a) => a.playState);
+      return { running, hidden: span ? getComputedStyle(span).visibility === 'hidden' : null };
+    });
+  // The dashboard is shown: the orders tab is kept behind it, and its badge stands still.
+  await expect.poll(badge).toEqual({ running: ['paused'], hidden: true });
+  await openOrdersTab(page);
+  await expect(ordersTab(page).getByText('Order Placed')).toBeVisible();
+  await expect.poll(badge).toEqual({ running: ['running'], hidden: false });
+});

@@ -70,6 +70,9 @@ export class PeriodTally {
    */
   appending = false;
 
+  /** The sellers as last read; forgotten when a delivered order enters or leaves. */
+  private sold?: { readonly top: readonly _ItemStat[]; readonly least: readonly _ItemStat[] };
+
   constructor(
     public start: number,
     private readonly compare: OrderComparator,
@@ -102,6 +105,7 @@ export class PeriodTally {
     else removeSorted(this.hours[hour], order, compare);
     if (order.status === 'cancelled') this.cancelled += sign;
     if (order.status !== 'delivered') return;
+    this.sold = undefined;
     this.delivered += sign;
     this.revenuePaise += sign * earning;
     this.totalPaise += sign * total;
@@ -145,14 +149,28 @@ export class PeriodTally {
       : truncatedDivision(this.deliverySum, this.deliveryCount);
   }
 
-  /** The sellers, largest quantity first, equal quantities in the order first met. */
+  /**
+   * The sellers, largest quantity first, equal quantities in the order first met. Only a
+   * delivered order moves them, so the orders that arrive and are accepted read the same array.
+   */
   topItems(): readonly _ItemStat[] {
-    return this.sellers((a, b) => b - a);
+    return this.sellersRead().top;
   }
 
   /** The three weakest sellers, smallest quantity first, equal quantities in the order first met. */
   leastItems(): readonly _ItemStat[] {
-    return this.sellers((a, b) => a - b).slice(0, 3);
+    return this.sellersRead().least;
+  }
+
+  private sellersRead(): {
+    readonly top: readonly _ItemStat[];
+    readonly least: readonly _ItemStat[];
+  } {
+    this.sold ??= {
+      top: Object.freeze(this.sellers((a, b) => b - a)),
+      least: Object.freeze(this.sellers((a, b) => a - b).slice(0, 3)),
+    };
+    return this.sold;
   }
 
   private sellers(byQuantity: (a: number, b: number) => number): readonly _ItemStat[] {

@@ -20,11 +20,13 @@ export const TabShownContext = createContext(true);
 
 /**
  * The look of a panel kept mounted out of sight: not drawn, and its animations (a blinking
- * card, a spinner at the end of a list) stand still rather than run frames nobody sees.
+ * card, a spinner at the end of a list, a new order's pulsing badge) stand still rather than
+ * run frames nobody sees. The pause overrides the parts' own `animation` shorthand, which sets
+ * the play state back to running.
  */
 export const HIDDEN_PANEL = {
   visibility: 'hidden',
-  '& *': { animationPlayState: 'paused' },
+  '& *': { animationPlayState: 'paused !important' },
 } as const;
 
 /**
