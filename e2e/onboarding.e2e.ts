@@ -4,6 +4,7 @@ import {
   cont,
   currentStep,
   drawnPicture,
+  NEAR_PUNE,
   pickPicture,
   signInWithGoogle,
   stepShown,
@@ -12,8 +13,7 @@ import {
 // Whole registrations, twice in one journey: longer than the default allows on a busy machine.
 test.describe.configure({ timeout: 90_000 });
 
-/** Near Pune's centre: the bundled addresses of local mode answer with Pune. */
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 18.5204, longitude: 73.8567 } });
+test.use(NEAR_PUNE);
 
 /** Runs the wizard through, with a validation message on each step that has fields to check. */
 async function completeWizard(page: Page, info: TestInfo | null, storeName: string) {

@@ -1,23 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { expectNoTextOverflow, rootFontSize, useTextScale } from './large-text';
+import { PHONE_SIZES } from './support/phone-sizes';
 import { snapshot } from './support/snapshot';
-import {
-  cont,
-  currentStep,
-  drawnPicture,
-  pickPicture,
-  signInWithGoogle,
-  stepShown,
-} from './support/store-wizard';
+import * as wizard from './support/store-wizard';
 
 const STOPPED =
   "You went offline while the photos were uploading, so they were not added to your store. Everything is still here: tap Submit for Approval again once you're back online.";
 const NEEDS_CONNECTION =
   "You're offline, so your store can't be submitted yet. Everything is still here: tap Submit for Approval again once you're back online.";
 
-/** Near Pune's centre: the bundled addresses of local mode answer with Pune. */
-test.use({ permissions: ['geolocation'], geolocation: { latitude: 18.5204, longitude: 73.8567 } });
+test.use(wizard.NEAR_PUNE);
 
 const storesOf = (page: Page) =>
   page.evaluate(async () => {
@@ -27,12 +20,7 @@ const storesOf = (page: Page) =>
 const storedFiles = (page: Page) =>
   page.evaluate(async () => (await window.tolvaniLocal!.files.list()).map((f) => f.path).sort());
 
-const phones = [
-  { label: 'a 390 × 844 phone', viewport: { width: 390, height: 844 }, scale: 1 },
-  { label: 'a 360 × 640 phone at 200 % text', viewport: { width: 360, height: 640 }, scale: 2 },
-] as const;
-
-for (const { label, viewport, scale } of phones) {
+for (const { label, viewport, scale } of PHONE_SIZES) {
   test.describe(label, () => {
     test.use({ viewport });
 
@@ -42,25 +30,33 @@ for (const { label, viewport, scale } of phones) {
     }, info) => {
       test.setTimeout(150_000);
       if (scale !== 1) await useTextScale(page, scale);
-      await signInWithGoogle(page, 'Meera Joshi');
+      await wizard.signInWithGoogle(page, 'Meera Joshi');
       expect(await rootFontSize(page)).toBe(16 * scale);
 
-      await stepShown(page, 1);
+      await wizard.stepShown(page, 1);
       await page.getByLabel('Store Name *').fill('Meera Sweets');
       await page.getByRole('combobox', { name: 'Category *' }).click();
       await page.getByRole('option', { name: 'Bakery & Sweets' }).click();
       await page.getByLabel('Description *').fill('Fresh pedas, barfis and ladoos every day.');
-      await cont(page).click();
-      await stepShown(page, 2);
+      await wizard.cont(page).click();
+      await wizard.stepShown(page, 2);
       await expect(page.getByLabel('City *')).toHaveValue('Pune');
-      await cont(page).click();
-      await stepShown(page, 3);
-      await pickPicture(page, 'Cover Photo', await drawnPicture(page, 1600, 800, 'Cover'));
-      await pickPicture(page, 'Store Logo', await drawnPicture(page, 600, 600, 'Logo'));
-      await cont(page).click();
-      await stepShown(page, 4);
-      await cont(page).click();
-      await stepShown(page, 5);
+      await wizard.cont(page).click();
+      await wizard.stepShown(page, 3);
+      await wizard.pickPicture(
+        page,
+        'Cover Photo',
+        await wizard.drawnPicture(page, 1600, 800, 'Cover'),
+      );
+      await wizard.pickPicture(
+        page,
+        'Store Logo',
+        await wizard.drawnPicture(page, 600, 600, 'Logo'),
+      );
+      await wizard.cont(page).click();
+      await wizard.stepShown(page, 4);
+      await wizard.cont(page).click();
+      await wizard.stepShown(page, 5);
       await page.getByLabel('UPI ID').fill('meera@upi');
       const submit = page.getByRole('button', { name: 'Submit for Approval' });
 
@@ -117,15 +113,17 @@ for (const { label, viewport, scale } of phones) {
 
       // The pictures picked are still there.
       await page.getByRole('button', { name: 'Back' }).click();
-      await stepShown(page, 4);
+      await wizard.stepShown(page, 4);
       await page.getByRole('button', { name: 'Back' }).click();
-      await stepShown(page, 3);
-      await expect(currentStep(page).getByRole('img', { name: 'Cover Photo' })).toBeVisible();
-      await expect(currentStep(page).getByRole('img', { name: 'Store Logo' })).toBeVisible();
-      await cont(page).click();
-      await stepShown(page, 4);
-      await cont(page).click();
-      await stepShown(page, 5);
+      await wizard.stepShown(page, 3);
+      await expect(
+        wizard.currentStep(page).getByRole('img', { name: 'Cover Photo' }),
+      ).toBeVisible();
+      await expect(wizard.currentStep(page).getByRole('img', { name: 'Store Logo' })).toBeVisible();
+      await wizard.cont(page).click();
+      await wizard.stepShown(page, 4);
+      await wizard.cont(page).click();
+      await wizard.stepShown(page, 5);
 
       // Back online, the same Submit finishes that store with both pictures, and only those.
       await context.setOffline(false);

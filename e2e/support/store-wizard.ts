@@ -2,6 +2,12 @@ import { expect, type Page } from '@playwright/test';
 
 /** The store setup wizard's steps, as a merchant walks them. */
 
+/** Near Pune's centre: the bundled addresses of local mode answer with Pune. */
+export const NEAR_PUNE = {
+  permissions: ['geolocation'],
+  geolocation: { latitude: 18.5204, longitude: 73.8567 },
+};
+
 /** A PNG drawn on a canvas in the page: a two-colour gradient with a label. */
 export async function drawnPicture(page: Page, width: number, height: number, label: string) {
   const dataUrl = await page.evaluate(
