@@ -143,8 +143,12 @@ export class StoreNotifier extends StateNotifier<Live<StoreModel | null>> {
       if (!retry && standing && standing.status !== StoreStatus.rejected) {
         throw new Error(STORE_ALREADY_REGISTERED);
       }
-      // Pictures left for a store that is not the one being finished are of no further use.
-      if (!retry) this.discardLeftOvers(false);
+      // Pictures left for a store that is not the one being finished are of no further use, and
+      // never taken for this one.
+      if (!retry) {
+        this.discardLeftOvers(false);
+        this.leftOver.clear();
+      }
       if (!retry) steps.push('creatingStore');
       if (args.coverImage) steps.push('uploadingCover');
       if (args.logoImage) steps.push('uploadingLogo');
