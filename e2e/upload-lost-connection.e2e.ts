@@ -5,6 +5,7 @@ import { openHomeTab } from './support/home-tabs';
 import { connectionBar } from './support/journeys';
 import { signInApprovedMerchant } from './support/merchant';
 import { addPhotos } from './support/pictures';
+import { PHONE_SIZES } from './support/phone-sizes';
 import { snapshot } from './support/snapshot';
 
 const STORE = 'store-upload-lost';
@@ -22,12 +23,7 @@ const pathsOf = (urls: unknown) =>
     .map((url) => decodeURIComponent(new URL(url).pathname.replace(/^\/local-files\//, '')))
     .sort();
 
-const phones = [
-  { label: 'a 390 × 844 phone', viewport: { width: 390, height: 844 }, scale: 1 },
-  { label: 'a 360 × 640 phone at 200 % text', viewport: { width: 360, height: 640 }, scale: 2 },
-] as const;
-
-for (const { label, viewport, scale } of phones) {
+for (const { label, viewport, scale } of PHONE_SIZES) {
   test.describe(label, () => {
     test.use({ viewport });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { FileStore } from '../../platform/backend/file-store';
+import type { FileStore, UploadOptions } from '../../platform/backend/file-store';
 import type { JpegCompressor } from '../../platform/device/jpeg-compressor';
 import { StorageService } from './storage-service';
 
@@ -125,28 +125,32 @@ describe('StorageService uploads', () => {
     await expect(service.uploadStoreLogo(picture, 's')).rejects.toThrow('permission-denied');
   });
 
-  it('hands a product photo its signal and progress, and stops waiting for its address when stopped', async () => {
-    const files = new RecordingFileStore();
-    const given: unknown[] = [];
-    const upload = files.upload.bind(files);
-    files.upload = async (...[path, data, type, options]: Parameters<FileStore['upload']>) => {
-      given.push(options);
-      await upload(path, data, type);
-    };
-    // The address never comes: the client keeps retrying while the connection is gone.
-    files.downloadUrl = () => new Promise<string>(() => undefined);
-    const service = new StorageService(files, recordingCompressor(jpeg).compressor);
-    const stop = new AbortController();
-    const onProgress = () => undefined;
-    const saving = service.uploadProductImage(picture, 's', 'p', 0, {
-      signal: stop.signal,
-      onProgress,
-    });
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(given).toEqual([{ signal: stop.signal, onProgress }]);
-    stop.abort();
-    await expect(saving).rejects.toMatchObject({ code: 'canceled' });
-  });
+  it.each<[string, (s: StorageService, options: UploadOptions) => Promise<string>]>([
+    ['a product photo', (s, options) => s.uploadProductImage(picture, 's', 'p', 0, options)],
+    ['a store logo', (s, options) => s.uploadStoreLogo(picture, 's', options)],
+    ['a store cover', (s, options) => s.uploadStoreCover(picture, 's', options)],
+  ])(
+    'hands %s its signal and progress, and stops waiting for its address when stopped',
+    async (_label, send) => {
+      const files = new RecordingFileStore();
+      const given: unknown[] = [];
+      const upload = files.upload.bind(files);
+      files.upload = async (...[path, data, type, options]: Parameters<FileStore['upload']>) => {
+        given.push(options);
+        await upload(path, data, type);
+      };
+      // The address never comes: the client keeps retrying while the connection is gone.
+      files.downloadUrl = () => new Promise<string>(() => undefined);
+      const service = new StorageService(files, recordingCompressor(jpeg).compressor);
+      const stop = new AbortController();
+      const onProgress = () => undefined;
+      const saving = send(service, { signal: stop.signal, onProgress });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(given).toEqual([{ signal: stop.signal, onProgress }]);
+      stop.abort();
+      await expect(saving).rejects.toMatchObject({ code: 'canceled' });
+    },
+  );
 });
 
 describe('StorageService.deleteImage', () => {

@@ -26,12 +26,14 @@ export class StorageService {
     this.compressor = compressor;
   }
 
-  uploadStoreLogo(file: Blob, storeId: string): Promise<string> {
-    return this._upload(file, `stores/${storeId}/logo.jpg`, 400, 400, 85);
+  /** `options` as for `uploadProductImage`. */
+  uploadStoreLogo(file: Blob, storeId: string, options: UploadOptions = {}): Promise<string> {
+    return this._upload(file, `stores/${storeId}/logo.jpg`, 400, 400, 85, options);
   }
 
-  uploadStoreCover(file: Blob, storeId: string): Promise<string> {
-    return this._upload(file, `stores/${storeId}/cover.jpg`, 1200, 600, 80);
+  /** `options` as for `uploadProductImage`. */
+  uploadStoreCover(file: Blob, storeId: string, options: UploadOptions = {}): Promise<string> {
+    return this._upload(file, `stores/${storeId}/cover.jpg`, 1200, 600, 80, options);
   }
 
   /**

@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONFIRMED } from '../../data/services/device-writes';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CONFIRMED, DeviceWrites } from '../../data/services/device-writes';
 import { FirestoreService } from '../../data/services/firestore-service';
 import { StorageService } from '../../data/services/storage-service';
 import type { LocalBackend } from '../../platform/backend/local';
@@ -166,7 +166,9 @@ describe('createStore', () => {
     }
     const listed = (await backend.control.files.list()).map((f) => f.path).sort();
     expect(listed).toEqual(files.map((f) => `stores/${created!.id}/${f}`));
-    expect(progress.filter((p) => p !== null).map((p) => p!.step)).toEqual([
+    // Each step once, however often an upload reports its bytes.
+    const steps = progress.filter((p) => p !== null).map((p) => p!.step);
+    expect(steps.filter((step, i) => step !== steps[i - 1])).toEqual([
       'creatingStore',
       ...(keys.includes('coverImageUrl') ? ['uploadingCover'] : []),
       'uploadingLogo',
@@ -237,6 +239,107 @@ describe('createStore', () => {
     expect(await notifier.createStore(args())).toBeNull();
     expect(await storesOf()).toEqual([]);
     expect((await merchant())?.storeId).toBeUndefined();
+  });
+});
+
+describe('createStore, stopped or interrupted', () => {
+  /** The store's files by name, with the time each was stored. */
+  const files = async () =>
+    (await backend.control.files.list()).map((f) => [f.path.split('/').at(-1), f.updatedAt]);
+
+  /** Stops the registration as soon as the upload of `which` has begun sending. */
+  function stopDuring(which: 'uploadingCover' | 'uploadingLogo', on: StoreNotifier = notifier) {
+    const stop = new AbortController();
+    const subscription = on.progress.subscribe((p) => {
+      if (p?.step === which && (p.sent ?? 0) > 0) stop.abort();
+    });
+    return { signal: stop.signal, done: () => subscription.unsubscribe() };
+  }
+
+  it('stopped during the logo: writes no address, keeps the whole cover, and the retry reuses it', async () => {
+    const pictures = { coverImage: picture('cover'), logoImage: picture('logo') };
+    backend.faults.setUploadSpeed(20);
+    const stop = stopDuring('uploadingLogo');
+    expect(await notifier.createStore(args(pictures), stop)).toBeNull();
+    stop.done();
+    // Stopped is not failed: nothing for the red bar.
+    expect(notifier.state).toEqual({ state: 'data', data: null });
+    const [first] = await storesOf();
+    expect(first).not.toHaveProperty('coverImageUrl');
+    expect(first).not.toHaveProperty('logoUrl');
+    const stoppedWith = await files();
+    expect(stoppedWith.map(([name]) => name)).toEqual(['cover.jpg']);
+
+    backend.faults.setUploadSpeed(0);
+    const retried = await notifier.createStore(args(pictures));
+    expect(retried?.id).toBe(first!.id);
+    const [stored] = await storesOf();
+    expect([typeof stored!.coverImageUrl, typeof stored!.logoUrl]).toEqual(['string', 'string']);
+    const now = await files();
+    // The cover was not sent again.
+    expect(now.find(([name]) => name === 'cover.jpg')).toEqual(stoppedWith[0]);
+    expect(now.map(([name]) => name).sort()).toEqual(['cover.jpg', 'logo.jpg']);
+  });
+
+  it.each([
+    ['left after the stop', 'after'],
+    ['left while it runs', 'during'],
+  ] as const)(
+    'a stopped registration, the wizard %s: the whole cover is deleted',
+    async (_l, when) => {
+      const pictures = { coverImage: picture('cover'), logoImage: picture('logo') };
+      backend.faults.setUploadSpeed(20);
+      const stop = stopDuring('uploadingLogo');
+      const registering = notifier.createStore(args(pictures), stop);
+      if (when === 'during') notifier.discardLeftOvers();
+      expect(await registering).toBeNull();
+      stop.done();
+      if (when === 'after') {
+        expect((await files()).map(([name]) => name)).toEqual(['cover.jpg']);
+        notifier.discardLeftOvers();
+      }
+      await vi.waitFor(async () => expect(await files()).toEqual([]));
+      expect(await storesOf()).toHaveLength(1);
+    },
+  );
+
+  it('a retry without the cover a stopped one uploaded deletes that cover', async () => {
+    backend.faults.setUploadSpeed(20);
+    const stop = stopDuring('uploadingLogo');
+    await notifier.createStore(args({ coverImage: picture('c'), logoImage: picture('l') }), stop);
+    stop.done();
+    backend.faults.setUploadSpeed(0);
+    await notifier.createStore(args({ logoImage: picture('l') }));
+    await vi.waitFor(async () =>
+      expect((await files()).map(([name]) => name)).toEqual(['logo.jpg']),
+    );
+    const [stored] = await storesOf();
+    expect(stored).not.toHaveProperty('coverImageUrl');
+  });
+
+  it('offline once the pictures are up: the address write the device holds counts as done', async () => {
+    const storage = new StorageService(backend.files, keepAsItIs);
+    const goesOffline = new (class extends StorageService {
+      override async uploadStoreLogo(...given: Parameters<StorageService['uploadStoreLogo']>) {
+        const url = await storage.uploadStoreLogo(...given);
+        backend.faults.setOffline(true);
+        return url;
+      }
+    })(backend.files, keepAsItIs);
+    const held = new StoreNotifier(
+      new FirestoreService(backend.db),
+      goesOffline,
+      new DeviceWrites(backend.db),
+    );
+    try {
+      const created = await held.createStore(args({ logoImage: picture('l') }));
+      expect(created?.logoUrl).toEqual(expect.any(String));
+      expect(backend.faults.offline).toBe(true);
+      backend.faults.setOffline(false);
+      await vi.waitFor(async () => expect((await storesOf())[0]?.logoUrl).toBe(created!.logoUrl));
+    } finally {
+      held.dispose();
+    }
   });
 });
 

@@ -12,8 +12,11 @@ import { CONFIRMED, type DeviceWrites, type Saved } from '../../data/services/de
 import type { FirestoreService } from '../../data/services/firestore-service';
 import type { StorageService } from '../../data/services/storage-service';
 import type { WriteMap } from '../../platform/backend/document-db';
+import { BackendError, hasCode } from '../../platform/backend/errors';
+import { UPLOAD_CANCELED } from '../../platform/backend/file-store';
 import { now } from '../../platform/clock';
 import { deviceWritesProvider } from './connection-provider';
+import { outcomeUnknown, type Upload } from './product-edits';
 import { notifierAtom, StateNotifier } from './provider-helpers';
 import { firestoreServiceProvider, storageServiceProvider } from './service-providers';
 
@@ -48,6 +51,29 @@ export interface SubmissionProgress {
   readonly step: SubmissionStep;
   readonly done: number;
   readonly total: number;
+  /** While a picture uploads: the share of its bytes sent so far (0 to 1). */
+  readonly sent?: number;
+}
+
+/** How a registration may be stopped. */
+export interface CreateStoreOptions {
+  /**
+   * Stops the picture uploads: the one under way fails with code `canceled`, and no picture
+   * address is written. What went up whole is kept for the next `createStore` to reuse.
+   */
+  readonly signal?: AbortSignal;
+}
+
+type PictureKind = 'cover' | 'logo';
+
+/** A picture that a stopped or failed registration uploaded, which a retry may reuse. */
+interface LeftOver extends Upload {
+  /** Whether the store document may list it: its address write was sent, outcome unknown. */
+  readonly mayBeListed: boolean;
+}
+
+function stopped(failure: unknown): boolean {
+  return hasCode(failure) && failure.code === UPLOAD_CANCELED;
 }
 
 /** The refusal of a second registration while the merchant's store is still in force. */
@@ -62,11 +88,19 @@ export const STORE_ALREADY_REGISTERED = 'A store is already registered for this 
  * `createStore` for the same merchant, while that store still exists, redoes only the uploads and
  * the picture-address write for it, never registering a second store. A registration is refused
  * while the merchant record names a store that exists and is not rejected.
+ *
+ * The pictures of a registration that was stopped (its signal aborted, e.g. the connection went)
+ * or failed after they went up whole are kept for the retry, which reuses those it is handed
+ * again; `discardLeftOvers` deletes them once the wizard is left without one.
  */
 export class StoreNotifier extends StateNotifier<Live<StoreModel | null>> {
   private readonly progressSubject = new BehaviorSubject<SubmissionProgress | null>(null);
   /** A store this holder registered whose pictures are not all written yet. */
   private unfinished: StoreModel | null = null;
+  /** Pictures uploaded for `unfinished` that its document does not list yet. */
+  private readonly leftOver = new Map<PictureKind, LeftOver>();
+  /** Counts `discardLeftOvers` calls: a registration running across one keeps nothing. */
+  private discards = 0;
 
   constructor(
     private readonly firestore: FirestoreService,
@@ -82,14 +116,24 @@ export class StoreNotifier extends StateNotifier<Live<StoreModel | null>> {
     return this.progressSubject.asObservable();
   }
 
-  /** Registers the store; the created record, or null on failure (then the value is error). */
-  async createStore(args: CreateStoreArgs): Promise<StoreModel | null> {
+  /**
+   * Registers the store; the created record, or null on failure (then the value is error) or
+   * when `options.signal` stopped its uploads (then the value is data with no record).
+   */
+  async createStore(
+    args: CreateStoreArgs,
+    options: CreateStoreOptions = {},
+  ): Promise<StoreModel | null> {
+    const { signal } = options;
     this.set(loading);
     const steps: SubmissionStep[] = [];
     let done = 0;
-    const begin = (step: SubmissionStep) => {
-      this.progressSubject.next({ step, done, total: steps.length });
+    const begin = (step: SubmissionStep, sent?: number) => {
+      this.progressSubject.next({ step, done, total: steps.length, sent });
     };
+    const discards = this.discards;
+    const uploaded = new Map<PictureKind, LeftOver>();
+    let writingAddresses = false;
     try {
       const standing = await this.firestore.getStoreStanding(args.merchantId);
       const retry =
@@ -98,6 +142,12 @@ export class StoreNotifier extends StateNotifier<Live<StoreModel | null>> {
         standing?.storeId === this.unfinished.id;
       if (!retry && standing && standing.status !== StoreStatus.rejected) {
         throw new Error(STORE_ALREADY_REGISTERED);
+      }
+      // Pictures left for a store that is not the one being finished are of no further use, and
+      // never taken for this one.
+      if (!retry) {
+        this.discardLeftOvers(false);
+        this.leftOver.clear();
       }
       if (!retry) steps.push('creatingStore');
       if (args.coverImage) steps.push('uploadingCover');
@@ -123,30 +173,93 @@ export class StoreNotifier extends StateNotifier<Live<StoreModel | null>> {
         done += 1;
       }
 
+      const storeId = record.id;
+      const upload = async (
+        kind: PictureKind,
+        image: Blob,
+        step: SubmissionStep,
+      ): Promise<string> => {
+        begin(step, 0);
+        const earlier = this.leftOver.get(kind);
+        if (earlier?.image === image) {
+          this.leftOver.delete(kind);
+          uploaded.set(kind, earlier);
+          done += 1;
+          return earlier.url;
+        }
+        if (signal?.aborted) throw new BackendError(UPLOAD_CANCELED, 'The upload was cancelled.');
+        const followed = { signal, onProgress: (sent: number) => begin(step, sent) };
+        const url =
+          kind === 'cover'
+            ? await this.storage.uploadStoreCover(image, storeId, followed)
+            : await this.storage.uploadStoreLogo(image, storeId, followed);
+        // It replaced whatever an earlier try left at the same path.
+        this.leftOver.delete(kind);
+        uploaded.set(kind, { image, url, mayBeListed: false });
+        done += 1;
+        return url;
+      };
+
       const addresses: { coverImageUrl?: string; logoUrl?: string } = {};
       if (args.coverImage) {
-        begin('uploadingCover');
-        addresses.coverImageUrl = await this.storage.uploadStoreCover(args.coverImage, record.id);
-        done += 1;
+        addresses.coverImageUrl = await upload('cover', args.coverImage, 'uploadingCover');
       }
       if (args.logoImage) {
-        begin('uploadingLogo');
-        addresses.logoUrl = await this.storage.uploadStoreLogo(args.logoImage, record.id);
-        done += 1;
+        addresses.logoUrl = await upload('logo', args.logoImage, 'uploadingLogo');
       }
+      // What earlier tries uploaded and this one no longer hands over is listed nowhere.
+      this.discardLeftOvers(false);
       if (addresses.coverImageUrl !== undefined || addresses.logoUrl !== undefined) {
         begin('savingPictures');
-        await this.firestore.updateStore(record.id, { ...addresses });
+        writingAddresses = true;
+        // Every picture is stored whole by now; a write the device holds (offline) counts as
+        // done and is sent once it is back.
+        const write = this.firestore.updateStore(storeId, { ...addresses });
+        if (this.writes) await this.writes.settle(write, STORES_COLLECTION, storeId);
+        else await write;
         record = record.copyWith(addresses);
       }
       this.unfinished = null;
       this.set(liveData(record));
       return record;
     } catch (failure) {
-      this.set(liveError(failure));
+      this.keepForRetry(uploaded, {
+        sentUnanswered: writingAddresses && outcomeUnknown(failure),
+        discarded: this.discards !== discards,
+      });
+      this.set(stopped(failure) ? liveData(null) : liveError(failure));
       return null;
     } finally {
       this.progressSubject.next(null);
+    }
+  }
+
+  /**
+   * The pictures a stopped or failed registration uploaded stay for the retry, unless the
+   * wizard was left while it ran: then those no document can list are deleted.
+   */
+  private keepForRetry(
+    uploaded: ReadonlyMap<PictureKind, LeftOver>,
+    { sentUnanswered, discarded }: { sentUnanswered: boolean; discarded: boolean },
+  ): void {
+    for (const [kind, picture] of uploaded) {
+      const mayBeListed = picture.mayBeListed || sentUnanswered;
+      if (discarded && !mayBeListed) void this.storage.deleteImage(picture.url);
+      else this.leftOver.set(kind, { ...picture, mayBeListed });
+    }
+  }
+
+  /**
+   * The wizard is gone, or the pictures left over are of no further use: those that no store
+   * document lists are deleted (best effort); those the document may list stay. With `left`,
+   * a registration still running keeps nothing either.
+   */
+  discardLeftOvers(left = true): void {
+    if (left) this.discards += 1;
+    for (const [kind, picture] of [...this.leftOver]) {
+      if (picture.mayBeListed) continue;
+      this.leftOver.delete(kind);
+      void this.storage.deleteImage(picture.url);
     }
   }
 

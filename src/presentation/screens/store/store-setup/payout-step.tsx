@@ -30,7 +30,7 @@ export function PayoutStep({ form, errors, update }: StepProps) {
         onChange={(text) => update({ ifsc: text })}
         capitalise="characters"
       />
-      <Divider sx={{ my: 1.5, color: AppColors.textMuted, fontSize: 13 }}>OR</Divider>
+      <Divider sx={{ my: 1.5, color: AppColors.textSecondary, fontSize: 13 }}>OR</Divider>
       <StepField
         field="upiId"
         errors={errors}

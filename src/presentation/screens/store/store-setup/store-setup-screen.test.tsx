@@ -4,8 +4,19 @@ import type { AppRouter } from '../../../../core/navigation';
 import { AuthService } from '../../../../data/services/auth-service';
 import type { LocalBackend } from '../../../../platform/backend/local';
 import type { LocationService, Place } from '../../../../platform/device/location';
-import { openLocalBackend, renderApp, screenTable } from '../../../../test/render-screen';
-import { StoreSetupScreen } from './store-setup-screen';
+import {
+  navigate,
+  openLocalBackend,
+  renderApp,
+  screenTable,
+  type RenderedApp,
+} from '../../../../test/render-screen';
+import { offlineProvider } from '../../../providers/connection-provider';
+import {
+  StoreSetupScreen,
+  SUBMIT_NEEDS_CONNECTION,
+  UPLOAD_STOPPED_OFFLINE,
+} from './store-setup-screen';
 import {
   LOCATION_DENIED,
   LOCATION_FAILED,
@@ -181,6 +192,7 @@ describe('StoreSetupScreen', { timeout: 20_000 }, () => {
   let local: Awaited<ReturnType<typeof openLocalBackend>>;
   let backend: LocalBackend;
   let router: AppRouter;
+  let app: RenderedApp;
 
   beforeEach(async () => {
     local = await openLocalBackend({
@@ -198,10 +210,11 @@ describe('StoreSetupScreen', { timeout: 20_000 }, () => {
 
   async function open() {
     const uid = await signedIn();
-    router = renderApp({
+    app = renderApp({
       at: '/store-setup',
       routes: screenTable({ '/store-setup': StoreSetupScreen, '*': () => <p>elsewhere</p> }),
-    }).router;
+    });
+    router = app.router;
     await screen.findByText('Step 1 of 5');
     return uid;
   }
@@ -367,6 +380,126 @@ describe('StoreSetupScreen', { timeout: 20_000 }, () => {
       Thursday: '09:00-22:00',
       Friday: '09:00-22:00',
       Saturday: '09:00-22:00',
+    });
+  });
+  describe('a submission whose photos are uploading when the connection goes', () => {
+    /** Picks a cover and a logo of nine bytes each, then walks on to the last step. */
+    async function toSubmitWithPhotos() {
+      const uid = await open();
+      await toImages();
+      device.picked = [
+        new Blob(['cover-jpg'], { type: 'image/jpeg' }),
+        new Blob(['logo--jpg'], { type: 'image/jpeg' }),
+      ];
+      press('Cover Photo');
+      await screen.findByRole('img', { name: 'Cover Photo' });
+      press('Store Logo');
+      await screen.findByRole('img', { name: 'Store Logo' });
+      press('Continue');
+      await slide();
+      press('Continue');
+      await slide();
+      type('UPI ID', 'asha@upi');
+      return uid;
+    }
+
+    const storeOf = async (uid: string) =>
+      (await backend.control.db.query('stores', 'merchantId', uid)).map((s) => s.data);
+    const files = async () =>
+      (await backend.control.files.list()).map((f) => `${f.path.split('/').at(-1)}, ${f.size}`);
+    /** The stored file behind each picture address the store lists: whole, or missing. */
+    async function listedPictures(uid: string) {
+      const [store] = await storeOf(uid);
+      const stored = await backend.control.files.list();
+      return Promise.all(
+        (['coverImageUrl', 'logoUrl'] as const).map(async (key) => {
+          const url = store?.[key];
+          if (typeof url !== 'string') return `${key}: none`;
+          const path = await backend.files.pathFromUrl(url);
+          const file = stored.find((f) => f.path === path);
+          return `${key}: ${file ? `${file.size} bytes` : 'missing'}`;
+        }),
+      );
+    }
+
+    it.each([
+      ['the cover', 'Uploading cover photo…', []],
+      ['the logo', 'Uploading logo…', ['cover.jpg, 9']],
+    ])(
+      'offline during %s: stops, writes no picture address, keeps everything, and finishes once back',
+      async (_label, uploading, whole) => {
+        const uid = await toSubmitWithPhotos();
+        // About half a second a photo: slow enough to lose the connection in the middle.
+        backend.faults.setUploadSpeed(20);
+        press('Submit for Approval');
+        await screen.findByText(new RegExp(uploading), undefined, { timeout: 5000 });
+        backend.faults.setOffline(true);
+
+        expect(await screen.findByRole('alert')).toHaveTextContent(UPLOAD_STOPPED_OFFLINE);
+        expect(screen.queryByRole('status', { name: 'Submission progress' })).toBeNull();
+        expect(screen.getByRole('button', { name: 'Submit for Approval' })).toBeEnabled();
+        expect(router.state.location.pathname).toBe('/store-setup');
+        expect(within(current()).getByLabelText('UPI ID')).toHaveValue('asha@upi');
+        // Only photos that went up whole are stored, and the store lists none of them.
+        expect(await files()).toEqual(whole);
+        expect(await listedPictures(uid)).toEqual(['coverImageUrl: none', 'logoUrl: none']);
+        const keptCover = (await backend.control.files.list())[0];
+
+        backend.faults.setOffline(false);
+        await waitFor(() => expect(app.store.get(offlineProvider)).toBe(false));
+        backend.faults.setUploadSpeed(0);
+        press('Back');
+        await slide();
+        press('Back');
+        await slide();
+        // The pictures the merchant picked are still in their boxes.
+        expect(within(current()).getByRole('img', { name: 'Cover Photo' })).toBeVisible();
+        expect(within(current()).getByRole('img', { name: 'Store Logo' })).toBeVisible();
+        press('Continue');
+        await slide();
+        press('Continue');
+        await slide();
+        press('Submit for Approval');
+        await waitFor(() => expect(router.state.location.pathname).toBe('/pending-approval'));
+        const stores = await storeOf(uid);
+        expect(stores).toHaveLength(1);
+        expect(await listedPictures(uid)).toEqual(['coverImageUrl: 9 bytes', 'logoUrl: 9 bytes']);
+        expect(await files()).toEqual(['cover.jpg, 9', 'logo.jpg, 9']);
+        // A cover that went up whole is reused, not sent again.
+        if (keptCover) {
+          const now = (await backend.control.files.list()).find((f) => f.path === keptCover.path);
+          expect(stores[0]!.coverImageUrl).toBe(await backend.files.downloadUrl(keptCover.path));
+          expect(now?.updatedAt).toBe(keptCover.updatedAt);
+        }
+      },
+    );
+
+    it('offline before Submit: says so at once and writes nothing', async () => {
+      const uid = await toSubmitWithPhotos();
+      backend.faults.setOffline(true);
+      await waitFor(() => expect(app.store.get(offlineProvider)).toBe(true));
+      press('Submit for Approval');
+      expect(await screen.findByRole('alert')).toHaveTextContent(SUBMIT_NEEDS_CONNECTION);
+      expect(screen.getByRole('button', { name: 'Submit for Approval' })).toBeEnabled();
+      expect(await storeOf(uid)).toEqual([]);
+      expect(await files()).toEqual([]);
+      expect(within(current()).getByLabelText('UPI ID')).toHaveValue('asha@upi');
+    });
+
+    it('left after a stop: the photo that went up whole and no store lists is deleted', async () => {
+      const uid = await toSubmitWithPhotos();
+      backend.faults.setUploadSpeed(20);
+      press('Submit for Approval');
+      await screen.findByText(/Uploading logo…/, undefined, { timeout: 5000 });
+      backend.faults.setOffline(true);
+      await screen.findByRole('alert');
+      expect(await files()).toEqual(['cover.jpg, 9']);
+      backend.faults.setOffline(false);
+
+      await navigate(() => void router.navigate('/elsewhere'));
+      expect(screen.getByText('elsewhere')).toBeInTheDocument();
+      await waitFor(async () => expect(await files()).toEqual([]));
+      expect(await listedPictures(uid)).toEqual(['coverImageUrl: none', 'logoUrl: none']);
     });
   });
 });

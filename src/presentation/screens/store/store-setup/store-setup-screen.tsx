@@ -1,6 +1,7 @@
 import ArrowBackRounded from '@mui/icons-material/ArrowBackRounded';
 import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -13,6 +14,7 @@ import { useAppNavigator, useIsTopScreen } from '../../../../core/navigation';
 import { AppColors } from '../../../../core/theme';
 import { platformPicturePicker } from '../../../../platform/device/picture-picker';
 import { merchantUserProvider } from '../../../providers/auth-provider';
+import { offlineProvider } from '../../../providers/connection-provider';
 import {
   storeNotifierProvider,
   type SubmissionProgress,
@@ -46,6 +48,14 @@ const SUBMISSION_TEXT: Readonly<Record<SubmissionStep, string>> = {
   savingPictures: 'Saving pictures…',
 };
 
+/** What Submit says while the device is offline: a registration needs the backend's word. */
+export const SUBMIT_NEEDS_CONNECTION =
+  "You're offline, so your store can't be submitted yet. Everything is still here: tap Submit for Approval again once you're back online.";
+
+/** What the wizard says when the connection went while the submission's photos were uploading. */
+export const UPLOAD_STOPPED_OFFLINE =
+  "You went offline while the photos were uploading, so they were not added to your store. Everything is still here: tap Submit for Approval again once you're back online.";
+
 /** The five-step registration of a new store, ending with its submission for approval. */
 export function StoreSetupScreen() {
   const navigator = useAppNavigator();
@@ -55,6 +65,16 @@ export function StoreSetupScreen() {
   const holderValue = useAtomValue(storeNotifierProvider);
   const notifier = useAtomValue(storeNotifierProvider.notifier);
   const { show, bar } = useErrorBar();
+  const offline = useAtomValue(offlineProvider);
+  // Stops the running submission's photo uploads.
+  const uploadStop = useRef<AbortController | null>(null);
+  // What the last Submit met offline, shown above the button until the next Submit; a new one
+  // (a new key) is announced again.
+  const [offlineNote, setOfflineNote] = useState<{ text: string; key: number } | null>(null);
+  const noteBox = useRef<HTMLDivElement>(null);
+  const appBar = useRef<HTMLElement>(null);
+  const sayOffline = (text: string) =>
+    setOfflineNote((last) => ({ text, key: (last?.key ?? 0) + 1 }));
 
   const [step, setStep] = useState(0);
   const [form, setForm] = useState<WizardForm>(initialWizardForm);
@@ -77,6 +97,25 @@ export function StoreSetupScreen() {
     const subscription = notifier.progress.subscribe(setProgress);
     return () => subscription.unsubscribe();
   }, [notifier]);
+
+  // A lost connection stops the photos being uploaded rather than leave the submission waiting
+  // out of sight: no picture address is written, everything stays in the form, and Submit works
+  // again once back. A slow upload on a working connection runs as long as it takes.
+  useEffect(() => {
+    if (offline) uploadStop.current?.abort();
+  }, [offline]);
+
+  // Photos that a stopped submission uploaded and no store lists go when the wizard is left.
+  useEffect(() => () => notifier.discardLeftOvers(), [notifier]);
+
+  useEffect(() => {
+    // Shown where the merchant looks, also when large text pushed it below the fold: from its
+    // first line, just below the title bar.
+    const note = noteBox.current;
+    if (!offlineNote || !note || typeof note.scrollIntoView !== 'function') return;
+    note.style.scrollMarginTop = `${(appBar.current?.offsetHeight ?? 0) + 8}px`;
+    note.scrollIntoView({ block: 'start' });
+  }, [offlineNote]);
 
   // A store that the merchant record names only now (registered from another device, or the
   // record first read from an out-of-date cache) is not registered again: its review screen
@@ -132,10 +171,21 @@ export function StoreSetupScreen() {
   const submit = async () => {
     const current = merchant.state === 'data' ? merchant.data : null;
     if (!current || submitting.current) return;
+    hideKeyboard();
+    // Said at once: the registration and its photos would only wait for the connection.
+    if (offline) {
+      sayOffline(SUBMIT_NEEDS_CONNECTION);
+      return;
+    }
+    setOfflineNote(null);
     submitting.current = true;
     submitted.current = true;
-    hideKeyboard();
-    const created = await notifier.createStore(storeArgumentsFrom(formNow.current, current.uid));
+    const stop = new AbortController();
+    uploadStop.current = stop;
+    const created = await notifier.createStore(storeArgumentsFrom(formNow.current, current.uid), {
+      signal: stop.signal,
+    });
+    uploadStop.current = null;
     submitting.current = false;
     if (!stillShown()) return;
     if (created) {
@@ -143,6 +193,10 @@ export function StoreSetupScreen() {
       return;
     }
     const value = notifier.state;
+    if (stop.signal.aborted && value.state !== 'error') {
+      sayOffline(UPLOAD_STOPPED_OFFLINE);
+      return;
+    }
     show(value.state === 'error' ? errorText(value.error) : 'Failed to create store');
   };
 
@@ -190,7 +244,7 @@ export function StoreSetupScreen() {
         flexDirection: 'column',
       }}
     >
-      <AppBar position="sticky">
+      <AppBar position="sticky" ref={appBar}>
         <Toolbar>
           {step > 0 ? (
             <IconButton edge="start" color="inherit" aria-label="Back" onClick={back}>
@@ -269,6 +323,32 @@ export function StoreSetupScreen() {
                 }}
               >
                 {page}
+                {index === STEP_COUNT - 1 && offlineNote && !busy ? (
+                  <Box
+                    key={offlineNote.key}
+                    ref={noteBox}
+                    role="alert"
+                    sx={{
+                      display: 'flex',
+                      gap: 1,
+                      alignItems: 'flex-start',
+                      mt: 2.5,
+                      p: 1.5,
+                      borderRadius: '10px',
+                      border: `1px solid ${AppColors.error}`,
+                      bgcolor: '#FDECEA',
+                    }}
+                  >
+                    <CloudOffOutlined
+                      fontSize="small"
+                      aria-hidden
+                      sx={{ color: AppColors.error, mt: '2px' }}
+                    />
+                    <Typography variant="bodyMedium" sx={{ color: AppColors.textPrimary }}>
+                      {offlineNote.text}
+                    </Typography>
+                  </Box>
+                ) : null}
               </Box>
             );
           })}
@@ -296,7 +376,7 @@ export function StoreSetupScreen() {
             </Typography>
             <LinearProgress
               variant={progress.step === 'creatingStore' ? 'indeterminate' : 'buffer'}
-              value={(progress.done / progress.total) * 100}
+              value={((progress.done + (progress.sent ?? 0)) / progress.total) * 100}
               valueBuffer={((progress.done + 1) / progress.total) * 100}
             />
           </Box>
