@@ -282,7 +282,7 @@ test('a long history shows its newest cards first and more as it is scrolled', a
   await expect(history.getByRole('article')).toHaveCount(60);
 });
 
-test("a waiting order's badge pulses on the orders tab and stands still behind another tab", async ({
+test("a waiting order's badge and countdown move on the orders tab and stand still behind another tab", async ({
   page,
 }) => {
   await signInApprovedMerchant(page, { storeId: STORE });
@@ -290,19 +290,27 @@ test("a waiting order's badge pulses on the orders tab and stands still behind a
   await expect(alert(page)).toContainText('Order #ORDPULSE');
   await page.keyboard.press('Escape');
   await expect(alert(page)).toBeHidden();
-  /** The play state of the waiting order's badge animation, and whether its panel is hidden. */
-  const badge = () =>
+  /**
+   * The play state of the waiting order's badge animation, whether its countdown bar eases to
+   * each second's value, and whether their panel is hidden.
+   */
+  const moving = () =>
     page.evaluate(() => {
-      const span = document.querySelector('[data-pulsing="true"]');
+      const badge = document.querySelector('[data-pulsing="true"]');
+      const bar = badge?.closest('article')?.querySelector('.MuiLinearProgress-bar');
       const running = document
         .getAnimations()
-        .filter((a) => (a.effect as KeyframeEffect | null)?.target === span)
+        .filter((a) => (a.effect as KeyframeEffect | null)?.target === badge)
         .map((a) => a.playState);
-      return { running, hidden: span ? getComputedStyle(span).visibility === 'hidden' : null };
+      return {
+        running,
+        eases: bar ? getComputedStyle(bar).transitionDuration !== '0s' : null,
+        hidden: badge ? getComputedStyle(badge).visibility === 'hidden' : null,
+      };
     });
-  // The dashboard is shown: the orders tab is kept behind it, and its badge stands still.
-  await expect.poll(badge).toEqual({ running: ['paused'], hidden: true });
+  // The dashboard is shown: the orders tab is kept behind it, and its order stands still.
+  await expect.poll(moving).toEqual({ running: ['paused'], eases: false, hidden: true });
   await openOrdersTab(page);
   await expect(ordersTab(page).getByText('Order Placed')).toBeVisible();
-  await expect.poll(badge).toEqual({ running: ['running'], hidden: false });
+  await expect.poll(moving).toEqual({ running: ['running'], eases: true, hidden: false });
 });

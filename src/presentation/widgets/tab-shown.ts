@@ -20,13 +20,14 @@ export const TabShownContext = createContext(true);
 
 /**
  * The look of a panel kept mounted out of sight: not drawn, and its animations (a blinking
- * card, a spinner at the end of a list, a new order's pulsing badge) stand still rather than
- * run frames nobody sees. The pause overrides the parts' own `animation` shorthand, which sets
- * the play state back to running.
+ * card, a spinner at the end of a list, a new order's pulsing badge) stand still and its
+ * transitions (a countdown bar easing to each second's value) are skipped, rather than run
+ * frames nobody sees. Both override the parts' own `animation` and `transition`, which would
+ * set them going again.
  */
 export const HIDDEN_PANEL = {
   visibility: 'hidden',
-  '& *': { animationPlayState: 'paused !important' },
+  '& *': { animationPlayState: 'paused !important', transition: 'none !important' },
 } as const;
 
 /**
