@@ -16,9 +16,12 @@
  * running figures), the wait until React renders, render and commit, style and layout, and the
  * commit's effects; in the same run
  * the same figure with every running tally and list forgotten before the snapshot (the full
- * recomputation over the whole list), the same with the orders tab shown, and the time a tap on
- * a tab takes to show it after the new orders arrived behind it. BENCH_PROFILE=1 builds with React's profiling build and
- * prints each tab's render time as well (profiling adds its own cost to the figures).
+ * recomputation over the whole list), the same with the orders tab shown, the time a tap on a
+ * tab takes to show it after the new orders arrived behind it, and the main thread's busy time
+ * over 5 s while one order waits and nothing else happens (a Chromium trace: the blinking card
+ * and whatever the tabs kept behind the dashboard still run). BENCH_PROFILE=1 builds with
+ * React's profiling build and prints each tab's render time as well (profiling adds its own cost
+ * to the figures).
  *
  * Runs alone: `node bench/run.mjs ./bench/home-tabs.ts`. Builds the page with Vite into
  * node_modules/.cache and serves it on 127.0.0.1 (BENCH_PORT, or a free port). Chromium is
@@ -38,6 +41,8 @@ const FULL_SAMPLES = Math.max(10, Math.round(SAMPLES / 2));
 const SHOWN_SAMPLES = Math.max(10, Math.round(SAMPLES / 2));
 const WARM_UP = 5;
 const PROFILE = process.env.BENCH_PROFILE === '1';
+/** How long the idle main thread is watched. */
+const IDLE_WINDOW_MS = 5_000;
 
 const root = resolve(import.meta.dirname, 'home-tabs');
 const outDir = resolve(import.meta.dirname, '../node_modules/.cache/home-tabs-bench');
@@ -187,6 +192,7 @@ try {
   }
   const full: Sample[] = [];
   for (let i = 0; i < FULL_SAMPLES; i += 1) full.push(await newOrder(reader, writer, true));
+  const idle = await idleMainThread(reader, writer);
 
   const phase = (pick: (s: Sample) => number) => fmt(quantile(carried.map(pick), 0.5));
   console.log(
@@ -200,6 +206,9 @@ try {
   );
   console.log(
     `showing a tab after ${shownAfter} new orders arrived behind it, each accepted (until its commit and layout): ${switches.join(', ')}`,
+  );
+  console.log(
+    `the merchant's tab's main thread while an order waits and nothing else happens (the dashboard shown, its pending card blinking; the alert left closed): busy ${fmt(idle.busyMs)} of ${fmt(IDLE_WINDOW_MS)} (${((idle.busyMs / IDLE_WINDOW_MS) * 100).toFixed(1)} %), of which style ${fmt(idle.styleMs)}, paint and its preparation ${fmt(idle.paintMs)}, scripts ${fmt(idle.scriptMs)}`,
   );
   if (PROFILE) {
     const tabs = Object.keys(carried.at(-1)?.tabs ?? {});
@@ -225,6 +234,61 @@ try {
 } finally {
   await browser.close();
   server.close();
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly dur?: number;
+  readonly args?: { readonly data?: { readonly frame?: string } };
+}
+
+/**
+ * The merchant's tab's main-thread time over IDLE_WINDOW_MS while one new order waits and
+ * nothing else happens, from a Chromium trace: what a phone spends all the while an order is
+ * left waiting with the alert closed (the blinking pending card, and the tabs kept behind).
+ */
+async function idleMainThread(reader: Page, writer: Page) {
+  next += 1;
+  const id = `bench${String(next).padStart(15, '0')}`;
+  await reader.evaluate(
+    (id) => (window as unknown as WithBench).homeTabsBench.expect(id, 'placed', false),
+    id,
+  );
+  await writer.evaluate((id) => (window as unknown as WithBench).homeTabsBench.place(id), id);
+  await reader.evaluate(() => (window as unknown as WithBench).homeTabsBench.sample());
+  // The first draws of the waiting order (its card behind the dashboard at idle) settle first.
+  await reader.waitForTimeout(2_000);
+  const session = await context.newCDPSession(reader);
+  const events: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', (data) =>
+    events.push(...(data.value as unknown as TraceEvent[])),
+  );
+  const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+  await session.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await reader.waitForTimeout(IDLE_WINDOW_MS);
+  await session.send('Tracing.end');
+  await complete;
+  await session.detach();
+  // The renderer's main thread is the one that runs the page's scripts.
+  const script = events.find((e) => e.name === 'FunctionCall' || e.name === 'TimerFire');
+  const onMain = (e: TraceEvent) =>
+    e.ph === 'X' && script !== undefined && e.pid === script.pid && e.tid === script.tid;
+  const sum = (names: readonly string[]) =>
+    events
+      .filter((e) => onMain(e) && names.includes(e.name))
+      .reduce((total, e) => total + (e.dur ?? 0) / 1000, 0);
+  return {
+    busyMs: sum(['RunTask']),
+    styleMs: sum(['UpdateLayoutTree']),
+    paintMs: sum(['PrePaint', 'Paint', 'Layerize', 'Commit']),
+    scriptMs: sum(['FunctionCall', 'TimerFire', 'FireAnimationFrame']),
+  };
 }
 
 /** Each function's own time in the merchant's tab while it took in the new orders. */
