@@ -114,8 +114,12 @@ let next = 0;
 /** With BENCH_PROFILE: the merchant's tab's CPU profile during the timed new orders. */
 let cdp: CDPSession | undefined;
 const hot = new Map<string, number>();
-/** One new order, timed in `reader`, then accepted (its own work is left out). */
-async function newOrder(reader: Page, writer: Page, inFull: boolean): Promise<Sample> {
+/** A new order written in `writer` and timed in `reader`; resolves once its work is done. */
+async function placeOrder(
+  reader: Page,
+  writer: Page,
+  inFull: boolean,
+): Promise<{ id: string; sample: Sample }> {
   next += 1;
   // Ids as the app makes them: 20 characters.
   const id = `bench${String(next).padStart(15, '0')}`;
@@ -128,6 +132,12 @@ async function newOrder(reader: Page, writer: Page, inFull: boolean): Promise<Sa
   const sample = await reader.evaluate(() =>
     (window as unknown as WithBench).homeTabsBench.sample(),
   );
+  return { id, sample };
+}
+
+/** One new order, timed in `reader`, then accepted (its own work is left out). */
+async function newOrder(reader: Page, writer: Page, inFull: boolean): Promise<Sample> {
+  const { id, sample } = await placeOrder(reader, writer, inFull);
   if (cdp && !inFull) addProfile((await cdp.send('Profiler.stop')).profile);
   await reader.evaluate(
     (id) => (window as unknown as WithBench).homeTabsBench.expect(id, 'confirmed', false),
@@ -251,14 +261,8 @@ interface TraceEvent {
  * left waiting with the alert closed (the blinking pending card, and the tabs kept behind).
  */
 async function idleMainThread(reader: Page, writer: Page) {
-  next += 1;
-  const id = `bench${String(next).padStart(15, '0')}`;
-  await reader.evaluate(
-    (id) => (window as unknown as WithBench).homeTabsBench.expect(id, 'placed', false),
-    id,
-  );
-  await writer.evaluate((id) => (window as unknown as WithBench).homeTabsBench.place(id), id);
-  await reader.evaluate(() => (window as unknown as WithBench).homeTabsBench.sample());
+  await placeOrder(reader, writer, false);
+  if (cdp) await cdp.send('Profiler.stop');
   // The first draws of the waiting order (its card behind the dashboard at idle) settle first.
   await reader.waitForTimeout(2_000);
   const session = await context.newCDPSession(reader);
