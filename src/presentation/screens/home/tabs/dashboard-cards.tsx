@@ -72,13 +72,6 @@ export const DashColors = {
   track: '#E0E0E0',
 } as const;
 
-const cardSx = {
-  bgcolor: DashColors.card,
-  borderRadius: '14px',
-  boxShadow: `0 2px 8px ${alpha('#000000', 0.06)}`,
-  p: 1.75,
-} as const;
-
 export const SectionHeader = memo(function SectionHeader({
   icon,
   title,
@@ -289,7 +282,12 @@ export const HealthCard = memo(function HealthCard({
 }) {
   const colour = good ? DashColors.green : DashColors.red;
   return (
-    <Box role="group" aria-label={title} data-good={good} sx={{ ...cardSx, position: 'relative' }}>
+    <div
+      className={`${styles.card} ${styles.healthCard}`}
+      role="group"
+      aria-label={title}
+      data-good={good}
+    >
       <Box sx={{ position: 'absolute', top: 10, right: 10, color: colour, display: 'flex' }}>
         {good ? (
           <CheckCircleRounded fontSize="small" titleAccess="Theek hai" />
@@ -308,7 +306,7 @@ export const HealthCard = memo(function HealthCard({
         {value}
       </Typography>
       <Typography sx={{ fontSize: 11, color: DashColors.grey }}>{caption}</Typography>
-    </Box>
+    </div>
   );
 }, sameShown);
 
